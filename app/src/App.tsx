@@ -1,0 +1,93 @@
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MessageHost } from './components/MessageHost';
+import { fontFiles } from './components/MyFonts';
+import { usePageState } from './hooks/usePageState';
+import { describeError } from './kit/errors';
+import { preloadPage, RootStack } from './navigation/RootStack';
+import { readBuildSettings } from './settings';
+import { AppContext } from './shell/AppContext';
+import { AppStartState } from './shell/AppStartState';
+import { createAppServices } from './shell/createAppServices';
+import { palette, theme } from './theme';
+
+type Services = ReturnType<typeof createAppServices>;
+
+function startServices(): { services: Services } | { error: string } {
+  try {
+    return { services: createAppServices(readBuildSettings()) };
+  } catch (error) {
+    return { error: describeError(error) };
+  }
+}
+
+function Centred({ children }: { children: React.ReactNode }) {
+  return <View style={styles.centred}>{children}</View>;
+}
+
+function FirstScreen({ services }: { services: Services }) {
+  const [start, state] = usePageState(() => new AppStartState(services.prefs));
+  // Phones draw nothing in an unloaded face, so they wait for the fonts; the web swaps them in.
+  const [fontsLoaded] = useFonts(fontFiles);
+  const fontsReady = fontsLoaded || Platform.OS === 'web';
+
+  useEffect(() => {
+    void start.start();
+  }, [start]);
+
+  useEffect(() => {
+    if (state.phase === 'ready') preloadPage(state.loggedIn ? 'BottomNavPage' : 'LandingPage');
+  }, [state]);
+
+  if (state.phase === 'failed') {
+    return (
+      <Centred>
+        <Text>Error: {state.description}</Text>
+      </Centred>
+    );
+  }
+  if (state.phase === 'checking' || !fontsReady) {
+    return (
+      <Centred>
+        <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading" />
+      </Centred>
+    );
+  }
+  return <RootStack initialRouteName={state.loggedIn ? 'BottomNavPage' : 'LandingPage'} />;
+}
+
+/** The root of the app: theme, shared services, the first-screen decision and the message host. */
+export default function MyApp() {
+  const [started] = useState(startServices);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <StatusBar style="dark" />
+        {'error' in started ? (
+          <Centred>
+            <Text>Error: {started.error}</Text>
+          </Centred>
+        ) : (
+          <AppContext.Provider value={started.services}>
+            <FirstScreen services={started.services} />
+            <MessageHost queue={started.services.messages} />
+          </AppContext.Provider>
+        )}
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+  },
+});

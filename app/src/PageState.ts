@@ -1,0 +1,20 @@
+import type { AppServices } from './AppServices';
+import { StateHolder } from './kit/StateHolder';
+
+/**
+ * Base of every page's state holder. `this.app` is the page's own view of the services: its
+ * navigator and messenger stop working when the page closes, so an answer that arrives later
+ * stores what it must but shows nothing and moves nowhere.
+ */
+export abstract class PageState<S extends object> extends StateHolder<S> {
+  protected readonly app: AppServices;
+
+  protected constructor(app: AppServices, initial: S) {
+    super(initial);
+    this.app = {
+      ...app,
+      navigator: this.whileOpen(app.navigator),
+      messenger: this.whileOpen(app.messenger),
+    };
+  }
+}

@@ -1,0 +1,62 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { useObservable } from '../hooks/usePageState';
+import type { MessageQueue, Snack } from '../kit/messages';
+import { palette } from '../theme';
+
+const NEVER = Number.MAX_SAFE_INTEGER;
+
+function snackStyle(snack: Snack) {
+  if (snack.kind === 'success') return [styles.coloured, { backgroundColor: palette.green }];
+  if (snack.kind === 'failure') return [styles.coloured, { backgroundColor: palette.red }];
+  return undefined;
+}
+
+/**
+ * Draws the message queue: the current snack bar at the bottom and, above it, the current short
+ * toast. The queue decides when each one goes; both are announced to screen readers.
+ */
+export function MessageHost({ queue }: { queue: MessageQueue }) {
+  const { snack, toast } = useObservable(queue);
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {toast !== null && (
+        <View pointerEvents="none" style={styles.toastRow}>
+          <View style={styles.toast} accessibilityLiveRegion="polite" aria-live="polite" role="status">
+            <Text key={toast.id} style={styles.toastText}>
+              {toast.text}
+            </Text>
+          </View>
+        </View>
+      )}
+      <Snackbar
+        key={snack?.id ?? 0}
+        visible={snack !== null}
+        onDismiss={() => undefined}
+        duration={NEVER}
+        style={snack ? snackStyle(snack) : undefined}
+        wrapperStyle={styles.wrapper}
+      >
+        <Text role="alert" aria-live="assertive" style={styles.snackText}>
+          {snack?.text ?? ''}
+        </Text>
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { bottom: 0 },
+  coloured: { borderRadius: 8, elevation: 6, overflow: 'hidden' },
+  snackText: { color: palette.white, fontSize: 14 },
+  toastRow: { position: 'absolute', left: 0, right: 0, bottom: 96, alignItems: 'center' },
+  toast: {
+    maxWidth: '85%',
+    backgroundColor: 'rgba(60, 60, 60, 0.92)',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  toastText: { color: palette.white, fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,39 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Animated, Easing } from 'react-native';
+
+export interface RevealAnimationProps {
+  children: ReactNode;
+  /** How long the growth takes, in milliseconds. */
+  duration: number;
+  /** Milliseconds to wait before the growth starts. */
+  delay: number;
+}
+
+/**
+ * Grows its child from nothing to full size after a delay, once per creation. A wait that ends
+ * after the component is gone starts nothing.
+ */
+export function RevealAnimation({ children, duration, delay }: RevealAnimationProps) {
+  const progress = useRef(new Animated.Value(0)).current;
+  // The first duration and delay hold: a redraw with new ones does not restart the growth.
+  const timing = useRef({ duration, delay }).current;
+
+  useEffect(() => {
+    let animation: Animated.CompositeAnimation | null = null;
+    const wait = setTimeout(() => {
+      animation = Animated.timing(progress, {
+        toValue: 1,
+        duration: timing.duration,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      });
+      animation.start();
+    }, timing.delay);
+    return () => {
+      clearTimeout(wait);
+      animation?.stop();
+    };
+  }, [progress, timing]);
+
+  return <Animated.View style={{ transform: [{ scale: progress }] }}>{children}</Animated.View>;
+}

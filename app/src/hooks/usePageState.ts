@@ -1,0 +1,23 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import type { Observable, StateHolder } from '../kit/StateHolder';
+
+/**
+ * Creates a page's state holder once when the view mounts, disposes it when the view unmounts,
+ * and redraws on each of its changes. Returns the holder and its current snapshot.
+ */
+export function usePageState<H extends StateHolder<object>>(create: () => H): [H, H['state']] {
+  const [holder] = useState(create);
+  useEffect(() => () => holder.dispose(), [holder]);
+  const snapshot = useSyncExternalStore(
+    holder.subscribe,
+    () => holder.state,
+    () => holder.state,
+  );
+  return [holder, snapshot];
+}
+
+/** Redraws on every change of a shared observable, such as the LocationModel. */
+export function useObservable<S extends object>(observable: Observable<S>): S {
+  return useSyncExternalStore(observable.subscribe, observable.getSnapshot, observable.getSnapshot);
+}

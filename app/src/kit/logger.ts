@@ -1,0 +1,34 @@
+/**
+ * Debug lines for development. Data passes through maskSecrets first, so a password typed on
+ * the log-in page or a storage signature never reaches the console.
+ */
+export interface Logger {
+  debug(message: string, data?: unknown): void;
+}
+
+export type LogSink = (message: string, ...data: unknown[]) => void;
+
+const SECRET_KEY = /password|secret|token|sas|signature/i;
+
+/** A deep copy of plain objects and lists with the value of every secret-looking key masked. */
+export function maskSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map((item: unknown) => maskSecrets(item));
+  if (typeof value !== 'object' || value === null) return value;
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value)) {
+    copy[key] = SECRET_KEY.test(key) ? '***' : maskSecrets(member);
+  }
+  return copy;
+}
+
+export function createLogger(enabled: boolean, sink: LogSink = console.log): Logger {
+  return {
+    debug(message, data) {
+      if (!enabled) return;
+      if (data === undefined) sink(message);
+      else sink(message, maskSecrets(data));
+    },
+  };
+}

@@ -1,0 +1,13 @@
+import type { PageArgs, PageName } from './routes';
+
+/** The moves that pages make on the one navigation stack. Dialogs and bottom sheets are pages too. */
+export interface Navigator {
+  /** Opens `page` on top of the current one. */
+  push<P extends PageName>(page: P, ...args: PageArgs<P>): void;
+  /** Puts `page` in place of the current one. */
+  replace<P extends PageName>(page: P, ...args: PageArgs<P>): void;
+  /** Clears the stack and opens a new tab shell on tab `initialIndex` as the only page. */
+  resetToShell(initialIndex?: number): void;
+  /** Closes the current page, dialog or sheet. */
+  pop(): void;
+}

@@ -1,0 +1,18 @@
+/** Every page of the stack and the parameters it is opened with. */
+export type RouteParams = {
+  LandingPage: undefined;
+  LoginPage: undefined;
+  SignupPage: undefined;
+  ForgotPasswordPage: undefined;
+  OtpPage: undefined;
+  ResetPassword: undefined;
+  ResetPasswordDialog: undefined;
+  BottomNavPage: { initialIndex?: number } | undefined;
+};
+
+export type PageName = keyof RouteParams;
+
+/** Arguments of a move to `page`: its parameters, required only where the page has some. */
+export type PageArgs<P extends PageName> = undefined extends RouteParams[P]
+  ? [params?: RouteParams[P]]
+  : [params: RouteParams[P]];

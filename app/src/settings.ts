@@ -1,0 +1,172 @@
+/**
+ * Every build setting of the app, read from EXPO_PUBLIC_* variables when the bundle is built and
+ * checked once. Defaults point at the local stand-ins on 127.0.0.1; no key, signature or token
+ * is written here.
+ */
+export interface Settings {
+  apiBaseUrl: string;
+  razorpayKeyId: string;
+  checkoutPrefillEmail: string;
+  checkout: 'razorpay' | 'test';
+  placesEndpoint: string;
+  googleApiKey: string;
+  placesSessionToken: string;
+  mapSearchUrl: string;
+  geocoderEndpoint: string;
+  blobAccount: string;
+  blobContainer: string;
+  blobEndpointSuffix: string;
+  blobSas: string;
+  blobUrlTemplate: string;
+  supportEmail: string;
+  websiteUrl: string;
+  providerName: string;
+}
+
+export type RawSettings = Partial<Record<keyof typeof VARIABLES, string | undefined>>;
+
+/** The variable behind each setting. */
+export const VARIABLES = {
+  EXPO_PUBLIC_API_BASE_URL: 'apiBaseUrl',
+  EXPO_PUBLIC_RAZORPAY_KEY_ID: 'razorpayKeyId',
+  EXPO_PUBLIC_CHECKOUT_PREFILL_EMAIL: 'checkoutPrefillEmail',
+  EXPO_PUBLIC_CHECKOUT: 'checkout',
+  EXPO_PUBLIC_PLACES_ENDPOINT: 'placesEndpoint',
+  EXPO_PUBLIC_GOOGLE_API_KEY: 'googleApiKey',
+  EXPO_PUBLIC_PLACES_SESSION_TOKEN: 'placesSessionToken',
+  EXPO_PUBLIC_MAP_SEARCH_URL: 'mapSearchUrl',
+  EXPO_PUBLIC_GEOCODER_ENDPOINT: 'geocoderEndpoint',
+  EXPO_PUBLIC_BLOB_ACCOUNT: 'blobAccount',
+  EXPO_PUBLIC_BLOB_CONTAINER: 'blobContainer',
+  EXPO_PUBLIC_BLOB_ENDPOINT_SUFFIX: 'blobEndpointSuffix',
+  EXPO_PUBLIC_BLOB_SAS: 'blobSas',
+  EXPO_PUBLIC_BLOB_URL_TEMPLATE: 'blobUrlTemplate',
+  EXPO_PUBLIC_SUPPORT_EMAIL: 'supportEmail',
+  EXPO_PUBLIC_WEBSITE_URL: 'websiteUrl',
+  EXPO_PUBLIC_PROVIDER_NAME: 'providerName',
+} as const satisfies Record<string, keyof Settings>;
+
+const DEFAULTS: Record<keyof typeof VARIABLES, string> = {
+  EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:4000/api/',
+  EXPO_PUBLIC_RAZORPAY_KEY_ID: '',
+  EXPO_PUBLIC_CHECKOUT_PREFILL_EMAIL: 'customer@kavelo.test',
+  EXPO_PUBLIC_CHECKOUT: 'test',
+  EXPO_PUBLIC_PLACES_ENDPOINT: 'http://127.0.0.1:4000',
+  EXPO_PUBLIC_GOOGLE_API_KEY: '',
+  EXPO_PUBLIC_PLACES_SESSION_TOKEN: '',
+  EXPO_PUBLIC_MAP_SEARCH_URL: 'https://www.google.com',
+  EXPO_PUBLIC_GEOCODER_ENDPOINT: 'http://127.0.0.1:4000',
+  EXPO_PUBLIC_BLOB_ACCOUNT: 'devstoreaccount1',
+  EXPO_PUBLIC_BLOB_CONTAINER: 'profile-pictures',
+  EXPO_PUBLIC_BLOB_ENDPOINT_SUFFIX: 'core.windows.net',
+  EXPO_PUBLIC_BLOB_SAS: '',
+  EXPO_PUBLIC_BLOB_URL_TEMPLATE: 'https://{account}.blob.{suffix}/{container}/{blob}',
+  EXPO_PUBLIC_SUPPORT_EMAIL: 'support@kavelo.in',
+  EXPO_PUBLIC_WEBSITE_URL: 'https://www.kavelo.in',
+  EXPO_PUBLIC_PROVIDER_NAME: 'Kavelo Home Services Private Limited',
+};
+
+export class SettingsError extends Error {}
+
+function checkUrl(variable: string, value: string): void {
+  if (!/^https?:\/\/[^\s/]+/.test(value)) {
+    throw new SettingsError(`${variable} must be an http(s) address, got "${value}"`);
+  }
+}
+
+/** A nine-digit session token for place suggestions when the build carries none. */
+function sessionTokenForThisRun(random: () => number): string {
+  let digits = '';
+  for (let i = 0; i < 9; i++) digits += Math.floor(random() * 10).toString();
+  return digits;
+}
+
+export function parseSettings(raw: RawSettings, random: () => number = Math.random): Settings {
+  const value = (variable: keyof typeof VARIABLES): string => {
+    const given = raw[variable];
+    return given === undefined || given === '' ? DEFAULTS[variable] : given.trim();
+  };
+
+  const apiBaseUrl = value('EXPO_PUBLIC_API_BASE_URL');
+  checkUrl('EXPO_PUBLIC_API_BASE_URL', apiBaseUrl);
+  if (!apiBaseUrl.endsWith('/api/')) {
+    throw new SettingsError(`EXPO_PUBLIC_API_BASE_URL must end in /api/, got "${apiBaseUrl}"`);
+  }
+
+  const checkout = value('EXPO_PUBLIC_CHECKOUT');
+  if (checkout !== 'razorpay' && checkout !== 'test') {
+    throw new SettingsError(`EXPO_PUBLIC_CHECKOUT must be "razorpay" or "test", got "${checkout}"`);
+  }
+  const razorpayKeyId = value('EXPO_PUBLIC_RAZORPAY_KEY_ID');
+  if (checkout === 'razorpay' && razorpayKeyId === '') {
+    throw new SettingsError('EXPO_PUBLIC_RAZORPAY_KEY_ID is required when EXPO_PUBLIC_CHECKOUT is razorpay');
+  }
+
+  for (const variable of [
+    'EXPO_PUBLIC_PLACES_ENDPOINT',
+    'EXPO_PUBLIC_MAP_SEARCH_URL',
+    'EXPO_PUBLIC_GEOCODER_ENDPOINT',
+    'EXPO_PUBLIC_WEBSITE_URL',
+  ] as const) {
+    checkUrl(variable, value(variable));
+  }
+
+  let placesSessionToken = value('EXPO_PUBLIC_PLACES_SESSION_TOKEN');
+  if (placesSessionToken === '') placesSessionToken = sessionTokenForThisRun(random);
+  if (!/^\d{9}$/.test(placesSessionToken)) {
+    throw new SettingsError('EXPO_PUBLIC_PLACES_SESSION_TOKEN must be nine decimal digits');
+  }
+
+  const blobUrlTemplate = value('EXPO_PUBLIC_BLOB_URL_TEMPLATE');
+  if (!blobUrlTemplate.includes('{blob}')) {
+    throw new SettingsError('EXPO_PUBLIC_BLOB_URL_TEMPLATE must contain {blob}');
+  }
+  const blobSas = value('EXPO_PUBLIC_BLOB_SAS').replace(/^\?/, '');
+
+  const strip = (url: string) => url.replace(/\/+$/, '');
+  return Object.freeze({
+    apiBaseUrl,
+    razorpayKeyId,
+    checkoutPrefillEmail: value('EXPO_PUBLIC_CHECKOUT_PREFILL_EMAIL'),
+    checkout,
+    placesEndpoint: strip(value('EXPO_PUBLIC_PLACES_ENDPOINT')),
+    googleApiKey: value('EXPO_PUBLIC_GOOGLE_API_KEY'),
+    placesSessionToken,
+    mapSearchUrl: strip(value('EXPO_PUBLIC_MAP_SEARCH_URL')),
+    geocoderEndpoint: strip(value('EXPO_PUBLIC_GEOCODER_ENDPOINT')),
+    blobAccount: value('EXPO_PUBLIC_BLOB_ACCOUNT'),
+    blobContainer: value('EXPO_PUBLIC_BLOB_CONTAINER'),
+    blobEndpointSuffix: value('EXPO_PUBLIC_BLOB_ENDPOINT_SUFFIX'),
+    blobSas,
+    blobUrlTemplate,
+    supportEmail: value('EXPO_PUBLIC_SUPPORT_EMAIL'),
+    websiteUrl: strip(value('EXPO_PUBLIC_WEBSITE_URL')),
+    providerName: value('EXPO_PUBLIC_PROVIDER_NAME'),
+  });
+}
+
+/**
+ * The bundler inlines process.env.EXPO_PUBLIC_* only where each is written out in full, so every
+ * variable is named here once.
+ */
+export function readBuildSettings(): Settings {
+  return parseSettings({
+    EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+    EXPO_PUBLIC_RAZORPAY_KEY_ID: process.env.EXPO_PUBLIC_RAZORPAY_KEY_ID,
+    EXPO_PUBLIC_CHECKOUT_PREFILL_EMAIL: process.env.EXPO_PUBLIC_CHECKOUT_PREFILL_EMAIL,
+    EXPO_PUBLIC_CHECKOUT: process.env.EXPO_PUBLIC_CHECKOUT,
+    EXPO_PUBLIC_PLACES_ENDPOINT: process.env.EXPO_PUBLIC_PLACES_ENDPOINT,
+    EXPO_PUBLIC_GOOGLE_API_KEY: process.env.EXPO_PUBLIC_GOOGLE_API_KEY,
+    EXPO_PUBLIC_PLACES_SESSION_TOKEN: process.env.EXPO_PUBLIC_PLACES_SESSION_TOKEN,
+    EXPO_PUBLIC_MAP_SEARCH_URL: process.env.EXPO_PUBLIC_MAP_SEARCH_URL,
+    EXPO_PUBLIC_GEOCODER_ENDPOINT: process.env.EXPO_PUBLIC_GEOCODER_ENDPOINT,
+    EXPO_PUBLIC_BLOB_ACCOUNT: process.env.EXPO_PUBLIC_BLOB_ACCOUNT,
+    EXPO_PUBLIC_BLOB_CONTAINER: process.env.EXPO_PUBLIC_BLOB_CONTAINER,
+    EXPO_PUBLIC_BLOB_ENDPOINT_SUFFIX: process.env.EXPO_PUBLIC_BLOB_ENDPOINT_SUFFIX,
+    EXPO_PUBLIC_BLOB_SAS: process.env.EXPO_PUBLIC_BLOB_SAS,
+    EXPO_PUBLIC_BLOB_URL_TEMPLATE: process.env.EXPO_PUBLIC_BLOB_URL_TEMPLATE,
+    EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+    EXPO_PUBLIC_WEBSITE_URL: process.env.EXPO_PUBLIC_WEBSITE_URL,
+    EXPO_PUBLIC_PROVIDER_NAME: process.env.EXPO_PUBLIC_PROVIDER_NAME,
+  });
+}

@@ -1,0 +1,29 @@
+import { describeError } from '../kit/errors';
+import { StateHolder } from '../kit/StateHolder';
+import type { PreferenceStore } from '../platform/preferences';
+
+export type AppStart =
+  | { phase: 'checking' }
+  | { phase: 'failed'; description: string }
+  | { phase: 'ready'; loggedIn: boolean };
+
+/** Decides the first screen: the tab shell when a customer identifier is stored, else the landing page. */
+export class AppStartState extends StateHolder<AppStart> {
+  constructor(private readonly prefs: PreferenceStore) {
+    super({ phase: 'checking' });
+  }
+
+  /** True when anything, even the empty text, is stored under `_id`. */
+  async _checkLoginStatus(): Promise<boolean> {
+    return (await this.prefs.get('_id')) !== null;
+  }
+
+  async start(): Promise<void> {
+    try {
+      const loggedIn = await this._checkLoginStatus();
+      this.set({ phase: 'ready', loggedIn });
+    } catch (error) {
+      this.set({ phase: 'failed', description: describeError(error) });
+    }
+  }
+}

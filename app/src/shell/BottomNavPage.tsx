@@ -1,0 +1,109 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentProps, ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useResponsive } from '../components/useResponsive';
+import { usePageState } from '../hooks/usePageState';
+import type { RouteParams } from '../navigation/routes';
+import { useBackRule } from '../navigation/systemBack';
+import { palette, theme } from '../theme';
+import { BottomNavPageState } from './BottomNavPageState';
+import { TabPlaceholder } from './TabPlaceholder';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface Tab {
+  label: string;
+  icon: IconName;
+  selectedIcon: IconName;
+  page: ComponentType;
+}
+
+const HomeTab = () => <TabPlaceholder title="Home" />;
+const SearchTab = () => <TabPlaceholder title="Search" />;
+const BookingTab = () => <TabPlaceholder title="Booking" />;
+const ProfileTab = () => <TabPlaceholder title="Profile" />;
+
+export const tabs: readonly Tab[] = [
+  { label: 'Home', icon: 'home-outline', selectedIcon: 'home', page: HomeTab },
+  { label: 'Search', icon: 'magnify', selectedIcon: 'magnify', page: SearchTab },
+  { label: 'Booking', icon: 'calendar-check-outline', selectedIcon: 'calendar-check', page: BookingTab },
+  { label: 'Profile', icon: 'account-outline', selectedIcon: 'account', page: ProfileTab },
+];
+
+type Props = NativeStackScreenProps<RouteParams, 'BottomNavPage'>;
+
+/** The logged-in frame: the selected tab's page above a bar of four tabs. */
+export default function BottomNavPage({ route }: Props) {
+  const [shell, { selectedIndex }] = usePageState(
+    () => new BottomNavPageState(route.params?.initialIndex),
+  );
+  useBackRule(() => shell._onWillPop());
+  const { responsiveValue } = useResponsive();
+  const insets = useSafeAreaInsets();
+  const barHeight = responsiveValue(70, 60, 80, 60);
+  const iconSize = responsiveValue(25, 25, 25, 20);
+  const Page = tabs[selectedIndex]?.page ?? HomeTab;
+
+  return (
+    <View style={styles.frame}>
+      <View style={styles.body}>
+        {/* Keyed by tab, so leaving a tab discards its page and coming back creates it afresh. */}
+        <Page key={selectedIndex} />
+      </View>
+      <View
+        accessibilityRole="tablist"
+        style={[styles.bar, { height: barHeight + insets.bottom, paddingBottom: insets.bottom }]}
+      >
+        {tabs.map((tab, index) => {
+          const selected = index === selectedIndex;
+          return (
+            <Pressable
+              key={tab.label}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected }}
+              onPress={() => shell._onItemTapped(index)}
+              style={styles.item}
+            >
+              <View style={[styles.indicator, selected && styles.indicatorOn]}>
+                <MaterialCommunityIcons
+                  name={selected ? tab.selectedIcon : tab.icon}
+                  size={iconSize}
+                  color={selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant}
+                />
+              </View>
+              <Text
+                style={[
+                  styles.label,
+                  { color: selected ? theme.colors.onSurface : theme.colors.onSurfaceVariant },
+                  selected && styles.labelOn,
+                ]}
+              >
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: palette.white },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: palette.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.colors.outlineVariant,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
+  indicator: { paddingHorizontal: 20, paddingVertical: 2, borderRadius: 16 },
+  indicatorOn: { backgroundColor: theme.colors.secondaryContainer },
+  label: { fontSize: 12, marginTop: 2 },
+  labelOn: { fontWeight: '700' },
+});

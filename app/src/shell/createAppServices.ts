@@ -1,0 +1,26 @@
+import type { AppServices } from '../AppServices';
+import { createBackend } from '../backend/request';
+import { systemClock } from '../kit/clock';
+import { createLogger } from '../kit/logger';
+import { MessageQueue } from '../kit/messages';
+import { LocationModel } from '../location/LocationModel';
+import { reactNavigator } from '../navigation/ReactNavigator';
+import { asyncStoragePreferences } from '../platform/asyncStoragePreferences';
+import type { Settings } from '../settings';
+
+/** The real services of a running app, created once by MyApp. */
+export function createAppServices(settings: Settings): AppServices & { messages: MessageQueue } {
+  const log = createLogger(typeof __DEV__ !== 'undefined' && __DEV__);
+  const messages = new MessageQueue(systemClock);
+  return {
+    settings,
+    backend: createBackend({ baseUrl: settings.apiBaseUrl, log }),
+    prefs: asyncStoragePreferences,
+    location: new LocationModel(),
+    navigator: reactNavigator,
+    messenger: messages,
+    messages,
+    clock: systemClock,
+    log,
+  };
+}
