@@ -1,5 +1,6 @@
 // Two worlds: state holders, kit and backend client run in plain Node; components run under jest-expo.
-const esmPackages = ['@material/material-color-utilities'];
+// ESM-only packages, and expo's virtual env module that babel-preset-expo points process.env at.
+const esmPackages = ['@material/material-color-utilities', 'expo/virtual'];
 
 module.exports = {
   projects: [

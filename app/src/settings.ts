@@ -99,7 +99,9 @@ export function parseSettings(raw: RawSettings, random: () => number = Math.rand
   }
   const razorpayKeyId = value('EXPO_PUBLIC_RAZORPAY_KEY_ID');
   if (checkout === 'razorpay' && razorpayKeyId === '') {
-    throw new SettingsError('EXPO_PUBLIC_RAZORPAY_KEY_ID is required when EXPO_PUBLIC_CHECKOUT is razorpay');
+    throw new SettingsError(
+      'EXPO_PUBLIC_RAZORPAY_KEY_ID is required when EXPO_PUBLIC_CHECKOUT is razorpay',
+    );
   }
 
   for (const variable of [

@@ -1,4 +1,7 @@
-import { DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DefaultTheme as NavigationLight,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 // DefaultTheme is Paper's Material 3 light theme; this name keeps the import tree-shakable.
 import { DefaultTheme as PaperLight, type MD3Theme } from 'react-native-paper';
 

@@ -3,7 +3,6 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { real } from '../kit/json';
-import { createLogger } from '../kit/logger';
 import type { EndpointName } from './endpoints';
 import { createBackend, decodeBody, decodeUtf8, type RequestArgs } from './request';
 
@@ -436,7 +435,8 @@ describe('faults become the failed outcome and send nothing', () => {
 
 test('the log shows method, URL, body and answer, but never the password', async () => {
   const lines: unknown[][] = [];
-  const log = createLogger(true, (...args) => void lines.push(args));
+  // A bare logger: the routine masks by itself, not only through createLogger.
+  const log = { debug: (message: string, data?: unknown) => void lines.push([message, data]) };
   reply = { status: 401, body: '{"msg":"Wrong password","password":"hunter2"}' };
   await createBackend({ baseUrl, log }).request('login', {
     body: { email: 'ann@mail.com', password: 'hunter2' },

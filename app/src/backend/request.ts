@@ -11,7 +11,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../kit/json';
-import type { Logger } from '../kit/logger';
+import { maskSecrets, type Logger } from '../kit/logger';
 import { encodePathSegment, encodeQueryValue } from '../kit/url';
 import { endpoints, type Endpoint, type EndpointName } from './endpoints';
 import { optionalText } from './records';
@@ -51,7 +51,8 @@ export function createBackend(options: {
   const send: typeof fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const log = (message: string, data?: unknown): void => {
     try {
-      options.log?.debug(message, data);
+      // Masked here too, whatever logger the app passed in.
+      options.log?.debug(message, maskSecrets(data));
     } catch {
       // A broken log line must not turn an answer into a failure.
     }
@@ -61,8 +62,10 @@ export function createBackend(options: {
     async request(name, args = {}) {
       let label: string = name;
       try {
+        if (!Object.prototype.hasOwnProperty.call(endpoints, name)) {
+          throw new Error(`there is no endpoint named ${name}`);
+        }
         const endpoint = endpoints[name];
-        if (endpoint === undefined) throw new Error(`there is no endpoint named ${name}`);
         const url = options.baseUrl + fillPath(name, endpoint.path, args.params ?? {});
         label = `${endpoint.method} ${url}`;
         const body = buildBody(name, endpoint, args.body ?? {});

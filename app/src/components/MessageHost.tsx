@@ -23,7 +23,12 @@ export function MessageHost({ queue }: { queue: MessageQueue }) {
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {toast !== null && (
         <View pointerEvents="none" style={styles.toastRow}>
-          <View style={styles.toast} accessibilityLiveRegion="polite" aria-live="polite" role="status">
+          <View
+            style={styles.toast}
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+            role="status"
+          >
             <Text key={toast.id} style={styles.toastText}>
               {toast.text}
             </Text>
@@ -48,7 +53,7 @@ export function MessageHost({ queue }: { queue: MessageQueue }) {
 
 const styles = StyleSheet.create({
   wrapper: { bottom: 0 },
-  coloured: { borderRadius: 8, elevation: 6, overflow: 'hidden' },
+  coloured: { borderRadius: 8, elevation: 6 },
   snackText: { color: palette.white, fontSize: 14 },
   toastRow: { position: 'absolute', left: 0, right: 0, bottom: 96, alignItems: 'center' },
   toast: {

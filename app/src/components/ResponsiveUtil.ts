@@ -17,7 +17,12 @@ export function responsiveValue(
 
 export interface Responsive {
   screenWidth: number;
-  responsiveValue(lg: number | undefined, md: number | undefined, xl: number | undefined, base: number): number;
+  responsiveValue(
+    lg: number | undefined,
+    md: number | undefined,
+    xl: number | undefined,
+    base: number,
+  ): number;
   responsiveHeight(base: number, sizes?: { lg?: number; md?: number; xl?: number }): number;
   /** The width of the home page's banner cards. */
   responsiveWidth(): number;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing } from 'react-native';
 
 export interface RevealAnimationProps {
@@ -14,9 +14,9 @@ export interface RevealAnimationProps {
  * after the component is gone starts nothing.
  */
 export function RevealAnimation({ children, duration, delay }: RevealAnimationProps) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   // The first duration and delay hold: a redraw with new ones does not restart the growth.
-  const timing = useRef({ duration, delay }).current;
+  const [timing] = useState({ duration, delay });
 
   useEffect(() => {
     let animation: Animated.CompositeAnimation | null = null;

@@ -69,7 +69,9 @@ export class MessageQueue extends Observable<MessagesState> implements Messenger
     const next = this.waiting[channel].shift() ?? null;
     this.set({ [channel]: next });
     this.timers[channel] =
-      next === null ? null : this.clock.setTimeout(() => this.showNext(channel), MESSAGE_DURATION_MS);
+      next === null
+        ? null
+        : this.clock.setTimeout(() => this.showNext(channel), MESSAGE_DURATION_MS);
   }
 
   /** Drops everything; used when the app goes away. */

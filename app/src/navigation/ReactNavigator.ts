@@ -14,7 +14,10 @@ export const reactNavigator: Navigator = {
   },
   resetToShell(initialIndex = 0) {
     navigationRef.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name: 'BottomNavPage', params: { initialIndex } }] }),
+      CommonActions.reset({
+        index: 0,
+        routes: [{ name: 'BottomNavPage', params: { initialIndex } }],
+      }),
     );
   },
   pop() {

@@ -28,7 +28,9 @@ export async function systemBack(): Promise<void> {
 export function useBackRule(rule: BackRule): void {
   const { key } = useRoute();
   const latest = useRef(rule);
-  latest.current = rule;
+  useEffect(() => {
+    latest.current = rule;
+  });
   useEffect(() => {
     const forward: BackRule = () => latest.current();
     rules.set(key, forward);

@@ -29,7 +29,12 @@ const ProfileTab = () => <TabPlaceholder title="Profile" />;
 export const tabs: readonly Tab[] = [
   { label: 'Home', icon: 'home-outline', selectedIcon: 'home', page: HomeTab },
   { label: 'Search', icon: 'magnify', selectedIcon: 'magnify', page: SearchTab },
-  { label: 'Booking', icon: 'calendar-check-outline', selectedIcon: 'calendar-check', page: BookingTab },
+  {
+    label: 'Booking',
+    icon: 'calendar-check-outline',
+    selectedIcon: 'calendar-check',
+    page: BookingTab,
+  },
   { label: 'Profile', icon: 'account-outline', selectedIcon: 'account', page: ProfileTab },
 ];
 
@@ -64,7 +69,7 @@ export default function BottomNavPage({ route }: Props) {
               key={tab.label}
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => shell._onItemTapped(index)}
               style={styles.item}
             >
@@ -72,7 +77,9 @@ export default function BottomNavPage({ route }: Props) {
                 <MaterialCommunityIcons
                   name={selected ? tab.selectedIcon : tab.icon}
                   size={iconSize}
-                  color={selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant}
+                  color={
+                    selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant
+                  }
                 />
               </View>
               <Text

@@ -6,7 +6,8 @@ export class MemoryPreferences implements PreferenceStore {
   failure: Error | null = null;
 
   constructor(initial: Partial<Record<PreferenceKey, string>> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.values.set(key as PreferenceKey, value);
+    for (const [key, value] of Object.entries(initial))
+      this.values.set(key as PreferenceKey, value);
   }
 
   async get(key: PreferenceKey): Promise<string | null> {

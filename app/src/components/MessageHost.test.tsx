@@ -1,0 +1,26 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { MessageQueue } from '../kit/messages';
+import { ManualClock } from '../testing/fakes';
+import { MessageHost } from './MessageHost';
+
+it('draws queued failures one at a time, red, and announces them', () => {
+  const clock = new ManualClock();
+  const queue = new MessageQueue(clock);
+  render(
+    <PaperProvider>
+      <MessageHost queue={queue} />
+    </PaperProvider>,
+  );
+  act(() => {
+    queue.failure('Login failed');
+    queue.failure('Only for Customers');
+  });
+  expect(screen.getByText('Login failed')).toBeTruthy();
+  expect(screen.queryByText('Only for Customers')).toBeNull();
+  expect(screen.getByRole('alert')).toHaveTextContent('Login failed');
+  act(() => clock.advance(2000));
+  expect(screen.getByText('Only for Customers')).toBeTruthy();
+  expect(screen.queryByText('Login failed')).toBeNull();
+});

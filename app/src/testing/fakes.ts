@@ -1,0 +1,174 @@
+import type { AppServices } from '../AppServices';
+import type { Backend, Outcome, RequestArgs } from '../backend/request';
+import type { EndpointName } from '../backend/endpoints';
+import type { Clock, TimerHandle } from '../kit/clock';
+import type { JsonObject, JsonValue } from '../kit/json';
+import type { Logger } from '../kit/logger';
+import type { Messenger } from '../kit/messages';
+import { LocationModel } from '../location/LocationModel';
+import type { Navigator } from '../navigation/Navigator';
+import { parseSettings } from '../settings';
+import { MemoryPreferences } from './MemoryPreferences';
+
+/** Every message a page showed, in order, as "kind: text". */
+export class RecordingMessenger implements Messenger {
+  readonly shown: string[] = [];
+  success(text: string) {
+    this.shown.push(`success: ${text}`);
+  }
+  failure(text: string) {
+    this.shown.push(`failure: ${text}`);
+  }
+  plain(text: string) {
+    this.shown.push(`plain: ${text}`);
+  }
+  toast(text: string) {
+    this.shown.push(`toast: ${text}`);
+  }
+}
+
+/** Every navigation move, in order, e.g. "push LoginPage" or "resetToShell 2". */
+export class RecordingNavigator implements Navigator {
+  readonly moves: string[] = [];
+  readonly params: unknown[] = [];
+  push(page: string, params?: unknown) {
+    this.moves.push(`push ${page}`);
+    this.params.push(params);
+  }
+  replace(page: string, params?: unknown) {
+    this.moves.push(`replace ${page}`);
+    this.params.push(params);
+  }
+  resetToShell(initialIndex = 0) {
+    this.moves.push(`resetToShell ${initialIndex}`);
+    this.params.push(undefined);
+  }
+  pop() {
+    this.moves.push('pop');
+    this.params.push(undefined);
+  }
+}
+
+type Answer = Outcome | ((args: RequestArgs | undefined) => Outcome | Promise<Outcome>);
+
+/**
+ * A backend that answers each endpoint from a queue of outcomes given by the test and records
+ * every request. `hold` keeps the next answer back until the test releases it.
+ */
+export class FakeBackend implements Backend {
+  readonly requests: { name: EndpointName; args: RequestArgs | undefined }[] = [];
+  private readonly answers = new Map<EndpointName, Answer[]>();
+
+  answer(name: EndpointName, ...answers: Answer[]): this {
+    this.answers.set(name, [...(this.answers.get(name) ?? []), ...answers]);
+    return this;
+  }
+
+  /** The next request to `name` waits until the returned function is called with its outcome. */
+  hold(name: EndpointName): (outcome: Outcome) => void {
+    let release: (outcome: Outcome) => void = () => undefined;
+    const held = new Promise<Outcome>((resolve) => (release = resolve));
+    this.answer(name, () => held);
+    return (outcome) => release(outcome);
+  }
+
+  async request(name: EndpointName, args?: RequestArgs): Promise<Outcome> {
+    this.requests.push({ name, args });
+    const queue = this.answers.get(name) ?? [];
+    const next = queue.shift();
+    if (next === undefined) throw new Error(`FakeBackend has no answer for ${name}`);
+    return typeof next === 'function' ? next(args) : next;
+  }
+
+  names(): EndpointName[] {
+    return this.requests.map((r) => r.name);
+  }
+}
+
+export const ok = (body: JsonObject | null = null, status = 200): Outcome => ({
+  kind: 'ok',
+  status,
+  body,
+});
+
+export const refused = (message: string | null, status = 400, body: JsonValue = {}): Outcome => ({
+  kind: 'refused',
+  status,
+  message,
+  body,
+});
+
+export const failed = (description: string): Outcome => ({
+  kind: 'failed',
+  description,
+  message: `An error occurred: ${description}`,
+});
+
+/** A clock whose time only moves when the test says so. */
+export class ManualClock implements Clock {
+  private time: number;
+  private timers: { at: number; callback: () => void; id: number }[] = [];
+  private nextId = 1;
+
+  constructor(start = new Date('2025-03-05T10:00:00Z')) {
+    this.time = start.getTime();
+  }
+
+  now(): Date {
+    return new Date(this.time);
+  }
+
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    const id = this.nextId++;
+    this.timers.push({ at: this.time + ms, callback, id });
+    return id;
+  }
+
+  clearTimeout(handle: TimerHandle): void {
+    this.timers = this.timers.filter((t) => t.id !== handle);
+  }
+
+  /** Moves time on, running each timer that falls due, in order. */
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      const due = this.timers
+        .filter((t) => t.at <= end)
+        .sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      if (!due) break;
+      this.timers = this.timers.filter((t) => t !== due);
+      this.time = due.at;
+      due.callback();
+    }
+    this.time = end;
+  }
+}
+
+export const silentLog: Logger = { debug: () => undefined };
+
+export interface FakeApp extends AppServices {
+  backend: FakeBackend;
+  prefs: MemoryPreferences;
+  navigator: RecordingNavigator;
+  messenger: RecordingMessenger;
+  clock: ManualClock;
+}
+
+/** A full set of fake services for a state holder under test. */
+export function fakeApp(stored: ConstructorParameters<typeof MemoryPreferences>[0] = {}): FakeApp {
+  return {
+    settings: parseSettings({}, () => 0.5),
+    backend: new FakeBackend(),
+    prefs: new MemoryPreferences(stored),
+    location: new LocationModel(),
+    navigator: new RecordingNavigator(),
+    messenger: new RecordingMessenger(),
+    clock: new ManualClock(),
+    log: silentLog,
+  };
+}
+
+/** Lets every pending promise callback run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
