@@ -1,4 +1,5 @@
 import type { AppServices } from './AppServices';
+import { failed } from './backend/request';
 import { StateHolder } from './kit/StateHolder';
 
 /**
@@ -16,5 +17,18 @@ export abstract class PageState<S extends object> extends StateHolder<S> {
       navigator: this.whileOpen(app.navigator),
       messenger: this.whileOpen(app.messenger),
     };
+  }
+
+  /**
+   * Reads an answer; a missing or mistyped field, or any other throw, is reported as the red
+   * "An error occurred: …" and gives undefined.
+   */
+  protected readOrReport<T>(read: () => T): T | undefined {
+    try {
+      return read();
+    } catch (error) {
+      this.app.messenger.failure(failed(error).message);
+      return undefined;
+    }
   }
 }

@@ -16,7 +16,7 @@ const Stack = createNativeStackNavigator<RouteParams>();
 // Every page is its own chunk on the web: the first screen loads only the code it draws.
 const loaders: Record<PageName, () => Promise<{ default: unknown }>> = {
   LandingPage: () => import('../onboarding/landing/LandingPage'),
-  LoginPage: () => import('../onboarding/landing/LandingPage'),
+  LoginPage: () => import('../onboarding/login/LoginPage'),
   SignupPage: () => import('../onboarding/landing/LandingPage'),
   ForgotPasswordPage: () => import('../onboarding/landing/LandingPage'),
   OtpPage: () => import('../onboarding/landing/LandingPage'),

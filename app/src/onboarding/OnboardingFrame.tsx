@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useResponsive } from '../components/useResponsive';
+import { palette } from '../theme';
+
+export const homeBackground = require('../../assets/homebg.png');
+export const kaveloLogo = require('../../assets/kavelologo.png');
+
+/** The word-mark in its white box. */
+export function Logo() {
+  return (
+    <View style={styles.logoBox}>
+      <Image
+        source={kaveloLogo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="kavelo"
+      />
+    </View>
+  );
+}
+
+/** The home picture filling the screen under black at 50 %. */
+export function DarkBackground({ children }: { children: ReactNode }) {
+  return (
+    <ImageBackground source={homeBackground} resizeMode="cover" style={styles.fill}>
+      <View style={[StyleSheet.absoluteFill, styles.shade]} />
+      {children}
+    </ImageBackground>
+  );
+}
+
+export interface OnboardingFrameProps {
+  children: ReactNode;
+  /** The log-in page sets its logo 10 in from the left; the other pages at the very start. */
+  logoInset?: number;
+  /** Whether the form scrolls inside the sheet (sign-up). */
+  scroll?: boolean;
+}
+
+/**
+ * The frame of the account pages: the dark home picture, a gap, the logo, another gap, and a
+ * white sheet with rounded top corners filling the rest of the screen.
+ */
+export function OnboardingFrame({ children, logoInset = 0, scroll = false }: OnboardingFrameProps) {
+  const { responsiveValue } = useResponsive();
+  return (
+    <DarkBackground>
+      <View style={{ height: responsiveValue(100, 80, 120, 60) }} />
+      <View style={[styles.logoRow, { paddingLeft: logoInset }]}>
+        <Logo />
+      </View>
+      <View style={{ height: responsiveValue(50, 40, 60, 30) }} />
+      <View style={styles.sheet}>
+        {scroll ? (
+          <ScrollView
+            contentContainerStyle={styles.sheetContent}
+            keyboardShouldPersistTaps="handled"
+          >
+            {children}
+          </ScrollView>
+        ) : (
+          <View style={[styles.sheetContent, styles.fill]}>{children}</View>
+        )}
+      </View>
+    </DarkBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  shade: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  logoRow: { flexDirection: 'row' },
+  logoBox: { backgroundColor: palette.white, paddingHorizontal: 10, paddingVertical: 6 },
+  logo: { width: 150, height: 40 },
+  sheet: {
+    flex: 1,
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  sheetContent: { padding: 20, alignItems: 'stretch' },
+});

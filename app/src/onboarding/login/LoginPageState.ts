@@ -1,0 +1,110 @@
+import type { AppServices } from '../../AppServices';
+import { has, record, recordList, text } from '../../backend/records';
+import { PageState } from '../../PageState';
+
+export interface LoginPageFields {
+  emailText: string;
+  passwordText: string;
+  obscurePassword: boolean;
+  /** The checks' texts under the fields, shown after the button was pressed. */
+  emailError: string | null;
+  passwordError: string | null;
+}
+
+export const NO_CUSTOMER_PROFILE =
+  'No customer profile belongs to this account. Please sign up or contact support.';
+
+/** Log-in with e-mail and password; only customers are let in. */
+export class LoginPageState extends PageState<LoginPageFields> {
+  constructor(app: AppServices) {
+    super(app, {
+      emailText: '',
+      passwordText: '',
+      obscurePassword: true,
+      emailError: null,
+      passwordError: null,
+    });
+  }
+
+  setEmailText(emailText: string): void {
+    this.set({ emailText });
+  }
+
+  setPasswordText(passwordText: string): void {
+    this.set({ passwordText });
+  }
+
+  togglePasswordVisibility(): void {
+    this.set({ obscurePassword: !this.state.obscurePassword });
+  }
+
+  /** The Login button: checks both fields, then logs in. */
+  async _onLoginPressed(): Promise<void> {
+    const emailError = this.state.emailText === '' ? 'Please enter your email' : null;
+    const passwordError = this.state.passwordText === '' ? 'Please enter your password' : null;
+    this.set({ emailError, passwordError });
+    if (emailError !== null || passwordError !== null) {
+      this.app.messenger.failure('Please fill all details');
+      return;
+    }
+    await this.loginApi();
+  }
+
+  async loginApi(): Promise<void> {
+    const { emailText, passwordText } = this.state;
+    const { backend, messenger, navigator } = this.app;
+    const outcome = await backend.request('login', {
+      body: { email: emailText, password: passwordText },
+    });
+    if (outcome.kind !== 'ok') {
+      messenger.failure(outcome.message ?? 'Login failed');
+      return;
+    }
+    const user = this.readOrReport(() => {
+      const userDoc = record(outcome.body ?? {}, 'userDoc');
+      return { id: text(userDoc, '_id'), role: text(userDoc, 'role') };
+    });
+    if (user === undefined) return;
+    if (user.role !== 'CUSTOMER') {
+      messenger.failure('Only for Customers');
+      return;
+    }
+    // Without a customer record every later request would go out for no one: stay on the page.
+    if (!(await this.getCustomerByUserId(user.id))) return;
+    messenger.success('Login successful!');
+    navigator.replace('BottomNavPage');
+  }
+
+  /** Looks up the account's customer and stores its identifier; true when one was stored. */
+  async getCustomerByUserId(userId: string): Promise<boolean> {
+    const { backend, prefs, messenger } = this.app;
+    const outcome = await backend.request('getCustomerByUserId', { params: { userId } });
+    if (outcome.kind === 'failed') {
+      messenger.failure(outcome.message);
+      return false;
+    }
+    const customerId =
+      outcome.kind === 'ok'
+        ? this.readOrReport(() => {
+            const body = outcome.body ?? {};
+            const customers = has(body, 'customerDoc') ? recordList(body, 'customerDoc') : [];
+            return customers.length > 0 ? text(customers[0]!, '_id') : null;
+          })
+        : null;
+    if (customerId === undefined) return false;
+    if (customerId === null) {
+      messenger.failure(NO_CUSTOMER_PROFILE);
+      return false;
+    }
+    await prefs.set('_id', customerId);
+    return true;
+  }
+
+  _onForgotPassword(): void {
+    this.app.navigator.push('ForgotPasswordPage');
+  }
+
+  _onSignUp(): void {
+    this.app.navigator.push('SignupPage');
+  }
+}
