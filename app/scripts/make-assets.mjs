@@ -89,12 +89,20 @@ const wordmark = `
 
 const browser = await chromium.launch({
   executablePath: chromiumPath,
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
 });
 try {
   const page = await browser.newPage({ viewport: { width: 1080, height: 1920 } });
   await page.setContent(`<html><body style="margin:0">${background}</body></html>`);
-  await page.screenshot({ path: here('../assets/homebg.png'), clip: { x: 0, y: 0, width: 1080, height: 1920 } });
+  await page.screenshot({
+    path: here('../assets/homebg.png'),
+    clip: { x: 0, y: 0, width: 1080, height: 1920 },
+  });
 
   const fontUrl = `data:font/ttf;base64,${(await import('node:fs')).readFileSync(poppins).toString('base64')}`;
   await page.setContent(

@@ -9,7 +9,7 @@ import { MessageHost } from './components/MessageHost';
 import { fontFiles } from './components/MyFonts';
 import { usePageState } from './hooks/usePageState';
 import { describeError } from './kit/errors';
-import { preloadPage, RootStack } from './navigation/RootStack';
+import { loadPage, RootStack } from './navigation/RootStack';
 import { readBuildSettings } from './settings';
 import { AppContext } from './shell/AppContext';
 import { AppStartState } from './shell/AppStartState';
@@ -36,12 +36,21 @@ function FirstScreen({ services }: { services: Services }) {
   const [fontsLoaded] = useFonts(fontFiles);
   const fontsReady = fontsLoaded || Platform.OS === 'web';
 
+  const [firstPageReady, setFirstPageReady] = useState(false);
+
   useEffect(() => {
     void start.start();
   }, [start]);
 
+  // The first page's code is fetched before the stack appears, so it draws in one go.
   useEffect(() => {
-    if (state.phase === 'ready') preloadPage(state.loggedIn ? 'BottomNavPage' : 'LandingPage');
+    if (state.phase !== 'ready') return;
+    let mounted = true;
+    const settle = () => mounted && setFirstPageReady(true);
+    loadPage(state.loggedIn ? 'BottomNavPage' : 'LandingPage').then(settle, settle);
+    return () => {
+      mounted = false;
+    };
   }, [state]);
 
   if (state.phase === 'failed') {
@@ -51,7 +60,7 @@ function FirstScreen({ services }: { services: Services }) {
       </Centred>
     );
   }
-  if (state.phase === 'checking' || !fontsReady) {
+  if (state.phase === 'checking' || !fontsReady || !firstPageReady) {
     return (
       <Centred>
         <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading" />

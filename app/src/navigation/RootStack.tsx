@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { lazy, Suspense, useCallback, useEffect, useRef, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { navigationTheme, palette } from '../theme';
@@ -29,16 +29,37 @@ const DIALOGS: readonly PageName[] = ['ResetPasswordDialog'];
 
 const blank = <View style={{ flex: 1, backgroundColor: palette.white }} />;
 
+// Loaded page components, by name. A page whose code is here draws at once; React's Suspense is
+// not used because it holds a fallback on screen for a minimum time, which delays the first screen.
+const loaded = new Map<PageName, ComponentType<object>>();
+const loading = new Map<PageName, Promise<ComponentType<object>>>();
+
+/** Loads a page's code (once); resolves when it can be drawn. */
+export function loadPage(name: PageName): Promise<ComponentType<object>> {
+  let promise = loading.get(name);
+  if (promise === undefined) {
+    promise = loaders[name]().then((module) => {
+      const Page = module.default as ComponentType<object>;
+      loaded.set(name, Page);
+      return Page;
+    });
+    loading.set(name, promise);
+  }
+  return promise;
+}
+
 function lazyPage(name: PageName): ComponentType<object> {
-  const Page = lazy(() =>
-    loaders[name]().then((module) => ({ default: module.default as ComponentType<object> })),
-  );
   function LazyPage(props: object) {
-    return (
-      <Suspense fallback={DIALOGS.includes(name) ? null : blank}>
-        <Page {...props} />
-      </Suspense>
-    );
+    const [Page, setPage] = useState(() => loaded.get(name) ?? null);
+    useEffect(() => {
+      let mounted = true;
+      if (Page === null) void loadPage(name).then((p) => mounted && setPage(() => p));
+      return () => {
+        mounted = false;
+      };
+    }, [Page]);
+    if (Page === null) return DIALOGS.includes(name) ? null : blank;
+    return <Page {...props} />;
   }
   LazyPage.displayName = name;
   return LazyPage;
@@ -47,11 +68,6 @@ function lazyPage(name: PageName): ComponentType<object> {
 const pages = Object.fromEntries(
   (Object.keys(loaders) as PageName[]).map((name) => [name, lazyPage(name)]),
 ) as Record<PageName, ComponentType<object>>;
-
-/** Starts loading a page's code before it is shown. */
-export function preloadPage(name: PageName): void {
-  void loaders[name]();
-}
 
 const pageOptions: NativeStackNavigationOptions = {
   headerShown: false,

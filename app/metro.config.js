@@ -1,0 +1,22 @@
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('path');
+
+const config = getDefaultConfig(__dirname);
+
+// Every use of the Material Community icons, the toolkit's included, gets our set with only the
+// glyphs the app draws: the full glyph table is a large share of the first load otherwise.
+const appIcons = path.join(__dirname, 'src/components/icons/AppIcons.ts');
+const iconModules = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+]);
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (iconModules.has(moduleName) && !context.originModulePath.startsWith(path.dirname(appIcons))) {
+    return { type: 'sourceFile', filePath: appIcons };
+  }
+  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,30 @@
+/**
+ * The outline icons the app draws, by their names in the Material Community set. Only these
+ * glyphs travel in the bundle; add a name here before using it (a test checks the sources).
+ */
+export const ICON_NAMES = [
+  // our own screens
+  'account',
+  'account-outline',
+  'calendar-check',
+  'calendar-check-outline',
+  'check-circle-outline',
+  'eye-off-outline',
+  'eye-outline',
+  'home',
+  'home-outline',
+  'magnify',
+  'menu-down',
+  'menu-up',
+  // drawn inside the toolkit's own components
+  'arrow-left',
+  'check',
+  'checkbox-blank-outline',
+  'checkbox-marked',
+  'chevron-down',
+  'chevron-up',
+  'close',
+  'close-circle',
+  'close-circle-outline',
+  'minus-box',
+] as const;

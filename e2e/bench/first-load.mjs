@@ -1,0 +1,123 @@
+// Prints the web build's first-load JavaScript (raw and gzip) and the time from opening the page
+// to the first screen in headless chromium (median of several cold runs), beside the same two
+// figures for a blank Expo app of the same SDK built in the same run.
+//   npm run bench:web            (from the repo root)
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+import { buildWeb, ensureInstalled, root, run, serveStatic } from '../../scripts/lib.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const appDir = join(root, 'app');
+
+function chromiumPath() {
+  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+/** A blank Expo app, resolving its packages from the app's own node_modules. */
+function makeBlankApp(dir) {
+  mkdirSync(dir, { recursive: true });
+  symlinkSync(join(appDir, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', private: true, main: 'index.js' }, null, 2),
+  );
+  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank' } }));
+  writeFileSync(
+    join(dir, 'index.js'),
+    "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
+  );
+  writeFileSync(
+    join(dir, 'App.js'),
+    `import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, View } from 'react-native';
+export default function App() {
+  return (
+    <View style={styles.container}>
+      <Text>Open up App.js to start working on your app!</Text>
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+});
+`,
+  );
+}
+
+async function measure(browser, url, firstScreenText) {
+  const times = [];
+  let js = null;
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const scripts = [];
+    page.on('response', async (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response);
+    });
+    const started = Date.now();
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.getByText(firstScreenText).first().waitFor({ state: 'visible', timeout: 30_000 });
+    times.push(Date.now() - started);
+    if (js === null) {
+      const bodies = await Promise.all(scripts.map((r) => r.body()));
+      js = {
+        files: scripts.length,
+        raw: bodies.reduce((sum, b) => sum + b.length, 0),
+        gzip: bodies.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0),
+      };
+    }
+    await context.close();
+  }
+  times.sort((a, b) => a - b);
+  return { ...js, medianMs: times[Math.floor(times.length / 2)], times };
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+ensureInstalled('app');
+const work = mkdtempSync(join(tmpdir(), 'kavelo-bench-'));
+const servers = [];
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+});
+try {
+  const appOut = join(work, 'app-web');
+  buildWeb(appOut);
+  const blankDir = join(work, 'blank');
+  const blankOut = join(work, 'blank-web');
+  makeBlankApp(blankDir);
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', blankOut, '--clear'], {
+    cwd: blankDir,
+    env: { NODE_ENV: 'production' },
+  });
+
+  const appServer = await serveStatic(appOut, 0);
+  const blankServer = await serveStatic(blankOut, 0);
+  servers.push(appServer, blankServer);
+  const at = (server) => `http://127.0.0.1:${server.address().port}/`;
+
+  const ours = await measure(browser, at(appServer), 'All services on your');
+  const blank = await measure(browser, at(blankServer), 'Open up App.js');
+
+  console.log(`\nFirst load in headless chromium, ${RUNS} cold runs each (median):`);
+  console.log(`                      JS raw      JS gzip    first screen`);
+  for (const [name, r] of [['Kavelo', ours], ['blank Expo app', blank]]) {
+    console.log(
+      `${name.padEnd(20)}${kb(r.raw).padStart(10)}${kb(r.gzip).padStart(12)}${`${r.medianMs} ms`.padStart(14)}   (${r.files} scripts; runs ${r.times.join(', ')} ms)`,
+    );
+  }
+  const ratio = ours.medianMs / blank.medianMs;
+  console.log(`\nFirst-screen ratio: ${ratio.toFixed(2)}x the blank app (budget 2.5x).`);
+  console.log(`First-load JS gzip: ${kb(ours.gzip)} (budget 350 KB).`);
+} finally {
+  await browser.close();
+  for (const server of servers) server.close();
+  rmSync(work, { recursive: true, force: true });
+}
