@@ -8,6 +8,7 @@ test('maskSecrets masks secret-looking keys at any depth and leaves the input al
     sasToken: 'sv=1',
     SECRET: 's',
     signature: 'sig',
+    otp: '1234',
     nested: [{ token: 't', rating: 4 }],
   };
   expect(maskSecrets(input)).toEqual({
@@ -17,6 +18,7 @@ test('maskSecrets masks secret-looking keys at any depth and leaves the input al
     sasToken: '***',
     SECRET: '***',
     signature: '***',
+    otp: '***',
     nested: [{ token: '***', rating: 4 }],
   });
   expect(input.password).toBe('hunter2');

@@ -8,7 +8,8 @@ export interface Logger {
 
 export type LogSink = (message: string, ...data: unknown[]) => void;
 
-const SECRET_KEY = /password|secret|token|sas|signature/i;
+// One-time codes open an account as surely as its password.
+const SECRET_KEY = /password|secret|token|sas|signature|otp/i;
 
 /** A deep copy of plain objects and lists with the value of every secret-looking key masked. */
 export function maskSecrets(value: unknown): unknown {

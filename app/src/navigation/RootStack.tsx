@@ -17,11 +17,11 @@ const Stack = createNativeStackNavigator<RouteParams>();
 const loaders: Record<PageName, () => Promise<{ default: unknown }>> = {
   LandingPage: () => import('../onboarding/landing/LandingPage'),
   LoginPage: () => import('../onboarding/login/LoginPage'),
-  SignupPage: () => import('../onboarding/landing/LandingPage'),
-  ForgotPasswordPage: () => import('../onboarding/landing/LandingPage'),
-  OtpPage: () => import('../onboarding/landing/LandingPage'),
-  ResetPassword: () => import('../onboarding/landing/LandingPage'),
-  ResetPasswordDialog: () => import('../onboarding/landing/LandingPage'),
+  SignupPage: () => import('../onboarding/signup/SignupPage'),
+  ForgotPasswordPage: () => import('../onboarding/forgot/ForgotPasswordPage'),
+  OtpPage: () => import('../onboarding/otp/OtpPage'),
+  ResetPassword: () => import('../onboarding/reset/ResetPassword'),
+  ResetPasswordDialog: () => import('../onboarding/reset/ResetPasswordDialog'),
   BottomNavPage: () => import('../shell/BottomNavPage'),
 };
 

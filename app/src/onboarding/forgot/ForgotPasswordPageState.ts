@@ -1,0 +1,49 @@
+import type { AppServices } from '../../AppServices';
+import { failed } from '../../backend/request';
+import { record, text } from '../../backend/records';
+import { PageState } from '../../PageState';
+
+export interface ForgotPasswordPageFields {
+  emailText: string;
+  /** The check's text under the field, shown after the button was pressed. */
+  emailError: string | null;
+}
+
+/** The first step of a password reset: the backend e-mails a code to the address typed. */
+export class ForgotPasswordPageState extends PageState<ForgotPasswordPageFields> {
+  constructor(app: AppServices) {
+    super(app, { emailText: '', emailError: null });
+  }
+
+  setEmailText(emailText: string): void {
+    this.set({ emailText });
+  }
+
+  /** The Submit button: checks the field, then asks for the code. */
+  async ForgotpswdApi(): Promise<void> {
+    const { emailText } = this.state;
+    const { backend, prefs, messenger, navigator } = this.app;
+    const emailError = emailText === '' ? 'Please enter your email' : null;
+    this.set({ emailError });
+    if (emailError !== null) {
+      messenger.failure('Please fill all details');
+      return;
+    }
+    const outcome = await backend.request('forgotPassword', { params: { email: emailText } });
+    if (outcome.kind !== 'ok') {
+      messenger.failure(outcome.message ?? 'Some error occurred');
+      return;
+    }
+    const userId = this.readOrReport(() => text(record(outcome.body ?? {}, 'userDoc'), '_id'));
+    if (userId === undefined) return;
+    // Its own key, not the session's `_id`: asking for a code must not count as being logged in.
+    try {
+      await prefs.set('reset_user_id', userId);
+    } catch (error) {
+      messenger.failure(failed(error).message);
+      return;
+    }
+    messenger.success('OTP sent successfully');
+    navigator.push('OtpPage');
+  }
+}

@@ -1,0 +1,76 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MyFonts } from '../../components/MyFonts';
+import { usePageState } from '../../hooks/usePageState';
+import { useApp } from '../../shell/AppContext';
+import { palette } from '../../theme';
+import { AccentButton } from '../AccentButton';
+import { ResetPasswordDialogState } from './ResetPasswordDialogState';
+
+const BADGE_RADIUS = 40;
+const TITLE_ID = 'reset-password-dialog-title';
+
+/** The success dialog of the reset, drawn over the page beneath it. */
+export default function ResetPasswordDialog() {
+  const app = useApp();
+  const [dialog] = usePageState(() => new ResetPasswordDialogState(app));
+
+  return (
+    <View style={styles.screen}>
+      <Pressable
+        onPress={() => dialog._onDismiss()}
+        accessibilityRole="button"
+        accessibilityLabel="Dismiss"
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+      />
+      <View
+        role="dialog"
+        aria-modal
+        aria-labelledby={TITLE_ID}
+        accessibilityViewIsModal
+        style={styles.dialog}
+      >
+        <Text nativeID={TITLE_ID} style={styles.title}>
+          Successfully changed
+        </Text>
+        <View style={{ height: 15 }} />
+        <Text style={styles.message}>Hurray! Your password was successfully reset. Go ahead.</Text>
+        <View style={{ height: 20 }} />
+        <AccentButton label="Login again" onPress={() => dialog._onLoginAgain()} />
+        <View style={styles.badge} importantForAccessibility="no-hide-descendants">
+          <MaterialCommunityIcons name="check-circle-outline" size={60} color={palette.white} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: palette.white,
+    borderRadius: 28,
+    paddingTop: 70,
+    paddingHorizontal: 20,
+    paddingBottom: 20,
+    alignItems: 'stretch',
+  },
+  badge: {
+    position: 'absolute',
+    top: -BADGE_RADIUS,
+    left: '50%',
+    marginLeft: -BADGE_RADIUS,
+    width: BADGE_RADIUS * 2,
+    height: BADGE_RADIUS * 2,
+    borderRadius: BADGE_RADIUS,
+    backgroundColor: '#A4CE95',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { ...MyFonts.poppins('700'), fontSize: 18, color: palette.black, textAlign: 'center' },
+  message: { ...MyFonts.secondary, fontSize: 14, color: palette.black, textAlign: 'center' },
+});
