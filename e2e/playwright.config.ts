@@ -42,8 +42,9 @@ export default defineConfig({
   webServer: {
     command: 'node ../scripts/e2e-stack.mjs',
     url: `${stack.webUrl}/`,
-    timeout: 300_000,
+    timeout: 400_000,
     reuseExistingServer: false,
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
     stdout: 'pipe',
     stderr: 'pipe',
   },

@@ -1,12 +1,31 @@
-// The journeys' own stack, started by Playwright: the web app built against the stand-ins on
-// ports of their own, served on 127.0.0.1.
+// The journeys' own stack, started by Playwright: a fresh stand-in on ports of its own with a data
+// folder of its own, and the web app built against it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildWeb, root, serveStatic } from './lib.mjs';
+import { root, startStack } from './lib.mjs';
 
-const webPort = Number(process.env.KAVELO_E2E_WEB_PORT ?? 8181);
+const port = (name, fallback) => Number(process.env[name] ?? fallback);
+const dataDir = mkdtempSync(join(tmpdir(), 'kavelo-e2e-'));
 
-const outDir = join(root, 'app', 'dist-e2e');
-buildWeb(outDir);
-await serveStatic(outDir, webPort);
-console.log(`e2e web app on http://127.0.0.1:${webPort}/`);
+const stack = await startStack({
+  apiPort: port('KAVELO_E2E_API_PORT', 4100),
+  blobPort: port('KAVELO_E2E_BLOB_PORT', 10100),
+  webPort: port('KAVELO_E2E_WEB_PORT', 8181),
+  dataDir,
+  outDir: join(root, 'app', 'dist-e2e'),
+  // Journeys assign providers themselves through the console.
+  env: { KAVELO_ASSIGN_DELAY_MS: '0' },
+});
+console.log('e2e stack is up');
+
+const stop = () => {
+  stack.stop();
+  setTimeout(() => {
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  }, 1000);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

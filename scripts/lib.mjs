@@ -133,3 +133,56 @@ export function serveStatic(dir, port, host = '127.0.0.1') {
     server.listen(port, host, () => resolveServer(server));
   });
 }
+
+/** The app's build settings from the stand-in's own description of itself. */
+function appSettingsFrom(described) {
+  const settings = {};
+  for (const [key, value] of Object.entries(described)) {
+    if (key.startsWith('EXPO_PUBLIC_') && typeof value === 'string') settings[key] = value;
+  }
+  // The app appends the services' paths itself, so it takes their base addresses.
+  for (const key of ['EXPO_PUBLIC_PLACES_ENDPOINT', 'EXPO_PUBLIC_GEOCODER_ENDPOINT']) {
+    if (settings[key]) settings[key] = new URL(settings[key]).origin;
+  }
+  return settings;
+}
+
+/**
+ * Starts the stand-in (API, console, outside services, Azurite), builds the web app against it
+ * and serves it. Returns what was started and `stop()`, which ends all of it.
+ */
+export async function startStack({ apiPort, blobPort, webPort, dataDir, outDir, env = {} }) {
+  const webOrigins = [`http://127.0.0.1:${webPort}`, `http://localhost:${webPort}`].join(',');
+  const server = startProcess('stand-in', 'npm', ['start', '--silent'], {
+    cwd: join(root, 'server'),
+    env: {
+      KAVELO_API_PORT: String(apiPort),
+      KAVELO_BLOB_PORT: String(blobPort),
+      KAVELO_APP_ORIGINS: webOrigins,
+      ...(dataDir ? { KAVELO_DATA_DIR: dataDir } : {}),
+      ...env,
+    },
+  });
+  let web = null;
+  const stop = () => {
+    web?.close();
+    stopProcess(server);
+  };
+  try {
+    const exited = new Promise((_, reject) =>
+      server.once('exit', (code) => reject(new Error(`the stand-in stopped (exit code ${code})`))),
+    );
+    exited.catch(() => undefined);
+    const answer = await Promise.race([
+      waitFor(`http://127.0.0.1:${apiPort}/console/api/app-settings`, { what: 'the stand-in' }),
+      exited,
+    ]);
+    const settings = appSettingsFrom(await answer.json());
+    buildWeb(outDir, settings);
+    web = await serveStatic(outDir, webPort);
+    return { settings, server, web, stop };
+  } catch (error) {
+    stop();
+    throw error;
+  }
+}

@@ -4,13 +4,19 @@ import { join } from 'node:path';
 
 export const screenshotDir = join(__dirname, '..', 'artifacts', 'screenshots');
 
+// The browser's own line for an answer with a failure status: journeys provoke those on purpose,
+// and the app reports them on screen.
+const FAILED_STATUS = /^Failed to load resource: the server responded with a status of \d+/;
+
 /** Every page of a journey fails it when the browser console reports an error. */
 export const test = base.extend<{ consoleErrors: string[] }>({
   consoleErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
       page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
+        if (message.type() === 'error' && !FAILED_STATUS.test(message.text())) {
+          errors.push(message.text());
+        }
       });
       page.on('pageerror', (error) => errors.push(error.message));
       await use(errors);

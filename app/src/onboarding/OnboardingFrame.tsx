@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useResponsive } from '../components/useResponsive';
 import { palette } from '../theme';
@@ -25,10 +25,12 @@ export function Logo() {
 /** The home picture filling the screen under black at 50 %. */
 export function DarkBackground({ children }: { children: ReactNode }) {
   return (
-    <ImageBackground source={homeBackground} resizeMode="cover" style={styles.fill}>
+    <View style={styles.fill}>
+      {/* Sized to the screen explicitly: the web would otherwise draw it at its own pixel size. */}
+      <Image source={homeBackground} resizeMode="cover" style={styles.picture} />
       <View style={[StyleSheet.absoluteFill, styles.shade]} />
       {children}
-    </ImageBackground>
+    </View>
   );
 }
 
@@ -71,6 +73,7 @@ export function OnboardingFrame({ children, logoInset = 0, scroll = false }: Onb
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   shade: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   logoRow: { flexDirection: 'row' },
   logoBox: { backgroundColor: palette.white, paddingHorizontal: 10, paddingVertical: 6 },
