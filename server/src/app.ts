@@ -1,0 +1,119 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { PasswordResets } from './account/resets.ts';
+import { BookingLife } from './booking/life.ts';
+import { consoleRoutes } from './console/routes.ts';
+import { openDatabase } from './db/database.ts';
+import { ensureDemoCustomer, seedCatalogue } from './db/seed.ts';
+import { Store, systemClock, type Clock } from './db/store.ts';
+import { installHttpConventions } from './http.ts';
+import type { BlobStore } from './outside/blob.ts';
+import { Gateway, gatewayRoutes } from './outside/gateway.ts';
+import { geocodeRoutes } from './outside/geocode.ts';
+import { Outbox } from './outside/outbox.ts';
+import { placesRoutes } from './outside/places.ts';
+import { bookingRoutes } from './routes/booking.ts';
+import { customerRoutes } from './routes/customer.ts';
+import { feedbackRoutes } from './routes/feedback.ts';
+import { serviceRoutes } from './routes/service.ts';
+import { userRoutes } from './routes/user.ts';
+import type { Services } from './services.ts';
+import { packageDir, type Settings } from './settings.ts';
+
+export interface BuildOptions {
+  clock?: Clock;
+  /** The prepared blob store, when Azurite runs; its signature goes into the app settings. */
+  blob?: BlobStore;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
+export function databaseFile(settings: Settings): string {
+  return path.join(settings.dataDir, 'kavelo.sqlite');
+}
+
+/** The seeded pictures, read once: a handful of small files. */
+function loadPictures(): Map<string, Buffer> {
+  const root = path.join(packageDir, 'static');
+  const pictures = new Map<string, Buffer>();
+  if (!fs.existsSync(root)) return pictures;
+  for (const entry of fs.readdirSync(root, { recursive: true, withFileTypes: true })) {
+    if (entry.isFile() && entry.name.endsWith('.png')) {
+      const file = path.join(entry.parentPath, entry.name);
+      pictures.set(path.relative(root, file).split(path.sep).join('/'), fs.readFileSync(file));
+    }
+  }
+  return pictures;
+}
+
+/** The backend stand-in and the outside-service stand-ins on one Fastify instance, not yet listening. */
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
+  const db = openDatabase(databaseFile(settings));
+  await seedCatalogue(db, settings.demoPassword);
+  await ensureDemoCustomer(db, settings.demoEmail, settings.demoPassword);
+
+  const store = new Store(db, settings.publicBaseUrl, clock);
+  const gateway = new Gateway(db, clock);
+  const services: Services = {
+    settings,
+    store,
+    gateway,
+    life: new BookingLife(store, gateway, settings.assignDelayMs),
+    outbox: new Outbox(db, clock),
+    resets: new PasswordResets(db, clock, settings.resetCodeTtlMs),
+  };
+
+  const app = Fastify({
+    logger: { level: settings.logLevel },
+    // Search texts and e-mails travel as path segments; keep long ones whole.
+    routerOptions: { maxParamLength: 2000 },
+    bodyLimit: 1024 * 1024,
+    // Coordinates of a booking arrive as texts or numbers.
+    ajv: { customOptions: { allowUnionTypes: true } },
+  });
+  app.decorate('services', services);
+  app.addHook('onClose', async () => {
+    services.life.close();
+    db.close();
+  });
+
+  installHttpConventions(app);
+  await app.register(cors, {
+    origin: settings.appOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type'],
+    maxAge: 600,
+  });
+
+  await app.register(
+    async (api) => {
+      await userRoutes(api, services);
+      await customerRoutes(api, services);
+      await serviceRoutes(api, services);
+      await bookingRoutes(api, services);
+      await feedbackRoutes(api, services);
+    },
+    { prefix: '/api' },
+  );
+  await app.register(consoleRoutes, { services, blob: options.blob });
+  await app.register(gatewayRoutes, { gateway });
+  await app.register(placesRoutes);
+  await app.register(geocodeRoutes);
+
+  const pictures = loadPictures();
+  app.get<{ Params: { '*': string } }>('/static/*', async (request, reply) => {
+    const picture = pictures.get(request.params['*']);
+    if (!picture) return reply.code(404).send({ error: 'No such picture' });
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(picture);
+  });
+
+  services.life.resumePending();
+  return app;
+}

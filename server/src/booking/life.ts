@@ -1,0 +1,201 @@
+import { randomInt } from 'node:crypto';
+import { Refusal } from '../http.ts';
+import type { BookingRow, JsonRecord, NewBooking, Store } from '../db/store.ts';
+import type { Gateway } from '../outside/gateway.ts';
+
+export const BOOKING_STATUSES = [
+  'INITIATED',
+  'RANGER_ASSIGNED',
+  'BOOKING_STARTED',
+  'PRICE_CALCULATED',
+  'PAYMENT_COMPLETED',
+  'COMPLETED',
+  'CANCELLED',
+] as const;
+
+export type PaymentMode = 'CASH' | 'UPI';
+
+function fourDigits(): string {
+  return String(randomInt(0, 10_000)).padStart(4, '0');
+}
+
+/**
+ * The life of a booking, from the customer's request to the feedback. Every step checks the
+ * state it starts from, so a step out of turn is refused rather than bending the record.
+ */
+export class BookingLife {
+  private readonly store: Store;
+  private readonly gateway: Gateway;
+  private readonly assignDelayMs: number;
+  private readonly timers = new Map<string, NodeJS.Timeout>();
+
+  constructor(store: Store, gateway: Gateway, assignDelayMs: number) {
+    this.store = store;
+    this.gateway = gateway;
+    this.assignDelayMs = assignDelayMs;
+  }
+
+  private row(bookingId: string): BookingRow {
+    const row = this.store.bookingRow(bookingId);
+    if (!row) throw new Refusal(404, 'Booking not found');
+    return row;
+  }
+
+  private record(bookingId: string): JsonRecord {
+    return this.store.booking(bookingId) as JsonRecord;
+  }
+
+  private expect(row: BookingRow, status: string, refusal: string): void {
+    if (row.status !== status) throw new Refusal(409, `${refusal} (the booking is ${row.status})`);
+  }
+
+  initiate(input: NewBooking): JsonRecord {
+    if (this.store.servicePrice(input.serviceId) === undefined) throw new Refusal(404, 'Service not found');
+    if (!this.store.customerExists(input.customerId)) throw new Refusal(404, 'Customer not found');
+    const id = this.store.createBooking(input);
+    this.scheduleAssign(id);
+    return this.record(id);
+  }
+
+  /** Gives an INITIATED booking a ranger (the least busy one unless named) and its two codes. */
+  assign(bookingId: string, rangerId?: string): JsonRecord {
+    const row = this.row(bookingId);
+    this.expect(row, 'INITIATED', 'Only a booking waiting for a ranger can be assigned');
+    const chosen = rangerId ?? this.store.leastBusyRanger();
+    if (chosen === undefined) throw new Refusal(409, 'There is no ranger to assign');
+    if (!this.store.rangerExists(chosen)) throw new Refusal(404, 'Ranger not found');
+    const startOtp = fourDigits();
+    let endOtp = fourDigits();
+    while (endOtp === startOtp) endOtp = fourDigits();
+    this.store.saveBooking({ ...row, ranger_id: chosen, status: 'RANGER_ASSIGNED', start_otp: startOtp, end_otp: endOtp });
+    this.unschedule(bookingId);
+    return this.record(bookingId);
+  }
+
+  start(bookingId: string, otp: string): JsonRecord {
+    const row = this.row(bookingId);
+    this.expect(row, 'RANGER_ASSIGNED', 'Only an assigned booking can be started');
+    if (otp.trim() !== row.start_otp) throw new Refusal(400, 'Wrong start code');
+    this.store.saveBooking({ ...row, status: 'BOOKING_STARTED', start_time: this.store.nowIso() });
+    return this.record(bookingId);
+  }
+
+  addItems(bookingId: string, items: readonly { name: string; price: number }[]): JsonRecord {
+    const row = this.row(bookingId);
+    this.expect(row, 'BOOKING_STARTED', 'Items can be added only while the work is under way');
+    this.store.db.transaction(() => {
+      for (const item of items) this.store.addItem(bookingId, item.name, item.price);
+    })();
+    return this.record(bookingId);
+  }
+
+  removeItem(bookingId: string, itemId: string): JsonRecord {
+    const row = this.row(bookingId);
+    this.expect(row, 'BOOKING_STARTED', 'Items can be removed only while the work is under way');
+    if (!this.store.removeItem(bookingId, itemId)) throw new Refusal(404, 'Item not found');
+    return this.record(bookingId);
+  }
+
+  /** Fixes the bill: the service's price plus every item; payment is due from here on. */
+  calculate(bookingId: string): JsonRecord {
+    const row = this.row(bookingId);
+    this.expect(row, 'BOOKING_STARTED', 'Only a booking under way can be priced');
+    const base = this.store.servicePrice(row.service_id) ?? 0;
+    const total = this.store.items(bookingId).reduce((sum, item) => sum + item.price, base);
+    this.store.saveBooking({ ...row, status: 'PRICE_CALCULATED', total_price: Math.round(total * 100) / 100 });
+    return this.record(bookingId);
+  }
+
+  /**
+   * Records the customer's payment report. The same payment reported again is the same payment;
+   * a gateway payment must exist, have succeeded, cover the bill and pay for this booking only.
+   */
+  pay(bookingId: string, paymentId: string, mode: PaymentMode): JsonRecord {
+    return this.store.db.transaction(() => {
+      const row = this.row(bookingId);
+      const previous = this.store.paymentOf(bookingId);
+      if (previous) {
+        if (previous.payment_id === paymentId && previous.mode === mode) return this.record(bookingId);
+        throw new Refusal(409, 'This booking has already been paid');
+      }
+      this.expect(row, 'PRICE_CALCULATED', 'This booking is not awaiting payment');
+      const total = row.total_price ?? 0;
+      if (mode === 'UPI') {
+        const charge = this.gateway.payment(paymentId);
+        if (!charge) throw new Refusal(400, `Unknown payment ${paymentId}`);
+        if (charge.status !== 'captured') throw new Refusal(400, `Payment ${paymentId} did not succeed`);
+        const due = Math.trunc(total) * 100;
+        if (charge.amount < due) {
+          throw new Refusal(400, `Payment of ${charge.amount / 100} does not cover the total of ${Math.trunc(total)}`);
+        }
+        if (this.store.paymentByGatewayId(paymentId)) {
+          throw new Refusal(409, 'This payment was already used for another booking');
+        }
+        this.store.insertPayment(bookingId, paymentId, mode, charge.amount / 100);
+      } else {
+        this.store.insertPayment(bookingId, paymentId, mode, total);
+      }
+      this.store.saveBooking({ ...row, status: 'PAYMENT_COMPLETED' });
+      return this.record(bookingId);
+    })();
+  }
+
+  finish(bookingId: string, otp: string): JsonRecord {
+    const row = this.row(bookingId);
+    this.expect(row, 'PAYMENT_COMPLETED', 'Only a paid booking can be finished');
+    if (otp.trim() !== row.end_otp) throw new Refusal(400, 'Wrong end code');
+    this.store.saveBooking({ ...row, status: 'COMPLETED', end_time: this.store.nowIso() });
+    return this.record(bookingId);
+  }
+
+  /** The customer may cancel until the ranger has started the work. */
+  cancel(bookingId: string, customerId: string, reason: string): JsonRecord {
+    const row = this.row(bookingId);
+    if (row.customer_id !== customerId) throw new Refusal(403, 'This booking belongs to another customer');
+    if (row.status === 'CANCELLED') throw new Refusal(409, 'This booking is already cancelled');
+    if ((row.status !== 'INITIATED' && row.status !== 'RANGER_ASSIGNED') || row.start_time !== null) {
+      throw new Refusal(409, 'This booking can no longer be cancelled: the work has started');
+    }
+    this.store.saveBooking({ ...row, status: 'CANCELLED', cancelled_reason: reason });
+    this.unschedule(bookingId);
+    return this.record(bookingId);
+  }
+
+  /** One rating per booking; sending it again replaces it, so a ranger's average stays honest. */
+  feedback(bookingId: string, rating: number, review: string): JsonRecord {
+    const row = this.row(bookingId);
+    this.expect(row, 'COMPLETED', 'Feedback can be given once the booking is completed');
+    return this.store.saveFeedback(bookingId, row.ranger_id as string, rating, review);
+  }
+
+  // ---- automatic assignment
+
+  private scheduleAssign(bookingId: string): void {
+    if (this.assignDelayMs <= 0 || this.timers.has(bookingId)) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(bookingId);
+      try {
+        if (this.store.bookingRow(bookingId)?.status === 'INITIATED') this.assign(bookingId);
+      } catch {
+        // Assigned or cancelled meanwhile, or the database closed: nothing to do.
+      }
+    }, this.assignDelayMs);
+    timer.unref();
+    this.timers.set(bookingId, timer);
+  }
+
+  private unschedule(bookingId: string): void {
+    clearTimeout(this.timers.get(bookingId));
+    this.timers.delete(bookingId);
+  }
+
+  /** After a restart, bookings still waiting get their ranger as if the server had never stopped. */
+  resumePending(): void {
+    for (const id of this.store.bookingIdsWithStatus('INITIATED')) this.scheduleAssign(id);
+  }
+
+  close(): void {
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+  }
+}

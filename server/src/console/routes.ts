@@ -1,0 +1,134 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { Refusal } from '../http.ts';
+import { BOOKING_STATUSES } from '../booking/life.ts';
+import type { BlobStore } from '../outside/blob.ts';
+import type { Services } from '../services.ts';
+import { body, idText, text } from '../routes/schemas.ts';
+
+const page = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'console.html'), 'utf8');
+
+type BookingParams = { Params: { bookingId: string } };
+const code = body(['otp'], { otp: { type: 'string', minLength: 1, maxLength: 20 } });
+
+/** What the web build needs to talk to these stand-ins; the root start script builds the app with it. */
+export function appSettings(services: Services, blob: BlobStore | undefined): Record<string, string> {
+  const base = services.settings.publicBaseUrl;
+  const blobOrigin = blob ? new URL(blob.accountUrl).origin : `http://127.0.0.1:${services.settings.blob.port}`;
+  return {
+    EXPO_PUBLIC_API_BASE_URL: `${base}/api/`,
+    EXPO_PUBLIC_PLACES_ENDPOINT: `${base}/maps/api/place/autocomplete/json`,
+    EXPO_PUBLIC_GEOCODER_ENDPOINT: `${base}/maps/api/geocode/json`,
+    EXPO_PUBLIC_CHECKOUT: 'test',
+    EXPO_PUBLIC_GATEWAY_URL: `${base}/gateway/v1/`,
+    EXPO_PUBLIC_BLOB_ACCOUNT: blob?.account ?? services.settings.blob.account,
+    EXPO_PUBLIC_BLOB_CONTAINER: blob?.container ?? services.settings.blob.container,
+    EXPO_PUBLIC_BLOB_SAS: blob?.sas ?? '',
+    EXPO_PUBLIC_BLOB_URL_TEMPLATE: `${blobOrigin}/{account}/{container}/{blob}`,
+  };
+}
+
+/** The provider's side of a booking, as a page and as small JSON endpoints for browser tests. */
+export async function consoleRoutes(
+  app: FastifyInstance,
+  opts: { services: Services; blob: BlobStore | undefined },
+): Promise<void> {
+  const { services, blob } = opts;
+  const { store, life, outbox } = services;
+  const config = { errorKey: 'error' } as const;
+
+  app.get('/console', async (_request, reply) => reply.type('text/html; charset=utf-8').send(page));
+
+  app.get('/console/api/app-settings', { config }, async () => appSettings(services, blob));
+
+  app.get<{ Querystring: { status?: string; limit?: number } }>(
+    '/console/api/bookings',
+    {
+      config,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            status: { type: 'string', enum: [...BOOKING_STATUSES] },
+            limit: { type: 'integer', minimum: 1, maximum: 1000 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const all = store.recentBookings(request.query.limit ?? 200);
+      const { status } = request.query;
+      return { bookings: status === undefined ? all : all.filter((b) => b.status === status) };
+    },
+  );
+
+  app.get<BookingParams>('/console/api/bookings/:bookingId', { config }, async (request) => {
+    const booking = store.booking(request.params.bookingId);
+    if (!booking) throw new Refusal(404, 'Booking not found');
+    return { booking };
+  });
+
+  app.get('/console/api/rangers', { config }, async () => ({ rangers: store.rangers() }));
+
+  app.post<BookingParams & { Body: { rangerId?: string } | undefined }>(
+    '/console/api/bookings/:bookingId/assign',
+    { config, schema: { body: { type: ['object', 'null'], properties: { rangerId: idText } } } },
+    async (request) => ({ booking: life.assign(request.params.bookingId, request.body?.rangerId) }),
+  );
+
+  app.post<BookingParams & { Body: { otp: string } }>(
+    '/console/api/bookings/:bookingId/start',
+    { config, schema: { body: code } },
+    async (request) => ({ booking: life.start(request.params.bookingId, request.body.otp) }),
+  );
+
+  app.post<BookingParams & { Body: { items: { name: string; price: number }[] } }>(
+    '/console/api/bookings/:bookingId/items',
+    {
+      config,
+      schema: {
+        body: body(['items'], {
+          items: {
+            type: 'array',
+            minItems: 1,
+            maxItems: 50,
+            items: body(['name', 'price'], { name: text, price: { type: 'number', minimum: 0, maximum: 1_000_000 } }),
+          },
+        }),
+      },
+    },
+    async (request) => ({ booking: life.addItems(request.params.bookingId, request.body.items) }),
+  );
+
+  app.delete<{ Params: { bookingId: string; itemId: string } }>(
+    '/console/api/bookings/:bookingId/items/:itemId',
+    { config },
+    async (request) => ({ booking: life.removeItem(request.params.bookingId, request.params.itemId) }),
+  );
+
+  app.post<BookingParams>('/console/api/bookings/:bookingId/calculate', { config }, async (request) => ({
+    booking: life.calculate(request.params.bookingId),
+  }));
+
+  app.post<BookingParams & { Body: { otp: string } }>(
+    '/console/api/bookings/:bookingId/finish',
+    { config, schema: { body: code } },
+    async (request) => ({ booking: life.finish(request.params.bookingId, request.body.otp) }),
+  );
+
+  app.get<{ Querystring: { to?: string; limit?: number } }>(
+    '/console/api/outbox',
+    {
+      config,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { to: { type: 'string', maxLength: 320 }, limit: { type: 'integer', minimum: 1, maximum: 1000 } },
+        },
+      },
+    },
+    async (request) => ({ emails: outbox.recent(request.query.limit ?? 100, request.query.to) }),
+  );
+}

@@ -1,0 +1,155 @@
+/**
+ * Schema migrations, applied in order; PRAGMA user_version records how many have run.
+ * Never edit a shipped step: append a new one, so existing data folders upgrade in place.
+ */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id            TEXT PRIMARY KEY,
+    email         TEXT NOT NULL,
+    email_key     TEXT NOT NULL UNIQUE,      -- trimmed, lower-cased: e-mails are unique regardless of case
+    phone         TEXT,
+    role          TEXT NOT NULL CHECK (role IN ('CUSTOMER', 'RANGER')),
+    password_hash TEXT,
+    profile_pic   TEXT,
+    created_at    TEXT NOT NULL,
+    updated_at    TEXT NOT NULL
+  );
+
+  CREATE TABLE customers (
+    id          TEXT PRIMARY KEY,
+    user_id     TEXT NOT NULL UNIQUE REFERENCES users(id),
+    first_name  TEXT NOT NULL,
+    last_name   TEXT NOT NULL,
+    gender      TEXT NOT NULL,
+    profile_pic TEXT NOT NULL DEFAULT '',
+    created_at  TEXT NOT NULL,
+    updated_at  TEXT NOT NULL
+  );
+
+  CREATE TABLE addresses (
+    seq          INTEGER PRIMARY KEY AUTOINCREMENT, -- keeps the order in which addresses were saved
+    id           TEXT NOT NULL UNIQUE,
+    customer_id  TEXT NOT NULL REFERENCES customers(id),
+    address_type TEXT NOT NULL,
+    address      TEXT NOT NULL,
+    latitude     REAL NOT NULL,
+    longitude    REAL NOT NULL,
+    created_at   TEXT NOT NULL,
+    updated_at   TEXT NOT NULL
+  );
+  CREATE INDEX addresses_by_customer ON addresses(customer_id, seq);
+
+  CREATE TABLE services (
+    seq          INTEGER PRIMARY KEY AUTOINCREMENT,
+    id           TEXT NOT NULL UNIQUE,
+    name         TEXT NOT NULL,
+    desc         TEXT NOT NULL,
+    price        REAL NOT NULL,
+    icon_image   TEXT NOT NULL,
+    banner_image TEXT NOT NULL,
+    created_at   TEXT NOT NULL
+  );
+
+  CREATE TABLE rangers (
+    id          TEXT PRIMARY KEY,
+    user_id     TEXT NOT NULL UNIQUE REFERENCES users(id),
+    first_name  TEXT NOT NULL,
+    last_name   TEXT NOT NULL,
+    address     TEXT NOT NULL,
+    aadhar_no   TEXT NOT NULL,
+    -- ratings received before this database existed; feedback adds to them
+    base_rating REAL NOT NULL,
+    base_count  INTEGER NOT NULL,
+    created_at  TEXT NOT NULL
+  );
+
+  CREATE TABLE bookings (
+    seq               INTEGER PRIMARY KEY AUTOINCREMENT,
+    id                TEXT NOT NULL UNIQUE,
+    customer_id       TEXT NOT NULL REFERENCES customers(id),
+    service_id        TEXT NOT NULL REFERENCES services(id),
+    ranger_id         TEXT REFERENCES rangers(id),
+    status            TEXT NOT NULL,
+    booking_date_time TEXT NOT NULL,
+    address_type      TEXT NOT NULL,
+    address           TEXT NOT NULL,
+    latitude          REAL,
+    longitude         REAL,
+    start_otp         TEXT,
+    end_otp           TEXT,
+    start_time        TEXT,
+    end_time          TEXT,
+    cancelled_reason  TEXT,
+    total_price       REAL,
+    created_at        TEXT NOT NULL,
+    updated_at        TEXT NOT NULL
+  );
+  CREATE INDEX bookings_by_customer ON bookings(customer_id, seq);
+  CREATE INDEX bookings_by_status ON bookings(status);
+
+  CREATE TABLE booking_items (
+    seq        INTEGER PRIMARY KEY AUTOINCREMENT,
+    id         TEXT NOT NULL UNIQUE,
+    booking_id TEXT NOT NULL REFERENCES bookings(id),
+    name       TEXT NOT NULL,
+    price      REAL NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX items_by_booking ON booking_items(booking_id, seq);
+
+  CREATE TABLE payments (
+    id           TEXT PRIMARY KEY,
+    booking_id   TEXT NOT NULL UNIQUE REFERENCES bookings(id),
+    payment_id   TEXT NOT NULL,
+    mode         TEXT NOT NULL,
+    amount       REAL NOT NULL,
+    created_at   TEXT NOT NULL
+  );
+  -- a gateway payment pays for one booking only; cash reports all carry the same id
+  CREATE UNIQUE INDEX payments_gateway_id ON payments(payment_id) WHERE mode <> 'CASH';
+
+  CREATE TABLE feedback (
+    id         TEXT PRIMARY KEY,
+    booking_id TEXT NOT NULL UNIQUE REFERENCES bookings(id),
+    ranger_id  TEXT NOT NULL REFERENCES rangers(id),
+    rating     REAL NOT NULL,
+    review     TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX feedback_by_ranger ON feedback(ranger_id);
+
+  CREATE TABLE password_resets (
+    user_id     TEXT PRIMARY KEY REFERENCES users(id),
+    code_hash   TEXT NOT NULL,
+    expires_at  INTEGER NOT NULL,  -- epoch milliseconds
+    attempts    INTEGER NOT NULL DEFAULT 0,
+    verified_at INTEGER,
+    created_at  INTEGER NOT NULL
+  );
+
+  CREATE TABLE outbox (
+    seq        INTEGER PRIMARY KEY AUTOINCREMENT,
+    id         TEXT NOT NULL UNIQUE,
+    to_address TEXT NOT NULL,
+    subject    TEXT NOT NULL,
+    body       TEXT NOT NULL,
+    code       TEXT,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE gateway_payments (
+    id          TEXT PRIMARY KEY,
+    amount      INTEGER NOT NULL,   -- paise
+    currency    TEXT NOT NULL,
+    status      TEXT NOT NULL CHECK (status IN ('captured', 'failed')),
+    method      TEXT NOT NULL,
+    email       TEXT,
+    contact     TEXT,
+    description TEXT,
+    error       TEXT,
+    created_at  INTEGER NOT NULL    -- epoch seconds, as the gateway reports it
+  );
+  `,
+];

@@ -1,0 +1,567 @@
+import type { Db } from './database.ts';
+import { emailKey } from './seed.ts';
+import { newId } from '../ids.ts';
+
+export type JsonRecord = Record<string, unknown>;
+
+export interface Clock {
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };
+
+export interface UserRow {
+  id: string;
+  email: string;
+  phone: string | null;
+  role: string;
+  password_hash: string | null;
+  profile_pic: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+interface CustomerRow {
+  id: string;
+  user_id: string;
+  first_name: string;
+  last_name: string;
+  gender: string;
+  profile_pic: string;
+  created_at: string;
+  updated_at: string;
+}
+
+interface AddressRow {
+  id: string;
+  customer_id: string;
+  address_type: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  created_at: string;
+  updated_at: string;
+}
+
+interface ServiceRow {
+  id: string;
+  name: string;
+  desc: string;
+  price: number;
+  icon_image: string;
+  banner_image: string;
+  created_at: string;
+}
+
+interface RangerRow {
+  id: string;
+  user_id: string;
+  first_name: string;
+  last_name: string;
+  address: string;
+  aadhar_no: string;
+  base_rating: number;
+  base_count: number;
+  created_at: string;
+}
+
+export interface BookingRow {
+  id: string;
+  customer_id: string;
+  service_id: string;
+  ranger_id: string | null;
+  status: string;
+  booking_date_time: string;
+  address_type: string;
+  address: string;
+  latitude: number | null;
+  longitude: number | null;
+  start_otp: string | null;
+  end_otp: string | null;
+  start_time: string | null;
+  end_time: string | null;
+  cancelled_reason: string | null;
+  total_price: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+interface ItemRow {
+  id: string;
+  name: string;
+  price: number;
+  created_at: string;
+}
+
+export interface PaymentRow {
+  id: string;
+  booking_id: string;
+  payment_id: string;
+  mode: string;
+  amount: number;
+  created_at: string;
+}
+
+export interface NewCustomer {
+  firstName: string;
+  lastName: string;
+  gender: string;
+  email: string;
+  phone: string;
+  passwordHash: string;
+}
+
+export interface NewBooking {
+  serviceId: string;
+  customerId: string;
+  bookingDateTime: string;
+  latitude: number | null;
+  longitude: number | null;
+  addressType: string;
+  address: string;
+}
+
+export interface AddressFields {
+  addressType: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface CustomerFields {
+  firstName: string;
+  lastName: string;
+  gender: string;
+  phone: string;
+  email: string;
+  profilePic?: string;
+}
+
+function roundRating(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+/**
+ * Every read and write of the database, with the records shaped as the app reads them.
+ * All statements are prepared once with placeholders; no text is ever spliced into SQL.
+ */
+export class Store {
+  readonly db: Db;
+  private readonly base: string;
+  private readonly clock: Clock;
+  private readonly q;
+
+  constructor(db: Db, publicBaseUrl: string, clock: Clock = systemClock) {
+    this.db = db;
+    this.base = publicBaseUrl;
+    this.clock = clock;
+    const p = (sql: string) => db.prepare(sql);
+    this.q = {
+      userById: p('SELECT * FROM users WHERE id = ?'),
+      userByEmail: p('SELECT * FROM users WHERE email_key = ?'),
+      insertUser: p(
+        `INSERT INTO users (id, email, email_key, phone, role, password_hash, profile_pic, created_at, updated_at)
+         VALUES (?, ?, ?, ?, 'CUSTOMER', ?, NULL, ?, ?)`,
+      ),
+      setPassword: p('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?'),
+      updateUserContact: p('UPDATE users SET email = ?, email_key = ?, phone = ?, updated_at = ? WHERE id = ?'),
+      insertCustomer: p(
+        `INSERT INTO customers (id, user_id, first_name, last_name, gender, profile_pic, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, '', ?, ?)`,
+      ),
+      customerById: p('SELECT * FROM customers WHERE id = ?'),
+      customersByUser: p('SELECT * FROM customers WHERE user_id = ? ORDER BY created_at'),
+      updateCustomer: p(
+        `UPDATE customers SET first_name = ?, last_name = ?, gender = ?, profile_pic = COALESCE(?, profile_pic),
+         updated_at = ? WHERE id = ?`,
+      ),
+      addressesOf: p('SELECT * FROM addresses WHERE customer_id = ? ORDER BY seq'),
+      addressById: p('SELECT * FROM addresses WHERE id = ? AND customer_id = ?'),
+      insertAddress: p(
+        `INSERT INTO addresses (id, customer_id, address_type, address, latitude, longitude, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      updateAddress: p(
+        `UPDATE addresses SET address_type = ?, address = ?, latitude = ?, longitude = ?, updated_at = ?
+         WHERE id = ? AND customer_id = ?`,
+      ),
+      allServices: p('SELECT * FROM services ORDER BY seq'),
+      serviceById: p('SELECT * FROM services WHERE id = ?'),
+      searchServices: p(
+        `SELECT * FROM services
+         WHERE name LIKE ? ESCAPE '\\' OR desc LIKE ? ESCAPE '\\'
+         ORDER BY (name LIKE ? ESCAPE '\\') DESC, seq`,
+      ),
+      allRangers: p('SELECT * FROM rangers ORDER BY id'),
+      rangerById: p('SELECT * FROM rangers WHERE id = ?'),
+      rangerFeedback: p('SELECT COUNT(*) AS n, COALESCE(SUM(rating), 0) AS total FROM feedback WHERE ranger_id = ?'),
+      leastBusyRanger: p(
+        `SELECT r.id FROM rangers r
+         LEFT JOIN bookings b ON b.ranger_id = r.id
+           AND b.status IN ('RANGER_ASSIGNED', 'BOOKING_STARTED', 'PRICE_CALCULATED', 'PAYMENT_COMPLETED')
+         GROUP BY r.id ORDER BY COUNT(b.id), r.base_rating DESC, r.id LIMIT 1`,
+      ),
+      insertBooking: p(
+        `INSERT INTO bookings (id, customer_id, service_id, status, booking_date_time, address_type, address,
+           latitude, longitude, created_at, updated_at)
+         VALUES (?, ?, ?, 'INITIATED', ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      bookingById: p('SELECT * FROM bookings WHERE id = ?'),
+      saveBooking: p(
+        `UPDATE bookings SET ranger_id = ?, status = ?, start_otp = ?, end_otp = ?, start_time = ?, end_time = ?,
+           cancelled_reason = ?, total_price = ?, updated_at = ?
+         WHERE id = ?`,
+      ),
+      bookingsOf: p('SELECT * FROM bookings WHERE customer_id = ? ORDER BY seq'),
+      bookingsOfWithStatus: p('SELECT * FROM bookings WHERE customer_id = ? AND status = ? ORDER BY seq'),
+      allBookings: p('SELECT * FROM bookings ORDER BY seq DESC LIMIT ?'),
+      bookingsWithStatus: p('SELECT * FROM bookings WHERE status = ? ORDER BY seq'),
+      itemsOf: p('SELECT id, name, price, created_at FROM booking_items WHERE booking_id = ? ORDER BY seq'),
+      insertItem: p('INSERT INTO booking_items (id, booking_id, name, price, created_at) VALUES (?, ?, ?, ?, ?)'),
+      deleteItem: p('DELETE FROM booking_items WHERE id = ? AND booking_id = ?'),
+      paymentOf: p('SELECT * FROM payments WHERE booking_id = ?'),
+      paymentByGatewayId: p("SELECT * FROM payments WHERE payment_id = ? AND mode <> 'CASH'"),
+      insertPayment: p(
+        'INSERT INTO payments (id, booking_id, payment_id, mode, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+      feedbackOf: p('SELECT * FROM feedback WHERE booking_id = ?'),
+      upsertFeedback: p(
+        `INSERT INTO feedback (id, booking_id, ranger_id, rating, review, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (booking_id) DO UPDATE SET rating = excluded.rating, review = excluded.review,
+           updated_at = excluded.updated_at`,
+      ),
+    };
+  }
+
+  nowIso(): string {
+    return new Date(this.clock.now()).toISOString();
+  }
+
+  /** Seeded pictures are stored as paths of this server; the records carry absolute addresses. */
+  pictureUrl(value: string): string {
+    return value.startsWith('/static/') ? this.base + value : value;
+  }
+
+  // ---- users and customers
+
+  userById(id: string): UserRow | undefined {
+    return this.q.userById.get(id) as UserRow | undefined;
+  }
+
+  userByEmail(email: string): UserRow | undefined {
+    return this.q.userByEmail.get(emailKey(email)) as UserRow | undefined;
+  }
+
+  setPassword(userId: string, hash: string): void {
+    this.q.setPassword.run(hash, this.nowIso(), userId);
+  }
+
+  /** Returns the new customer's identifier, or undefined when the e-mail is already taken. */
+  createCustomer(c: NewCustomer): string | undefined {
+    const now = this.nowIso();
+    const userId = newId(this.clock.now());
+    const customerId = newId(this.clock.now());
+    return this.db.transaction(() => {
+      if (this.userByEmail(c.email)) return undefined;
+      this.q.insertUser.run(userId, c.email, emailKey(c.email), c.phone, c.passwordHash, now, now);
+      this.q.insertCustomer.run(customerId, userId, c.firstName, c.lastName, c.gender, now, now);
+      return customerId;
+    })();
+  }
+
+  customerExists(id: string): boolean {
+    return this.q.customerById.get(id) !== undefined;
+  }
+
+  customerIdsOfUser(userId: string): string[] {
+    return (this.q.customersByUser.all(userId) as CustomerRow[]).map((row) => row.id);
+  }
+
+  /** 'missing' when there is no such customer, 'email-taken' when another account has the e-mail. */
+  updateCustomer(id: string, f: CustomerFields): 'ok' | 'missing' | 'email-taken' {
+    const now = this.nowIso();
+    return this.db.transaction(() => {
+      const row = this.q.customerById.get(id) as CustomerRow | undefined;
+      if (!row) return 'missing';
+      const owner = this.userByEmail(f.email);
+      if (owner && owner.id !== row.user_id) return 'email-taken';
+      this.q.updateCustomer.run(f.firstName, f.lastName, f.gender, f.profilePic ?? null, now, id);
+      this.q.updateUserContact.run(f.email, emailKey(f.email), f.phone, now, row.user_id);
+      return 'ok';
+    })();
+  }
+
+  userRecord(row: UserRow): JsonRecord {
+    const record: JsonRecord = { _id: row.id, email: row.email, phone: row.phone ?? '', role: row.role };
+    if (row.profile_pic) record.profilePic = this.pictureUrl(row.profile_pic);
+    record.createdAt = row.created_at;
+    record.updatedAt = row.updated_at;
+    return record;
+  }
+
+  customerRecord(id: string): JsonRecord | undefined {
+    const row = this.q.customerById.get(id) as CustomerRow | undefined;
+    if (!row) return undefined;
+    const user = this.userById(row.user_id);
+    return {
+      _id: row.id,
+      firstName: row.first_name,
+      lastName: row.last_name,
+      gender: row.gender,
+      profilePic: row.profile_pic,
+      user: user ? this.userRecord(user) : undefined,
+      addresses: (this.q.addressesOf.all(row.id) as AddressRow[]).map((a) => this.addressRecord(a)),
+      createdAt: row.created_at,
+      updatedAt: row.updated_at,
+    };
+  }
+
+  // ---- addresses
+
+  addressRecord(row: AddressRow): JsonRecord {
+    return {
+      _id: row.id,
+      addressType: row.address_type,
+      address: row.address,
+      latitude: row.latitude,
+      longitude: row.longitude,
+      createdAt: row.created_at,
+      updatedAt: row.updated_at,
+    };
+  }
+
+  address(customerId: string, addressId: string): JsonRecord | undefined {
+    const row = this.q.addressById.get(addressId, customerId) as AddressRow | undefined;
+    return row && this.addressRecord(row);
+  }
+
+  addAddress(customerId: string, f: AddressFields): JsonRecord {
+    const id = newId(this.clock.now());
+    const now = this.nowIso();
+    this.q.insertAddress.run(id, customerId, f.addressType, f.address, f.latitude, f.longitude, now, now);
+    return this.address(customerId, id) as JsonRecord;
+  }
+
+  updateAddress(customerId: string, addressId: string, f: AddressFields): JsonRecord | undefined {
+    const result = this.q.updateAddress.run(
+      f.addressType,
+      f.address,
+      f.latitude,
+      f.longitude,
+      this.nowIso(),
+      addressId,
+      customerId,
+    );
+    return result.changes === 0 ? undefined : this.address(customerId, addressId);
+  }
+
+  // ---- services
+
+  private serviceRecord(row: ServiceRow): JsonRecord {
+    return {
+      _id: row.id,
+      name: row.name,
+      desc: row.desc,
+      price: row.price,
+      iconImage: this.pictureUrl(row.icon_image),
+      bannerImage: this.pictureUrl(row.banner_image),
+      createdAt: row.created_at,
+    };
+  }
+
+  services(): JsonRecord[] {
+    return (this.q.allServices.all() as ServiceRow[]).map((row) => this.serviceRecord(row));
+  }
+
+  service(id: string): JsonRecord | undefined {
+    const row = this.q.serviceById.get(id) as ServiceRow | undefined;
+    return row && this.serviceRecord(row);
+  }
+
+  servicePrice(id: string): number | undefined {
+    return (this.q.serviceById.get(id) as ServiceRow | undefined)?.price;
+  }
+
+  /** Services whose name or description holds the text, name matches first. */
+  searchServices(text: string): JsonRecord[] {
+    const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    return (this.q.searchServices.all(pattern, pattern, pattern) as ServiceRow[]).map((row) =>
+      this.serviceRecord(row),
+    );
+  }
+
+  // ---- rangers
+
+  rangerRecord(id: string): JsonRecord | undefined {
+    const row = this.q.rangerById.get(id) as RangerRow | undefined;
+    if (!row) return undefined;
+    const feedback = this.q.rangerFeedback.get(id) as { n: number; total: number };
+    const count = row.base_count + feedback.n;
+    const rating = count === 0 ? 0 : (row.base_rating * row.base_count + feedback.total) / count;
+    const user = this.userById(row.user_id);
+    return {
+      _id: row.id,
+      firstName: row.first_name,
+      lastName: row.last_name,
+      address: row.address,
+      aadharNo: row.aadhar_no,
+      rating: roundRating(rating),
+      noOfBooking: count,
+      user: user ? this.userRecord(user) : undefined,
+    };
+  }
+
+  rangers(): JsonRecord[] {
+    return (this.q.allRangers.all() as RangerRow[]).map((row) => this.rangerRecord(row.id) as JsonRecord);
+  }
+
+  rangerExists(id: string): boolean {
+    return this.q.rangerById.get(id) !== undefined;
+  }
+
+  /** The ranger with the fewest jobs under way; the better rated one breaks a tie. */
+  leastBusyRanger(): string | undefined {
+    return (this.q.leastBusyRanger.get() as { id: string } | undefined)?.id;
+  }
+
+  // ---- bookings
+
+  createBooking(b: NewBooking): string {
+    const id = newId(this.clock.now());
+    const now = this.nowIso();
+    this.q.insertBooking.run(
+      id,
+      b.customerId,
+      b.serviceId,
+      b.bookingDateTime,
+      b.addressType,
+      b.address,
+      b.latitude,
+      b.longitude,
+      now,
+      now,
+    );
+    return id;
+  }
+
+  bookingRow(id: string): BookingRow | undefined {
+    return this.q.bookingById.get(id) as BookingRow | undefined;
+  }
+
+  /** Writes back the changeable columns of a booking row read earlier. */
+  saveBooking(row: BookingRow): void {
+    this.q.saveBooking.run(
+      row.ranger_id,
+      row.status,
+      row.start_otp,
+      row.end_otp,
+      row.start_time,
+      row.end_time,
+      row.cancelled_reason,
+      row.total_price,
+      this.nowIso(),
+      row.id,
+    );
+  }
+
+  items(bookingId: string): ItemRow[] {
+    return this.q.itemsOf.all(bookingId) as ItemRow[];
+  }
+
+  addItem(bookingId: string, name: string, price: number): void {
+    this.q.insertItem.run(newId(this.clock.now()), bookingId, name, price, this.nowIso());
+  }
+
+  removeItem(bookingId: string, itemId: string): boolean {
+    return this.q.deleteItem.run(itemId, bookingId).changes > 0;
+  }
+
+  bookingRecord(row: BookingRow): JsonRecord {
+    const payment = this.paymentOf(row.id);
+    const record: JsonRecord = {
+      _id: row.id,
+      status: row.status,
+      bookingDateTime: row.booking_date_time,
+      service: this.service(row.service_id) ?? {},
+      customer: this.customerRecord(row.customer_id) ?? { _id: row.customer_id },
+    };
+    if (row.ranger_id) record.ranger = this.rangerRecord(row.ranger_id);
+    record.items = this.items(row.id).map((item) => ({
+      _id: item.id,
+      name: item.name,
+      price: item.price,
+      createdAt: item.created_at,
+    }));
+    if (row.start_otp !== null) record.startOtp = row.start_otp;
+    if (row.end_otp !== null) record.endOtp = row.end_otp;
+    if (row.start_time !== null) record.startTime = row.start_time;
+    if (row.end_time !== null) record.endTime = row.end_time;
+    if (row.cancelled_reason !== null) record.cancelledReason = row.cancelled_reason;
+    if (row.total_price !== null) record.totalPrice = row.total_price;
+    if (payment) record.payment = { paymentId: payment.payment_id, mode: payment.mode, amount: payment.amount };
+    record.addressType = row.address_type;
+    record.address = row.address;
+    record.latitude = row.latitude;
+    record.longitude = row.longitude;
+    record.createdAt = row.created_at;
+    record.updatedAt = row.updated_at;
+    return record;
+  }
+
+  booking(id: string): JsonRecord | undefined {
+    const row = this.bookingRow(id);
+    return row && this.bookingRecord(row);
+  }
+
+  bookingsOfCustomer(customerId: string, status?: string): JsonRecord[] {
+    const rows = (
+      status === undefined ? this.q.bookingsOf.all(customerId) : this.q.bookingsOfWithStatus.all(customerId, status)
+    ) as BookingRow[];
+    return rows.map((row) => this.bookingRecord(row));
+  }
+
+  /** Newest first, for the console. */
+  recentBookings(limit: number): JsonRecord[] {
+    return (this.q.allBookings.all(limit) as BookingRow[]).map((row) => this.bookingRecord(row));
+  }
+
+  bookingIdsWithStatus(status: string): string[] {
+    return (this.q.bookingsWithStatus.all(status) as BookingRow[]).map((row) => row.id);
+  }
+
+  // ---- payments and feedback
+
+  paymentOf(bookingId: string): PaymentRow | undefined {
+    return this.q.paymentOf.get(bookingId) as PaymentRow | undefined;
+  }
+
+  paymentByGatewayId(paymentId: string): PaymentRow | undefined {
+    return this.q.paymentByGatewayId.get(paymentId) as PaymentRow | undefined;
+  }
+
+  insertPayment(bookingId: string, paymentId: string, mode: string, amount: number): void {
+    this.q.insertPayment.run(newId(this.clock.now()), bookingId, paymentId, mode, amount, this.nowIso());
+  }
+
+  saveFeedback(bookingId: string, rangerId: string, rating: number, review: string): JsonRecord {
+    const now = this.nowIso();
+    this.q.upsertFeedback.run(newId(this.clock.now()), bookingId, rangerId, rating, review, now, now);
+    const row = this.q.feedbackOf.get(bookingId) as {
+      id: string;
+      rating: number;
+      review: string;
+      created_at: string;
+      updated_at: string;
+    };
+    return {
+      _id: row.id,
+      booking: bookingId,
+      ranger: rangerId,
+      rating: row.rating,
+      review: row.review,
+      createdAt: row.created_at,
+      updatedAt: row.updated_at,
+    };
+  }
+}

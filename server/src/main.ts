@@ -1,0 +1,97 @@
+import { pathToFileURL } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app.ts';
+import { prepareBlobStore, startAzurite, type Azurite, type BlobStore } from './outside/blob.ts';
+import { appSettings } from './console/routes.ts';
+import { loadSettings, type Settings } from './settings.ts';
+
+export { buildServer } from './app.ts';
+export { loadSettings } from './settings.ts';
+
+export interface Running {
+  api: FastifyInstance;
+  apiUrl: string;
+  consoleUrl: string;
+  blob: BlobStore;
+  appSettings: Record<string, string>;
+  close(): Promise<void>;
+}
+
+/** Starts Azurite, prepares the picture container, then the API; close() stops both. */
+export async function startAll(settings: Settings): Promise<Running> {
+  const azurite: Azurite = startAzurite(settings);
+  let api: FastifyInstance | undefined;
+  try {
+    // A port already taken shows up as Azurite ending before it ever answered.
+    const blob = await Promise.race([
+      prepareBlobStore(settings),
+      azurite.exited.then((output) => {
+        throw new Error(`Azurite stopped while starting on port ${settings.blob.port}: ${output}`);
+      }),
+    ]);
+    api = await buildServer(settings, { blob });
+    await api.listen({ host: settings.host, port: settings.apiPort });
+    const base = settings.publicBaseUrl;
+    const running: Running = {
+      api,
+      apiUrl: `${base}/api/`,
+      consoleUrl: `${base}/console`,
+      blob,
+      appSettings: appSettings(api.services, blob),
+      async close() {
+        await api?.close();
+        await azurite.stop();
+      },
+    };
+    return running;
+  } catch (error) {
+    await api?.close();
+    await azurite.stop();
+    throw error;
+  }
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const running = await startAll(settings);
+  const lines = [
+    '',
+    'Kavelo local stand-in is running',
+    `  API              ${running.apiUrl}`,
+    `  Provider console ${running.consoleUrl}`,
+    `  App settings     ${settings.publicBaseUrl}/console/api/app-settings`,
+    `  Blob storage     ${running.blob.accountUrl}/${running.blob.container}`,
+    `  Data folder      ${settings.dataDir}`,
+    // A password chosen through the environment is not echoed; the built-in demo one is public.
+    `  Demo log-in      ${settings.demoEmail} / ${
+      process.env.KAVELO_DEMO_PASSWORD ? '(the password in KAVELO_DEMO_PASSWORD)' : settings.demoPassword
+    }`,
+    '',
+    'Press Ctrl-C to stop.',
+    '',
+  ];
+  process.stdout.write(lines.join('\n'));
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    process.stdout.write(`\n${signal}: stopping…\n`);
+    running.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        process.stderr.write(`${String(error)}\n`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    process.stderr.write(`Could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { startHarness, type Harness } from '../testing/harness.ts';
+
+const h: Harness = await startHarness();
+const get = (url: string) => h.app.inject({ method: 'GET', url, headers: { origin: 'http://127.0.0.1:8081' } });
+
+describe('place suggestions', () => {
+  const suggest = async (input: string) => {
+    const response = await get(
+      `/maps/api/place/autocomplete/json?input=${encodeURIComponent(input)}&key=k&sessiontoken=123456789`,
+    );
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.headers['access-control-allow-origin'], 'http://127.0.0.1:8081');
+    return response.json();
+  };
+
+  test('match the start of any word of a locality, its city or its street, own names first', async () => {
+    const kora = await suggest('kora');
+    assert.equal(kora.status, 'OK');
+    assert.equal(kora.predictions[0].description, 'Koramangala, Bengaluru, Karnataka, India');
+    assert.equal(kora.predictions[0].structured_formatting.main_text, 'Koramangala');
+
+    const city = await suggest('  Mumbai');
+    assert.ok(city.predictions.length > 0 && city.predictions.length <= 5);
+    assert.ok(city.predictions.every((p: { description: string }) => p.description.includes('Mumbai')));
+
+    assert.ok((await suggest('hill road')).predictions.some((p: { description: string }) => p.description.startsWith('Hill Road, Bandra West')));
+    assert.deepEqual((await suggest('angala')).predictions, [], 'not inside a word');
+  });
+
+  test('an empty input or one that matches nothing answers an empty list', async () => {
+    assert.deepEqual(await suggest(''), {
+      predictions: [],
+      status: 'INVALID_REQUEST',
+      error_message: 'The input parameter is missing or empty.',
+    });
+    const none = await suggest('"&=+# zzz');
+    assert.deepEqual([none.status, none.predictions], ['ZERO_RESULTS', []]);
+  });
+});
+
+describe('reverse geocoding', () => {
+  test('answers the nearest locality in the geocoder’s result shape', async () => {
+    const response = await get('/maps/api/geocode/json?latlng=12.9360,77.6200&key=k');
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.headers['access-control-allow-origin'], 'http://127.0.0.1:8081');
+    const { status, results } = response.json();
+    assert.equal(status, 'OK');
+    assert.equal(results[0].formatted_address, '80 Feet Road, Koramangala, Bengaluru, Karnataka 560034, India');
+    const byType = (type: string) =>
+      results[0].address_components.find((c: { types: string[] }) => c.types.includes(type))?.long_name;
+    assert.deepEqual(
+      ['route', 'locality', 'postal_code', 'country'].map(byType),
+      ['80 Feet Road', 'Bengaluru', '560034', 'India'],
+    );
+    const delhi = (await get('/maps/api/geocode/json?latlng=28.52,77.21')).json();
+    assert.match(delhi.results[0].formatted_address, /Saket, New Delhi/);
+  });
+
+  test('a malformed position is an invalid request', async () => {
+    for (const latlng of ['', 'abc', '95,10', '12.9']) {
+      const body = (await get(`/maps/api/geocode/json?latlng=${latlng}`)).json();
+      assert.deepEqual([body.status, body.results], ['INVALID_REQUEST', []], latlng);
+    }
+  });
+});
+
+describe('payment gateway', () => {
+  test('creates captured payments with the gateway’s identifier form, and failed ones on request', async () => {
+    const ok = await h.call('POST', '/gateway/v1/payments', { amount: 64_900, email: 'a@b.test', contact: '1234567890' });
+    assert.equal(ok.statusCode, 200);
+    const payment = ok.json();
+    assert.match(payment.id, /^pay_[A-Za-z0-9]{14}$/);
+    assert.deepEqual([payment.amount, payment.currency, payment.status, payment.captured], [64_900, 'INR', 'captured', true]);
+    const read = await h.call('GET', `/gateway/v1/payments/${payment.id}`);
+    assert.equal(read.json().id, payment.id);
+
+    const failed = await h.call('POST', '/gateway/v1/payments', {
+      amount: 64_900,
+      outcome: 'failure',
+      failureReason: 'Card declined',
+    });
+    assert.equal(failed.statusCode, 400);
+    assert.equal(failed.json().error.description, 'Card declined');
+    assert.match(failed.json().error.metadata.payment_id, /^pay_/);
+  });
+
+  test('answers in the gateway’s own error shape', async () => {
+    const cases: [string, string, unknown, number, RegExp][] = [
+      ['POST', '/gateway/v1/payments', { amount: 99 }, 400, /amount must be at least 100/],
+      ['POST', '/gateway/v1/payments', { amount: 12.5 }, 400, /amount must be an integer/],
+      ['POST', '/gateway/v1/payments', { amount: 100, currency: 'USD' }, 400, /currency must be one of INR/],
+      ['GET', '/gateway/v1/payments/pay_missing', undefined, 404, /does not exist/],
+    ];
+    for (const [method, url, body, status, text] of cases) {
+      const response = await h.call(method as 'GET' | 'POST', url, body);
+      assert.equal(response.statusCode, status, url);
+      assert.equal(response.json().error.code, 'BAD_REQUEST_ERROR');
+      assert.match(response.json().error.description, text);
+    }
+  });
+});

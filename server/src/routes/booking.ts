@@ -1,0 +1,146 @@
+import type { FastifyInstance } from 'fastify';
+import { Refusal } from '../http.ts';
+import { BOOKING_STATUSES, type PaymentMode } from '../booking/life.ts';
+import type { Services } from '../services.ts';
+import { body, idText, text } from './schemas.ts';
+
+const byMsg = { errorKey: 'msg' } as const;
+const byError = { errorKey: 'error' } as const;
+
+interface InitiateBody {
+  serviceId: string;
+  customerId: string;
+  bookingDateTime: string;
+  longitude: string | number;
+  latitude: string | number;
+  addressType: string;
+  address: string;
+}
+
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})?$/;
+
+/** The app sends coordinates as decimal texts, and the text "null" when it has none. */
+function coordinate(value: string | number, name: string, limit: number): number | null {
+  if (typeof value === 'string' && (value.trim() === '' || value.trim() === 'null')) return null;
+  const number = typeof value === 'number' ? value : Number(value);
+  if (!Number.isFinite(number) || Math.abs(number) > limit) {
+    throw new Refusal(400, `${name} must be a decimal number from -${limit} to ${limit}`);
+  }
+  return number;
+}
+
+export async function bookingRoutes(app: FastifyInstance, { store, life }: Services): Promise<void> {
+  const coordinateSchema = { type: ['string', 'number'], maxLength: 40 };
+
+  app.post<{ Body: InitiateBody }>(
+    '/booking/initiate',
+    {
+      config: byMsg,
+      schema: {
+        body: body(['serviceId', 'customerId', 'bookingDateTime', 'longitude', 'latitude', 'addressType', 'address'], {
+          serviceId: idText,
+          customerId: idText,
+          bookingDateTime: { type: 'string', maxLength: 40 },
+          longitude: coordinateSchema,
+          latitude: coordinateSchema,
+          addressType: text,
+          address: text,
+        }),
+      },
+    },
+    async (request, reply) => {
+      const b = request.body;
+      if (!ISO_DATE_TIME.test(b.bookingDateTime) || Number.isNaN(Date.parse(b.bookingDateTime))) {
+        throw new Refusal(400, 'bookingDateTime must be an ISO 8601 date-time such as 2025-03-05T14:00:00Z');
+      }
+      const bookingDoc = life.initiate({
+        serviceId: b.serviceId,
+        customerId: b.customerId,
+        bookingDateTime: b.bookingDateTime,
+        latitude: coordinate(b.latitude, 'latitude', 90),
+        longitude: coordinate(b.longitude, 'longitude', 180),
+        addressType: b.addressType,
+        address: b.address,
+      });
+      return reply.code(201).send({ msg: 'Booking initiated successfully', bookingDoc });
+    },
+  );
+
+  app.post<{ Body: { bookingId: string; paymentId: string; mode: PaymentMode } }>(
+    '/booking/processPayment',
+    {
+      config: byError,
+      schema: {
+        body: body(['bookingId', 'paymentId', 'mode'], {
+          bookingId: idText,
+          paymentId: idText,
+          mode: { type: 'string', enum: ['CASH', 'UPI'] },
+        }),
+      },
+    },
+    async (request) => {
+      const { bookingId, paymentId, mode } = request.body;
+      return { msg: 'Payment recorded successfully', bookingDoc: life.pay(bookingId, paymentId, mode) };
+    },
+  );
+
+  app.get<{ Querystring: { type: 'CUSTOMER' | 'BOOKING'; id: string } }>(
+    '/booking/specificId',
+    {
+      config: byError,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['type', 'id'],
+          properties: { type: { type: 'string', enum: ['CUSTOMER', 'BOOKING'] }, id: idText },
+        },
+      },
+    },
+    async (request) => {
+      const { type, id } = request.query;
+      if (type === 'BOOKING') {
+        const booking = store.booking(id);
+        if (!booking) throw new Refusal(404, 'Booking not found');
+        return { bookingDocs: booking };
+      }
+      if (!store.customerExists(id)) throw new Refusal(404, 'Customer not found');
+      return { bookingDocs: store.bookingsOfCustomer(id) };
+    },
+  );
+
+  app.get<{ Params: { customerId: string; status: string } }>(
+    '/booking/customerId/:customerId/status/:status',
+    {
+      config: byError,
+      schema: {
+        params: {
+          type: 'object',
+          properties: { customerId: { type: 'string' }, status: { type: 'string', enum: [...BOOKING_STATUSES] } },
+        },
+      },
+    },
+    async (request) => {
+      const { customerId, status } = request.params;
+      if (!store.customerExists(customerId)) throw new Refusal(404, 'Customer not found');
+      return { bookingDoc: store.bookingsOfCustomer(customerId, status) };
+    },
+  );
+
+  app.post<{ Body: { bookingId: string; cancelledReason: string; customerId: string } }>(
+    '/booking/cancelBooking',
+    {
+      config: byError,
+      schema: {
+        body: body(['bookingId', 'cancelledReason', 'customerId'], {
+          bookingId: idText,
+          cancelledReason: text,
+          customerId: idText,
+        }),
+      },
+    },
+    async (request) => {
+      const { bookingId, cancelledReason, customerId } = request.body;
+      return { msg: 'Booking cancelled successfully', bookingDoc: life.cancel(bookingId, customerId, cancelledReason) };
+    },
+  );
+}

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../services.ts';
+import { anyText, body, idText } from './schemas.ts';
+
+const byError = { errorKey: 'error' } as const;
+
+export async function feedbackRoutes(app: FastifyInstance, { life }: Services): Promise<void> {
+  app.post<{ Body: { booking: string; rating: number; review: string } }>(
+    '/feedback/createFeedback',
+    {
+      config: byError,
+      schema: {
+        body: body(['booking', 'rating', 'review'], {
+          booking: idText,
+          rating: { type: 'number', minimum: 0, maximum: 5 },
+          review: anyText,
+        }),
+      },
+    },
+    async (request) => {
+      const { booking, rating, review } = request.body;
+      return { msg: 'Feedback submitted successfully', feedbackDoc: life.feedback(booking, rating, review) };
+    },
+  );
+}

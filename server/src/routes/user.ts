@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+import { Refusal } from '../http.ts';
+import { hashPassword, verifyPassword } from '../passwords.ts';
+import type { Services } from '../services.ts';
+import { body, idText, password } from './schemas.ts';
+
+const byMsg = { errorKey: 'msg' } as const;
+
+export async function userRoutes(app: FastifyInstance, { store, resets, outbox }: Services): Promise<void> {
+  app.post<{ Body: { email: string; password: string } }>(
+    '/user/login',
+    { config: byMsg, schema: { body: body(['email', 'password'], { email: { type: 'string', maxLength: 320 }, password }) } },
+    async (request) => {
+      const user = store.userByEmail(request.body.email);
+      // One answer for an unknown e-mail and a wrong password, so log-in does not reveal accounts.
+      if (!user || !(await verifyPassword(request.body.password, user.password_hash))) {
+        throw new Refusal(401, 'Invalid email or password');
+      }
+      return { msg: 'Login successful', userDoc: store.userRecord(user) };
+    },
+  );
+
+  app.post<{ Params: { email: string } }>(
+    '/user/forgotPassword/:email',
+    { config: byMsg, schema: { params: { type: 'object', properties: { email: { type: 'string', maxLength: 320 } } } } },
+    async (request) => {
+      const user = store.userByEmail(request.params.email);
+      if (!user) throw new Refusal(404, 'No account found with this email');
+      const code = resets.issue(user.id);
+      outbox.send(
+        user.email,
+        'Your Kavelo password reset code',
+        `Hello,\n\nYour Kavelo password reset code is ${code}. It is valid for ${resets.ttlMinutes} minutes.\n` +
+          'If you did not ask to reset your password, you can ignore this e-mail.\n\nTeam Kavelo',
+        code,
+      );
+      return { msg: 'OTP sent to your email', userDoc: store.userRecord(user) };
+    },
+  );
+
+  const verifyOtp = {
+    config: byMsg,
+    schema: { body: body(['otp', 'userId'], { otp: { type: 'string', maxLength: 20 }, userId: idText }) },
+  };
+  const verifyHandler = async (request: { body: { otp: string; userId: string } }) => {
+    if (!store.userById(request.body.userId)) throw new Refusal(404, 'User not found');
+    resets.verify(request.body.userId, request.body.otp);
+    return { msg: 'OTP verified successfully' };
+  };
+  app.post<{ Body: { otp: string; userId: string } }>('/user/verifyOtp', verifyOtp, verifyHandler);
+  // The app joins "/user/verifyOtp" to a base that ends in a slash, so the path arrives doubled.
+  app.post<{ Body: { otp: string; userId: string } }>('//user/verifyOtp', verifyOtp, verifyHandler);
+
+  app.post<{ Body: { userId: string; password: string } }>(
+    '/user/resetPassword',
+    { config: byMsg, schema: { body: body(['userId', 'password'], { userId: idText, password }) } },
+    async (request) => {
+      const user = store.userById(request.body.userId);
+      if (!user) throw new Refusal(404, 'User not found');
+      resets.consume(user.id);
+      store.setPassword(user.id, await hashPassword(request.body.password));
+      return { msg: 'Password reset successful' };
+    },
+  );
+}

@@ -1,0 +1,16 @@
+import type { PasswordResets } from './account/resets.ts';
+import type { BookingLife } from './booking/life.ts';
+import type { Store } from './db/store.ts';
+import type { Gateway } from './outside/gateway.ts';
+import type { Outbox } from './outside/outbox.ts';
+import type { Settings } from './settings.ts';
+
+/** What the routes work with; built once per server. */
+export interface Services {
+  settings: Settings;
+  store: Store;
+  life: BookingLife;
+  gateway: Gateway;
+  outbox: Outbox;
+  resets: PasswordResets;
+}

@@ -1,0 +1,90 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The folder of this package (server/), so relative defaults do not depend on the working folder. */
+export const packageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+// Azurite's published development account. It is a built-in key, not a secret, but it still
+// lives here as a setting so that a real account can be swapped in without touching code.
+const AZURITE_ACCOUNT = 'devstoreaccount1';
+const AZURITE_KEY =
+  'Eby8vdM02xNOcqFlqUwJPLlmEtlCDXJ1OUzFT50uSRZ6IFsuFq2UVErCz4I6tq/K1SZFPTOtr/KBHBeksoGMGw==';
+
+export interface Settings {
+  host: string;
+  apiPort: number;
+  /** Address the records use for pictures served by this stand-in (no trailing slash). */
+  publicBaseUrl: string;
+  dataDir: string;
+  demoEmail: string;
+  demoPassword: string;
+  /** Delay before a new booking gets a ranger by itself; 0 leaves assignment to the console. */
+  assignDelayMs: number;
+  resetCodeTtlMs: number;
+  appOrigins: string[];
+  logLevel: string;
+  blob: {
+    port: number;
+    dataDir: string;
+    account: string;
+    key: string;
+    container: string;
+    sasDays: number;
+  };
+}
+
+export type Env = Record<string, string | undefined>;
+
+export class SettingError extends Error {}
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+/** Reads every setting once; each has a development default. Throws on a malformed value. */
+export function loadSettings(env: Env = process.env): Settings {
+  const host = text(env, 'KAVELO_HOST', '127.0.0.1');
+  const apiPort = integer(env, 'KAVELO_API_PORT', 4000, 0, 65535);
+  const dataDir = path.resolve(text(env, 'KAVELO_DATA_DIR', path.join(packageDir, '.data')));
+  const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const publicBaseUrl = text(env, 'KAVELO_PUBLIC_URL', `http://${publicHost}:${apiPort}`).replace(
+    /\/+$/,
+    '',
+  );
+  const origins = text(env, 'KAVELO_APP_ORIGINS', 'http://127.0.0.1:8081,http://localhost:8081')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin !== '');
+
+  return {
+    host,
+    apiPort,
+    publicBaseUrl,
+    dataDir,
+    demoEmail: text(env, 'KAVELO_DEMO_EMAIL', 'demo@kavelo.test'),
+    demoPassword: text(env, 'KAVELO_DEMO_PASSWORD', 'Kavelo@Demo24'),
+    assignDelayMs: integer(env, 'KAVELO_ASSIGN_DELAY_MS', 5000, 0, 86_400_000),
+    resetCodeTtlMs: integer(env, 'KAVELO_RESET_CODE_TTL_MS', 10 * 60_000, 1000, 86_400_000),
+    appOrigins: origins,
+    logLevel: text(env, 'KAVELO_LOG_LEVEL', 'warn'),
+    blob: {
+      port: integer(env, 'KAVELO_BLOB_PORT', 10000, 0, 65535),
+      dataDir: path.resolve(text(env, 'KAVELO_BLOB_DATA_DIR', path.join(dataDir, 'azurite'))),
+      account: text(env, 'KAVELO_BLOB_ACCOUNT', AZURITE_ACCOUNT),
+      key: text(env, 'KAVELO_BLOB_KEY', AZURITE_KEY),
+      container: text(env, 'KAVELO_BLOB_CONTAINER', 'profile-pictures'),
+      sasDays: integer(env, 'KAVELO_BLOB_SAS_DAYS', 365, 1, 3650),
+    },
+  };
+}
