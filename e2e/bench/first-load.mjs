@@ -50,32 +50,45 @@ const styles = StyleSheet.create({
   );
 }
 
-async function measure(browser, url, firstScreenText) {
-  const times = [];
-  let js = null;
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/** One cold load of a page: milliseconds to the first screen, and the scripts it fetched. */
+async function loadOnce(browser, url, firstScreenText) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
     const page = await context.newPage();
     const scripts = [];
-    page.on('response', async (response) => {
+    page.on('response', (response) => {
       if (response.request().resourceType() === 'script') scripts.push(response);
     });
     const started = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
     await page.getByText(firstScreenText).first().waitFor({ state: 'visible', timeout: 30_000 });
-    times.push(Date.now() - started);
-    if (js === null) {
-      const bodies = await Promise.all(scripts.map((r) => r.body()));
-      js = {
-        files: scripts.length,
-        raw: bodies.reduce((sum, b) => sum + b.length, 0),
-        gzip: bodies.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0),
-      };
-    }
+    const ms = Date.now() - started;
+    const bodies = await Promise.all(scripts.map((r) => r.body()));
+    const js = {
+      files: scripts.length,
+      raw: bodies.reduce((sum, b) => sum + b.length, 0),
+      gzip: bodies.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0),
+    };
+    return { ms, js };
+  } finally {
     await context.close();
   }
-  times.sort((a, b) => a - b);
-  return { ...js, medianMs: times[Math.floor(times.length / 2)], times };
+}
+
+/** Loads the two apps turn about, so that both see the same load on the machine. */
+async function measure(browser, targets) {
+  const results = targets.map(() => ({ times: [], js: null }));
+  for (let i = 0; i < RUNS; i++) {
+    for (const [t, target] of targets.entries()) {
+      const { ms, js } = await loadOnce(browser, target.url, target.text);
+      results[t].times.push(ms);
+      results[t].js ??= js;
+    }
+  }
+  return results.map(({ times, js }) => {
+    times.sort((a, b) => a - b);
+    return { ...js, medianMs: times[Math.floor(times.length / 2)], times };
+  });
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -103,8 +116,10 @@ try {
   servers.push(appServer, blankServer);
   const at = (server) => `http://127.0.0.1:${server.address().port}/`;
 
-  const ours = await measure(browser, at(appServer), 'All services on your');
-  const blank = await measure(browser, at(blankServer), 'Open up App.js');
+  const [ours, blank] = await measure(browser, [
+    { url: at(appServer), text: 'All services on your' },
+    { url: at(blankServer), text: 'Open up App.js' },
+  ]);
 
   console.log(`\nFirst load in headless chromium, ${RUNS} cold runs each (median):`);
   console.log(`                      JS raw      JS gzip    first screen`);
