@@ -3,6 +3,26 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { palette } from '../theme';
 
+/** Keyboard and autofill hints for the common kinds of field, so password managers know them. */
+const PURPOSES = {
+  email: {
+    keyboardType: 'email-address',
+    autoCapitalize: 'none',
+    autoComplete: 'email',
+    textContentType: 'emailAddress',
+  },
+  currentPassword: {
+    autoCapitalize: 'none',
+    autoComplete: 'current-password',
+    textContentType: 'password',
+  },
+  newPassword: {
+    autoCapitalize: 'none',
+    autoComplete: 'new-password',
+    textContentType: 'newPassword',
+  },
+} as const satisfies Record<string, Partial<TextInputProps>>;
+
 export interface FormFieldProps {
   label: string;
   hint: string;
@@ -14,6 +34,8 @@ export interface FormFieldProps {
   secure?: boolean;
   /** An eye button at the end that shows or hides the text; omitted when absent. */
   onToggleSecure?: () => void;
+  /** Sets the keyboard and autofill hints of an e-mail or password field. */
+  purpose?: keyof typeof PURPOSES;
   keyboardType?: TextInputProps['keyboardType'];
   autoComplete?: TextInputProps['autoComplete'];
   textContentType?: TextInputProps['textContentType'];
@@ -29,11 +51,13 @@ export function FormField({
   error = null,
   secure = false,
   onToggleSecure,
-  keyboardType,
-  autoComplete,
-  textContentType,
-  autoCapitalize,
+  purpose,
+  ...hints
 }: FormFieldProps) {
+  const { keyboardType, autoComplete, textContentType, autoCapitalize } = {
+    ...(purpose ? PURPOSES[purpose] : {}),
+    ...hints,
+  };
   return (
     <View>
       <TextInput

@@ -1,11 +1,23 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { MyFonts } from '../components/MyFonts';
 
 import { useResponsive } from '../components/useResponsive';
 import { palette } from '../theme';
 
 export const homeBackground = require('../../assets/homebg.png');
 export const kaveloLogo = require('../../assets/kavelologo.png');
+
+/** The title of an account page: bold Poppins in black, sized to the screen. */
+export function OnboardingTitle({ children }: { children: string }) {
+  const { responsiveValue } = useResponsive();
+  return (
+    <Text role="heading" style={[styles.title, { fontSize: responsiveValue(20, 18, 25, 15) }]}>
+      {children}
+    </Text>
+  );
+}
 
 /** The word-mark in its white box. */
 export function Logo() {
@@ -73,6 +85,7 @@ export function OnboardingFrame({ children, logoInset = 0, scroll = false }: Onb
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  title: { ...MyFonts.poppins('700'), color: palette.black },
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   shade: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   logoRow: { flexDirection: 'row' },

@@ -1,25 +1,19 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { MyFonts } from '../../components/MyFonts';
-import { useResponsive } from '../../components/useResponsive';
 import { usePageState } from '../../hooks/usePageState';
 import { useApp } from '../../shell/AppContext';
-import { palette } from '../../theme';
 import { AccentButton } from '../AccentButton';
 import { FormField } from '../FormField';
-import { OnboardingFrame } from '../OnboardingFrame';
+import { OnboardingFrame, OnboardingTitle } from '../OnboardingFrame';
 import { ForgotPasswordPageState } from './ForgotPasswordPageState';
 
 export default function ForgotPasswordPage() {
   const app = useApp();
   const [page, state] = usePageState(() => new ForgotPasswordPageState(app));
-  const { responsiveValue } = useResponsive();
 
   return (
     <OnboardingFrame>
-      <Text role="heading" style={[styles.title, { fontSize: responsiveValue(20, 18, 25, 15) }]}>
-        Forgot Password
-      </Text>
+      <OnboardingTitle>Forgot Password</OnboardingTitle>
       <View style={styles.gap} />
       <FormField
         label="Email"
@@ -27,10 +21,7 @@ export default function ForgotPasswordPage() {
         value={state.emailText}
         onChangeText={(t) => page.setEmailText(t)}
         error={state.emailError}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
+        purpose="email"
       />
       <View style={styles.gap} />
       <AccentButton label="Submit" onPress={() => void page.ForgotpswdApi()} />
@@ -40,6 +31,5 @@ export default function ForgotPasswordPage() {
 }
 
 const styles = StyleSheet.create({
-  title: { ...MyFonts.poppins('700'), color: palette.black },
   gap: { height: 20 },
 });

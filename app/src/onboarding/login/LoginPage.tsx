@@ -1,25 +1,21 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MyFonts } from '../../components/MyFonts';
-import { useResponsive } from '../../components/useResponsive';
 import { usePageState } from '../../hooks/usePageState';
 import { useApp } from '../../shell/AppContext';
 import { palette } from '../../theme';
 import { AccentButton } from '../AccentButton';
 import { FormField } from '../FormField';
-import { OnboardingFrame } from '../OnboardingFrame';
+import { OnboardingFrame, OnboardingTitle } from '../OnboardingFrame';
 import { LoginPageState } from './LoginPageState';
 
 export default function LoginPage() {
   const app = useApp();
   const [page, state] = usePageState(() => new LoginPageState(app));
-  const { responsiveValue } = useResponsive();
 
   return (
     <OnboardingFrame logoInset={10}>
-      <Text role="heading" style={[styles.title, { fontSize: responsiveValue(20, 18, 25, 15) }]}>
-        Log In
-      </Text>
+      <OnboardingTitle>Log In</OnboardingTitle>
       <View style={styles.gap} />
       <FormField
         label="Email"
@@ -27,10 +23,7 @@ export default function LoginPage() {
         value={state.emailText}
         onChangeText={(t) => page.setEmailText(t)}
         error={state.emailError}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
+        purpose="email"
       />
       <View style={styles.gap} />
       <FormField
@@ -41,9 +34,7 @@ export default function LoginPage() {
         error={state.passwordError}
         secure={state.obscurePassword}
         onToggleSecure={() => page.togglePasswordVisibility()}
-        autoCapitalize="none"
-        autoComplete="current-password"
-        textContentType="password"
+        purpose="currentPassword"
       />
       <View style={styles.gap} />
       <AccentButton label="Login" onPress={() => void page._onLoginPressed()} />
@@ -65,7 +56,6 @@ export default function LoginPage() {
 }
 
 const styles = StyleSheet.create({
-  title: { ...MyFonts.poppins('700'), color: palette.black },
   gap: { height: 20 },
   links: { flex: 1, justifyContent: 'space-between', alignItems: 'center' },
   link: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },

@@ -7,7 +7,7 @@ import { usePageState } from '../../hooks/usePageState';
 import { useApp } from '../../shell/AppContext';
 import { palette, theme } from '../../theme';
 import { AccentButton } from '../AccentButton';
-import { OnboardingFrame } from '../OnboardingFrame';
+import { OnboardingFrame, OnboardingTitle } from '../OnboardingFrame';
 import { OtpPageState } from './OtpPageState';
 
 export default function OtpPage() {
@@ -23,9 +23,7 @@ export default function OtpPage() {
 
   return (
     <OnboardingFrame>
-      <Text role="heading" style={[styles.title, { fontSize: responsiveValue(20, 18, 25, 15) }]}>
-        Enter OTP
-      </Text>
+      <OnboardingTitle>Enter OTP</OnboardingTitle>
       <Text style={[MyFonts.secondary, styles.line, { fontSize: responsiveValue(15, 12, 18, 12) }]}>
         Enter OTP sent from kavelo to your registered email id.
       </Text>
@@ -73,7 +71,6 @@ export default function OtpPage() {
 }
 
 const styles = StyleSheet.create({
-  title: { ...MyFonts.poppins('700'), color: palette.black },
   line: { color: palette.grey },
   gap: { height: 20 },
   boxes: { flexDirection: 'row', justifyContent: 'space-evenly' },

@@ -4,13 +4,12 @@ import { HelperText, Menu, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MyFonts } from '../../components/MyFonts';
-import { useResponsive } from '../../components/useResponsive';
 import { usePageState } from '../../hooks/usePageState';
 import { useApp } from '../../shell/AppContext';
 import { palette } from '../../theme';
 import { AccentButton } from '../AccentButton';
 import { FormField } from '../FormField';
-import { OnboardingFrame } from '../OnboardingFrame';
+import { OnboardingFrame, OnboardingTitle } from '../OnboardingFrame';
 import { GENDERS, SignupPageState, type Gender } from './SignupPageState';
 
 interface GenderFieldProps {
@@ -94,7 +93,6 @@ function GenderField({ value, onSelect, error }: GenderFieldProps) {
 export default function SignupPage() {
   const app = useApp();
   const [page, state] = usePageState(() => new SignupPageState(app));
-  const { responsiveValue } = useResponsive();
   const insets = useSafeAreaInsets();
 
   return (
@@ -104,9 +102,7 @@ export default function SignupPage() {
       behavior={Platform.OS === 'web' ? undefined : 'padding'}
     >
       <OnboardingFrame scroll>
-        <Text role="heading" style={[styles.title, { fontSize: responsiveValue(20, 18, 25, 15) }]}>
-          Sign Up
-        </Text>
+        <OnboardingTitle>Sign Up</OnboardingTitle>
         <View style={styles.gap15} />
         <FormField
           label="First Name"
@@ -136,10 +132,7 @@ export default function SignupPage() {
           value={state.emailText}
           onChangeText={(t) => page.setEmailText(t)}
           error={state.emailError}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          textContentType="emailAddress"
+          purpose="email"
         />
         <View style={styles.gap10} />
         <FormField
@@ -166,9 +159,7 @@ export default function SignupPage() {
           onChangeText={(t) => page.setPasswordText(t)}
           error={state.passwordError}
           secure
-          autoCapitalize="none"
-          autoComplete="new-password"
-          textContentType="newPassword"
+          purpose="newPassword"
         />
         <View style={styles.gap10} />
         <AccentButton label="Sign Up" onPress={() => void page._onSignUpPressed()} />
@@ -189,7 +180,6 @@ export default function SignupPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  title: { ...MyFonts.poppins('700'), color: palette.black },
   gap15: { height: 15 },
   gap10: { height: 10 },
   noTouch: { pointerEvents: 'none' },
