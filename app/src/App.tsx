@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
@@ -30,11 +30,21 @@ function Centred({ children }: { children: React.ReactNode }) {
   return <View style={styles.centred}>{children}</View>;
 }
 
+/**
+ * Phones draw nothing in a face that is not loaded yet, so they wait for the fonts; the web
+ * swaps them in when they arrive, without holding up or redrawing the first screen.
+ */
+function useFontsOnPhones(): boolean {
+  const [loaded] = useFonts(Platform.OS === 'web' ? {} : fontFiles);
+  useEffect(() => {
+    if (Platform.OS === 'web') void loadAsync(fontFiles).catch(() => undefined);
+  }, []);
+  return loaded || Platform.OS === 'web';
+}
+
 function FirstScreen({ services }: { services: Services }) {
   const [start, state] = usePageState(() => new AppStartState(services.prefs));
-  // Phones draw nothing in an unloaded face, so they wait for the fonts; the web swaps them in.
-  const [fontsLoaded] = useFonts(fontFiles);
-  const fontsReady = fontsLoaded || Platform.OS === 'web';
+  const fontsReady = useFontsOnPhones();
 
   const [firstPageReady, setFirstPageReady] = useState(false);
 

@@ -35,18 +35,21 @@ export function MessageHost({ queue }: { queue: MessageQueue }) {
           </View>
         </View>
       )}
-      <Snackbar
-        key={snack?.id ?? 0}
-        visible={snack !== null}
-        onDismiss={() => undefined}
-        duration={NEVER}
-        style={snack ? snackStyle(snack) : undefined}
-        wrapperStyle={styles.wrapper}
-      >
-        <Text role="alert" aria-live="assertive" style={styles.snackText}>
-          {snack?.text ?? ''}
-        </Text>
-      </Snackbar>
+      {/* Mounted only while a message is up: an idle snack bar would cost the first screen. */}
+      {snack !== null && (
+        <Snackbar
+          key={snack.id}
+          visible
+          onDismiss={() => undefined}
+          duration={NEVER}
+          style={snackStyle(snack)}
+          wrapperStyle={styles.wrapper}
+        >
+          <Text role="alert" aria-live="assertive" style={styles.snackText}>
+            {snack.text}
+          </Text>
+        </Snackbar>
+      )}
     </View>
   );
 }

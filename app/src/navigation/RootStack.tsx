@@ -6,6 +6,7 @@ import {
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+import LandingPage from '../onboarding/landing/LandingPage';
 import { navigationTheme, palette } from '../theme';
 import { listenToSystemBack } from './backButton';
 import type { PageName, RouteParams } from './routes';
@@ -15,7 +16,8 @@ const Stack = createNativeStackNavigator<RouteParams>();
 
 // Every page is its own chunk on the web: the first screen loads only the code it draws.
 const loaders: Record<PageName, () => Promise<{ default: unknown }>> = {
-  LandingPage: () => import('../onboarding/landing/LandingPage'),
+  // The logged-out first screen travels in the main bundle: it is small and saves a round trip.
+  LandingPage: async () => ({ default: LandingPage }),
   LoginPage: () => import('../onboarding/login/LoginPage'),
   SignupPage: () => import('../onboarding/signup/SignupPage'),
   ForgotPasswordPage: () => import('../onboarding/forgot/ForgotPasswordPage'),
