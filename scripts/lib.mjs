@@ -140,10 +140,6 @@ function appSettingsFrom(described) {
   for (const [key, value] of Object.entries(described)) {
     if (key.startsWith('EXPO_PUBLIC_') && typeof value === 'string') settings[key] = value;
   }
-  // The app appends the services' paths itself, so it takes their base addresses.
-  for (const key of ['EXPO_PUBLIC_PLACES_ENDPOINT', 'EXPO_PUBLIC_GEOCODER_ENDPOINT']) {
-    if (settings[key]) settings[key] = new URL(settings[key]).origin;
-  }
   return settings;
 }
 

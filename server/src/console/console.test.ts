@@ -20,8 +20,8 @@ test('app-settings names every value the web build needs, pointing at this serve
     { ...values, EXPO_PUBLIC_BLOB_SAS: undefined },
     {
       EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:4000/api/',
-      EXPO_PUBLIC_PLACES_ENDPOINT: 'http://127.0.0.1:4000/maps/api/place/autocomplete/json',
-      EXPO_PUBLIC_GEOCODER_ENDPOINT: 'http://127.0.0.1:4000/maps/api/geocode/json',
+      EXPO_PUBLIC_PLACES_ENDPOINT: 'http://127.0.0.1:4000',
+      EXPO_PUBLIC_GEOCODER_ENDPOINT: 'http://127.0.0.1:4000',
       EXPO_PUBLIC_CHECKOUT: 'test',
       EXPO_PUBLIC_GATEWAY_URL: 'http://127.0.0.1:4000/gateway/v1/',
       EXPO_PUBLIC_BLOB_ACCOUNT: 'devstoreaccount1',

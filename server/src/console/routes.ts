@@ -19,8 +19,9 @@ export function appSettings(services: Services, blob: BlobStore | undefined): Re
   const blobOrigin = blob ? new URL(blob.accountUrl).origin : `http://127.0.0.1:${services.settings.blob.port}`;
   return {
     EXPO_PUBLIC_API_BASE_URL: `${base}/api/`,
-    EXPO_PUBLIC_PLACES_ENDPOINT: `${base}/maps/api/place/autocomplete/json`,
-    EXPO_PUBLIC_GEOCODER_ENDPOINT: `${base}/maps/api/geocode/json`,
+    // Base addresses: the app appends /maps/api/place/autocomplete/json and /maps/api/geocode/json.
+    EXPO_PUBLIC_PLACES_ENDPOINT: base,
+    EXPO_PUBLIC_GEOCODER_ENDPOINT: base,
     EXPO_PUBLIC_CHECKOUT: 'test',
     EXPO_PUBLIC_GATEWAY_URL: `${base}/gateway/v1/`,
     EXPO_PUBLIC_BLOB_ACCOUNT: blob?.account ?? services.settings.blob.account,
