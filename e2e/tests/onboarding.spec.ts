@@ -65,7 +65,8 @@ test('a newcomer signs up, lands on the Home tab and is still logged in after a 
   await page.getByLabel('Password').fill('s3cret pass');
   await page.getByRole('button', { name: 'Sign Up' }).last().click();
 
-  await expect(page.getByText('Login successful!').or(page.getByRole('alert'))).toBeVisible();
+  // The server's own msg is shown in green.
+  await expect(page.getByRole('alert')).toHaveText('Account created successfully');
   await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true');
   const customerId = await page.evaluate(() => localStorage.getItem('_id'));
   expect(customerId).toMatch(/^[0-9a-f]{24}$/);
@@ -78,11 +79,7 @@ test('a wrong password shows the server message and stays on the log-in page', a
   await openLogin(page);
   await screenshot(page, '2-login');
   await logIn(page, DEMO.email, 'not the password');
-  const alert = page.getByRole('alert');
-  await expect(alert).toBeVisible();
-  const text = (await alert.textContent()) ?? '';
-  expect(text).not.toBe('');
-  expect(text).not.toBe('Login failed');
+  await expect(page.getByRole('alert')).toHaveText('Invalid email or password');
   await expect(page.getByRole('heading', { name: 'Log In' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('_id'))).toBeNull();
 });
@@ -132,11 +129,11 @@ test('a forgotten password is reset with the e-mailed code; only the new passwor
   await expect(page.getByRole('heading', { name: 'Log In' }).last()).toBeVisible();
 
   await logIn(page, email, 'old-password');
-  await expect(page.getByRole('alert')).not.toHaveText('Login successful!');
-  await expect(page.getByRole('alert')).toBeVisible();
-  await page.waitForTimeout(2100);
+  // Messages queue up two seconds each; the refusal comes after the reset's own ones.
+  await expect(page.getByText('Invalid email or password')).toBeVisible({ timeout: 15_000 });
+  expect(await page.evaluate(() => localStorage.getItem('_id'))).toBeNull();
   await logIn(page, email, 'new-password');
-  await expect(page.getByText('Login successful!')).toBeVisible();
+  await expect(page.getByText('Login successful!')).toBeVisible({ timeout: 15_000 });
   await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true');
 });
 
