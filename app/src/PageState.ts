@@ -1,6 +1,7 @@
 import type { AppServices } from './AppServices';
 import { failed } from './backend/request';
 import { StateHolder } from './kit/StateHolder';
+import type { PreferenceKey } from './platform/preferences';
 
 /**
  * Base of every page's state holder. `this.app` is the page's own view of the services: its
@@ -29,6 +30,27 @@ export abstract class PageState<S extends object> extends StateHolder<S> {
     } catch (error) {
       this.app.messenger.failure(failed(error).message);
       return undefined;
+    }
+  }
+
+  /** Reads a preference; a failing store is reported in red and gives undefined. */
+  protected async readPreference(key: PreferenceKey): Promise<string | null | undefined> {
+    try {
+      return await this.app.prefs.get(key);
+    } catch (error) {
+      this.app.messenger.failure(failed(error).message);
+      return undefined;
+    }
+  }
+
+  /** Stores a preference; a failing store is reported in red and gives false. */
+  protected async storePreference(key: PreferenceKey, value: string): Promise<boolean> {
+    try {
+      await this.app.prefs.set(key, value);
+      return true;
+    } catch (error) {
+      this.app.messenger.failure(failed(error).message);
+      return false;
     }
   }
 }

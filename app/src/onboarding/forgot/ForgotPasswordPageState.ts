@@ -1,5 +1,4 @@
 import type { AppServices } from '../../AppServices';
-import { failed } from '../../backend/request';
 import { record, text } from '../../backend/records';
 import { PageState } from '../../PageState';
 
@@ -22,7 +21,7 @@ export class ForgotPasswordPageState extends PageState<ForgotPasswordPageFields>
   /** The Submit button: checks the field, then asks for the code. */
   async ForgotpswdApi(): Promise<void> {
     const { emailText } = this.state;
-    const { backend, prefs, messenger, navigator } = this.app;
+    const { backend, messenger, navigator } = this.app;
     const emailError = emailText === '' ? 'Please enter your email' : null;
     this.set({ emailError });
     if (emailError !== null) {
@@ -37,12 +36,7 @@ export class ForgotPasswordPageState extends PageState<ForgotPasswordPageFields>
     const userId = this.readOrReport(() => text(record(outcome.body ?? {}, 'userDoc'), '_id'));
     if (userId === undefined) return;
     // Its own key, not the session's `_id`: asking for a code must not count as being logged in.
-    try {
-      await prefs.set('reset_user_id', userId);
-    } catch (error) {
-      messenger.failure(failed(error).message);
-      return;
-    }
+    if (!(await this.storePreference('reset_user_id', userId))) return;
     messenger.success('OTP sent successfully');
     navigator.push('OtpPage');
   }

@@ -77,7 +77,7 @@ export class LoginPageState extends PageState<LoginPageFields> {
 
   /** Looks up the account's customer and stores its identifier; true when one was stored. */
   async getCustomerByUserId(userId: string): Promise<boolean> {
-    const { backend, prefs, messenger } = this.app;
+    const { backend, messenger } = this.app;
     const outcome = await backend.request('getCustomerByUserId', { params: { userId } });
     if (outcome.kind === 'failed') {
       messenger.failure(outcome.message);
@@ -96,8 +96,7 @@ export class LoginPageState extends PageState<LoginPageFields> {
       messenger.failure(NO_CUSTOMER_PROFILE);
       return false;
     }
-    await prefs.set('_id', customerId);
-    return true;
+    return this.storePreference('_id', customerId);
   }
 
   _onForgotPassword(): void {

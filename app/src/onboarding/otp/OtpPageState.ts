@@ -1,5 +1,4 @@
 import type { AppServices } from '../../AppServices';
-import { failed } from '../../backend/request';
 import { PageState } from '../../PageState';
 
 export const BOX_COUNT = 4;
@@ -58,15 +57,10 @@ export class OtpPageState extends PageState<OtpPageFields> {
   }
 
   async verifyOtp(): Promise<void> {
-    const { backend, prefs, messenger, navigator } = this.app;
+    const { backend, messenger, navigator } = this.app;
     const otp = this.state.codeDigits.join('');
-    let userId: string | null;
-    try {
-      userId = await prefs.get('reset_user_id');
-    } catch (error) {
-      messenger.failure(failed(error).message);
-      return;
-    }
+    const userId = await this.readPreference('reset_user_id');
+    if (userId === undefined) return;
     if (userId === null) {
       messenger.failure(`An error occurred: ${MISSING_RESET_USER_ID}`);
       return;

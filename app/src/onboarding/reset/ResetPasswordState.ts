@@ -1,5 +1,4 @@
 import type { AppServices } from '../../AppServices';
-import { failed } from '../../backend/request';
 import { optionalText } from '../../backend/records';
 import { PageState } from '../../PageState';
 
@@ -44,14 +43,9 @@ export class ResetPasswordState extends PageState<ResetPasswordFields> {
   }
 
   async resetPassword(): Promise<void> {
-    const { backend, prefs, messenger } = this.app;
-    let userId: string | null;
-    try {
-      userId = await prefs.get('reset_user_id');
-    } catch (error) {
-      messenger.failure(failed(error).message);
-      return;
-    }
+    const { backend, messenger } = this.app;
+    const userId = await this.readPreference('reset_user_id');
+    if (userId === undefined) return;
     if (!this._checkForm()) return;
     const password = this.state.newPasswordText;
     // The e-mail step stores the user; without it there is no account to reset.

@@ -90,7 +90,7 @@ export class SignupPageState extends PageState<SignupPageFields> {
   async signupApi(): Promise<void> {
     const { firstNameText, lastNameText, selectedGender, emailText, phoneText, passwordText } =
       this.state;
-    const { backend, prefs, messenger, navigator } = this.app;
+    const { backend, messenger, navigator } = this.app;
     const outcome = await backend.request('createCustomer', {
       body: {
         firstName: firstNameText,
@@ -112,7 +112,7 @@ export class SignupPageState extends PageState<SignupPageFields> {
     });
     if (answer === undefined) return;
     // Stored even when the page has closed meanwhile: the customer now exists and is logged in.
-    await prefs.set('_id', answer.id);
+    if (!(await this.storePreference('_id', answer.id))) return;
     messenger.success(answer.msg ?? 'Login successful!');
     // On top of this page, so that back from the shell returns to the filled-in form.
     navigator.push('BottomNavPage');
