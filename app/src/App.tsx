@@ -43,14 +43,10 @@ function useFontsOnPhones(): boolean {
 }
 
 function FirstScreen({ services }: { services: Services }) {
-  const [start, state] = usePageState(() => new AppStartState(services.prefs));
+  const [, state] = usePageState(() => new AppStartState(services.prefs));
   const fontsReady = useFontsOnPhones();
 
   const [firstPageReady, setFirstPageReady] = useState(false);
-
-  useEffect(() => {
-    void start.start();
-  }, [start]);
 
   // The first page's code is fetched before the stack appears, so it draws in one go.
   useEffect(() => {

@@ -20,6 +20,11 @@ export abstract class PageState<S extends object> extends StateHolder<S> {
     };
   }
 
+  /** An unexpected throw inside a command is shown like any other failure, in red. */
+  protected override onCommandFailed(_name: string, error: unknown): void {
+    this.app.messenger.failure(failed(error).message);
+  }
+
   /**
    * Reads an answer; a missing or mistyped field, or any other throw, is reported as the red
    * "An error occurred: …" and gives undefined.

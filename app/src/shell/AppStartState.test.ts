@@ -9,9 +9,9 @@ describe('AppStartState', () => {
     ['only a reset in progress', { reset_user_id: 'u1' }, false],
   ])('with %s decides logged in = %s', async (_name, stored, loggedIn) => {
     const start = new AppStartState(new MemoryPreferences(stored));
-    expect(start.state).toEqual({ phase: 'checking' });
+    expect(start.state).toMatchObject({ phase: 'checking' });
     await start.start();
-    expect(start.state).toEqual({ phase: 'ready', loggedIn });
+    expect(start.state).toMatchObject({ phase: 'ready', loggedIn });
   });
 
   it('reports a failing preference store with its description', async () => {
@@ -19,6 +19,6 @@ describe('AppStartState', () => {
     prefs.failure = new Error('storage unavailable');
     const start = new AppStartState(prefs);
     await start.start();
-    expect(start.state).toEqual({ phase: 'failed', description: 'storage unavailable' });
+    expect(start.state).toMatchObject({ phase: 'failed', description: 'storage unavailable' });
   });
 });

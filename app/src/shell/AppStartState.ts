@@ -18,6 +18,10 @@ export class AppStartState extends StateHolder<AppStart> {
     return (await this.prefs.get('_id')) !== null;
   }
 
+  protected override onOpen(): void {
+    void this.start();
+  }
+
   async start(): Promise<void> {
     try {
       const loggedIn = await this._checkLoginStatus();

@@ -18,8 +18,8 @@ export class ForgotPasswordPageState extends PageState<ForgotPasswordPageFields>
     this.set({ emailText });
   }
 
-  /** The Submit button: checks the field, then asks for the code. */
-  async ForgotpswdApi(): Promise<void> {
+  /** The Submit button: checks the field, then asks for the code; one request at a time. */
+  readonly ForgotpswdApi = this.command('submit', async () => {
     const { emailText } = this.state;
     const { backend, messenger, navigator } = this.app;
     const emailError = emailText === '' ? 'Please enter your email' : null;
@@ -39,5 +39,5 @@ export class ForgotPasswordPageState extends PageState<ForgotPasswordPageFields>
     if (!(await this.storePreference('reset_user_id', userId))) return;
     messenger.success('OTP sent successfully');
     navigator.push('OtpPage');
-  }
+  });
 }

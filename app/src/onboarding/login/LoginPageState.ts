@@ -38,8 +38,8 @@ export class LoginPageState extends PageState<LoginPageFields> {
     this.set({ obscurePassword: !this.state.obscurePassword });
   }
 
-  /** The Login button: checks both fields, then logs in. */
-  async _onLoginPressed(): Promise<void> {
+  /** The Login button: checks both fields, then logs in; one log-in at a time. */
+  readonly _onLoginPressed = this.command('login', async () => {
     const emailError = this.state.emailText === '' ? 'Please enter your email' : null;
     const passwordError = this.state.passwordText === '' ? 'Please enter your password' : null;
     this.set({ emailError, passwordError });
@@ -48,7 +48,7 @@ export class LoginPageState extends PageState<LoginPageFields> {
       return;
     }
     await this.loginApi();
-  }
+  });
 
   async loginApi(): Promise<void> {
     const { emailText, passwordText } = this.state;

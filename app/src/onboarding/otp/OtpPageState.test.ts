@@ -23,6 +23,7 @@ describe('OtpPageState', () => {
       codeDigits: ['', '', '', ''],
       digitErrors: [false, false, false, false],
       focusedIndex: null,
+      busy: {},
     });
   });
 

@@ -45,8 +45,8 @@ export class OtpPageState extends PageState<OtpPageFields> {
     if (this.state.focusedIndex === index) this.set({ focusedIndex: null });
   }
 
-  /** The Submit button: marks the empty boxes, or checks the code. */
-  async _onSubmitPressed(): Promise<void> {
+  /** The Submit button: marks the empty boxes, or checks the code; one check at a time. */
+  readonly _onSubmitPressed = this.command('submit', async () => {
     const digitErrors = this.state.codeDigits.map((d) => d === '');
     this.set({ digitErrors });
     if (digitErrors.includes(true)) {
@@ -54,7 +54,7 @@ export class OtpPageState extends PageState<OtpPageFields> {
       return;
     }
     await this.verifyOtp();
-  }
+  });
 
   async verifyOtp(): Promise<void> {
     const { backend, messenger, navigator } = this.app;

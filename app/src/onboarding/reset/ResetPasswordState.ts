@@ -36,11 +36,11 @@ export class ResetPasswordState extends PageState<ResetPasswordFields> {
     this.set({ confirmPasswordText });
   }
 
-  /** The "Reset password" button. */
-  async _onResetPressed(): Promise<void> {
+  /** The "Reset password" button; one reset at a time. */
+  readonly _onResetPressed = this.command('reset', async () => {
     if (!this._checkForm()) return;
     await this.resetPassword();
-  }
+  });
 
   async resetPassword(): Promise<void> {
     const { backend, messenger } = this.app;

@@ -68,8 +68,8 @@ export class SignupPageState extends PageState<SignupPageFields> {
     this.set({ selectedGender });
   }
 
-  /** The Sign Up button: checks every input, then registers. */
-  async _onSignUpPressed(): Promise<void> {
+  /** The Sign Up button: checks every input, then registers; one account per press. */
+  readonly _onSignUpPressed = this.command('signUp', async () => {
     const s = this.state;
     const errors = {
       firstNameError: emptyCheck(s.firstNameText, 'Please enter your first name'),
@@ -85,7 +85,7 @@ export class SignupPageState extends PageState<SignupPageFields> {
       return;
     }
     await this.signupApi();
-  }
+  });
 
   async signupApi(): Promise<void> {
     const { firstNameText, lastNameText, selectedGender, emailText, phoneText, passwordText } =
