@@ -122,7 +122,10 @@ describe('StateHolder commands', () => {
     await old;
     expect(page.state.text).toBe('Plumbing');
 
-    const late = page.search('x', tick().then(() => 'X-ray'));
+    const late = page.search(
+      'x',
+      tick().then(() => 'X-ray'),
+    );
     page.clear();
     await late;
     expect(page.state.text).toBe('');
