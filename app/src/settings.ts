@@ -5,6 +5,8 @@
  */
 export interface Settings {
   apiBaseUrl: string;
+  /** How long a backend request may take before it is given up as failed. */
+  requestTimeoutMs: number;
   razorpayKeyId: string;
   checkoutPrefillEmail: string;
   checkout: 'razorpay' | 'test';
@@ -28,6 +30,7 @@ export type RawSettings = Partial<Record<keyof typeof VARIABLES, string | undefi
 /** The variable behind each setting. */
 export const VARIABLES = {
   EXPO_PUBLIC_API_BASE_URL: 'apiBaseUrl',
+  EXPO_PUBLIC_REQUEST_TIMEOUT_MS: 'requestTimeoutMs',
   EXPO_PUBLIC_RAZORPAY_KEY_ID: 'razorpayKeyId',
   EXPO_PUBLIC_CHECKOUT_PREFILL_EMAIL: 'checkoutPrefillEmail',
   EXPO_PUBLIC_CHECKOUT: 'checkout',
@@ -48,6 +51,7 @@ export const VARIABLES = {
 
 const DEFAULTS: Record<keyof typeof VARIABLES, string> = {
   EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:4000/api/',
+  EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '30000',
   EXPO_PUBLIC_RAZORPAY_KEY_ID: '',
   EXPO_PUBLIC_CHECKOUT_PREFILL_EMAIL: 'customer@kavelo.test',
   EXPO_PUBLIC_CHECKOUT: 'test',
@@ -93,6 +97,14 @@ export function parseSettings(raw: RawSettings, random: () => number = Math.rand
     throw new SettingsError(`EXPO_PUBLIC_API_BASE_URL must end in /api/, got "${apiBaseUrl}"`);
   }
 
+  const timeoutText = value('EXPO_PUBLIC_REQUEST_TIMEOUT_MS');
+  const requestTimeoutMs = Number(timeoutText);
+  if (!/^\d+$/.test(timeoutText) || requestTimeoutMs < 1) {
+    throw new SettingsError(
+      `EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a whole number of milliseconds, got "${timeoutText}"`,
+    );
+  }
+
   const checkout = value('EXPO_PUBLIC_CHECKOUT');
   if (checkout !== 'razorpay' && checkout !== 'test') {
     throw new SettingsError(`EXPO_PUBLIC_CHECKOUT must be "razorpay" or "test", got "${checkout}"`);
@@ -128,6 +140,7 @@ export function parseSettings(raw: RawSettings, random: () => number = Math.rand
   const strip = (url: string) => url.replace(/\/+$/, '');
   return Object.freeze({
     apiBaseUrl,
+    requestTimeoutMs,
     razorpayKeyId,
     checkoutPrefillEmail: value('EXPO_PUBLIC_CHECKOUT_PREFILL_EMAIL'),
     checkout,
@@ -154,6 +167,7 @@ export function parseSettings(raw: RawSettings, random: () => number = Math.rand
 export function readBuildSettings(): Settings {
   return parseSettings({
     EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
     EXPO_PUBLIC_RAZORPAY_KEY_ID: process.env.EXPO_PUBLIC_RAZORPAY_KEY_ID,
     EXPO_PUBLIC_CHECKOUT_PREFILL_EMAIL: process.env.EXPO_PUBLIC_CHECKOUT_PREFILL_EMAIL,
     EXPO_PUBLIC_CHECKOUT: process.env.EXPO_PUBLIC_CHECKOUT,

@@ -412,6 +412,35 @@ describe('faults become the failed outcome and send nothing', () => {
     });
   });
 
+  test.each([
+    ['accepts the connection and never answers', (_: unknown) => undefined],
+    [
+      'sends its headers and never the rest of the body',
+      (res: import('node:http').ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        res.write('{"services":');
+      },
+    ],
+  ])('a server that %s: failed within the time limit', async (_, answer) => {
+    const silent = createServer((req, res) => answer(res));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const port = (silent.address() as AddressInfo).port;
+    try {
+      const outcome = await createBackend({
+        baseUrl: `http://127.0.0.1:${port}/api/`,
+        timeoutMs: 300,
+      }).request('getAllServices');
+      expect(outcome).toEqual({
+        kind: 'failed',
+        description: 'the server did not answer within 300 ms',
+        message: 'An error occurred: the server did not answer within 300 ms',
+      });
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((resolve) => silent.close(resolve));
+    }
+  });
+
   test.each<[string, () => never]>([
     [
       'a TypeError',

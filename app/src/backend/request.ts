@@ -42,11 +42,20 @@ export function failed(e: unknown): Extract<Outcome, { kind: 'failed' }> {
   return { kind: 'failed', description, message: `An error occurred: ${description}` };
 }
 
+/** What a request that ran out of time reports after "An error occurred: ". */
+export function timeoutDescription(timeoutMs: number): string {
+  const limit = timeoutMs < 1000 ? `${timeoutMs} ms` : `${Number((timeoutMs / 1000).toFixed(1))} s`;
+  return `the server did not answer within ${limit}`;
+}
+
 export function createBackend(options: {
   baseUrl: string;
+  /** A request, its answer's body included, that takes longer than this is given up. */
+  timeoutMs?: number;
   fetch?: typeof fetch;
   log?: Logger;
 }): Backend {
+  const timeoutMs = options.timeoutMs ?? 30_000;
   // Called through globalThis: browsers refuse a detached fetch ("Illegal invocation").
   const send: typeof fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const log = (message: string, data?: unknown): void => {
@@ -71,14 +80,17 @@ export function createBackend(options: {
         const body = buildBody(name, endpoint, args.body ?? {});
 
         log(`${label} →`, body);
-        const response = await send(url, {
-          method: endpoint.method,
-          headers: endpoint.contentType ? { 'Content-Type': JSON_CONTENT_TYPE } : {},
-          body: body === undefined ? undefined : writeJson(body),
+        return await withTimeLimit(timeoutMs, async (signal) => {
+          const response = await send(url, {
+            method: endpoint.method,
+            headers: endpoint.contentType ? { 'Content-Type': JSON_CONTENT_TYPE } : {},
+            body: body === undefined ? undefined : writeJson(body),
+            signal,
+          });
+          return judge(endpoint, response, (answer) =>
+            log(`${label} ← ${response.status}`, answer),
+          );
         });
-        return await judge(endpoint, response, (answer) =>
-          log(`${label} ← ${response.status}`, answer),
-        );
       } catch (e) {
         const outcome = failed(e);
         log(`${label} failed`, outcome.description);
@@ -86,6 +98,30 @@ export function createBackend(options: {
       }
     },
   };
+}
+
+/**
+ * Runs `work` (sending and reading the whole answer) with an abort signal that fires after
+ * `timeoutMs`; a server that accepts the connection and never answers would otherwise keep the
+ * customer waiting for ever. The race also ends the wait where a fetch ignores the signal.
+ */
+async function withTimeLimit<T>(
+  timeoutMs: number,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new Error(timeoutDescription(timeoutMs)));
+      controller.abort();
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([work(controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function fillPath(name: string, template: string, params: Record<string, string | null>): string {

@@ -14,7 +14,11 @@ export function createAppServices(settings: Settings): AppServices & { messages:
   const messages = new MessageQueue(systemClock);
   return {
     settings,
-    backend: createBackend({ baseUrl: settings.apiBaseUrl, log }),
+    backend: createBackend({
+      baseUrl: settings.apiBaseUrl,
+      timeoutMs: settings.requestTimeoutMs,
+      log,
+    }),
     prefs: asyncStoragePreferences,
     location: new LocationModel(),
     navigator: reactNavigator,

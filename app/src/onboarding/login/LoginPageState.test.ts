@@ -1,7 +1,9 @@
-import { fakeApp, failed, ok, refused, type FakeApp } from '../../testing/fakes';
+import type { AppServices } from '../../AppServices';
+import { createBackend } from '../../backend/request';
+import { fakeApp, failed, ok, refused } from '../../testing/fakes';
 import { LoginPageState, NO_CUSTOMER_PROFILE } from './LoginPageState';
 
-function filledIn(app: FakeApp, email = 'asha@example.in', password = 'p@ss word') {
+function filledIn(app: AppServices, email = 'asha@example.in', password = 'p@ss word') {
   const page = new LoginPageState(app);
   page.setEmailText(email);
   page.setPasswordText(password);
@@ -96,6 +98,20 @@ describe('LoginPageState', () => {
       expect(page.state.passwordText).toBe('p@ss word');
     },
   );
+
+  it('a log-in the server never answers ends in red at the time limit, and Login works again', async () => {
+    const never: typeof fetch = () => new Promise(() => undefined);
+    const app = {
+      ...fakeApp(),
+      backend: createBackend({ baseUrl: 'http://127.0.0.1:1/api/', fetch: never, timeoutMs: 20 }),
+    };
+    const page = filledIn(app);
+    await page._onLoginPressed();
+    expect(app.messenger.shown).toEqual([
+      'failure: An error occurred: the server did not answer within 20 ms',
+    ]);
+    expect(page.isBusy('login')).toBe(false);
+  });
 
   it('after the page closed, still stores the customer found but shows nothing and stays', async () => {
     const app = fakeApp();
