@@ -3,7 +3,7 @@
 // figures for a blank Expo app of the same SDK built in the same run.
 //   npm run bench:web            (from the repo root)
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -15,7 +15,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const appDir = join(root, 'app');
 
 function chromiumPath() {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  return (
+    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+  );
 }
 
 /** A blank Expo app, resolving its packages from the app's own node_modules. */
@@ -98,7 +100,12 @@ const work = mkdtempSync(join(tmpdir(), 'kavelo-bench-'));
 const servers = [];
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
 });
 try {
   const appOut = join(work, 'app-web');
@@ -123,7 +130,10 @@ try {
 
   console.log(`\nFirst load in headless chromium, ${RUNS} cold runs each (median):`);
   console.log(`                      JS raw      JS gzip    first screen`);
-  for (const [name, r] of [['Kavelo', ours], ['blank Expo app', blank]]) {
+  for (const [name, r] of [
+    ['Kavelo', ours],
+    ['blank Expo app', blank],
+  ]) {
     console.log(
       `${name.padEnd(20)}${kb(r.raw).padStart(10)}${kb(r.gzip).padStart(12)}${`${r.medianMs} ms`.padStart(14)}   (${r.files} scripts; runs ${r.times.join(', ')} ms)`,
     );

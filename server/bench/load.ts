@@ -26,7 +26,12 @@ interface Figures {
 async function measure(name: string, options: autocannon.Options): Promise<Figures> {
   await autocannon({ ...options, connections, workers, duration: 1 }); // warm-up, not counted
   const result = await autocannon({ ...options, connections, workers, duration: seconds });
-  return { name, rps: result.requests.average, p99: result.latency.p99, failures: result.non2xx + result.errors };
+  return {
+    name,
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    failures: result.non2xx + result.errors,
+  };
 }
 
 async function main(): Promise<void> {
@@ -47,7 +52,14 @@ async function main(): Promise<void> {
       method: 'POST',
       url: '/api/customer/createCustomer',
       headers: { 'content-type': 'application/json' },
-      payload: { firstName: 'Load', lastName: 'Test', gender: 'Other', email: 'load@bench.test', phone: '1', password: 'x' },
+      payload: {
+        firstName: 'Load',
+        lastName: 'Test',
+        gender: 'Other',
+        email: 'load@bench.test',
+        phone: '1',
+        password: 'x',
+      },
     });
     const customerId = signUp.json().customerDoc._id as string;
     const booking = JSON.stringify({

@@ -162,7 +162,9 @@ function portraitSvg(look: Look): string {
 async function write(file: string, svg: string): Promise<void> {
   const target = path.join(packageDir, 'static', file);
   fs.mkdirSync(path.dirname(target), { recursive: true });
-  await sharp(Buffer.from(svg)).png({ palette: true, quality: 90, compressionLevel: 9, effort: 10 }).toFile(target);
+  await sharp(Buffer.from(svg))
+    .png({ palette: true, quality: 90, compressionLevel: 9, effort: 10 })
+    .toFile(target);
   const size = fs.statSync(target).size;
   process.stdout.write(`${file.padEnd(34)} ${(size / 1024).toFixed(1)} KB\n`);
 }

@@ -53,7 +53,10 @@ function loadPictures(): Map<string, Buffer> {
 }
 
 /** The backend stand-in and the outside-service stand-ins on one Fastify instance, not yet listening. */
-export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const db = openDatabase(databaseFile(settings));
   await seedCatalogue(db, settings.demoPassword);

@@ -19,12 +19,18 @@ interface RawAnswer {
   body: string;
 }
 
-function raw(method: string, path: string, headers: Record<string, string> = {}, body = ''): Promise<RawAnswer> {
+function raw(
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body = '',
+): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1');
     const lines = [`${method} ${path} HTTP/1.1`, `Host: 127.0.0.1:${port}`, 'Connection: close'];
     for (const [name, value] of Object.entries(headers)) lines.push(`${name}: ${value}`);
-    if (method !== 'GET' && method !== 'OPTIONS') lines.push(`Content-Length: ${Buffer.byteLength(body)}`);
+    if (method !== 'GET' && method !== 'OPTIONS')
+      lines.push(`Content-Length: ${Buffer.byteLength(body)}`);
     socket.end(`${lines.join('\r\n')}\r\n\r\n${body}`);
     const chunks: Buffer[] = [];
     socket.on('data', (chunk) => chunks.push(chunk));
@@ -38,7 +44,11 @@ function raw(method: string, path: string, headers: Record<string, string> = {},
         const at = line.indexOf(':');
         parsed[line.slice(0, at).toLowerCase()] = line.slice(at + 1).trim();
       }
-      resolve({ status: Number(statusLine.split(' ')[1]), headers: parsed, body: rest.join('\r\n\r\n') });
+      resolve({
+        status: Number(statusLine.split(' ')[1]),
+        headers: parsed,
+        body: rest.join('\r\n\r\n'),
+      });
     });
   });
 }
@@ -53,7 +63,12 @@ describe('over a real socket', () => {
     const userId = JSON.parse(asked.body).userDoc._id;
     const code = h.app.services.outbox.recent(1, email)[0]?.code;
 
-    const verified = await raw('POST', '/api//user/verifyOtp', json, JSON.stringify({ otp: code, userId }));
+    const verified = await raw(
+      'POST',
+      '/api//user/verifyOtp',
+      json,
+      JSON.stringify({ otp: code, userId }),
+    );
     assert.equal(verified.status, 200, verified.body);
     assert.equal(JSON.parse(verified.body).msg, 'OTP verified successfully');
   });
@@ -66,7 +81,10 @@ describe('over a real socket', () => {
     assert.equal(JSON.parse(answer.body).userDoc.email, email);
 
     const search = await raw('GET', '/api/service/query/a%2Fb%3F');
-    assert.deepEqual([search.status, JSON.parse(search.body)], [200, { success: true, service: [] }]);
+    assert.deepEqual(
+      [search.status, JSON.parse(search.body)],
+      [200, { success: true, service: [] }],
+    );
   });
 
   test('answers the browser’s preflight for the app’s origins only', async () => {

@@ -40,7 +40,9 @@ export function describeSchemaError(errors: readonly SchemaError[], part: string
   const field = fieldName(error.instancePath);
   const p = error.params;
   if (field === '' && error.keyword === 'type') {
-    return part === 'body' ? 'A JSON object is required as the request body' : `The request ${part} is not valid`;
+    return part === 'body'
+      ? 'A JSON object is required as the request body'
+      : `The request ${part} is not valid`;
   }
   switch (error.keyword) {
     case 'required': {
@@ -48,11 +50,16 @@ export function describeSchemaError(errors: readonly SchemaError[], part: string
       return `${field ? `${field}.` : ''}${missing} is required`;
     }
     case 'type': {
-      const type = (Array.isArray(p.type) ? p.type.join(' or ') : String(p.type)).replace('string', 'text');
+      const type = (Array.isArray(p.type) ? p.type.join(' or ') : String(p.type)).replace(
+        'string',
+        'text',
+      );
       return `${field} must be ${/^[aeiou]/.test(type) ? 'an' : 'a'} ${type}`;
     }
     case 'minLength':
-      return p.limit === 1 ? `${field} must not be empty` : `${field} must be at least ${p.limit} characters long`;
+      return p.limit === 1
+        ? `${field} must not be empty`
+        : `${field} must be at least ${p.limit} characters long`;
     case 'maxLength':
       return `${field} must be at most ${p.limit} characters long`;
     case 'minimum':
@@ -111,7 +118,9 @@ export function installHttpConventions(app: FastifyInstance): void {
       return reply.code(status).send({ ...extra, [key]: text });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ ...extra, [key]: 'Something went wrong on the server. Please try again.' });
+    return reply
+      .code(500)
+      .send({ ...extra, [key]: 'Something went wrong on the server. Please try again.' });
   });
 
   app.setNotFoundHandler((request, reply) => {

@@ -8,6 +8,9 @@ let counter = randomBytes(3).readUIntBE(0, 3);
  */
 export function newId(nowMs: number = Date.now()): string {
   counter = (counter + 1) % 0x1000000;
-  const seconds = Math.floor(nowMs / 1000).toString(16).padStart(8, '0').slice(-8);
+  const seconds = Math.floor(nowMs / 1000)
+    .toString(16)
+    .padStart(8, '0')
+    .slice(-8);
   return seconds + randomBytes(5).toString('hex') + counter.toString(16).padStart(6, '0');
 }

@@ -13,17 +13,20 @@ test('startAll runs the API and Azurite; a picture uploaded with the signature r
   });
   const running = await startAll(settings);
   try {
-    const appSettings = (await (await fetch(`http://127.0.0.1:${apiPort}/console/api/app-settings`)).json()) as Record<
-      string,
-      string
-    >;
+    const appSettings = (await (
+      await fetch(`http://127.0.0.1:${apiPort}/console/api/app-settings`)
+    ).json()) as Record<string, string>;
     assert.equal(appSettings.EXPO_PUBLIC_API_BASE_URL, `http://127.0.0.1:${apiPort}/api/`);
-    assert.equal(appSettings.EXPO_PUBLIC_BLOB_URL_TEMPLATE, `http://127.0.0.1:${blobPort}/{account}/{container}/{blob}`);
+    assert.equal(
+      appSettings.EXPO_PUBLIC_BLOB_URL_TEMPLATE,
+      `http://127.0.0.1:${blobPort}/{account}/{container}/{blob}`,
+    );
     const sas = appSettings.EXPO_PUBLIC_BLOB_SAS as string;
     assert.match(sas, /^sv=.*&sr=c&sp=rcw&sig=/);
 
     // The upload exactly as the app makes it: path-style URL, the signature as the query.
-    const blobUrl = appSettings.EXPO_PUBLIC_BLOB_URL_TEMPLATE!.replace('{account}', appSettings.EXPO_PUBLIC_BLOB_ACCOUNT!)
+    const blobUrl = appSettings
+      .EXPO_PUBLIC_BLOB_URL_TEMPLATE!.replace('{account}', appSettings.EXPO_PUBLIC_BLOB_ACCOUNT!)
       .replace('{container}', appSettings.EXPO_PUBLIC_BLOB_CONTAINER!)
       .replace('{blob}', 'Kavelo/1741170000000.jpg');
     const picture = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 0xff, 0xd9]);
@@ -41,7 +44,11 @@ test('startAll runs the API and Azurite; a picture uploaded with the signature r
 
     const put = await fetch(`${blobUrl}?${sas}`, {
       method: 'PUT',
-      headers: { 'x-ms-blob-type': 'BlockBlob', 'Content-Type': 'image/jpeg', Origin: 'http://127.0.0.1:8081' },
+      headers: {
+        'x-ms-blob-type': 'BlockBlob',
+        'Content-Type': 'image/jpeg',
+        Origin: 'http://127.0.0.1:8081',
+      },
       body: picture,
     });
     assert.equal(put.status, 201);

@@ -64,7 +64,9 @@ async function main(): Promise<void> {
     `  Data folder      ${settings.dataDir}`,
     // A password chosen through the environment is not echoed; the built-in demo one is public.
     `  Demo log-in      ${settings.demoEmail} / ${
-      process.env.KAVELO_DEMO_PASSWORD ? '(the password in KAVELO_DEMO_PASSWORD)' : settings.demoPassword
+      process.env.KAVELO_DEMO_PASSWORD
+        ? '(the password in KAVELO_DEMO_PASSWORD)'
+        : settings.demoPassword
     }`,
     '',
     'Press Ctrl-C to stop.',
@@ -91,7 +93,9 @@ async function main(): Promise<void> {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   main().catch((error: unknown) => {
-    process.stderr.write(`Could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(
+      `Could not start: ${error instanceof Error ? error.message : String(error)}\n`,
+    );
     process.exit(1);
   });
 }

@@ -38,7 +38,9 @@ export class PasswordResets {
            attempts = 0, verified_at = NULL, created_at = excluded.created_at`,
       ),
       get: db.prepare('SELECT * FROM password_resets WHERE user_id = ?'),
-      countAttempt: db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE user_id = ?'),
+      countAttempt: db.prepare(
+        'UPDATE password_resets SET attempts = attempts + 1 WHERE user_id = ?',
+      ),
       verify: db.prepare('UPDATE password_resets SET verified_at = ? WHERE user_id = ?'),
       remove: db.prepare('DELETE FROM password_resets WHERE user_id = ?'),
     };
@@ -58,8 +60,10 @@ export class PasswordResets {
 
   verify(userId: string, code: string): void {
     const row = this.q.get.get(userId) as ResetRow | undefined;
-    if (!row) throw new Refusal(400, 'No OTP was requested for this account. Please request a new one.');
-    if (this.clock.now() > row.expires_at) throw new Refusal(400, 'This OTP has expired. Please request a new one.');
+    if (!row)
+      throw new Refusal(400, 'No OTP was requested for this account. Please request a new one.');
+    if (this.clock.now() > row.expires_at)
+      throw new Refusal(400, 'This OTP has expired. Please request a new one.');
     if (row.attempts >= MAX_ATTEMPTS) {
       throw new Refusal(429, 'Too many wrong attempts. Please request a new OTP.');
     }
@@ -75,7 +79,10 @@ export class PasswordResets {
   consume(userId: string): void {
     const row = this.q.get.get(userId) as ResetRow | undefined;
     if (!row || row.verified_at === null) {
-      throw new Refusal(403, 'Please verify the OTP sent to your e-mail before resetting the password.');
+      throw new Refusal(
+        403,
+        'Please verify the OTP sent to your e-mail before resetting the password.',
+      );
     }
     if (this.clock.now() > row.expires_at) {
       throw new Refusal(400, 'This OTP has expired. Please request a new one.');

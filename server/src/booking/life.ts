@@ -50,7 +50,8 @@ export class BookingLife {
   }
 
   initiate(input: NewBooking): JsonRecord {
-    if (this.store.servicePrice(input.serviceId) === undefined) throw new Refusal(404, 'Service not found');
+    if (this.store.servicePrice(input.serviceId) === undefined)
+      throw new Refusal(404, 'Service not found');
     if (!this.store.customerExists(input.customerId)) throw new Refusal(404, 'Customer not found');
     const id = this.store.createBooking(input);
     this.scheduleAssign(id);
@@ -67,7 +68,13 @@ export class BookingLife {
     const startOtp = fourDigits();
     let endOtp = fourDigits();
     while (endOtp === startOtp) endOtp = fourDigits();
-    this.store.saveBooking({ ...row, ranger_id: chosen, status: 'RANGER_ASSIGNED', start_otp: startOtp, end_otp: endOtp });
+    this.store.saveBooking({
+      ...row,
+      ranger_id: chosen,
+      status: 'RANGER_ASSIGNED',
+      start_otp: startOtp,
+      end_otp: endOtp,
+    });
     this.unschedule(bookingId);
     return this.record(bookingId);
   }
@@ -102,7 +109,11 @@ export class BookingLife {
     this.expect(row, 'BOOKING_STARTED', 'Only a booking under way can be priced');
     const base = this.store.servicePrice(row.service_id) ?? 0;
     const total = this.store.items(bookingId).reduce((sum, item) => sum + item.price, base);
-    this.store.saveBooking({ ...row, status: 'PRICE_CALCULATED', total_price: Math.round(total * 100) / 100 });
+    this.store.saveBooking({
+      ...row,
+      status: 'PRICE_CALCULATED',
+      total_price: Math.round(total * 100) / 100,
+    });
     return this.record(bookingId);
   }
 
@@ -115,7 +126,8 @@ export class BookingLife {
       const row = this.row(bookingId);
       const previous = this.store.paymentOf(bookingId);
       if (previous) {
-        if (previous.payment_id === paymentId && previous.mode === mode) return this.record(bookingId);
+        if (previous.payment_id === paymentId && previous.mode === mode)
+          return this.record(bookingId);
         throw new Refusal(409, 'This booking has already been paid');
       }
       this.expect(row, 'PRICE_CALCULATED', 'This booking is not awaiting payment');
@@ -123,10 +135,14 @@ export class BookingLife {
       if (mode === 'UPI') {
         const charge = this.gateway.payment(paymentId);
         if (!charge) throw new Refusal(400, `Unknown payment ${paymentId}`);
-        if (charge.status !== 'captured') throw new Refusal(400, `Payment ${paymentId} did not succeed`);
+        if (charge.status !== 'captured')
+          throw new Refusal(400, `Payment ${paymentId} did not succeed`);
         const due = Math.trunc(total) * 100;
         if (charge.amount < due) {
-          throw new Refusal(400, `Payment of ${charge.amount / 100} does not cover the total of ${Math.trunc(total)}`);
+          throw new Refusal(
+            400,
+            `Payment of ${charge.amount / 100} does not cover the total of ${Math.trunc(total)}`,
+          );
         }
         if (this.store.paymentByGatewayId(paymentId)) {
           throw new Refusal(409, 'This payment was already used for another booking');
@@ -151,9 +167,13 @@ export class BookingLife {
   /** The customer may cancel until the ranger has started the work. */
   cancel(bookingId: string, customerId: string, reason: string): JsonRecord {
     const row = this.row(bookingId);
-    if (row.customer_id !== customerId) throw new Refusal(403, 'This booking belongs to another customer');
+    if (row.customer_id !== customerId)
+      throw new Refusal(403, 'This booking belongs to another customer');
     if (row.status === 'CANCELLED') throw new Refusal(409, 'This booking is already cancelled');
-    if ((row.status !== 'INITIATED' && row.status !== 'RANGER_ASSIGNED') || row.start_time !== null) {
+    if (
+      (row.status !== 'INITIATED' && row.status !== 'RANGER_ASSIGNED') ||
+      row.start_time !== null
+    ) {
       throw new Refusal(409, 'This booking can no longer be cancelled: the work has started');
     }
     this.store.saveBooking({ ...row, status: 'CANCELLED', cancelled_reason: reason });

@@ -48,10 +48,15 @@ test('the console lists bookings newest first and can filter them by state', asy
     ids.push(response.json().bookingDoc._id);
   }
   await h.call('POST', `/console/api/bookings/${ids[0]}/assign`);
-  const all = (await h.call('GET', '/console/api/bookings')).json().bookings.map((b: { _id: string }) => b._id);
+  const all = (await h.call('GET', '/console/api/bookings'))
+    .json()
+    .bookings.map((b: { _id: string }) => b._id);
   assert.deepEqual(all, [ids[1], ids[0]]);
   const waiting = (await h.call('GET', '/console/api/bookings?status=INITIATED')).json().bookings;
-  assert.deepEqual(waiting.map((b: { _id: string }) => b._id), [ids[1]]);
+  assert.deepEqual(
+    waiting.map((b: { _id: string }) => b._id),
+    [ids[1]],
+  );
   const unknown = await h.call('POST', '/console/api/bookings/ffffffffffffffffffffffff/assign', {});
   assert.deepEqual([unknown.statusCode, unknown.json()], [404, { error: 'Booking not found' }]);
 });

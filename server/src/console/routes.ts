@@ -8,15 +8,23 @@ import type { BlobStore } from '../outside/blob.ts';
 import type { Services } from '../services.ts';
 import { body, idText, text } from '../routes/schemas.ts';
 
-const page = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'console.html'), 'utf8');
+const page = fs.readFileSync(
+  path.join(path.dirname(fileURLToPath(import.meta.url)), 'console.html'),
+  'utf8',
+);
 
 type BookingParams = { Params: { bookingId: string } };
 const code = body(['otp'], { otp: { type: 'string', minLength: 1, maxLength: 20 } });
 
 /** What the web build needs to talk to these stand-ins; the root start script builds the app with it. */
-export function appSettings(services: Services, blob: BlobStore | undefined): Record<string, string> {
+export function appSettings(
+  services: Services,
+  blob: BlobStore | undefined,
+): Record<string, string> {
   const base = services.settings.publicBaseUrl;
-  const blobOrigin = blob ? new URL(blob.accountUrl).origin : `http://127.0.0.1:${services.settings.blob.port}`;
+  const blobOrigin = blob
+    ? new URL(blob.accountUrl).origin
+    : `http://127.0.0.1:${services.settings.blob.port}`;
   return {
     EXPO_PUBLIC_API_BASE_URL: `${base}/api/`,
     // Base addresses: the app appends /maps/api/place/autocomplete/json and /maps/api/geocode/json.
@@ -95,7 +103,10 @@ export async function consoleRoutes(
             type: 'array',
             minItems: 1,
             maxItems: 50,
-            items: body(['name', 'price'], { name: text, price: { type: 'number', minimum: 0, maximum: 1_000_000 } }),
+            items: body(['name', 'price'], {
+              name: text,
+              price: { type: 'number', minimum: 0, maximum: 1_000_000 },
+            }),
           },
         }),
       },
@@ -106,12 +117,18 @@ export async function consoleRoutes(
   app.delete<{ Params: { bookingId: string; itemId: string } }>(
     '/console/api/bookings/:bookingId/items/:itemId',
     { config },
-    async (request) => ({ booking: life.removeItem(request.params.bookingId, request.params.itemId) }),
+    async (request) => ({
+      booking: life.removeItem(request.params.bookingId, request.params.itemId),
+    }),
   );
 
-  app.post<BookingParams>('/console/api/bookings/:bookingId/calculate', { config }, async (request) => ({
-    booking: life.calculate(request.params.bookingId),
-  }));
+  app.post<BookingParams>(
+    '/console/api/bookings/:bookingId/calculate',
+    { config },
+    async (request) => ({
+      booking: life.calculate(request.params.bookingId),
+    }),
+  );
 
   app.post<BookingParams & { Body: { otp: string } }>(
     '/console/api/bookings/:bookingId/finish',
@@ -126,7 +143,10 @@ export async function consoleRoutes(
       schema: {
         querystring: {
           type: 'object',
-          properties: { to: { type: 'string', maxLength: 320 }, limit: { type: 'integer', minimum: 1, maximum: 1000 } },
+          properties: {
+            to: { type: 'string', maxLength: 320 },
+            limit: { type: 'integer', minimum: 1, maximum: 1000 },
+          },
         },
       },
     },

@@ -15,7 +15,14 @@ test('the database keeps its data through a stop and a start, and picks up waiti
     method: 'POST',
     url: '/api/customer/createCustomer',
     headers,
-    payload: { firstName: 'Lata', lastName: 'M', gender: 'Female', email: 'lata@example.test', phone: '1', password: 'pw' },
+    payload: {
+      firstName: 'Lata',
+      lastName: 'M',
+      gender: 'Female',
+      email: 'lata@example.test',
+      phone: '1',
+      password: 'pw',
+    },
   });
   const customerId = signUp.json().customerDoc._id;
   await first.inject({
@@ -39,7 +46,9 @@ test('the database keeps its data through a stop and a start, and picks up waiti
     },
   });
   const bookingId = booked.json().bookingDoc._id;
-  const before = (await first.inject({ method: 'GET', url: `/api/customer/getCustomerById/${customerId}` })).json();
+  const before = (
+    await first.inject({ method: 'GET', url: `/api/customer/getCustomerById/${customerId}` })
+  ).json();
   const db = first.services.store.db;
   assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
   assert.equal(db.pragma('user_version', { simple: true }), migrations.length);
@@ -49,7 +58,9 @@ test('the database keeps its data through a stop and a start, and picks up waiti
   const second = await buildServer(testSettings(dir, { KAVELO_ASSIGN_DELAY_MS: '30' }));
   try {
     assert.equal(databaseFile(second.services.settings), databaseFile(testSettings(dir)));
-    const after = (await second.inject({ method: 'GET', url: `/api/customer/getCustomerById/${customerId}` })).json();
+    const after = (
+      await second.inject({ method: 'GET', url: `/api/customer/getCustomerById/${customerId}` })
+    ).json();
     assert.deepEqual(after, before);
     const login = await second.inject({
       method: 'POST',
@@ -58,11 +69,16 @@ test('the database keeps its data through a stop and a start, and picks up waiti
       payload: { email: 'lata@example.test', password: 'pw' },
     });
     assert.equal(login.statusCode, 200);
-    const services = (await second.inject({ method: 'GET', url: '/api/service/getAllServices' })).json().serviceDoc;
+    const services = (
+      await second.inject({ method: 'GET', url: '/api/service/getAllServices' })
+    ).json().serviceDoc;
     assert.equal(services.length, 10, 'the catalogue is seeded once, not again at each start');
 
     await sleep(120);
-    const waiting = await second.inject({ method: 'GET', url: `/api/booking/specificId?type=BOOKING&id=${bookingId}` });
+    const waiting = await second.inject({
+      method: 'GET',
+      url: `/api/booking/specificId?type=BOOKING&id=${bookingId}`,
+    });
     assert.equal(waiting.json().bookingDocs.status, 'RANGER_ASSIGNED');
   } finally {
     await second.close();

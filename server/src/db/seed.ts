@@ -215,7 +215,17 @@ export async function seedCatalogue(db: Db, rangerPassword: string): Promise<voi
         SEEDED_AT,
         SEEDED_AT,
       );
-      insertRanger.run(r.id, r.userId, r.firstName, r.lastName, r.address, r.aadharNo, r.rating, r.ratings, SEEDED_AT);
+      insertRanger.run(
+        r.id,
+        r.userId,
+        r.firstName,
+        r.lastName,
+        r.address,
+        r.aadharNo,
+        r.rating,
+        r.ratings,
+        SEEDED_AT,
+      );
     }
   })();
 }
@@ -228,10 +238,13 @@ export async function ensureDemoCustomer(db: Db, email: string, password: string
   const hash = await hashPassword(password);
   const now = new Date().toISOString();
   const existing = db.prepare('SELECT id FROM users WHERE email_key = ?').get(emailKey(email)) as
-    | { id: string }
-    | undefined;
+    { id: string } | undefined;
   if (existing) {
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now, existing.id);
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+      hash,
+      now,
+      existing.id,
+    );
     return;
   }
   const userId = newId();

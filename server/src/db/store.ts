@@ -164,7 +164,9 @@ export class Store {
          VALUES (?, ?, ?, ?, 'CUSTOMER', ?, NULL, ?, ?)`,
       ),
       setPassword: p('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?'),
-      updateUserContact: p('UPDATE users SET email = ?, email_key = ?, phone = ?, updated_at = ? WHERE id = ?'),
+      updateUserContact: p(
+        'UPDATE users SET email = ?, email_key = ?, phone = ?, updated_at = ? WHERE id = ?',
+      ),
       insertCustomer: p(
         `INSERT INTO customers (id, user_id, first_name, last_name, gender, profile_pic, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, '', ?, ?)`,
@@ -194,7 +196,9 @@ export class Store {
       ),
       allRangers: p('SELECT * FROM rangers ORDER BY id'),
       rangerById: p('SELECT * FROM rangers WHERE id = ?'),
-      rangerFeedback: p('SELECT COUNT(*) AS n, COALESCE(SUM(rating), 0) AS total FROM feedback WHERE ranger_id = ?'),
+      rangerFeedback: p(
+        'SELECT COUNT(*) AS n, COALESCE(SUM(rating), 0) AS total FROM feedback WHERE ranger_id = ?',
+      ),
       leastBusyRanger: p(
         `SELECT r.id FROM rangers r
          LEFT JOIN bookings b ON b.ranger_id = r.id
@@ -213,11 +217,17 @@ export class Store {
          WHERE id = ?`,
       ),
       bookingsOf: p('SELECT * FROM bookings WHERE customer_id = ? ORDER BY seq'),
-      bookingsOfWithStatus: p('SELECT * FROM bookings WHERE customer_id = ? AND status = ? ORDER BY seq'),
+      bookingsOfWithStatus: p(
+        'SELECT * FROM bookings WHERE customer_id = ? AND status = ? ORDER BY seq',
+      ),
       allBookings: p('SELECT * FROM bookings ORDER BY seq DESC LIMIT ?'),
       bookingsWithStatus: p('SELECT * FROM bookings WHERE status = ? ORDER BY seq'),
-      itemsOf: p('SELECT id, name, price, created_at FROM booking_items WHERE booking_id = ? ORDER BY seq'),
-      insertItem: p('INSERT INTO booking_items (id, booking_id, name, price, created_at) VALUES (?, ?, ?, ?, ?)'),
+      itemsOf: p(
+        'SELECT id, name, price, created_at FROM booking_items WHERE booking_id = ? ORDER BY seq',
+      ),
+      insertItem: p(
+        'INSERT INTO booking_items (id, booking_id, name, price, created_at) VALUES (?, ?, ?, ?, ?)',
+      ),
       deleteItem: p('DELETE FROM booking_items WHERE id = ? AND booking_id = ?'),
       paymentOf: p('SELECT * FROM payments WHERE booking_id = ?'),
       paymentByGatewayId: p("SELECT * FROM payments WHERE payment_id = ? AND mode <> 'CASH'"),
@@ -293,7 +303,12 @@ export class Store {
   }
 
   userRecord(row: UserRow): JsonRecord {
-    const record: JsonRecord = { _id: row.id, email: row.email, phone: row.phone ?? '', role: row.role };
+    const record: JsonRecord = {
+      _id: row.id,
+      email: row.email,
+      phone: row.phone ?? '',
+      role: row.role,
+    };
     if (row.profile_pic) record.profilePic = this.pictureUrl(row.profile_pic);
     record.createdAt = row.created_at;
     record.updatedAt = row.updated_at;
@@ -339,7 +354,16 @@ export class Store {
   addAddress(customerId: string, f: AddressFields): JsonRecord {
     const id = newId(this.clock.now());
     const now = this.nowIso();
-    this.q.insertAddress.run(id, customerId, f.addressType, f.address, f.latitude, f.longitude, now, now);
+    this.q.insertAddress.run(
+      id,
+      customerId,
+      f.addressType,
+      f.address,
+      f.latitude,
+      f.longitude,
+      now,
+      now,
+    );
     return this.address(customerId, id) as JsonRecord;
   }
 
@@ -413,7 +437,9 @@ export class Store {
   }
 
   rangers(): JsonRecord[] {
-    return (this.q.allRangers.all() as RangerRow[]).map((row) => this.rangerRecord(row.id) as JsonRecord);
+    return (this.q.allRangers.all() as RangerRow[]).map(
+      (row) => this.rangerRecord(row.id) as JsonRecord,
+    );
   }
 
   rangerExists(id: string): boolean {
@@ -499,7 +525,12 @@ export class Store {
     if (row.end_time !== null) record.endTime = row.end_time;
     if (row.cancelled_reason !== null) record.cancelledReason = row.cancelled_reason;
     if (row.total_price !== null) record.totalPrice = row.total_price;
-    if (payment) record.payment = { paymentId: payment.payment_id, mode: payment.mode, amount: payment.amount };
+    if (payment)
+      record.payment = {
+        paymentId: payment.payment_id,
+        mode: payment.mode,
+        amount: payment.amount,
+      };
     record.addressType = row.address_type;
     record.address = row.address;
     record.latitude = row.latitude;
@@ -516,7 +547,9 @@ export class Store {
 
   bookingsOfCustomer(customerId: string, status?: string): JsonRecord[] {
     const rows = (
-      status === undefined ? this.q.bookingsOf.all(customerId) : this.q.bookingsOfWithStatus.all(customerId, status)
+      status === undefined
+        ? this.q.bookingsOf.all(customerId)
+        : this.q.bookingsOfWithStatus.all(customerId, status)
     ) as BookingRow[];
     return rows.map((row) => this.bookingRecord(row));
   }
@@ -541,12 +574,27 @@ export class Store {
   }
 
   insertPayment(bookingId: string, paymentId: string, mode: string, amount: number): void {
-    this.q.insertPayment.run(newId(this.clock.now()), bookingId, paymentId, mode, amount, this.nowIso());
+    this.q.insertPayment.run(
+      newId(this.clock.now()),
+      bookingId,
+      paymentId,
+      mode,
+      amount,
+      this.nowIso(),
+    );
   }
 
   saveFeedback(bookingId: string, rangerId: string, rating: number, review: string): JsonRecord {
     const now = this.nowIso();
-    this.q.upsertFeedback.run(newId(this.clock.now()), bookingId, rangerId, rating, review, now, now);
+    this.q.upsertFeedback.run(
+      newId(this.clock.now()),
+      bookingId,
+      rangerId,
+      rating,
+      review,
+      now,
+      now,
+    );
     const row = this.q.feedbackOf.get(bookingId) as {
       id: string;
       rating: number;

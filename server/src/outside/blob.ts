@@ -34,9 +34,12 @@ export function startAzurite(settings: Settings): Azurite {
     process.execPath,
     [
       main,
-      '--blobHost', settings.host,
-      '--blobPort', String(settings.blob.port),
-      '--location', settings.blob.dataDir,
+      '--blobHost',
+      settings.host,
+      '--blobPort',
+      String(settings.blob.port),
+      '--location',
+      settings.blob.dataDir,
       '--silent',
       '--disableProductStyleUrl',
       '--disableTelemetry',
@@ -87,7 +90,8 @@ export async function prepareBlobStore(settings: Settings, timeoutMs = 30_000): 
       await service.getProperties();
       break;
     } catch (error) {
-      if (Date.now() > deadline) throw new Error(`Azurite did not answer at ${url}: ${String(error)}`);
+      if (Date.now() > deadline)
+        throw new Error(`Azurite did not answer at ${url}: ${String(error)}`);
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
   }
@@ -121,5 +125,10 @@ export async function prepareBlobStore(settings: Settings, timeoutMs = 30_000): 
     credential,
   ).toString();
 
-  return { accountUrl: url, account: settings.blob.account, container: settings.blob.container, sas };
+  return {
+    accountUrl: url,
+    account: settings.blob.account,
+    container: settings.blob.container,
+    sas,
+  };
 }

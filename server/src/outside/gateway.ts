@@ -50,7 +50,9 @@ export class Gateway {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       byId: db.prepare('SELECT * FROM gateway_payments WHERE id = ?'),
-      recent: db.prepare('SELECT * FROM gateway_payments ORDER BY created_at DESC, rowid DESC LIMIT ?'),
+      recent: db.prepare(
+        'SELECT * FROM gateway_payments ORDER BY created_at DESC, rowid DESC LIMIT ?',
+      ),
     };
   }
 
@@ -103,7 +105,10 @@ function gatewayError(description: string, extra: Record<string, unknown> = {}) 
 }
 
 /** The gateway's server side, for the app's test checkout: create a payment, or have it fail. */
-export async function gatewayRoutes(app: FastifyInstance, opts: { gateway: Gateway }): Promise<void> {
+export async function gatewayRoutes(
+  app: FastifyInstance,
+  opts: { gateway: Gateway },
+): Promise<void> {
   const { gateway } = opts;
 
   // The gateway answers in its own error shape, not the backend's.
@@ -111,7 +116,9 @@ export async function gatewayRoutes(app: FastifyInstance, opts: { gateway: Gatew
     const text = error.validation
       ? describeSchemaError(error.validation, error.validationContext ?? 'body')
       : error.message;
-    return reply.code(error.statusCode && error.statusCode < 500 ? error.statusCode : 500).send(gatewayError(text));
+    return reply
+      .code(error.statusCode && error.statusCode < 500 ? error.statusCode : 500)
+      .send(gatewayError(text));
   });
 
   app.post<{ Body: ChargeRequest }>(
@@ -150,11 +157,14 @@ export async function gatewayRoutes(app: FastifyInstance, opts: { gateway: Gatew
     },
   );
 
-  app.get<{ Params: { paymentId: string } }>('/gateway/v1/payments/:paymentId', async (request, reply) => {
-    const payment = gateway.payment(request.params.paymentId);
-    if (!payment) return reply.code(404).send(gatewayError('The id provided does not exist'));
-    return paymentEntity(payment);
-  });
+  app.get<{ Params: { paymentId: string } }>(
+    '/gateway/v1/payments/:paymentId',
+    async (request, reply) => {
+      const payment = gateway.payment(request.params.paymentId);
+      if (!payment) return reply.code(404).send(gatewayError('The id provided does not exist'));
+      return paymentEntity(payment);
+    },
+  );
 
   app.get('/gateway/v1/payments', async () => {
     const items = gateway.recent(100).map(paymentEntity);

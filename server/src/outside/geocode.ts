@@ -18,37 +18,57 @@ function geometry(l: Locality) {
 
 /** Reverse geocoding at the address form of the Geocoding web service: the nearest fixture locality. */
 export async function geocodeRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { latlng?: string; key?: string } }>('/maps/api/geocode/json', async (request) => {
-    const match = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(request.query.latlng ?? '');
-    const lat = Number(match?.[1]);
-    const lng = Number(match?.[2]);
-    if (!match || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
-      return { results: [], status: 'INVALID_REQUEST', error_message: "Invalid request. Invalid 'latlng' parameter." };
-    }
-    const l = nearestLocality(lat, lng);
-    const country = component('India', 'IN', ['country', 'political']);
-    const state = component(l.state, l.stateCode, ['administrative_area_level_1', 'political']);
-    const city = component(l.city, l.city, ['locality', 'political']);
-    const area = component(l.locality, l.locality, ['political', 'sublocality', 'sublocality_level_1']);
-    const postal = component(l.postalCode, l.postalCode, ['postal_code']);
-    return {
-      results: [
-        {
-          address_components: [component(l.street, l.street, ['route']), area, city, state, country, postal],
-          formatted_address: `${l.street}, ${l.locality}, ${l.city}, ${l.state} ${l.postalCode}, India`,
-          geometry: geometry(l),
-          place_id: `kavelo-${l.id}-street`,
-          types: ['route'],
-        },
-        {
-          address_components: [area, city, state, country, postal],
-          formatted_address: `${l.locality}, ${l.city}, ${l.state} ${l.postalCode}, India`,
-          geometry: geometry(l),
-          place_id: `kavelo-${l.id}`,
-          types: ['political', 'sublocality', 'sublocality_level_1'],
-        },
-      ],
-      status: 'OK',
-    };
-  });
+  app.get<{ Querystring: { latlng?: string; key?: string } }>(
+    '/maps/api/geocode/json',
+    async (request) => {
+      const match = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(
+        request.query.latlng ?? '',
+      );
+      const lat = Number(match?.[1]);
+      const lng = Number(match?.[2]);
+      if (!match || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+        return {
+          results: [],
+          status: 'INVALID_REQUEST',
+          error_message: "Invalid request. Invalid 'latlng' parameter.",
+        };
+      }
+      const l = nearestLocality(lat, lng);
+      const country = component('India', 'IN', ['country', 'political']);
+      const state = component(l.state, l.stateCode, ['administrative_area_level_1', 'political']);
+      const city = component(l.city, l.city, ['locality', 'political']);
+      const area = component(l.locality, l.locality, [
+        'political',
+        'sublocality',
+        'sublocality_level_1',
+      ]);
+      const postal = component(l.postalCode, l.postalCode, ['postal_code']);
+      return {
+        results: [
+          {
+            address_components: [
+              component(l.street, l.street, ['route']),
+              area,
+              city,
+              state,
+              country,
+              postal,
+            ],
+            formatted_address: `${l.street}, ${l.locality}, ${l.city}, ${l.state} ${l.postalCode}, India`,
+            geometry: geometry(l),
+            place_id: `kavelo-${l.id}-street`,
+            types: ['route'],
+          },
+          {
+            address_components: [area, city, state, country, postal],
+            formatted_address: `${l.locality}, ${l.city}, ${l.state} ${l.postalCode}, India`,
+            geometry: geometry(l),
+            place_id: `kavelo-${l.id}`,
+            types: ['political', 'sublocality', 'sublocality_level_1'],
+          },
+        ],
+        status: 'OK',
+      };
+    },
+  );
 }

@@ -11,7 +11,16 @@ export interface Locality {
   lng: number;
 }
 
-type Row = [street: string, locality: string, city: string, state: string, stateCode: string, pin: string, lat: number, lng: number];
+type Row = [
+  street: string,
+  locality: string,
+  city: string,
+  state: string,
+  stateCode: string,
+  pin: string,
+  lat: number,
+  lng: number,
+];
 
 const rows: Row[] = [
   ['80 Feet Road', 'Koramangala', 'Bengaluru', 'Karnataka', 'KA', '560034', 12.9352, 77.6245],
@@ -40,7 +49,16 @@ const rows: Row[] = [
   ['Road No. 12', 'Banjara Hills', 'Hyderabad', 'Telangana', 'TG', '500034', 17.4156, 78.4347],
   ['Road No. 36', 'Jubilee Hills', 'Hyderabad', 'Telangana', 'TG', '500033', 17.4326, 78.4071],
   ['HITEC City Main Road', 'Madhapur', 'Hyderabad', 'Telangana', 'TG', '500081', 17.4483, 78.3915],
-  ['Financial District Road', 'Gachibowli', 'Hyderabad', 'Telangana', 'TG', '500032', 17.4401, 78.3489],
+  [
+    'Financial District Road',
+    'Gachibowli',
+    'Hyderabad',
+    'Telangana',
+    'TG',
+    '500032',
+    17.4401,
+    78.3489,
+  ],
   ['Usman Road', 'T. Nagar', 'Chennai', 'Tamil Nadu', 'TN', '600017', 13.0418, 80.2341],
   ['Lattice Bridge Road', 'Adyar', 'Chennai', 'Tamil Nadu', 'TN', '600020', 13.0012, 80.2565],
   ['2nd Avenue', 'Anna Nagar', 'Chennai', 'Tamil Nadu', 'TN', '600040', 13.085, 80.2101],
@@ -59,24 +77,27 @@ const rows: Row[] = [
   ['A B Road', 'Vijay Nagar', 'Indore', 'Madhya Pradesh', 'MP', '452010', 22.7533, 75.8937],
 ];
 
-export const localities: readonly Locality[] = rows.map(([street, locality, city, state, stateCode, postalCode, lat, lng], i) => ({
-  id: `loc${String(i + 1).padStart(3, '0')}`,
-  street,
-  locality,
-  city,
-  state,
-  stateCode,
-  postalCode,
-  lat,
-  lng,
-}));
+export const localities: readonly Locality[] = rows.map(
+  ([street, locality, city, state, stateCode, postalCode, lat, lng], i) => ({
+    id: `loc${String(i + 1).padStart(3, '0')}`,
+    street,
+    locality,
+    city,
+    state,
+    stateCode,
+    postalCode,
+    lat,
+    lng,
+  }),
+);
 
 /** Great-circle distance in kilometres. */
 export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180;
   const dLat = (lat2 - lat1) * rad;
   const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  const a =
+    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
   return 6371 * 2 * Math.asin(Math.sqrt(a));
 }
 

@@ -35,11 +35,20 @@ export class Outbox {
   }
 
   send(to: string, subject: string, text: string, code: string | null = null): void {
-    this.q.insert.run(newId(this.clock.now()), to, subject, text, code, new Date(this.clock.now()).toISOString());
+    this.q.insert.run(
+      newId(this.clock.now()),
+      to,
+      subject,
+      text,
+      code,
+      new Date(this.clock.now()).toISOString(),
+    );
   }
 
   /** Newest first. */
   recent(limit: number, to?: string): Email[] {
-    return (to === undefined ? this.q.recent.all(limit) : this.q.recentTo.all(to.trim(), limit)) as Email[];
+    return (
+      to === undefined ? this.q.recent.all(limit) : this.q.recentTo.all(to.trim(), limit)
+    ) as Email[];
   }
 }

@@ -3,7 +3,8 @@ import { describe, test } from 'node:test';
 import { startHarness, type Harness } from '../testing/harness.ts';
 
 const h: Harness = await startHarness();
-const get = (url: string) => h.app.inject({ method: 'GET', url, headers: { origin: 'http://127.0.0.1:8081' } });
+const get = (url: string) =>
+  h.app.inject({ method: 'GET', url, headers: { origin: 'http://127.0.0.1:8081' } });
 
 describe('place suggestions', () => {
   const suggest = async (input: string) => {
@@ -23,9 +24,15 @@ describe('place suggestions', () => {
 
     const city = await suggest('  Mumbai');
     assert.ok(city.predictions.length > 0 && city.predictions.length <= 5);
-    assert.ok(city.predictions.every((p: { description: string }) => p.description.includes('Mumbai')));
+    assert.ok(
+      city.predictions.every((p: { description: string }) => p.description.includes('Mumbai')),
+    );
 
-    assert.ok((await suggest('hill road')).predictions.some((p: { description: string }) => p.description.startsWith('Hill Road, Bandra West')));
+    assert.ok(
+      (await suggest('hill road')).predictions.some((p: { description: string }) =>
+        p.description.startsWith('Hill Road, Bandra West'),
+      ),
+    );
     assert.deepEqual((await suggest('angala')).predictions, [], 'not inside a word');
   });
 
@@ -47,13 +54,19 @@ describe('reverse geocoding', () => {
     assert.equal(response.headers['access-control-allow-origin'], 'http://127.0.0.1:8081');
     const { status, results } = response.json();
     assert.equal(status, 'OK');
-    assert.equal(results[0].formatted_address, '80 Feet Road, Koramangala, Bengaluru, Karnataka 560034, India');
-    const byType = (type: string) =>
-      results[0].address_components.find((c: { types: string[] }) => c.types.includes(type))?.long_name;
-    assert.deepEqual(
-      ['route', 'locality', 'postal_code', 'country'].map(byType),
-      ['80 Feet Road', 'Bengaluru', '560034', 'India'],
+    assert.equal(
+      results[0].formatted_address,
+      '80 Feet Road, Koramangala, Bengaluru, Karnataka 560034, India',
     );
+    const byType = (type: string) =>
+      results[0].address_components.find((c: { types: string[] }) => c.types.includes(type))
+        ?.long_name;
+    assert.deepEqual(['route', 'locality', 'postal_code', 'country'].map(byType), [
+      '80 Feet Road',
+      'Bengaluru',
+      '560034',
+      'India',
+    ]);
     const delhi = (await get('/maps/api/geocode/json?latlng=28.52,77.21')).json();
     assert.match(delhi.results[0].formatted_address, /Saket, New Delhi/);
   });
@@ -68,11 +81,18 @@ describe('reverse geocoding', () => {
 
 describe('payment gateway', () => {
   test('creates captured payments with the gateway’s identifier form, and failed ones on request', async () => {
-    const ok = await h.call('POST', '/gateway/v1/payments', { amount: 64_900, email: 'a@b.test', contact: '1234567890' });
+    const ok = await h.call('POST', '/gateway/v1/payments', {
+      amount: 64_900,
+      email: 'a@b.test',
+      contact: '1234567890',
+    });
     assert.equal(ok.statusCode, 200);
     const payment = ok.json();
     assert.match(payment.id, /^pay_[A-Za-z0-9]{14}$/);
-    assert.deepEqual([payment.amount, payment.currency, payment.status, payment.captured], [64_900, 'INR', 'captured', true]);
+    assert.deepEqual(
+      [payment.amount, payment.currency, payment.status, payment.captured],
+      [64_900, 'INR', 'captured', true],
+    );
     const read = await h.call('GET', `/gateway/v1/payments/${payment.id}`);
     assert.equal(read.json().id, payment.id);
 
@@ -90,7 +110,13 @@ describe('payment gateway', () => {
     const cases: [string, string, unknown, number, RegExp][] = [
       ['POST', '/gateway/v1/payments', { amount: 99 }, 400, /amount must be at least 100/],
       ['POST', '/gateway/v1/payments', { amount: 12.5 }, 400, /amount must be an integer/],
-      ['POST', '/gateway/v1/payments', { amount: 100, currency: 'USD' }, 400, /currency must be one of INR/],
+      [
+        'POST',
+        '/gateway/v1/payments',
+        { amount: 100, currency: 'USD' },
+        400,
+        /currency must be one of INR/,
+      ],
       ['GET', '/gateway/v1/payments/pay_missing', undefined, 404, /does not exist/],
     ];
     for (const [method, url, body, status, text] of cases) {

@@ -28,7 +28,8 @@ const candidates: Candidate[] = localities.flatMap((l: Locality) => [
 function wordStart(text: string, input: string): number {
   const haystack = text.toLowerCase();
   let at = haystack.indexOf(input);
-  while (at > 0 && /[\p{L}\p{N}]/u.test(haystack[at - 1] as string)) at = haystack.indexOf(input, at + 1);
+  while (at > 0 && /[\p{L}\p{N}]/u.test(haystack[at - 1] as string))
+    at = haystack.indexOf(input, at + 1);
   return at;
 }
 
@@ -43,7 +44,8 @@ function prediction(c: Candidate, input: string) {
     reference: c.placeId,
     structured_formatting: {
       main_text: c.mainText,
-      main_text_matched_substrings: offset < c.mainText.length ? [{ length: input.length, offset }] : [],
+      main_text_matched_substrings:
+        offset < c.mainText.length ? [{ length: input.length, offset }] : [],
       secondary_text: c.secondaryText,
     },
     terms: description.split(', ').map((value) => {
@@ -62,13 +64,21 @@ export async function placesRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const input = (request.query.input ?? '').trim().toLowerCase();
       if (input === '') {
-        return { predictions: [], status: 'INVALID_REQUEST', error_message: 'The input parameter is missing or empty.' };
+        return {
+          predictions: [],
+          status: 'INVALID_REQUEST',
+          error_message: 'The input parameter is missing or empty.',
+        };
       }
       const found = candidates
         .map((c) => ({ c, at: wordStart(`${c.mainText}, ${c.secondaryText}`, input) }))
         .filter(({ at }) => at >= 0)
         // Matches on the place's own name first, then by position of the match.
-        .sort((a, b) => Number(a.at >= a.c.mainText.length) - Number(b.at >= b.c.mainText.length) || a.at - b.at)
+        .sort(
+          (a, b) =>
+            Number(a.at >= a.c.mainText.length) - Number(b.at >= b.c.mainText.length) ||
+            a.at - b.at,
+        )
         .slice(0, 5)
         .map(({ c }) => prediction(c, input));
       return { predictions: found, status: found.length > 0 ? 'OK' : 'ZERO_RESULTS' };

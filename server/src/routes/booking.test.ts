@@ -12,7 +12,13 @@ interface Booking {
   bookingDateTime: string;
   service: { name: string; price: number; desc: string };
   customer: { _id: string };
-  ranger: { firstName: string; aadharNo: string; rating: number; noOfBooking: number; user: { profilePic: string } };
+  ranger: {
+    firstName: string;
+    aadharNo: string;
+    rating: number;
+    noOfBooking: number;
+    user: { profilePic: string };
+  };
   items: { price: number }[];
   startOtp: string;
   endOtp: string;
@@ -63,19 +69,33 @@ const pay = (bookingId: string, paymentId: string, mode: 'CASH' | 'UPI') =>
 /** Walks a new booking of the customer to the given state through the provider's steps. */
 async function bookingAt(customerId: string, status: string): Promise<string> {
   const id = await initiate(customerId);
-  const order = ['RANGER_ASSIGNED', 'BOOKING_STARTED', 'PRICE_CALCULATED', 'PAYMENT_COMPLETED', 'COMPLETED'];
+  const order = [
+    'RANGER_ASSIGNED',
+    'BOOKING_STARTED',
+    'PRICE_CALCULATED',
+    'PAYMENT_COMPLETED',
+    'COMPLETED',
+  ];
   if (status === 'CANCELLED') {
-    await h.call('POST', '/api/booking/cancelBooking', { bookingId: id, cancelledReason: 'plans changed', customerId });
+    await h.call('POST', '/api/booking/cancelBooking', {
+      bookingId: id,
+      cancelledReason: 'plans changed',
+      customerId,
+    });
     return id;
   }
   for (const next of order.slice(0, order.indexOf(status) + 1)) {
     const b = await booking(id);
     const response =
-      next === 'RANGER_ASSIGNED' ? await step(id, 'assign')
-      : next === 'BOOKING_STARTED' ? await step(id, 'start', { otp: b.startOtp })
-      : next === 'PRICE_CALCULATED' ? await step(id, 'calculate')
-      : next === 'PAYMENT_COMPLETED' ? await pay(id, 'CASH', 'CASH')
-      : await step(id, 'finish', { otp: b.endOtp });
+      next === 'RANGER_ASSIGNED'
+        ? await step(id, 'assign')
+        : next === 'BOOKING_STARTED'
+          ? await step(id, 'start', { otp: b.startOtp })
+          : next === 'PRICE_CALCULATED'
+            ? await step(id, 'calculate')
+            : next === 'PAYMENT_COMPLETED'
+              ? await pay(id, 'CASH', 'CASH')
+              : await step(id, 'finish', { otp: b.endOtp });
     assert.equal(response.statusCode, 200, response.body);
   }
   return id;
@@ -89,13 +109,18 @@ describe('the life of a booking', () => {
     const id: string = created.json().bookingDoc._id;
     assert.match(id, /^[0-9a-f]{24}$/);
 
-    const list = (await h.call('GET', `/api/booking/specificId?type=CUSTOMER&id=${customerId}`)).json().bookingDocs;
+    const list = (
+      await h.call('GET', `/api/booking/specificId?type=CUSTOMER&id=${customerId}`)
+    ).json().bookingDocs;
     assert.ok(Array.isArray(list));
     assert.equal(list.length, 1);
     const fresh: Booking = list[0];
     assert.equal(fresh.status, 'INITIATED');
     assert.equal(fresh.bookingDateTime, '2025-03-05T14:00:00Z');
-    assert.deepEqual([fresh.service.name, fresh.service.price, typeof fresh.service.desc], ['Plumbing', 499, 'string']);
+    assert.deepEqual(
+      [fresh.service.name, fresh.service.price, typeof fresh.service.desc],
+      ['Plumbing', 499, 'string'],
+    );
     assert.equal(fresh.customer._id, customerId);
     assert.deepEqual(fresh.items, []);
     assert.deepEqual([fresh.latitude, fresh.longitude], [12.9352, 77.6245]);
@@ -109,38 +134,62 @@ describe('the life of a booking', () => {
     assert.match(assigned.endOtp, /^\d{4}$/);
     assert.notEqual(assigned.startOtp, assigned.endOtp);
     assert.deepEqual(
-      [assigned.ranger.firstName, assigned.ranger.aadharNo, assigned.ranger.rating, assigned.ranger.noOfBooking],
+      [
+        assigned.ranger.firstName,
+        assigned.ranger.aadharNo,
+        assigned.ranger.rating,
+        assigned.ranger.noOfBooking,
+      ],
       ['Ravi', ravi.aadharNo, 4.6, 128],
     );
     assert.match(assigned.ranger.user.profilePic, /\/static\/rangers\/ravi\.png$/);
 
-    const wrongStart = await step(id, 'start', { otp: assigned.startOtp === '0000' ? '1111' : '0000' });
+    const wrongStart = await step(id, 'start', {
+      otp: assigned.startOtp === '0000' ? '1111' : '0000',
+    });
     assert.equal(wrongStart.statusCode, 400);
     assert.equal(wrongStart.json().error, 'Wrong start code');
     const started = (await step(id, 'start', { otp: assigned.startOtp })).json().booking;
     assert.equal(started.status, 'BOOKING_STARTED');
     assert.ok(!Number.isNaN(Date.parse(started.startTime)));
 
-    await step(id, 'items', { items: [{ name: 'Washer', price: 100 }, { name: 'Sealant', price: 49.5 }] });
+    await step(id, 'items', {
+      items: [
+        { name: 'Washer', price: 100 },
+        { name: 'Sealant', price: 49.5 },
+      ],
+    });
     const priced = (await step(id, 'calculate')).json().booking;
     assert.equal(priced.status, 'PRICE_CALCULATED');
-    assert.deepEqual(priced.items.map((i: { price: number }) => i.price), [100, 49.5]);
+    assert.deepEqual(
+      priced.items.map((i: { price: number }) => i.price),
+      [100, 49.5],
+    );
     assert.equal(priced.totalPrice, 648.5);
 
     const paid = await pay(id, 'CASH', 'CASH');
     assert.equal(paid.statusCode, 200);
     assert.equal((await booking(id)).status, 'PAYMENT_COMPLETED');
 
-    const wrongEnd = await step(id, 'finish', { otp: assigned.endOtp === '0000' ? '1111' : '0000' });
+    const wrongEnd = await step(id, 'finish', {
+      otp: assigned.endOtp === '0000' ? '1111' : '0000',
+    });
     assert.equal(wrongEnd.statusCode, 400);
     assert.equal(wrongEnd.json().error, 'Wrong end code');
     assert.equal((await step(id, 'finish', { otp: assigned.endOtp })).statusCode, 200);
 
     const completed = await h.call('GET', `/api/booking/customerId/${customerId}/status/COMPLETED`);
     assert.equal(completed.statusCode, 200);
-    assert.deepEqual(completed.json().bookingDoc.map((b: Booking) => b._id), [id]);
+    assert.deepEqual(
+      completed.json().bookingDoc.map((b: Booking) => b._id),
+      [id],
+    );
 
-    const rated = await h.call('POST', '/api/feedback/createFeedback', { booking: id, rating: 5.0, review: 'Quick and tidy' });
+    const rated = await h.call('POST', '/api/feedback/createFeedback', {
+      booking: id,
+      rating: 5.0,
+      review: 'Quick and tidy',
+    });
     assert.equal(rated.statusCode, 200);
     let ranger = (await booking(id)).ranger;
     assert.deepEqual([ranger.rating, ranger.noOfBooking], [4.6, 129]);
@@ -158,11 +207,24 @@ describe('the life of a booking', () => {
       ['INITIATED', 'calculate', (id) => step(id, 'calculate')],
       ['INITIATED', 'pay', (id) => pay(id, 'CASH', 'CASH')],
       ['RANGER_ASSIGNED', 'assign again', (id) => step(id, 'assign')],
-      ['RANGER_ASSIGNED', 'add items', (id) => step(id, 'items', { items: [{ name: 'x', price: 1 }] })],
+      [
+        'RANGER_ASSIGNED',
+        'add items',
+        (id) => step(id, 'items', { items: [{ name: 'x', price: 1 }] }),
+      ],
       ['BOOKING_STARTED', 'pay before pricing', (id) => pay(id, 'CASH', 'CASH')],
       ['BOOKING_STARTED', 'finish', (id) => step(id, 'finish', { otp: '1234' })],
-      ['PRICE_CALCULATED', 'add items', (id) => step(id, 'items', { items: [{ name: 'x', price: 1 }] })],
-      ['PRICE_CALCULATED', 'feedback', (id) => h.call('POST', '/api/feedback/createFeedback', { booking: id, rating: 4, review: '' })],
+      [
+        'PRICE_CALCULATED',
+        'add items',
+        (id) => step(id, 'items', { items: [{ name: 'x', price: 1 }] }),
+      ],
+      [
+        'PRICE_CALCULATED',
+        'feedback',
+        (id) =>
+          h.call('POST', '/api/feedback/createFeedback', { booking: id, rating: 4, review: '' }),
+      ],
       ['PAYMENT_COMPLETED', 'calculate', (id) => step(id, 'calculate')],
       ['CANCELLED', 'assign', (id) => step(id, 'assign')],
       ['CANCELLED', 'pay', (id) => pay(id, 'CASH', 'CASH')],
@@ -171,7 +233,11 @@ describe('the life of a booking', () => {
       const id = await bookingAt(customerId, status);
       const response = await attempt(id);
       assert.equal(response.statusCode, 409, `${name} at ${status}`);
-      assert.match(response.json().error, new RegExp(`the booking is ${status}`), `${name} at ${status}`);
+      assert.match(
+        response.json().error,
+        new RegExp(`the booking is ${status}`),
+        `${name} at ${status}`,
+      );
       assert.equal((await booking(id)).status, status, `${name} at ${status}`);
     }
   });
@@ -181,13 +247,19 @@ describe('the life of a booking', () => {
     for (const status of ['INITIATED', 'RANGER_ASSIGNED']) {
       const id = await bookingAt(customerId, status);
       const reason = `  Not at home ${status} `;
-      const response = await h.call('POST', '/api/booking/cancelBooking', { bookingId: id, cancelledReason: reason, customerId });
+      const response = await h.call('POST', '/api/booking/cancelBooking', {
+        bookingId: id,
+        cancelledReason: reason,
+        customerId,
+      });
       assert.equal(response.statusCode, 200);
       assert.equal(response.json().msg, 'Booking cancelled successfully');
       const b = await booking(id);
       assert.deepEqual([b.status, b.cancelledReason], ['CANCELLED', reason]);
     }
-    const cancelled = (await h.call('GET', `/api/booking/customerId/${customerId}/status/CANCELLED`)).json().bookingDoc;
+    const cancelled = (
+      await h.call('GET', `/api/booking/customerId/${customerId}/status/CANCELLED`)
+    ).json().bookingDoc;
     assert.equal(cancelled.length, 2);
 
     const other = await signUp(h);
@@ -223,9 +295,15 @@ describe('POST booking/processPayment', () => {
       const response = await pay(id, payment.id, 'UPI');
       assert.equal(response.statusCode, 200, response.body);
     }
-    const rows = h.app.services.store.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE booking_id = ?').get(id);
+    const rows = h.app.services.store.db
+      .prepare('SELECT COUNT(*) AS n FROM payments WHERE booking_id = ?')
+      .get(id);
     assert.deepEqual(rows, { n: 1 });
-    assert.deepEqual((await booking(id)).payment, { paymentId: payment.id, mode: 'UPI', amount: 499 });
+    assert.deepEqual((await booking(id)).payment, {
+      paymentId: payment.id,
+      mode: 'UPI',
+      amount: 499,
+    });
 
     const different = await pay(id, 'CASH', 'CASH');
     assert.equal(different.statusCode, 409);
@@ -236,7 +314,9 @@ describe('POST booking/processPayment', () => {
     const { customerId } = await signUp(h);
     const used = await charge(49_900);
     await pay(await bookingAt(customerId, 'PRICE_CALCULATED'), used.id, 'UPI');
-    const failed = (await h.call('POST', '/gateway/v1/payments', { amount: 49_900, outcome: 'failure' })).json();
+    const failed = (
+      await h.call('POST', '/gateway/v1/payments', { amount: 49_900, outcome: 'failure' })
+    ).json();
     const cases: [string, string, number, RegExp][] = [
       ['unknown', 'pay_AAAAAAAAAAAAAA', 400, /Unknown payment/],
       ['failed', failed.error.metadata.payment_id, 400, /did not succeed/],
@@ -251,9 +331,15 @@ describe('POST booking/processPayment', () => {
       assert.equal((await booking(id)).status, 'PRICE_CALCULATED', name);
     }
     const unknownBooking = await pay('ffffffffffffffffffffffff', 'CASH', 'CASH');
-    assert.deepEqual([unknownBooking.statusCode, unknownBooking.json().error], [404, 'Booking not found']);
+    assert.deepEqual(
+      [unknownBooking.statusCode, unknownBooking.json().error],
+      [404, 'Booking not found'],
+    );
     const badMode = await pay('ffffffffffffffffffffffff', 'CASH', 'CARD' as 'CASH');
-    assert.deepEqual([badMode.statusCode, badMode.json().error], [400, 'mode must be one of CASH, UPI']);
+    assert.deepEqual(
+      [badMode.statusCode, badMode.json().error],
+      [400, 'mode must be one of CASH, UPI'],
+    );
   });
 });
 
@@ -269,7 +355,11 @@ describe('initiating and listing', () => {
       [{ address: undefined }, 400, /address is required/],
     ];
     for (const [fields, status, text] of cases) {
-      const response = await h.call('POST', '/api/booking/initiate', initiateBody(customerId, fields));
+      const response = await h.call(
+        'POST',
+        '/api/booking/initiate',
+        initiateBody(customerId, fields),
+      );
       assert.equal(response.statusCode, status, JSON.stringify(fields));
       assert.match(response.json().msg, text);
     }
@@ -280,7 +370,12 @@ describe('initiating and listing', () => {
     const response = await h.call(
       'POST',
       '/api/booking/initiate',
-      initiateBody(customerId, { latitude: 'null', longitude: 'null', addressType: 'Unknown', address: 'Unknown Address' }),
+      initiateBody(customerId, {
+        latitude: 'null',
+        longitude: 'null',
+        addressType: 'Unknown',
+        address: 'Unknown Address',
+      }),
     );
     assert.equal(response.statusCode, 201);
     const b = await booking(response.json().bookingDoc._id);
@@ -290,7 +385,11 @@ describe('initiating and listing', () => {
   test('the lists refuse an unknown customer, type or status under error', async () => {
     const cases: [string, number, RegExp][] = [
       ['/api/booking/specificId?type=CUSTOMER&id=null', 404, /Customer not found/],
-      ['/api/booking/specificId?type=BOOKING&id=ffffffffffffffffffffffff', 404, /Booking not found/],
+      [
+        '/api/booking/specificId?type=BOOKING&id=ffffffffffffffffffffffff',
+        404,
+        /Booking not found/,
+      ],
       ['/api/booking/specificId?type=RANGER&id=x', 400, /type must be one of CUSTOMER, BOOKING/],
       ['/api/booking/specificId?type=CUSTOMER', 400, /id is required/],
       ['/api/booking/customerId/null/status/COMPLETED', 404, /Customer not found/],
@@ -313,7 +412,11 @@ describe('initiating and listing', () => {
 
   test('feedback ratings outside 0 to 5 are refused', async () => {
     for (const rating of [-0.5, 5.5]) {
-      const response = await h.call('POST', '/api/feedback/createFeedback', { booking: 'x', rating, review: '' });
+      const response = await h.call('POST', '/api/feedback/createFeedback', {
+        booking: 'x',
+        rating,
+        review: '',
+      });
       assert.equal(response.statusCode, 400);
       assert.match(response.json().error, /rating must be at (least 0|most 5)/);
     }
@@ -325,13 +428,19 @@ describe('automatic assignment', () => {
     const auto = await startHarness({ KAVELO_ASSIGN_DELAY_MS: '40' });
     const { customerId } = await signUp(auto);
     const create = async () =>
-      (await auto.call('POST', '/api/booking/initiate', initiateBody(customerId))).json().bookingDoc._id as string;
+      (await auto.call('POST', '/api/booking/initiate', initiateBody(customerId))).json().bookingDoc
+        ._id as string;
     const kept = await create();
     const dropped = await create();
-    await auto.call('POST', '/api/booking/cancelBooking', { bookingId: dropped, cancelledReason: 'no', customerId });
+    await auto.call('POST', '/api/booking/cancelBooking', {
+      bookingId: dropped,
+      cancelledReason: 'no',
+      customerId,
+    });
     await sleep(150);
     const get = async (id: string) =>
-      (await auto.call('GET', `/api/booking/specificId?type=BOOKING&id=${id}`)).json().bookingDocs as Booking;
+      (await auto.call('GET', `/api/booking/specificId?type=BOOKING&id=${id}`)).json()
+        .bookingDocs as Booking;
     const assigned = await get(kept);
     assert.equal(assigned.status, 'RANGER_ASSIGNED');
     assert.equal(assigned.ranger.firstName, 'Meena', 'the best-rated of the idle rangers');

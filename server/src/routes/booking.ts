@@ -29,7 +29,10 @@ function coordinate(value: string | number, name: string, limit: number): number
   return number;
 }
 
-export async function bookingRoutes(app: FastifyInstance, { store, life }: Services): Promise<void> {
+export async function bookingRoutes(
+  app: FastifyInstance,
+  { store, life }: Services,
+): Promise<void> {
   const coordinateSchema = { type: ['string', 'number'], maxLength: 40 };
 
   app.post<{ Body: InitiateBody }>(
@@ -37,21 +40,35 @@ export async function bookingRoutes(app: FastifyInstance, { store, life }: Servi
     {
       config: byMsg,
       schema: {
-        body: body(['serviceId', 'customerId', 'bookingDateTime', 'longitude', 'latitude', 'addressType', 'address'], {
-          serviceId: idText,
-          customerId: idText,
-          bookingDateTime: { type: 'string', maxLength: 40 },
-          longitude: coordinateSchema,
-          latitude: coordinateSchema,
-          addressType: text,
-          address: text,
-        }),
+        body: body(
+          [
+            'serviceId',
+            'customerId',
+            'bookingDateTime',
+            'longitude',
+            'latitude',
+            'addressType',
+            'address',
+          ],
+          {
+            serviceId: idText,
+            customerId: idText,
+            bookingDateTime: { type: 'string', maxLength: 40 },
+            longitude: coordinateSchema,
+            latitude: coordinateSchema,
+            addressType: text,
+            address: text,
+          },
+        ),
       },
     },
     async (request, reply) => {
       const b = request.body;
       if (!ISO_DATE_TIME.test(b.bookingDateTime) || Number.isNaN(Date.parse(b.bookingDateTime))) {
-        throw new Refusal(400, 'bookingDateTime must be an ISO 8601 date-time such as 2025-03-05T14:00:00Z');
+        throw new Refusal(
+          400,
+          'bookingDateTime must be an ISO 8601 date-time such as 2025-03-05T14:00:00Z',
+        );
       }
       const bookingDoc = life.initiate({
         serviceId: b.serviceId,
@@ -80,7 +97,10 @@ export async function bookingRoutes(app: FastifyInstance, { store, life }: Servi
     },
     async (request) => {
       const { bookingId, paymentId, mode } = request.body;
-      return { msg: 'Payment recorded successfully', bookingDoc: life.pay(bookingId, paymentId, mode) };
+      return {
+        msg: 'Payment recorded successfully',
+        bookingDoc: life.pay(bookingId, paymentId, mode),
+      };
     },
   );
 
@@ -115,7 +135,10 @@ export async function bookingRoutes(app: FastifyInstance, { store, life }: Servi
       schema: {
         params: {
           type: 'object',
-          properties: { customerId: { type: 'string' }, status: { type: 'string', enum: [...BOOKING_STATUSES] } },
+          properties: {
+            customerId: { type: 'string' },
+            status: { type: 'string', enum: [...BOOKING_STATUSES] },
+          },
         },
       },
     },
@@ -140,7 +163,10 @@ export async function bookingRoutes(app: FastifyInstance, { store, life }: Servi
     },
     async (request) => {
       const { bookingId, cancelledReason, customerId } = request.body;
-      return { msg: 'Booking cancelled successfully', bookingDoc: life.cancel(bookingId, customerId, cancelledReason) };
+      return {
+        msg: 'Booking cancelled successfully',
+        bookingDoc: life.cancel(bookingId, customerId, cancelledReason),
+      };
     },
   );
 }

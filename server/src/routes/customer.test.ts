@@ -4,7 +4,12 @@ import { signUp, startHarness, uniqueEmail, type Harness } from '../testing/harn
 
 const h: Harness = await startHarness();
 
-const home = { addressType: 'Home', address: '12, 4th Cross, Indiranagar', latitude: 12.9719, longitude: 77.6412 };
+const home = {
+  addressType: 'Home',
+  address: '12, 4th Cross, Indiranagar',
+  latitude: 12.9719,
+  longitude: 77.6412,
+};
 
 describe('POST customer/createCustomer', () => {
   test('answers 201 with the new customer, which embeds its user and no password', async () => {
@@ -25,7 +30,10 @@ describe('POST customer/createCustomer', () => {
       [customerDoc.firstName, customerDoc.lastName, customerDoc.gender, customerDoc.profilePic],
       ['Kiran', 'Rao', 'Male', ''],
     );
-    assert.deepEqual([customerDoc.user.email, customerDoc.user.phone, customerDoc.user.role], [email, '98450 12345', 'CUSTOMER']);
+    assert.deepEqual(
+      [customerDoc.user.email, customerDoc.user.phone, customerDoc.user.role],
+      [email, '98450 12345', 'CUSTOMER'],
+    );
     assert.deepEqual(customerDoc.addresses, []);
     assert.doesNotMatch(response.body, /scrypt|password/);
   });
@@ -44,12 +52,23 @@ describe('POST customer/createCustomer', () => {
     assert.equal(response.json().msg, 'An account with this email already exists');
   });
 
-  const good = { firstName: 'A', lastName: 'B', gender: 'Other', email: 'x@y.test', phone: '1', password: 'p' };
+  const good = {
+    firstName: 'A',
+    lastName: 'B',
+    gender: 'Other',
+    email: 'x@y.test',
+    phone: '1',
+    password: 'p',
+  };
   const bad: [string, Record<string, unknown>, RegExp][] = [
     ['a missing field', { ...good, phone: undefined }, /^phone is required$/],
     ['an empty first name', { ...good, firstName: '' }, /^firstName must not be empty$/],
     ['an e-mail without @', { ...good, email: 'not-an-email' }, /^email is not valid$/],
-    ['a name of 10,001 characters', { ...good, lastName: 'x'.repeat(10_001) }, /at most 10000 characters/],
+    [
+      'a name of 10,001 characters',
+      { ...good, lastName: 'x'.repeat(10_001) },
+      /at most 10000 characters/,
+    ],
   ];
   for (const [name, body, text] of bad) {
     test(`refuses ${name} with 400 under msg`, async () => {
@@ -64,7 +83,10 @@ describe('customer look-ups', () => {
   test('getCustomerByUserId answers a list holding the customer of that user', async () => {
     const { customerId, email } = await signUp(h);
     const login = await h.call('POST', '/api/user/login', { email, password: 'secret-1' });
-    const response = await h.call('GET', `/api/customer/getCustomerByUserId/${login.json().userDoc._id}`);
+    const response = await h.call(
+      'GET',
+      `/api/customer/getCustomerByUserId/${login.json().userDoc._id}`,
+    );
     assert.equal(response.statusCode, 200);
     const { customerDoc } = response.json();
     assert.ok(Array.isArray(customerDoc));
@@ -93,7 +115,11 @@ describe('addresses', () => {
     const { customerId } = await signUp(h);
     const added = await h.call('POST', `/api/customer/addAddress/${customerId}`, home);
     assert.equal(added.statusCode, 200);
-    await h.call('POST', `/api/customer/addAddress/${customerId}`, { ...home, addressType: 'Work', address: 'MG Road' });
+    await h.call('POST', `/api/customer/addAddress/${customerId}`, {
+      ...home,
+      addressType: 'Work',
+      address: 'MG Road',
+    });
     const addressId = added.json().address._id;
 
     const one = await h.call('GET', `/api/customer/${customerId}/address/${addressId}`);
@@ -112,9 +138,15 @@ describe('addresses', () => {
     });
     assert.equal(updated.statusCode, 200);
 
-    const customer = (await h.call('GET', `/api/customer/getCustomerById/${customerId}`)).json().customerDoc;
+    const customer = (await h.call('GET', `/api/customer/getCustomerById/${customerId}`)).json()
+      .customerDoc;
     assert.deepEqual(
-      customer.addresses.map((a: Record<string, unknown>) => [a.addressType, a.address, a.latitude, a.longitude]),
+      customer.addresses.map((a: Record<string, unknown>) => [
+        a.addressType,
+        a.address,
+        a.latitude,
+        a.longitude,
+      ]),
       [
         ['Other', 'New place', 0, 0],
         ['Work', 'MG Road', 12.9719, 77.6412],
@@ -125,16 +157,60 @@ describe('addresses', () => {
   test('refusals: unknown customer, another customer’s address, bad type or coordinates', async () => {
     const { customerId } = await signUp(h);
     const other = await signUp(h);
-    const theirs = (await h.call('POST', `/api/customer/addAddress/${other.customerId}`, home)).json().address._id;
+    const theirs = (
+      await h.call('POST', `/api/customer/addAddress/${other.customerId}`, home)
+    ).json().address._id;
 
     const cases: [string, string, unknown, number, string, RegExp][] = [
       ['POST', '/api/customer/addAddress/null', home, 404, 'error', /Customer not found/],
-      ['POST', `/api/customer/addAddress/${customerId}`, { ...home, addressType: 'Villa' }, 400, 'error', /addressType must be one of Home, Work, Other/],
-      ['POST', `/api/customer/addAddress/${customerId}`, { ...home, latitude: '12.9' }, 200, 'msg', /added/],
-      ['POST', `/api/customer/addAddress/${customerId}`, { ...home, longitude: 181 }, 400, 'error', /longitude must be at most 180/],
-      ['GET', `/api/customer/${customerId}/address/${theirs}`, undefined, 404, 'msg', /Address not found/],
-      ['POST', `/api/customer/updateAddress/${customerId}`, { ...home, addressId: theirs }, 404, 'msg', /Address not found/],
-      ['POST', `/api/customer/updateAddress/${customerId}`, { ...home }, 400, 'msg', /addressId is required/],
+      [
+        'POST',
+        `/api/customer/addAddress/${customerId}`,
+        { ...home, addressType: 'Villa' },
+        400,
+        'error',
+        /addressType must be one of Home, Work, Other/,
+      ],
+      [
+        'POST',
+        `/api/customer/addAddress/${customerId}`,
+        { ...home, latitude: '12.9' },
+        200,
+        'msg',
+        /added/,
+      ],
+      [
+        'POST',
+        `/api/customer/addAddress/${customerId}`,
+        { ...home, longitude: 181 },
+        400,
+        'error',
+        /longitude must be at most 180/,
+      ],
+      [
+        'GET',
+        `/api/customer/${customerId}/address/${theirs}`,
+        undefined,
+        404,
+        'msg',
+        /Address not found/,
+      ],
+      [
+        'POST',
+        `/api/customer/updateAddress/${customerId}`,
+        { ...home, addressId: theirs },
+        404,
+        'msg',
+        /Address not found/,
+      ],
+      [
+        'POST',
+        `/api/customer/updateAddress/${customerId}`,
+        { ...home },
+        400,
+        'msg',
+        /addressId is required/,
+      ],
     ];
     for (const [method, url, body, status, key, text] of cases) {
       const response = await h.call(method as 'GET' | 'POST', url, body);
@@ -148,7 +224,8 @@ describe('POST customer/updateCustomer', () => {
   test('changes the details, keeps the picture when none is sent, and moves e-mail and phone to the user', async () => {
     const { customerId } = await signUp(h);
     const email = uniqueEmail('renamed');
-    const picture = 'http://127.0.0.1:10000/devstoreaccount1/profile-pictures/Kavelo/1.jpg?sv=x&sig=y';
+    const picture =
+      'http://127.0.0.1:10000/devstoreaccount1/profile-pictures/Kavelo/1.jpg?sv=x&sig=y';
     const first = await h.call('POST', `/api/customer/updateCustomer/${customerId}`, {
       firstName: 'Neha',
       lastName: 'Kapoor',
@@ -166,7 +243,8 @@ describe('POST customer/updateCustomer', () => {
       email,
     });
     assert.equal(second.statusCode, 200);
-    const doc = (await h.call('GET', `/api/customer/getCustomerById/${customerId}`)).json().customerDoc;
+    const doc = (await h.call('GET', `/api/customer/getCustomerById/${customerId}`)).json()
+      .customerDoc;
     assert.deepEqual(
       [doc.firstName, doc.lastName, doc.gender, doc.profilePic, doc.user.email, doc.user.phone],
       ['Neha', 'K', 'she/her', picture, email, '+91 99999 00000'],
@@ -178,9 +256,19 @@ describe('POST customer/updateCustomer', () => {
     const taken = await signUp(h);
     const fields = { firstName: 'A', lastName: 'B', gender: 'Other', phone: '1' };
     const cases: [string, unknown, number, RegExp][] = [
-      [customerId, { ...fields, email: taken.email }, 409, /Another account already uses this email/],
+      [
+        customerId,
+        { ...fields, email: taken.email },
+        409,
+        /Another account already uses this email/,
+      ],
       ['null', { ...fields, email: uniqueEmail() }, 404, /Customer not found/],
-      [customerId, { ...fields, email: uniqueEmail(), profilePic: 'javascript:alert(1)' }, 400, /profilePic is not valid/],
+      [
+        customerId,
+        { ...fields, email: uniqueEmail(), profilePic: 'javascript:alert(1)' },
+        400,
+        /profilePic is not valid/,
+      ],
     ];
     for (const [id, body, status, text] of cases) {
       const response = await h.call('POST', `/api/customer/updateCustomer/${id}`, body);
@@ -192,7 +280,7 @@ describe('POST customer/updateCustomer', () => {
 
 describe('texts shaped like attacks are stored and returned literally', () => {
   const texts = [
-    "O'Brien \"Bobby\"",
+    'O\'Brien "Bobby"',
     "Robert'); DROP TABLE customers;--",
     '%00 and a real \u0000 NUL',
     '<script>alert(1)</script> ✓ हिन्दी 😀',
@@ -203,13 +291,16 @@ describe('texts shaped like attacks are stored and returned literally', () => {
       const email = `o'brien+${i}.${process.pid}%00@example.test`;
       const { customerId } = await signUp(h, { firstName: text, lastName: text, email });
       await h.call('POST', `/api/customer/addAddress/${customerId}`, { ...home, address: text });
-      const doc = (await h.call('GET', `/api/customer/getCustomerById/${customerId}`)).json().customerDoc;
+      const doc = (await h.call('GET', `/api/customer/getCustomerById/${customerId}`)).json()
+        .customerDoc;
       assert.equal(doc.firstName, text);
       assert.equal(doc.lastName, text);
       assert.equal(doc.user.email, email);
       assert.equal(doc.addresses[0].address, text);
     }
-    const tables = h.app.services.store.db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'customers'").get();
+    const tables = h.app.services.store.db
+      .prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'customers'")
+      .get();
     assert.deepEqual(tables, { n: 1 });
   });
 });

@@ -3,7 +3,17 @@ import { Refusal } from '../http.ts';
 import { hashPassword } from '../passwords.ts';
 import type { AddressFields, CustomerFields, NewCustomer } from '../db/store.ts';
 import type { Services } from '../services.ts';
-import { addressType, body, email, idText, latitude, longitude, password, phone, text } from './schemas.ts';
+import {
+  addressType,
+  body,
+  email,
+  idText,
+  latitude,
+  longitude,
+  password,
+  phone,
+  text,
+} from './schemas.ts';
 
 const byMsg = { errorKey: 'msg' } as const;
 const byError = { errorKey: 'error' } as const;
@@ -22,7 +32,9 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
     { config: byError },
     async (request) => {
       if (!store.userById(request.params.userId)) throw new Refusal(404, 'User not found');
-      const customerDoc = store.customerIdsOfUser(request.params.userId).map((id) => store.customerRecord(id));
+      const customerDoc = store
+        .customerIdsOfUser(request.params.userId)
+        .map((id) => store.customerRecord(id));
       return { customerDoc };
     },
   );
@@ -44,15 +56,25 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
     },
     async (request, reply) => {
       const { password: plain, ...fields } = request.body;
-      const customerId = store.createCustomer({ ...fields, passwordHash: await hashPassword(plain) });
-      if (customerId === undefined) throw new Refusal(409, 'An account with this email already exists');
-      return reply.code(201).send({ msg: 'Account created successfully', customerDoc: store.customerRecord(customerId) });
+      const customerId = store.createCustomer({
+        ...fields,
+        passwordHash: await hashPassword(plain),
+      });
+      if (customerId === undefined)
+        throw new Refusal(409, 'An account with this email already exists');
+      return reply.code(201).send({
+        msg: 'Account created successfully',
+        customerDoc: store.customerRecord(customerId),
+      });
     },
   );
 
   app.post<{ Params: { customerId: string }; Body: AddressFields }>(
     '/customer/addAddress/:customerId',
-    { config: byError, schema: { body: body(['addressType', 'address', 'latitude', 'longitude'], addressFields) } },
+    {
+      config: byError,
+      schema: { body: body(['addressType', 'address', 'latitude', 'longitude'], addressFields) },
+    },
     async (request) => {
       customerOr404(request.params.customerId);
       const address = store.addAddress(request.params.customerId, request.body);
@@ -86,7 +108,10 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
     {
       config: byMsg,
       schema: {
-        body: body(['addressId', 'addressType', 'address', 'latitude', 'longitude'], { addressId: idText, ...addressFields }),
+        body: body(['addressId', 'addressType', 'address', 'latitude', 'longitude'], {
+          addressId: idText,
+          ...addressFields,
+        }),
       },
     },
     async (request) => {
@@ -116,8 +141,12 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
     async (request) => {
       const outcome = store.updateCustomer(request.params.customerId, request.body);
       if (outcome === 'missing') throw new Refusal(404, 'Customer not found');
-      if (outcome === 'email-taken') throw new Refusal(409, 'Another account already uses this email');
-      return { msg: 'Profile updated successfully', customerDoc: store.customerRecord(request.params.customerId) };
+      if (outcome === 'email-taken')
+        throw new Refusal(409, 'Another account already uses this email');
+      return {
+        msg: 'Profile updated successfully',
+        customerDoc: store.customerRecord(request.params.customerId),
+      };
     },
   );
 }

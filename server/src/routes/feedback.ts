@@ -19,7 +19,10 @@ export async function feedbackRoutes(app: FastifyInstance, { life }: Services): 
     },
     async (request) => {
       const { booking, rating, review } = request.body;
-      return { msg: 'Feedback submitted successfully', feedbackDoc: life.feedback(booking, rating, review) };
+      return {
+        msg: 'Feedback submitted successfully',
+        feedbackDoc: life.feedback(booking, rating, review),
+      };
     },
   );
 }

@@ -4,7 +4,12 @@ export const MAX_TEXT = 10_000;
 export const anyText = { type: 'string', maxLength: MAX_TEXT } as const;
 export const text = { type: 'string', minLength: 1, maxLength: MAX_TEXT } as const;
 export const idText = { type: 'string', minLength: 1, maxLength: 200 } as const;
-export const email = { type: 'string', minLength: 3, maxLength: 320, pattern: '^[^\\s@]+@[^\\s@]+$' } as const;
+export const email = {
+  type: 'string',
+  minLength: 3,
+  maxLength: 320,
+  pattern: '^[^\\s@]+@[^\\s@]+$',
+} as const;
 export const password = { type: 'string', minLength: 1, maxLength: 1024 } as const;
 export const phone = { type: 'string', maxLength: 40 } as const;
 export const latitude = { type: 'number', minimum: -90, maximum: 90 } as const;

@@ -17,15 +17,27 @@ describe('the catalogue', () => {
       assert.equal(typeof s.name, 'string');
       assert.equal(typeof s.desc, 'string');
       assert.equal(typeof s.price, 'number');
-      assert.match(String(s.iconImage), /^http:\/\/127\.0\.0\.1:4000\/static\/services\/.+-icon\.png$/);
-      assert.match(String(s.bannerImage), /^http:\/\/127\.0\.0\.1:4000\/static\/services\/.+-banner\.png$/);
+      assert.match(
+        String(s.iconImage),
+        /^http:\/\/127\.0\.0\.1:4000\/static\/services\/.+-icon\.png$/,
+      );
+      assert.match(
+        String(s.bannerImage),
+        /^http:\/\/127\.0\.0\.1:4000\/static\/services\/.+-banner\.png$/,
+      );
     }
   });
 
   test('every picture a record names is served by the stand-in itself as a PNG', async () => {
-    const services = (await h.call('GET', '/api/service/getAllServices')).json().serviceDoc as Record<string, string>[];
-    const rangers = (await h.call('GET', '/console/api/rangers')).json().rangers as { user: { profilePic: string } }[];
-    const urls = [...services.flatMap((s) => [s.iconImage, s.bannerImage]), ...rangers.map((r) => r.user.profilePic)];
+    const services = (await h.call('GET', '/api/service/getAllServices')).json()
+      .serviceDoc as Record<string, string>[];
+    const rangers = (await h.call('GET', '/console/api/rangers')).json().rangers as {
+      user: { profilePic: string };
+    }[];
+    const urls = [
+      ...services.flatMap((s) => [s.iconImage, s.bannerImage]),
+      ...rangers.map((r) => r.user.profilePic),
+    ];
     for (const url of urls) {
       const response = await h.app.inject({ method: 'GET', url: new URL(url as string).pathname });
       assert.equal(response.statusCode, 200, url);

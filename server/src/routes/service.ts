@@ -5,7 +5,9 @@ import type { Services } from '../services.ts';
 const byMsg = { errorKey: 'msg' } as const;
 
 export async function serviceRoutes(app: FastifyInstance, { store }: Services): Promise<void> {
-  app.get('/service/getAllServices', { config: byMsg }, async () => ({ serviceDoc: store.services() }));
+  app.get('/service/getAllServices', { config: byMsg }, async () => ({
+    serviceDoc: store.services(),
+  }));
 
   app.get<{ Params: { text: string } }>(
     '/service/query/:text',
@@ -16,9 +18,13 @@ export async function serviceRoutes(app: FastifyInstance, { store }: Services): 
     },
   );
 
-  app.get<{ Params: { serviceId: string } }>('/service/getServicesById/:serviceId', { config: byMsg }, async (request) => {
-    const serviceDoc = store.service(request.params.serviceId);
-    if (!serviceDoc) throw new Refusal(404, 'Service not found');
-    return { serviceDoc };
-  });
+  app.get<{ Params: { serviceId: string } }>(
+    '/service/getServicesById/:serviceId',
+    { config: byMsg },
+    async (request) => {
+      const serviceDoc = store.service(request.params.serviceId);
+      if (!serviceDoc) throw new Refusal(404, 'Service not found');
+      return { serviceDoc };
+    },
+  );
 }

@@ -47,8 +47,18 @@ describe('POST user/login', () => {
   });
 
   const refusals: [string, unknown, number, RegExp][] = [
-    ['wrong password', { email: 'demo@kavelo.test', password: 'nope' }, 401, /Invalid email or password/],
-    ['unknown e-mail', { email: 'nobody@kavelo.test', password: 'x' }, 401, /Invalid email or password/],
+    [
+      'wrong password',
+      { email: 'demo@kavelo.test', password: 'nope' },
+      401,
+      /Invalid email or password/,
+    ],
+    [
+      'unknown e-mail',
+      { email: 'nobody@kavelo.test', password: 'x' },
+      401,
+      /Invalid email or password/,
+    ],
     ['missing password', { email: 'demo@kavelo.test' }, 400, /password is required/],
     ['no body at all', undefined, 400, /JSON object is required/],
   ];
@@ -106,7 +116,10 @@ describe('password reset road', () => {
   test('reset without a verified code is refused', async () => {
     const { email } = await signUp(h);
     const { userId } = await requestCode(email);
-    const response = await h.call('POST', '/api/user/resetPassword', { userId, password: 'whatever' });
+    const response = await h.call('POST', '/api/user/resetPassword', {
+      userId,
+      password: 'whatever',
+    });
     assert.equal(response.statusCode, 403);
     assert.match(response.json().msg, /verify the OTP/);
   });
@@ -130,12 +143,19 @@ describe('password reset road', () => {
     const first = await requestCode(email);
     const second = await requestCode(email);
     if (first.code !== second.code) {
-      const stale = await h.call('POST', '/api//user/verifyOtp', { otp: first.code, userId: first.userId });
+      const stale = await h.call('POST', '/api//user/verifyOtp', {
+        otp: first.code,
+        userId: first.userId,
+      });
       assert.equal(stale.statusCode, 400);
     }
     const wrong = second.code === '0000' ? '1111' : '0000';
-    for (let i = 0; i < 5; i += 1) await h.call('POST', '/api//user/verifyOtp', { otp: wrong, userId: second.userId });
-    const locked = await h.call('POST', '/api//user/verifyOtp', { otp: second.code, userId: second.userId });
+    for (let i = 0; i < 5; i += 1)
+      await h.call('POST', '/api//user/verifyOtp', { otp: wrong, userId: second.userId });
+    const locked = await h.call('POST', '/api//user/verifyOtp', {
+      otp: second.code,
+      userId: second.userId,
+    });
     assert.equal(locked.statusCode, 429);
     assert.match(locked.json().msg, /Too many wrong attempts/);
   });
@@ -147,7 +167,10 @@ describe('password reset road', () => {
     const none = await h.call('POST', '/api/user/verifyOtp', { otp: '1234', userId });
     assert.equal(none.statusCode, 400);
     assert.match(none.json().msg, /No OTP was requested/);
-    const unknown = await h.call('POST', '/api/user/verifyOtp', { otp: '1234', userId: 'ffffffffffffffffffffffff' });
+    const unknown = await h.call('POST', '/api/user/verifyOtp', {
+      otp: '1234',
+      userId: 'ffffffffffffffffffffffff',
+    });
     assert.equal(unknown.statusCode, 404);
   });
 });

@@ -6,10 +6,18 @@ import { body, idText, password } from './schemas.ts';
 
 const byMsg = { errorKey: 'msg' } as const;
 
-export async function userRoutes(app: FastifyInstance, { store, resets, outbox }: Services): Promise<void> {
+export async function userRoutes(
+  app: FastifyInstance,
+  { store, resets, outbox }: Services,
+): Promise<void> {
   app.post<{ Body: { email: string; password: string } }>(
     '/user/login',
-    { config: byMsg, schema: { body: body(['email', 'password'], { email: { type: 'string', maxLength: 320 }, password }) } },
+    {
+      config: byMsg,
+      schema: {
+        body: body(['email', 'password'], { email: { type: 'string', maxLength: 320 }, password }),
+      },
+    },
     async (request) => {
       const user = store.userByEmail(request.body.email);
       // One answer for an unknown e-mail and a wrong password, so log-in does not reveal accounts.
@@ -22,7 +30,12 @@ export async function userRoutes(app: FastifyInstance, { store, resets, outbox }
 
   app.post<{ Params: { email: string } }>(
     '/user/forgotPassword/:email',
-    { config: byMsg, schema: { params: { type: 'object', properties: { email: { type: 'string', maxLength: 320 } } } } },
+    {
+      config: byMsg,
+      schema: {
+        params: { type: 'object', properties: { email: { type: 'string', maxLength: 320 } } },
+      },
+    },
     async (request) => {
       const user = store.userByEmail(request.params.email);
       if (!user) throw new Refusal(404, 'No account found with this email');
@@ -40,7 +53,9 @@ export async function userRoutes(app: FastifyInstance, { store, resets, outbox }
 
   const verifyOtp = {
     config: byMsg,
-    schema: { body: body(['otp', 'userId'], { otp: { type: 'string', maxLength: 20 }, userId: idText }) },
+    schema: {
+      body: body(['otp', 'userId'], { otp: { type: 'string', maxLength: 20 }, userId: idText }),
+    },
   };
   const verifyHandler = async (request: { body: { otp: string; userId: string } }) => {
     if (!store.userById(request.body.userId)) throw new Refusal(404, 'User not found');

@@ -26,7 +26,12 @@ export function tempDir(): string {
 }
 
 export function testSettings(dataDir: string, env: Record<string, string> = {}): Settings {
-  return loadSettings({ KAVELO_DATA_DIR: dataDir, KAVELO_ASSIGN_DELAY_MS: '0', KAVELO_LOG_LEVEL: 'silent', ...env });
+  return loadSettings({
+    KAVELO_DATA_DIR: dataDir,
+    KAVELO_ASSIGN_DELAY_MS: '0',
+    KAVELO_LOG_LEVEL: 'silent',
+    ...env,
+  });
 }
 
 export interface Harness {
@@ -34,7 +39,11 @@ export interface Harness {
   settings: Settings;
   clock: TestClock;
   /** Sends JSON the way the app does: Content-Type on every request that has one. */
-  call(method: 'GET' | 'POST' | 'DELETE', url: string, body?: unknown): Promise<LightMyRequestResponse>;
+  call(
+    method: 'GET' | 'POST' | 'DELETE',
+    url: string,
+    body?: unknown,
+  ): Promise<LightMyRequestResponse>;
 }
 
 /** One server on a real SQLite file in a fresh folder, closed when the test file ends. */
@@ -64,7 +73,10 @@ export function uniqueEmail(prefix = 'customer'): string {
   return `${prefix}.${process.pid}.${counter}@example.test`;
 }
 
-export async function signUp(h: Harness, fields: Record<string, string> = {}): Promise<{ customerId: string; email: string }> {
+export async function signUp(
+  h: Harness,
+  fields: Record<string, string> = {},
+): Promise<{ customerId: string; email: string }> {
   const email = fields.email ?? uniqueEmail();
   const response = await h.call('POST', '/api/customer/createCustomer', {
     firstName: 'Test',
