@@ -8,7 +8,15 @@ import { consoleRoutes } from './console/routes.ts';
 import { openDatabase } from './db/database.ts';
 import { ensureDemoCustomer, seedCatalogue } from './db/seed.ts';
 import { Store, systemClock, type Clock } from './db/store.ts';
-import { installHttpConventions } from './http.ts';
+import {
+  CORS_HEADERS,
+  CORS_MAX_AGE,
+  CORS_METHODS,
+  EarlyAnswers,
+  MAX_HEAD_BYTES,
+  installHttpConventions,
+} from './http.ts';
+import { RequestJournal, journalRequests } from './journal.ts';
 import type { BlobStore } from './outside/blob.ts';
 import { Gateway, gatewayRoutes } from './outside/gateway.ts';
 import { geocodeRoutes } from './outside/geocode.ts';
@@ -71,15 +79,19 @@ export async function buildServer(
     life: new BookingLife(store, gateway, settings.assignDelayMs),
     outbox: new Outbox(db, clock),
     resets: new PasswordResets(db, clock, settings.resetCodeTtlMs),
+    journal: settings.requestJournal ? new RequestJournal() : undefined,
   };
 
+  const early = new EarlyAnswers(settings.appOrigins);
   const app = Fastify({
     logger: { level: settings.logLevel },
-    // Search texts and e-mails travel as path segments; keep long ones whole.
-    routerOptions: { maxParamLength: 2000 },
+    // Search texts and e-mails travel as path segments: any that fits in a request head reaches
+    // its route, whose schema answers a too long one under the route's own error key.
+    routerOptions: { maxParamLength: MAX_HEAD_BYTES },
     bodyLimit: 1024 * 1024,
     // Coordinates of a booking arrive as texts or numbers.
     ajv: { customOptions: { allowUnionTypes: true } },
+    ...early.serverOptions,
   });
   app.decorate('services', services);
   app.addHook('onClose', async () => {
@@ -87,12 +99,13 @@ export async function buildServer(
     db.close();
   });
 
-  installHttpConventions(app);
+  installHttpConventions(app, early);
+  if (services.journal) journalRequests(app, early, services.journal, clock);
   await app.register(cors, {
     origin: settings.appOrigins,
-    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type'],
-    maxAge: 600,
+    methods: CORS_METHODS,
+    allowedHeaders: CORS_HEADERS,
+    maxAge: CORS_MAX_AGE,
   });
 
   await app.register(

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { before, describe, test } from 'node:test';
 import type { AddressInfo } from 'node:net';
+import { MAX_HEAD_BYTES } from './http.ts';
 import { signUp, startHarness, type Harness } from './testing/harness.ts';
 
 // These go over a real socket, byte for byte, so nothing between us and the server can tidy the path.
@@ -106,5 +107,68 @@ describe('over a real socket', () => {
     const answer = await raw('GET', '/api/nope');
     assert.equal(answer.status, 404);
     assert.deepEqual(Object.keys(JSON.parse(answer.body)), ['msg', 'error']);
+  });
+});
+
+describe('answers made before a route carry CORS headers and the route’s error key', () => {
+  const app = 'http://127.0.0.1:8081';
+  const fromApp = { ...json, Origin: app };
+  const longEmail = `${'a'.repeat(5000)}@kavelo.test`;
+
+  test('a 5,000-character e-mail on forgot password reaches the route and gets its text', async () => {
+    const answer = await raw('POST', `/api/user/forgotPassword/${longEmail}`, fromApp);
+    assert.equal(answer.status, 400);
+    assert.deepEqual(JSON.parse(answer.body), { msg: 'email must be at most 320 characters long' });
+    assert.equal(answer.headers['access-control-allow-origin'], app);
+  });
+
+  const tooLong = `/api/user/forgotPassword/${'a'.repeat(MAX_HEAD_BYTES)}@kavelo.test`;
+  const cases: [string, string, string, number, Record<string, unknown>][] = [
+    ['an unknown route', 'GET', '/api/nope', 404, { msg: 'No route for GET /api/nope' }],
+    [
+      'a malformed % escape',
+      'GET',
+      '/api/service/query/%E0%A4%A',
+      400,
+      { msg: 'The address holds a malformed % escape', success: false },
+    ],
+    [
+      'an address longer than a request head may be',
+      'POST',
+      tooLong,
+      431,
+      {
+        msg: `The address and headers of the request are longer than the server accepts (${MAX_HEAD_BYTES} bytes)`,
+      },
+    ],
+  ];
+  for (const [what, method, path, status, expected] of cases) {
+    test(`${what}: ${status} with the header for the app, none for a stranger`, async () => {
+      const answer = await raw(method, path, fromApp);
+      assert.equal(answer.status, status);
+      assert.equal(answer.headers['access-control-allow-origin'], app);
+      const body = JSON.parse(answer.body);
+      for (const [key, text] of Object.entries(expected)) assert.equal(body[key], text, key);
+
+      const stranger = await raw(method, path, { ...json, Origin: 'http://evil.test' });
+      assert.equal(stranger.status, status);
+      assert.equal(stranger.headers['access-control-allow-origin'], undefined);
+    });
+  }
+
+  test('the preflight of a too long address is allowed for the app, so its refusal can be read', async () => {
+    const preflight = (origin: string) =>
+      raw('OPTIONS', tooLong, {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      });
+    const allowed = await preflight(app);
+    assert.equal(allowed.status, 204);
+    assert.equal(allowed.headers['access-control-allow-origin'], app);
+    assert.match(allowed.headers['access-control-allow-methods'] ?? '', /POST/);
+    const stranger = await preflight('http://evil.test');
+    assert.equal(stranger.status, 431);
+    assert.equal(stranger.headers['access-control-allow-origin'], undefined);
   });
 });

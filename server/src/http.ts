@@ -1,4 +1,12 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import http from 'node:http';
+import type { Socket } from 'node:net';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -6,6 +14,10 @@ declare module 'fastify' {
     errorKey?: 'msg' | 'error';
     /** Extra keys every failure of this route carries, e.g. success: false. */
     failure?: Record<string, unknown>;
+  }
+  interface FastifyRequest {
+    /** The JSON body's text exactly as it arrived; empty when no body was read. */
+    bodyText: string;
   }
 }
 
@@ -86,11 +98,14 @@ export function describeSchemaError(errors: readonly SchemaError[], part: string
  * JSON bodies: the app sends Content-Type: application/json on requests without a body, so an
  * empty body is accepted as no body; failures become answers under the route's error key.
  */
-export function installHttpConventions(app: FastifyInstance): void {
+export function installHttpConventions(app: FastifyInstance, early: EarlyAnswers): void {
+  app.decorateRequest('bodyText', '');
+  early.watchRoutes(app);
   const defaultJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    request.bodyText = textBody;
     if (textBody.trim() === '') {
       done(null, undefined);
       return;
@@ -127,4 +142,151 @@ export function installHttpConventions(app: FastifyInstance): void {
     const text = `No route for ${request.method} ${request.url.split('?')[0]}`;
     return reply.code(404).send({ msg: text, error: text });
   });
+}
+
+/** The longest request head (request line and headers) Node accepts; longer ones get a 431. */
+export const MAX_HEAD_BYTES = http.maxHeaderSize;
+
+export const CORS_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'];
+export const CORS_HEADERS = ['Content-Type'];
+export const CORS_MAX_AGE = 600;
+
+/** Answers' CORS headers for an allowed origin, and none for any other. */
+export function corsHeaders(
+  origin: string | undefined,
+  appOrigins: readonly string[],
+  preflight = false,
+): Record<string, string> {
+  if (origin === undefined || !appOrigins.includes(origin)) return {};
+  const headers: Record<string, string> = { 'access-control-allow-origin': origin, vary: 'Origin' };
+  if (preflight) {
+    headers['access-control-allow-methods'] = CORS_METHODS.join(', ');
+    headers['access-control-allow-headers'] = CORS_HEADERS.join(', ');
+    headers['access-control-max-age'] = String(CORS_MAX_AGE);
+  }
+  return headers;
+}
+
+interface RouteShape {
+  methods: string[];
+  pattern: RegExp;
+  errorKey: 'msg' | 'error';
+  failure: Record<string, unknown>;
+}
+
+/** A route's path as a pattern over the raw, still escaped path of a request. */
+function pathPattern(url: string): RegExp {
+  const source = url
+    .split(/(:[A-Za-z0-9_]+|\*)/)
+    .map((part) =>
+      part === '*'
+        ? '.*'
+        : part.startsWith(':')
+          ? '[^/]+'
+          : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+    )
+    .join('');
+  return new RegExp(`^${source}$`);
+}
+
+/** What a request line and the headers before the failure said, as far as they arrived. */
+function readHead(raw: Buffer | undefined): {
+  method: string;
+  path: string;
+  headers: Map<string, string>;
+} {
+  const headers = new Map<string, string>();
+  const text = raw ? raw.subarray(0, 4 * MAX_HEAD_BYTES).toString('latin1') : '';
+  const end = text.indexOf('\r\n\r\n');
+  const [requestLine = '', ...lines] = (end === -1 ? text : text.slice(0, end)).split('\r\n');
+  for (const line of lines) {
+    const at = line.indexOf(':');
+    if (at > 0) headers.set(line.slice(0, at).trim().toLowerCase(), line.slice(at + 1).trim());
+  }
+  const [method = '', path = ''] = requestLine.split(' ');
+  return { method, path, headers };
+}
+
+/**
+ * Answers Fastify or Node make before a request reaches a route (a malformed address, a head too
+ * long, bad HTTP): they carry the CORS headers of the app's origins and the route's error key,
+ * so the app in the browser reads the server's text instead of a failed fetch.
+ */
+export class EarlyAnswers {
+  private readonly routes: RouteShape[] = [];
+  /** Told of every early answer, as hooks do not run for them (the request journal). */
+  onAnswer: ((method: string, url: string, status: number) => void) | undefined;
+
+  constructor(private readonly appOrigins: readonly string[]) {}
+
+  /** Learns each route's error key as routes are added. */
+  watchRoutes(app: FastifyInstance): void {
+    app.addHook('onRoute', (route) => {
+      this.routes.push({
+        methods: ([] as string[]).concat(route.method),
+        pattern: pathPattern(route.url),
+        errorKey: route.config?.errorKey ?? 'error',
+        failure: route.config?.failure ?? {},
+      });
+    });
+  }
+
+  /** The failure body for a request: the route's key, or both keys when no route matches. */
+  failureBody(method: string, rawPath: string, text: string): Record<string, unknown> {
+    const path = rawPath.split('?')[0] ?? '';
+    const route = this.routes.find((r) => r.methods.includes(method) && r.pattern.test(path));
+    return route ? { ...route.failure, [route.errorKey]: text } : { msg: text, error: text };
+  }
+
+  readonly serverOptions: Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'> = {
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      const text =
+        error.code === 'FST_ERR_BAD_URL'
+          ? 'The address holds a malformed % escape'
+          : error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+            ? `A value in the address is longer than ${MAX_HEAD_BYTES} characters`
+            : 'Something went wrong on the server. Please try again.';
+      const status = error.statusCode ?? 500;
+      this.onAnswer?.(request.method, request.url, status);
+      reply
+        .code(status)
+        .headers(corsHeaders(request.headers.origin, this.appOrigins))
+        .send(this.failureBody(request.method, request.url, text));
+    },
+
+    clientErrorHandler: (error: Error, socket: Socket) => {
+      // Node hands over the bytes received so far as a Buffer, whatever the typings say.
+      const { code, rawPacket } = error as Error & { code?: string; rawPacket?: unknown };
+      if (code === 'ECONNRESET' || socket.destroyed || !socket.writable) return;
+      const head = readHead(Buffer.isBuffer(rawPacket) ? rawPacket : undefined);
+      const origin = head.headers.get('origin');
+      let status = 400;
+      let text = 'The request is not valid HTTP';
+      if (code === 'HPE_HEADER_OVERFLOW') {
+        status = 431;
+        text = `The address and headers of the request are longer than the server accepts (${MAX_HEAD_BYTES} bytes)`;
+      } else if (code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+        status = 408;
+        text = 'The request took too long to arrive';
+      }
+      // The browser asks before it sends a request with a JSON body. Saying yes, as for any other
+      // address, lets the request itself arrive and get the readable refusal below.
+      const preflight =
+        head.method === 'OPTIONS' && head.headers.has('access-control-request-method');
+      const cors = corsHeaders(origin, this.appOrigins, preflight);
+      const answer =
+        preflight && status === 431 && cors['access-control-allow-origin'] !== undefined
+          ? { status: 204, body: '', headers: cors }
+          : {
+              status,
+              body: JSON.stringify(this.failureBody(head.method, head.path, text)),
+              headers: { ...cors, 'content-type': 'application/json; charset=utf-8' },
+            };
+      if (head.method !== '') this.onAnswer?.(head.method, head.path, answer.status);
+      const lines = [`HTTP/1.1 ${answer.status} ${http.STATUS_CODES[answer.status]}`];
+      for (const [name, value] of Object.entries(answer.headers)) lines.push(`${name}: ${value}`);
+      lines.push(`content-length: ${Buffer.byteLength(answer.body)}`, 'connection: close');
+      socket.end(`${lines.join('\r\n')}\r\n\r\n${answer.body}`);
+    },
+  };
 }

@@ -2,6 +2,7 @@ import type { PasswordResets } from './account/resets.ts';
 import type { BookingLife } from './booking/life.ts';
 import type { Store } from './db/store.ts';
 import type { Gateway } from './outside/gateway.ts';
+import type { RequestJournal } from './journal.ts';
 import type { Outbox } from './outside/outbox.ts';
 import type { Settings } from './settings.ts';
 
@@ -13,4 +14,6 @@ export interface Services {
   gateway: Gateway;
   outbox: Outbox;
   resets: PasswordResets;
+  /** What reached /api/, when the request journal is on. */
+  journal: RequestJournal | undefined;
 }

@@ -23,6 +23,10 @@ export interface Settings {
   resetCodeTtlMs: number;
   appOrigins: string[];
   logLevel: string;
+  /** Whether the start prints its own banner of addresses. */
+  banner: boolean;
+  /** Whether requests to /api/ are kept in memory for the console's journal. */
+  requestJournal: boolean;
   blob: {
     port: number;
     dataDir: string;
@@ -52,6 +56,15 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return value;
 }
 
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = raw.trim().toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new SettingError(`${name} must be 1 or 0, got "${raw}"`);
+}
+
 /** Reads every setting once; each has a development default. Throws on a malformed value. */
 export function loadSettings(env: Env = process.env): Settings {
   const host = text(env, 'KAVELO_HOST', '127.0.0.1');
@@ -78,6 +91,8 @@ export function loadSettings(env: Env = process.env): Settings {
     resetCodeTtlMs: integer(env, 'KAVELO_RESET_CODE_TTL_MS', 10 * 60_000, 1000, 86_400_000),
     appOrigins: origins,
     logLevel: text(env, 'KAVELO_LOG_LEVEL', 'warn'),
+    banner: flag(env, 'KAVELO_BANNER', true),
+    requestJournal: flag(env, 'KAVELO_REQUEST_JOURNAL', false),
     blob: {
       port: integer(env, 'KAVELO_BLOB_PORT', 10000, 0, 65535),
       dataDir: path.resolve(text(env, 'KAVELO_BLOB_DATA_DIR', path.join(dataDir, 'azurite'))),

@@ -136,6 +136,15 @@ export async function consoleRoutes(
     async (request) => ({ booking: life.finish(request.params.bookingId, request.body.otp) }),
   );
 
+  const journal = () => {
+    if (!services.journal) {
+      throw new Refusal(404, 'The request journal is off; KAVELO_REQUEST_JOURNAL=1 turns it on');
+    }
+    return services.journal;
+  };
+  app.get('/console/api/journal', { config }, async () => ({ entries: journal().list() }));
+  app.delete('/console/api/journal', { config }, async () => ({ cleared: journal().clear() }));
+
   app.get<{ Querystring: { to?: string; limit?: number } }>(
     '/console/api/outbox',
     {

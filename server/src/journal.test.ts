@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { RequestJournal } from './journal.ts';
+import { startHarness } from './testing/harness.ts';
+
+describe('the request journal', async () => {
+  const h = await startHarness({ KAVELO_REQUEST_JOURNAL: '1' });
+
+  test('keeps what reached /api/ as sent: escaped path and query, the body byte for byte', async () => {
+    await h.call('DELETE', '/console/api/journal');
+    const body = ' \n {"email":"demo@kavelo.test" ,\t"password":"wrong"}  \n';
+    await h.app.inject({
+      method: 'POST',
+      url: '/api/user/login?from=%C3%A9cran&x=1',
+      headers: { 'content-type': 'application/json' },
+      payload: body,
+    });
+    await h.call('GET', '/api/service/query/a%2Fb%3F');
+    await h.call('GET', '/api/nope');
+    await h.call('GET', '/api/service/query/%E0%A4%A');
+    await h.call('GET', '/console/api/rangers');
+
+    const { entries } = (await h.call('GET', '/console/api/journal')).json();
+    assert.deepEqual(
+      entries.map((e: Record<string, unknown>) => [e.method, e.url, e.body, e.status]),
+      [
+        ['POST', '/api/user/login?from=%C3%A9cran&x=1', body, 401],
+        ['GET', '/api/service/query/a%2Fb%3F', '', 200],
+        ['GET', '/api/nope', '', 404],
+        ['GET', '/api/service/query/%E0%A4%A', '', 400],
+      ],
+    );
+    assert.equal(entries[0].time, new Date(h.clock.now()).toISOString());
+
+    assert.deepEqual((await h.call('DELETE', '/console/api/journal')).json(), { cleared: 4 });
+    assert.deepEqual((await h.call('GET', '/console/api/journal')).json(), { entries: [] });
+  });
+
+  test('holds only the last entries up to its limit', () => {
+    const journal = new RequestJournal(2);
+    for (const url of ['/api/1', '/api/2', '/api/3']) {
+      journal.record({ time: '', method: 'GET', url, body: '', status: 200 });
+    }
+    assert.deepEqual(
+      journal.list().map((e) => e.url),
+      ['/api/2', '/api/3'],
+    );
+  });
+});
+
+test('is off unless turned on: both of its endpoints answer 404', async () => {
+  const h = await startHarness();
+  for (const method of ['GET', 'DELETE'] as const) {
+    const answer = await h.call(method, '/console/api/journal');
+    assert.equal(answer.statusCode, 404);
+    assert.match(answer.json().error, /KAVELO_REQUEST_JOURNAL=1/);
+  }
+});
