@@ -54,25 +54,28 @@ export async function startAll(settings: Settings): Promise<Running> {
 async function main(): Promise<void> {
   const settings = loadSettings();
   const running = await startAll(settings);
-  const lines = [
-    '',
-    'Kavelo local stand-in is running',
-    `  API              ${running.apiUrl}`,
-    `  Provider console ${running.consoleUrl}`,
-    `  App settings     ${settings.publicBaseUrl}/console/api/app-settings`,
-    `  Blob storage     ${running.blob.accountUrl}/${running.blob.container}`,
-    `  Data folder      ${settings.dataDir}`,
-    // A password chosen through the environment is not echoed; the built-in demo one is public.
-    `  Demo log-in      ${settings.demoEmail} / ${
-      process.env.KAVELO_DEMO_PASSWORD
-        ? '(the password in KAVELO_DEMO_PASSWORD)'
-        : settings.demoPassword
-    }`,
-    '',
-    'Press Ctrl-C to stop.',
-    '',
-  ];
-  process.stdout.write(lines.join('\n'));
+  // The root commands turn this off and print one banner of their own with the app's address.
+  if (settings.banner) {
+    const lines = [
+      '',
+      'Kavelo local stand-in is running',
+      `  API              ${running.apiUrl}`,
+      `  Provider console ${running.consoleUrl}`,
+      `  App settings     ${settings.publicBaseUrl}/console/api/app-settings`,
+      `  Blob storage     ${running.blob.accountUrl}/${running.blob.container}`,
+      `  Data folder      ${settings.dataDir}`,
+      // A password chosen through the environment is not echoed; the built-in demo one is public.
+      `  Demo log-in      ${settings.demoEmail} / ${
+        process.env.KAVELO_DEMO_PASSWORD
+          ? '(the password in KAVELO_DEMO_PASSWORD)'
+          : settings.demoPassword
+      }`,
+      '',
+      'Press Ctrl-C to stop.',
+      '',
+    ];
+    process.stdout.write(lines.join('\n'));
+  }
 
   let stopping = false;
   const stop = (signal: string) => {

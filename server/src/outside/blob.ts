@@ -111,9 +111,12 @@ export async function prepareBlobStore(settings: Settings, timeoutMs = 30_000): 
   await container.createIfNotExists({ access: 'blob' });
   await container.setAccessPolicy('blob');
 
-  // Starts a little in the past so clocks that differ slightly do not reject a fresh signature.
-  const startsOn = new Date(Date.now() - 5 * 60_000);
-  const expiresOn = new Date(Date.now() + settings.blob.sasDays * 86_400_000);
+  // Dated by the day, so that every start on one day signs the same text and the app is built
+  // with the same settings (and the bundler's cache serves it). Starting the day before also
+  // keeps clocks that differ slightly from rejecting a fresh signature.
+  const today = Math.floor(Date.now() / 86_400_000) * 86_400_000;
+  const startsOn = new Date(today - 86_400_000);
+  const expiresOn = new Date(today + settings.blob.sasDays * 86_400_000);
   const sas = generateBlobSASQueryParameters(
     {
       containerName: settings.blob.container,
