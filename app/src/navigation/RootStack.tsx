@@ -9,6 +9,7 @@ import { View } from 'react-native';
 import LandingPage from '../onboarding/landing/LandingPage';
 import { navigationTheme, palette } from '../theme';
 import { listenToSystemBack } from './backButton';
+import { PageLoadFailed } from './PageLoadFailed';
 import type { PageName, RouteParams } from './routes';
 import { navigationRef, systemBack } from './systemBack';
 
@@ -27,6 +28,8 @@ const loaders: Record<PageName, () => Promise<{ default: unknown }>> = {
   BottomNavPage: () => import('../shell/BottomNavPage'),
 };
 
+const PREFETCH_DELAY_MS = 1500;
+
 const DIALOGS: readonly PageName[] = ['ResetPasswordDialog'];
 
 const blank = <View style={{ flex: 1, backgroundColor: palette.white }} />;
@@ -36,31 +39,61 @@ const blank = <View style={{ flex: 1, backgroundColor: palette.white }} />;
 const loaded = new Map<PageName, ComponentType<object>>();
 const loading = new Map<PageName, Promise<ComponentType<object>>>();
 
-/** Loads a page's code (once); resolves when it can be drawn. */
+/**
+ * Loads a page's code (once); resolves when it can be drawn. A failed load (offline, a new
+ * release in between) is forgotten, so that the next call tries the network again.
+ */
 export function loadPage(name: PageName): Promise<ComponentType<object>> {
   let promise = loading.get(name);
   if (promise === undefined) {
-    promise = loaders[name]().then((module) => {
-      const Page = module.default as ComponentType<object>;
-      loaded.set(name, Page);
-      return Page;
-    });
+    promise = loaders[name]().then(
+      (module) => {
+        const Page = module.default as ComponentType<object>;
+        loaded.set(name, Page);
+        return Page;
+      },
+      (error: unknown) => {
+        loading.delete(name);
+        throw error;
+      },
+    );
     loading.set(name, promise);
   }
   return promise;
 }
 
+/**
+ * Fetches every page's code in the background once the first screen is up, so that a later
+ * move needs no network for code. Failures are left for the move itself to report.
+ */
+export function prefetchPages(): void {
+  for (const name of Object.keys(loaders) as PageName[]) {
+    if (!loaded.has(name)) loadPage(name).catch(() => undefined);
+  }
+  // The icon font is otherwise fetched when the first icon draws, which may be offline.
+  import('../components/icons/AppIcons')
+    .then((icons) => icons.default.loadFont())
+    .catch(() => undefined);
+}
+
+type LoadState = ComponentType<object> | 'loading' | 'failed';
+
 function lazyPage(name: PageName): ComponentType<object> {
   function LazyPage(props: object) {
-    const [Page, setPage] = useState(() => loaded.get(name) ?? null);
+    const [Page, setPage] = useState<LoadState>(() => loaded.get(name) ?? 'loading');
     useEffect(() => {
+      if (Page !== 'loading') return;
       let mounted = true;
-      if (Page === null) void loadPage(name).then((p) => mounted && setPage(() => p));
+      loadPage(name).then(
+        (p) => mounted && setPage(() => p),
+        () => mounted && setPage('failed'),
+      );
       return () => {
         mounted = false;
       };
     }, [Page]);
-    if (Page === null) return DIALOGS.includes(name) ? null : blank;
+    if (Page === 'failed') return <PageLoadFailed onRetry={() => setPage('loading')} />;
+    if (Page === 'loading') return DIALOGS.includes(name) ? null : blank;
     return <Page {...props} />;
   }
   LazyPage.displayName = name;
@@ -90,6 +123,11 @@ export function RootStack({ initialRouteName }: { initialRouteName: PageName }) 
     stopListening.current ??= listenToSystemBack(() => void systemBack());
   }, []);
   useEffect(() => () => stopListening.current?.(), []);
+  // After the first screen has drawn, while the customer reads it.
+  useEffect(() => {
+    const timer = setTimeout(prefetchPages, PREFETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   return (
     <NavigationContainer

@@ -1,0 +1,51 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './support';
+
+// What the browser logs while it is offline on purpose: the page's code could not be fetched.
+const OFFLINE = /ERR_INTERNET_DISCONNECTED|Loading module .* failed|Failed to load/;
+
+function forgetOfflineErrors(errors: string[]): void {
+  const others = errors.filter((e) => !OFFLINE.test(e));
+  errors.splice(0, errors.length, ...others);
+}
+
+const loginHeading = (page: Page) => page.getByRole('heading', { name: 'Log In' });
+
+test('offline before any other page was fetched: a retry message, which works once back online', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  // At once, before the other pages' code is fetched in the background.
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(
+    page.getByText('This page could not be loaded. Check your connection and try again.'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(loginHeading(page)).toBeVisible();
+  forgetOfflineErrors(consoleErrors);
+});
+
+test('offline once the first screen has settled: the log-in page opens from code fetched ahead', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  // The other pages' code is fetched in the background soon after the first screen.
+  await page.waitForTimeout(2500);
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(loginHeading(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+});
