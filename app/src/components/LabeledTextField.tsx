@@ -1,40 +1,116 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { useCallback, useState, type Ref, type RefObject } from 'react';
+import { Pressable, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { palette } from '../theme';
-import { useResponsive } from './useResponsive';
+import { FieldFrame, fieldText, type FieldVariant } from '@/components/FieldFrame';
+import { FIELD_PURPOSES, setWebInputMode, type FieldPurpose } from '@/components/fieldPurposes';
+import { Icon } from '@/components/Icon';
+import { palette, theme } from '@/theme';
 
 export interface LabeledTextFieldProps {
   label: string;
+  /** Shown inside the field while it is empty. */
   hint: string;
   /** The text of the field, owned by the screen. */
   value: string;
   onChangeText: (text: string) => void;
+  variant?: FieldVariant;
+  /** The check's text shown under the field, or null when the field is fine. */
+  error?: string | null;
+  /** Hides the text while typed (passwords). */
+  secure?: boolean;
+  /** An eye button at the end that shows or hides the text; omitted when absent. */
+  onToggleSecure?: () => void;
+  /** The keyboard and autofill hints: an ordinary text field unless told otherwise. */
+  purpose?: FieldPurpose;
+  /** The return key moves the focus on to this field. */
+  nextField?: RefObject<TextInput | null>;
+  /** The return key presses the form's main button (the form's last field). */
+  onSubmit?: () => void;
+  ref?: Ref<TextInput>;
 }
 
-/** A bold label above a one-line outlined text field. */
-export function LabeledTextField({ label, hint, value, onChangeText }: LabeledTextFieldProps) {
-  const { responsiveValue } = useResponsive();
+function returnKey({ nextField, onSubmit }: LabeledTextFieldProps): Partial<TextInputProps> {
+  if (nextField) {
+    return {
+      returnKeyType: 'next',
+      // The keyboard stays up while the focus moves on.
+      submitBehavior: 'submit',
+      onSubmitEditing: () => nextField.current?.focus(),
+    };
+  }
+  if (onSubmit) return { returnKeyType: 'go', onSubmitEditing: () => onSubmit() };
+  return {};
+}
+
+/** The one text field of the app: a labelled one-line input, its text kept exactly as typed. */
+export function LabeledTextField(props: LabeledTextFieldProps) {
+  const {
+    label,
+    hint,
+    value,
+    onChangeText,
+    variant = 'labelAbove',
+    error = null,
+    secure = false,
+    onToggleSecure,
+    purpose = 'text',
+    ref,
+  } = props;
+  const [focused, setFocused] = useState(false);
+
+  const setInput = useCallback(
+    (input: TextInput | null) => {
+      setWebInputMode(input, purpose);
+      if (typeof ref === 'function') ref(input);
+      else if (ref) ref.current = input;
+    },
+    [ref, purpose],
+  );
+
   return (
-    <View style={styles.column}>
-      <Text style={[styles.label, { fontSize: responsiveValue(14, 13, 14, 13) }]}>{label}</Text>
+    <FieldFrame label={label} variant={variant} active={focused} error={error}>
       <TextInput
-        mode="outlined"
+        ref={setInput}
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
+        placeholderTextColor={theme.colors.onSurfaceVariant}
         accessibilityLabel={label}
-        outlineColor={palette.grey100}
-        keyboardType="default"
-        autoCorrect
-        style={styles.field}
+        secureTextEntry={secure}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        selectionColor={palette.accent}
+        cursorColor={palette.accent}
+        style={styles.input}
+        {...FIELD_PURPOSES[purpose]}
+        {...returnKey(props)}
       />
-    </View>
+      {onToggleSecure && (
+        <Pressable
+          onPress={onToggleSecure}
+          accessibilityRole="button"
+          accessibilityLabel={secure ? 'Show password' : 'Hide password'}
+          style={styles.eye}
+        >
+          <Icon
+            name={secure ? 'eye-off-outline' : 'eye-outline'}
+            size={24}
+            color={theme.colors.onSurfaceVariant}
+          />
+        </Pressable>
+      )}
+    </FieldFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'stretch' },
-  label: { fontWeight: '700', marginBottom: 10, color: palette.black },
-  field: { backgroundColor: palette.white },
+  input: {
+    ...fieldText,
+    flex: 1,
+    alignSelf: 'stretch',
+    minHeight: 56,
+    // The outline shows the focus; the browser's own ring would sit inside it.
+    outlineWidth: 0,
+  },
+  eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
 });

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { MyFonts } from '../components/MyFonts';
-
-import { useResponsive } from '../components/useResponsive';
-import { palette } from '../theme';
+import { decorative } from '@/components/decorative';
+import { MyFonts } from '@/components/MyFonts';
+import { useResponsive } from '@/components/useResponsive';
+import { palette } from '@/theme';
 
 export const homeBackground = require('../../assets/homebg.png');
 export const kaveloLogo = require('../../assets/kavelologo.png');
@@ -19,17 +19,11 @@ export function OnboardingTitle({ children }: { children: string }) {
   );
 }
 
-/** The word-mark in its white box. */
+/** The word-mark in its white box, read once as "kavelo" (the web's image would add its own). */
 export function Logo() {
   return (
-    <View style={styles.logoBox}>
-      <Image
-        source={kaveloLogo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="kavelo"
-      />
+    <View style={styles.logoBox} accessible accessibilityRole="image" accessibilityLabel="kavelo">
+      <Image source={kaveloLogo} style={styles.logo} resizeMode="contain" {...decorative} />
     </View>
   );
 }
@@ -39,7 +33,7 @@ export function DarkBackground({ children }: { children: ReactNode }) {
   return (
     <View style={styles.fill}>
       {/* Sized to the screen explicitly: the web would otherwise draw it at its own pixel size. */}
-      <Image source={homeBackground} resizeMode="cover" style={styles.picture} />
+      <Image source={homeBackground} resizeMode="cover" style={styles.picture} {...decorative} />
       <View style={[StyleSheet.absoluteFill, styles.shade]} />
       {children}
     </View>
@@ -50,15 +44,15 @@ export interface OnboardingFrameProps {
   children: ReactNode;
   /** The log-in page sets its logo 10 in from the left; the other pages at the very start. */
   logoInset?: number;
-  /** Whether the form scrolls inside the sheet (sign-up). */
-  scroll?: boolean;
 }
 
 /**
  * The frame of the account pages: the dark home picture, a gap, the logo, another gap, and a
- * white sheet with rounded top corners filling the rest of the screen.
+ * white sheet with rounded top corners filling the rest of the screen. The sheet's content
+ * scrolls when it is taller than the sheet (small phones, field texts shown); otherwise it fills
+ * the sheet, so a page can push its last items to the bottom.
  */
-export function OnboardingFrame({ children, logoInset = 0, scroll = false }: OnboardingFrameProps) {
+export function OnboardingFrame({ children, logoInset = 0 }: OnboardingFrameProps) {
   const { responsiveValue } = useResponsive();
   return (
     <DarkBackground>
@@ -68,16 +62,9 @@ export function OnboardingFrame({ children, logoInset = 0, scroll = false }: Onb
       </View>
       <View style={{ height: responsiveValue(50, 40, 60, 30) }} />
       <View style={styles.sheet}>
-        {scroll ? (
-          <ScrollView
-            contentContainerStyle={styles.sheetContent}
-            keyboardShouldPersistTaps="handled"
-          >
-            {children}
-          </ScrollView>
-        ) : (
-          <View style={[styles.sheetContent, styles.fill]}>{children}</View>
-        )}
+        <ScrollView contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled">
+          {children}
+        </ScrollView>
       </View>
     </DarkBackground>
   );
@@ -98,5 +85,5 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
     overflow: 'hidden',
   },
-  sheetContent: { padding: 20, alignItems: 'stretch' },
+  sheetContent: { flexGrow: 1, padding: 20, alignItems: 'stretch' },
 });

@@ -1,30 +1,37 @@
 import { StyleSheet, View } from 'react-native';
 
-import { usePageState } from '../../hooks/usePageState';
-import { useApp } from '../../shell/AppContext';
-import { AccentButton } from '../AccentButton';
-import { FormField } from '../FormField';
-import { OnboardingFrame, OnboardingTitle } from '../OnboardingFrame';
+import { Form } from '@/components/Form';
+import { LabeledTextField } from '@/components/LabeledTextField';
+import { LargeBtn } from '@/components/LargeBtn';
+import { usePageState } from '@/hooks/usePageState';
+import { OnboardingFrame, OnboardingTitle } from '@/onboarding/OnboardingFrame';
+import { useApp } from '@/shell/AppContext';
+
 import { ForgotPasswordPageState } from './ForgotPasswordPageState';
 
 export default function ForgotPasswordPage() {
   const app = useApp();
   const [page, state] = usePageState(() => new ForgotPasswordPageState(app));
+  const submit = () => void page.ForgotpswdApi();
 
   return (
     <OnboardingFrame>
       <OnboardingTitle>Forgot Password</OnboardingTitle>
-      <View style={styles.gap} />
-      <FormField
-        label="Email"
-        hint="Enter your email"
-        value={state.emailText}
-        onChangeText={(t) => page.setEmailText(t)}
-        error={state.emailError}
-        purpose="email"
-      />
-      <View style={styles.gap} />
-      <AccentButton label="Submit" onPress={() => void page.ForgotpswdApi()} />
+      <Form onSubmit={submit}>
+        <View style={styles.gap} />
+        <LabeledTextField
+          variant="onboarding"
+          label="Email"
+          hint="Enter your email"
+          value={state.emailText}
+          onChangeText={(t) => page.setEmailText(t)}
+          error={state.emailError}
+          purpose="email"
+          onSubmit={submit}
+        />
+        <View style={styles.gap} />
+        <LargeBtn variant="onboarding" label="Submit" onPress={submit} />
+      </Form>
       <View style={styles.gap} />
     </OnboardingFrame>
   );

@@ -1,11 +1,13 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useResponsive } from '../../components/useResponsive';
-import { usePageState } from '../../hooks/usePageState';
-import { useApp } from '../../shell/AppContext';
-import { palette } from '../../theme';
-import { DarkBackground, Logo } from '../OnboardingFrame';
+import { LargeBtn } from '@/components/LargeBtn';
+import { useResponsive } from '@/components/useResponsive';
+import { usePageState } from '@/hooks/usePageState';
+import { DarkBackground, Logo } from '@/onboarding/OnboardingFrame';
+import { useApp } from '@/shell/AppContext';
+import { palette } from '@/theme';
+
 import { LandingPageState } from './LandingPageState';
 
 /** The first screen of a logged-out start. */
@@ -25,20 +27,19 @@ export default function LandingPage() {
         <Text style={[styles.slogan, { fontSize: sloganSize }]}>fingertips.</Text>
         <View style={{ height: responsiveValue(60, 40, 80, 20) }} />
         <View style={styles.buttons}>
-          <Pressable
+          <LargeBtn
+            variant="onboarding"
+            label="Log In"
             onPress={() => page._onLogIn()}
-            accessibilityRole="button"
-            style={[styles.button, styles.logIn]}
-          >
-            <Text style={styles.caption}>Log In</Text>
-          </Pressable>
-          <Pressable
+            style={styles.button}
+          />
+          <LargeBtn
+            variant="onboarding"
+            outlined
+            label="Sign Up"
             onPress={() => page._onSignUp()}
-            accessibilityRole="button"
-            style={[styles.button, styles.signUp]}
-          >
-            <Text style={styles.caption}>Sign Up</Text>
-          </Pressable>
+            style={styles.button}
+          />
         </View>
       </View>
     </DarkBackground>
@@ -49,16 +50,5 @@ const styles = StyleSheet.create({
   column: { flex: 1, justifyContent: 'flex-end', alignItems: 'flex-start', paddingHorizontal: 20 },
   slogan: { color: palette.white, fontWeight: '700' },
   buttons: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-evenly' },
-  button: {
-    minWidth: 140,
-    minHeight: 48,
-    paddingHorizontal: 28,
-    paddingVertical: 12,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logIn: { backgroundColor: palette.accent },
-  signUp: { backgroundColor: 'transparent', borderWidth: 1, borderColor: palette.grey100 },
-  caption: { color: palette.white, fontWeight: '600', fontSize: 16 },
+  button: { minWidth: 140, paddingHorizontal: 28 },
 });

@@ -1,43 +1,55 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { MyFonts } from '../../components/MyFonts';
-import { usePageState } from '../../hooks/usePageState';
-import { useApp } from '../../shell/AppContext';
-import { palette } from '../../theme';
-import { AccentButton } from '../AccentButton';
-import { FormField } from '../FormField';
-import { OnboardingFrame, OnboardingTitle } from '../OnboardingFrame';
+import { Form } from '@/components/Form';
+import { LabeledTextField } from '@/components/LabeledTextField';
+import { LargeBtn } from '@/components/LargeBtn';
+import { MyFonts } from '@/components/MyFonts';
+import { usePageState } from '@/hooks/usePageState';
+import { OnboardingFrame, OnboardingTitle } from '@/onboarding/OnboardingFrame';
+import { useApp } from '@/shell/AppContext';
+import { palette } from '@/theme';
+
 import { LoginPageState } from './LoginPageState';
 
 export default function LoginPage() {
   const app = useApp();
   const [page, state] = usePageState(() => new LoginPageState(app));
+  const password = useRef<TextInput>(null);
+  const logIn = () => void page._onLoginPressed();
 
   return (
     <OnboardingFrame logoInset={10}>
       <OnboardingTitle>Log In</OnboardingTitle>
-      <View style={styles.gap} />
-      <FormField
-        label="Email"
-        hint="Enter your email"
-        value={state.emailText}
-        onChangeText={(t) => page.setEmailText(t)}
-        error={state.emailError}
-        purpose="email"
-      />
-      <View style={styles.gap} />
-      <FormField
-        label="Password"
-        hint="Enter your password"
-        value={state.passwordText}
-        onChangeText={(t) => page.setPasswordText(t)}
-        error={state.passwordError}
-        secure={state.obscurePassword}
-        onToggleSecure={() => page.togglePasswordVisibility()}
-        purpose="currentPassword"
-      />
-      <View style={styles.gap} />
-      <AccentButton label="Login" onPress={() => void page._onLoginPressed()} />
+      <Form onSubmit={logIn}>
+        <View style={styles.gap} />
+        <LabeledTextField
+          variant="onboarding"
+          label="Email"
+          hint="Enter your email"
+          value={state.emailText}
+          onChangeText={(t) => page.setEmailText(t)}
+          error={state.emailError}
+          purpose="email"
+          nextField={password}
+        />
+        <View style={styles.gap} />
+        <LabeledTextField
+          ref={password}
+          variant="onboarding"
+          label="Password"
+          hint="Enter your password"
+          value={state.passwordText}
+          onChangeText={(t) => page.setPasswordText(t)}
+          error={state.passwordError}
+          secure={state.obscurePassword}
+          onToggleSecure={() => page.togglePasswordVisibility()}
+          purpose="currentPassword"
+          onSubmit={logIn}
+        />
+        <View style={styles.gap} />
+        <LargeBtn variant="onboarding" label="Login" onPress={logIn} />
+      </Form>
       <View style={styles.gap} />
       <View style={styles.links}>
         <Pressable
@@ -57,8 +69,9 @@ export default function LoginPage() {
 
 const styles = StyleSheet.create({
   gap: { height: 20 },
-  links: { flex: 1, justifyContent: 'space-between', alignItems: 'center' },
-  link: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
+  // Grows into the rest of the sheet, the two links at its top and bottom; never below their height.
+  links: { flexGrow: 1, justifyContent: 'space-between', alignItems: 'center' },
+  link: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 12 },
   forgot: { color: palette.grey, fontSize: 14 },
   signUp: { color: palette.accent, fontSize: 15 },
 });

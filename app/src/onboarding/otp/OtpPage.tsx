@@ -1,20 +1,23 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { MyFonts } from '../../components/MyFonts';
-import { useResponsive } from '../../components/useResponsive';
-import { usePageState } from '../../hooks/usePageState';
-import { useApp } from '../../shell/AppContext';
-import { palette, theme } from '../../theme';
-import { AccentButton } from '../AccentButton';
-import { OnboardingFrame, OnboardingTitle } from '../OnboardingFrame';
-import { OtpPageState } from './OtpPageState';
+import { Form } from '@/components/Form';
+import { LargeBtn } from '@/components/LargeBtn';
+import { MyFonts } from '@/components/MyFonts';
+import { useResponsive } from '@/components/useResponsive';
+import { usePageState } from '@/hooks/usePageState';
+import { OnboardingFrame, OnboardingTitle } from '@/onboarding/OnboardingFrame';
+import { useApp } from '@/shell/AppContext';
+import { palette, theme } from '@/theme';
+
+import { BOX_COUNT, OtpPageState } from './OtpPageState';
 
 export default function OtpPage() {
   const app = useApp();
   const [page, state] = usePageState(() => new OtpPageState(app));
   const { responsiveValue } = useResponsive();
   const boxes = useRef<(TextInput | null)[]>([]);
+  const submit = () => void page._onSubmitPressed();
 
   // The holder decides where the focus goes; the boxes follow it.
   useEffect(() => {
@@ -27,34 +30,50 @@ export default function OtpPage() {
       <Text style={[MyFonts.secondary, styles.line, { fontSize: responsiveValue(15, 12, 18, 12) }]}>
         Enter OTP sent from kavelo to your registered email id.
       </Text>
-      <View style={styles.gap} />
-      <View style={styles.boxes}>
-        {state.codeDigits.map((digit, i) => (
-          <TextInput
-            key={i}
-            ref={(box) => {
-              boxes.current[i] = box;
-            }}
-            value={digit}
-            onChangeText={(t) => page._onBoxChanged(i, t)}
-            onFocus={() => page._onBoxFocused(i)}
-            onBlur={() => page._onBoxBlurred(i)}
-            keyboardType="number-pad"
-            maxLength={1}
-            autoComplete={i === 0 ? 'one-time-code' : 'off'}
-            textContentType={i === 0 ? 'oneTimeCode' : 'none'}
-            accessibilityLabel={`Digit ${i + 1}`}
-            selectTextOnFocus
-            style={[
-              styles.box,
-              state.focusedIndex === i && styles.focused,
-              state.digitErrors[i] && styles.error,
-            ]}
-          />
-        ))}
-      </View>
-      <View style={styles.gap} />
-      <AccentButton label="Submit" onPress={() => void page._onSubmitPressed()} />
+      <Form onSubmit={submit}>
+        <View style={styles.gap} />
+        <View style={styles.boxes}>
+          {state.codeDigits.map((digit, i) => {
+            const last = i === BOX_COUNT - 1;
+            return (
+              // The drawn box is 40 wide; this margin around it is part of its touch area.
+              <Pressable
+                key={i}
+                onPress={() => boxes.current[i]?.focus()}
+                accessible={false}
+                focusable={false}
+                style={styles.touchArea}
+              >
+                <TextInput
+                  ref={(box) => {
+                    boxes.current[i] = box;
+                  }}
+                  value={digit}
+                  onChangeText={(t) => page._onBoxChanged(i, t)}
+                  onFocus={() => page._onBoxFocused(i)}
+                  onBlur={() => page._onBoxBlurred(i)}
+                  keyboardType="number-pad"
+                  maxLength={1}
+                  autoComplete={i === 0 ? 'one-time-code' : 'off'}
+                  textContentType={i === 0 ? 'oneTimeCode' : 'none'}
+                  accessibilityLabel={`Digit ${i + 1}`}
+                  selectTextOnFocus
+                  returnKeyType={last ? 'go' : 'next'}
+                  submitBehavior={last ? undefined : 'submit'}
+                  onSubmitEditing={last ? submit : () => boxes.current[i + 1]?.focus()}
+                  style={[
+                    styles.box,
+                    state.focusedIndex === i && styles.focused,
+                    state.digitErrors[i] && styles.error,
+                  ]}
+                />
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={styles.gap} />
+        <LargeBtn variant="onboarding" label="Submit" onPress={submit} />
+      </Form>
       <View style={styles.gap} />
       <Pressable
         onPress={() => page._onResendOtp()}
@@ -74,6 +93,7 @@ const styles = StyleSheet.create({
   line: { color: palette.grey },
   gap: { height: 20 },
   boxes: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  touchArea: { paddingHorizontal: 4 },
   box: {
     width: 40,
     height: 56,

@@ -1,41 +1,53 @@
-import { StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
-import { usePageState } from '../../hooks/usePageState';
-import { useApp } from '../../shell/AppContext';
-import { AccentButton } from '../AccentButton';
-import { FormField } from '../FormField';
-import { OnboardingFrame, OnboardingTitle } from '../OnboardingFrame';
+import { Form } from '@/components/Form';
+import { LabeledTextField } from '@/components/LabeledTextField';
+import { LargeBtn } from '@/components/LargeBtn';
+import { usePageState } from '@/hooks/usePageState';
+import { OnboardingFrame, OnboardingTitle } from '@/onboarding/OnboardingFrame';
+import { useApp } from '@/shell/AppContext';
+
 import { ResetPasswordState } from './ResetPasswordState';
 
 export default function ResetPassword() {
   const app = useApp();
   const [page, state] = usePageState(() => new ResetPasswordState(app));
+  const confirm = useRef<TextInput>(null);
+  const reset = () => void page._onResetPressed();
 
   return (
     <OnboardingFrame>
       <OnboardingTitle>Reset Password</OnboardingTitle>
-      <View style={styles.gap} />
-      <FormField
-        label="Enter new password"
-        hint=""
-        value={state.newPasswordText}
-        onChangeText={(t) => page.setNewPasswordText(t)}
-        error={state.newPasswordError}
-        secure
-        purpose="newPassword"
-      />
-      <View style={styles.gap} />
-      <FormField
-        label="Confirm Password"
-        hint=""
-        value={state.confirmPasswordText}
-        onChangeText={(t) => page.setConfirmPasswordText(t)}
-        error={state.confirmPasswordError}
-        secure
-        purpose="newPassword"
-      />
-      <View style={styles.gap} />
-      <AccentButton label="Reset password" onPress={() => void page._onResetPressed()} />
+      <Form onSubmit={reset}>
+        <View style={styles.gap} />
+        <LabeledTextField
+          variant="onboarding"
+          label="Enter new password"
+          hint=""
+          value={state.newPasswordText}
+          onChangeText={(t) => page.setNewPasswordText(t)}
+          error={state.newPasswordError}
+          secure
+          purpose="newPassword"
+          nextField={confirm}
+        />
+        <View style={styles.gap} />
+        <LabeledTextField
+          ref={confirm}
+          variant="onboarding"
+          label="Confirm Password"
+          hint=""
+          value={state.confirmPasswordText}
+          onChangeText={(t) => page.setConfirmPasswordText(t)}
+          error={state.confirmPasswordError}
+          secure
+          purpose="newPassword"
+          onSubmit={reset}
+        />
+        <View style={styles.gap} />
+        <LargeBtn variant="onboarding" label="Reset password" onPress={reset} />
+      </Form>
     </OnboardingFrame>
   );
 }

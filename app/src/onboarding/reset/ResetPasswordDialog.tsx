@@ -1,11 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MyFonts } from '../../components/MyFonts';
-import { usePageState } from '../../hooks/usePageState';
-import { useApp } from '../../shell/AppContext';
-import { palette } from '../../theme';
-import { AccentButton } from '../AccentButton';
+import { decorative } from '@/components/decorative';
+import { Icon } from '@/components/Icon';
+import { LargeBtn } from '@/components/LargeBtn';
+import { MyFonts } from '@/components/MyFonts';
+import { usePageState } from '@/hooks/usePageState';
+import { useApp } from '@/shell/AppContext';
+import { palette } from '@/theme';
+
 import { ResetPasswordDialogState } from './ResetPasswordDialogState';
 
 const BADGE_RADIUS = 40;
@@ -37,9 +39,10 @@ export default function ResetPasswordDialog() {
         <View style={{ height: 15 }} />
         <Text style={styles.message}>Hurray! Your password was successfully reset. Go ahead.</Text>
         <View style={{ height: 20 }} />
-        <AccentButton label="Login again" onPress={() => dialog._onLoginAgain()} />
-        <View style={styles.badge} importantForAccessibility="no-hide-descendants">
-          <MaterialCommunityIcons name="check-circle-outline" size={60} color={palette.white} />
+        <LargeBtn variant="onboarding" label="Login again" onPress={() => dialog._onLoginAgain()} />
+        {/* The title says it in words; the badge only draws it. */}
+        <View style={styles.badge} {...decorative}>
+          <Icon name="check-circle-outline" size={60} color={palette.white} />
         </View>
       </View>
     </View>

@@ -1,0 +1,98 @@
+import { useId, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import { FieldFrame, fieldText, type FieldVariant } from '@/components/FieldFrame';
+import { Icon } from '@/components/Icon';
+import { palette, theme } from '@/theme';
+
+export interface DropDownFieldProps<T extends string> {
+  label: string;
+  options: readonly T[];
+  /** The choice shown, or null while none is made. */
+  value: T | null;
+  onSelect: (option: T) => void;
+  variant?: FieldVariant;
+  /** The check's text shown under the field, or null when the field is fine. */
+  error?: string | null;
+}
+
+/** A drop-down list that looks like the text fields: tapping it opens the choices beneath. */
+export function DropDownField<T extends string>({
+  label,
+  options,
+  value,
+  onSelect,
+  variant = 'labelAbove',
+  error = null,
+}: DropDownFieldProps<T>) {
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState(0);
+  const choicesId = useId();
+
+  const anchor = (
+    <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <FieldFrame label={label} variant={variant} active={open} error={error}>
+        <Pressable
+          onPress={() => setOpen(true)}
+          accessibilityRole="combobox"
+          accessibilityLabel={label}
+          accessibilityValue={value === null ? undefined : { text: value }}
+          aria-expanded={open}
+          // The list exists only while open; a closed combobox needs no reference.
+          {...(open ? { 'aria-controls': choicesId } : {})}
+          style={styles.press}
+        >
+          <Text style={styles.value} numberOfLines={1}>
+            {value ?? ''}
+          </Text>
+          <Icon
+            name={open ? 'menu-up' : 'menu-down'}
+            size={24}
+            color={theme.colors.onSurfaceVariant}
+          />
+        </Pressable>
+      </FieldFrame>
+    </View>
+  );
+
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={anchor}
+      anchorPosition="bottom"
+      contentStyle={styles.menu}
+    >
+      <View role="menu" nativeID={choicesId} aria-label={label}>
+        {options.map((option) => (
+          <Menu.Item
+            key={option}
+            title={option}
+            onPress={() => {
+              onSelect(option);
+              setOpen(false);
+            }}
+            trailingIcon={option === value ? 'check' : undefined}
+            accessibilityState={{ selected: option === value }}
+            style={width > 0 ? { width, maxWidth: width } : undefined}
+            contentStyle={width > 0 ? { maxWidth: width - 72 } : undefined}
+          />
+        ))}
+      </View>
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  press: {
+    flex: 1,
+    alignSelf: 'stretch',
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 12,
+  },
+  value: { ...fieldText, flex: 1 },
+  menu: { backgroundColor: palette.white },
+});

@@ -1,0 +1,114 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { decorative } from '@/components/decorative';
+import { useResponsive } from '@/components/useResponsive';
+import { palette, theme } from '@/theme';
+
+/**
+ * - `labelAbove`: the label in bold above a field framed by a light grey line.
+ * - `onboarding`: the account pages' field, its label set into a black outline.
+ */
+export type FieldVariant = 'labelAbove' | 'onboarding';
+
+export interface FieldFrameProps {
+  label: string;
+  variant: FieldVariant;
+  /** Draws the outline in the accent colour while the field is being edited or open. */
+  active: boolean;
+  /** The check's text shown under the field, or null when the field is fine. */
+  error: string | null;
+  /** The content inside the outline: the input or the chosen value, and any end button. */
+  children: ReactNode;
+}
+
+/**
+ * What every field of the app draws around its content: label, outline and the check's text. The
+ * drawn label is hidden from screen readers because the control inside carries it as its name;
+ * otherwise it would be read twice.
+ */
+export function FieldFrame({ label, variant, active, error, children }: FieldFrameProps) {
+  const { responsiveValue } = useResponsive();
+  const onboarding = variant === 'onboarding';
+  const idleLine = onboarding ? palette.black : palette.grey100;
+  const lineColor = error !== null ? theme.colors.error : active ? palette.accent : idleLine;
+  const labelColor =
+    error !== null ? theme.colors.error : active ? palette.accent : theme.colors.onSurfaceVariant;
+
+  return (
+    <View style={onboarding ? styles.onboardingColumn : styles.column}>
+      {!onboarding && (
+        <Text
+          {...decorative}
+          style={[styles.labelAbove, { fontSize: responsiveValue(14, 13, 14, 13) }]}
+        >
+          {label}
+        </Text>
+      )}
+      <View style={styles.box}>
+        <View
+          style={[
+            styles.outline,
+            onboarding && styles.onboardingOutline,
+            { borderColor: lineColor, borderWidth: active || error !== null ? 2 : 1 },
+          ]}
+        />
+        {children}
+        {onboarding && (
+          <Text {...decorative} numberOfLines={1} style={[styles.edgeLabel, { color: labelColor }]}>
+            {label}
+          </Text>
+        )}
+      </View>
+      {error !== null && <Text style={styles.error}>{error}</Text>}
+    </View>
+  );
+}
+
+/** The text style of what is typed or chosen inside a field. */
+export const fieldText = {
+  fontSize: 16,
+  color: palette.black,
+  paddingHorizontal: 16,
+} as const;
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch' },
+  // Room for the label that sits on the outline's top edge.
+  onboardingColumn: { alignItems: 'stretch', paddingTop: 8 },
+  labelAbove: { fontWeight: '700', marginBottom: 10, color: palette.black },
+  box: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+  },
+  // Drawn over the content rather than as the box's border, so a thicker line does not move it.
+  outline: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderRadius: 4,
+    pointerEvents: 'none',
+  },
+  onboardingOutline: { borderRadius: 6 },
+  edgeLabel: {
+    position: 'absolute',
+    top: -8,
+    left: 12,
+    maxWidth: '80%',
+    paddingHorizontal: 4,
+    backgroundColor: palette.white,
+    fontSize: 12,
+    lineHeight: 16,
+  },
+  error: {
+    color: theme.colors.error,
+    fontSize: 12,
+    lineHeight: 16,
+    marginTop: 2,
+    paddingVertical: 4,
+  },
+});
