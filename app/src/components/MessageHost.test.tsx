@@ -1,18 +1,14 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, screen } from '@testing-library/react-native';
 
-import { MessageQueue } from '../kit/messages';
-import { ManualClock } from '../testing/fakes';
-import { MessageHost } from './MessageHost';
+import { MessageHost } from '@/components/MessageHost';
+import { MessageQueue } from '@/kit/messages';
+import { ManualClock } from '@/testing/fakes';
+import { renderWithApp } from '@/testing/render';
 
 it('draws queued failures one at a time, red, and announces them', () => {
   const clock = new ManualClock();
   const queue = new MessageQueue(clock);
-  render(
-    <PaperProvider>
-      <MessageHost queue={queue} />
-    </PaperProvider>,
-  );
+  renderWithApp(<MessageHost queue={queue} />);
   act(() => {
     queue.failure('Login failed');
     queue.failure('Only for Customers');

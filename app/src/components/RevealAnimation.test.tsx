@@ -1,7 +1,7 @@
-import { render } from '@testing-library/react-native';
 import { Animated, Text } from 'react-native';
 
-import { RevealAnimation } from './RevealAnimation';
+import { RevealAnimation } from '@/components/RevealAnimation';
+import { renderWithApp } from '@/testing/render';
 
 describe('RevealAnimation', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -12,7 +12,7 @@ describe('RevealAnimation', () => {
 
   it('starts growing only once its delay has passed', () => {
     const timing = jest.spyOn(Animated, 'timing');
-    render(
+    renderWithApp(
       <RevealAnimation duration={500} delay={300}>
         <Text>card</Text>
       </RevealAnimation>,
@@ -26,7 +26,7 @@ describe('RevealAnimation', () => {
 
   it('never starts when removed before its delay', () => {
     const timing = jest.spyOn(Animated, 'timing');
-    const view = render(
+    const view = renderWithApp(
       <RevealAnimation duration={500} delay={300}>
         <Text>card</Text>
       </RevealAnimation>,

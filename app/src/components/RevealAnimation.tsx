@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, Platform } from 'react-native';
 
 export interface RevealAnimationProps {
   children: ReactNode;
@@ -25,7 +25,8 @@ export function RevealAnimation({ children, duration, delay }: RevealAnimationPr
         toValue: 1,
         duration: timing.duration,
         easing: Easing.inOut(Easing.ease),
-        useNativeDriver: false,
+        // The web has no native driver and warns when asked for one.
+        useNativeDriver: Platform.OS !== 'web',
       });
       animation.start();
     }, timing.delay);

@@ -1,26 +1,25 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { RouteParams } from '../navigation/routes';
+import type { RouteParams } from '@/navigation/routes';
+import { renderWithApp } from '@/testing/render';
+
 import BottomNavPage from './BottomNavPage';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
 function renderShell(initialIndex?: number) {
-  return render(
-    <PaperProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen
-            name="BottomNavPage"
-            component={BottomNavPage}
-            initialParams={{ initialIndex }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
+  return renderWithApp(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen
+          name="BottomNavPage"
+          component={BottomNavPage}
+          initialParams={{ initialIndex }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>,
   );
 }
 

@@ -1,18 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ComponentProps, ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useResponsive } from '../components/useResponsive';
-import { usePageState } from '../hooks/usePageState';
-import type { RouteParams } from '../navigation/routes';
-import { useBackRule } from '../navigation/systemBack';
-import { palette, theme } from '../theme';
+import { Icon, type IconName } from '@/components/Icon';
+import { useResponsive } from '@/components/useResponsive';
+import { usePageState } from '@/hooks/usePageState';
+import type { RouteParams } from '@/navigation/routes';
+import { useBackRule } from '@/navigation/systemBack';
+import { palette, theme } from '@/theme';
+
 import { BottomNavPageState } from './BottomNavPageState';
 import { TabPlaceholder } from './TabPlaceholder';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface Tab {
   label: string;
@@ -74,7 +73,7 @@ export default function BottomNavPage({ route }: Props) {
               style={styles.item}
             >
               <View style={[styles.indicator, selected && styles.indicatorOn]}>
-                <MaterialCommunityIcons
+                <Icon
                   name={selected ? tab.selectedIcon : tab.icon}
                   size={iconSize}
                   color={

@@ -1,33 +1,15 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppContext } from '../../shell/AppContext';
-import { fakeApp, ok, type FakeApp } from '../../testing/fakes';
+import { fakeApp, ok, refused, settle } from '@/testing/fakes';
+import { renderWithApp } from '@/testing/render';
+
 import LoginPage from './LoginPage';
 
-const phone = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function renderPage(app: FakeApp) {
-  return render(
-    <SafeAreaProvider initialMetrics={phone}>
-      <PaperProvider>
-        <AppContext.Provider value={app}>
-          <LoginPage />
-        </AppContext.Provider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-}
-
 describe('LoginPage', () => {
-  it('shows each empty field its text when Login is pressed, and sends nothing', () => {
-    const app = fakeApp();
-    renderPage(app);
+  it('shows each empty field its text when Login is pressed, and sends nothing', async () => {
+    const { app } = renderWithApp(<LoginPage />);
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await act(settle); // the press's last redraw, when it stops running
     expect(screen.getByText('Please enter your email')).toBeTruthy();
     expect(screen.getByText('Please enter your password')).toBeTruthy();
     expect(app.messenger.shown).toEqual(['failure: Please fill all details']);
@@ -39,19 +21,34 @@ describe('LoginPage', () => {
     app.backend
       .answer('login', ok({ userDoc: { _id: 'u1', role: 'CUSTOMER' } }))
       .answer('getCustomerByUserId', ok({ customerDoc: [{ _id: 'c1' }] }));
-    renderPage(app);
-    fireEvent.changeText(screen.getByLabelText('Email'), 'asha@example.in');
+    renderWithApp(<LoginPage />, { app });
+    fireEvent.changeText(screen.getByLabelText('Email'), ' asha@example.in ');
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByLabelText('Show password'));
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText('Password').props.value).toBe('secret');
 
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await waitFor(() => expect(app.navigator.moves).toEqual(['replace BottomNavPage']));
+    await act(settle);
     expect(app.backend.requests[0]?.args?.body).toEqual({
-      email: 'asha@example.in',
+      email: ' asha@example.in ',
       password: 'secret',
     });
+  });
+
+  it('logs in on the return key of the password field', async () => {
+    const app = fakeApp();
+    app.backend.answer('login', refused('Invalid email or password', 401));
+    renderWithApp(<LoginPage />, { app });
+    fireEvent.changeText(screen.getByLabelText('Email'), 'asha@example.in');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'wrong');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await waitFor(() =>
+      expect(app.messenger.shown).toEqual(['failure: Invalid email or password']),
+    );
+    await act(settle);
+    expect(app.backend.names()).toEqual(['login']);
   });
 });
