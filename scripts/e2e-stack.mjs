@@ -15,8 +15,9 @@ const stack = await startStack({
   webPort: port('KAVELO_E2E_WEB_PORT', 8181),
   dataDir,
   outDir: join(root, 'app', 'dist-e2e'),
-  // Journeys assign providers themselves through the console.
-  env: { KAVELO_ASSIGN_DELAY_MS: '0' },
+  // Journeys assign providers themselves through the console, and read what the app sent from
+  // the request journal.
+  env: { KAVELO_ASSIGN_DELAY_MS: '0', KAVELO_REQUEST_JOURNAL: '1' },
 });
 console.log('e2e stack is up');
 

@@ -1,10 +1,23 @@
 // Shared steps of the root commands: installing each package from its lock file, running
-// commands, building and serving the web app, waiting for servers.
+// commands, starting the stand-in, building and serving the web app, waiting for servers.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync, statSync, createReadStream } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,29 +42,32 @@ export function ensureAllInstalled() {
   for (const pkg of PACKAGES) ensureInstalled(pkg);
 }
 
+/** The environment of a child: ours, the quiet Expo settings, then `env` (undefined removes). */
+function childEnv(env) {
+  const merged = { ...process.env, ...quietExpo, ...env };
+  for (const [key, value] of Object.entries(merged)) if (value === undefined) delete merged[key];
+  return merged;
+}
+
 /** Runs a command to its end, inheriting the terminal; throws when it fails. */
 export function run(command, args, { cwd = root, env = {} } = {}) {
-  const result = spawnSync(command, args, {
-    cwd,
-    stdio: 'inherit',
-    env: { ...process.env, ...quietExpo, ...env },
-  });
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: childEnv(env) });
   if (result.status !== 0) {
     throw new Error(`${command} ${args.join(' ')} failed in ${cwd.slice(root.length + 1) || '.'}`);
   }
 }
 
-/** Starts a long-running command; its output goes to the terminal with a prefix. */
+/** Starts a long-running command; its output goes to the terminal, each line with a prefix. */
 export function startProcess(name, command, args, { cwd = root, env = {} } = {}) {
   const child = spawn(command, args, {
     cwd,
-    env: { ...process.env, ...quietExpo, ...env },
+    env: childEnv(env),
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: process.platform !== 'win32',
   });
   const prefix = (stream, out) =>
-    stream.on('data', (chunk) => {
-      for (const line of chunk.toString().split('\n')) if (line.trim()) out.write(`[${name}] ${line}\n`);
+    createInterface({ input: stream, crlfDelay: Infinity }).on('line', (line) => {
+      if (line.trim()) out.write(`[${name}] ${line}\n`);
     });
   prefix(child.stdout, process.stdout);
   prefix(child.stderr, process.stderr);
@@ -68,6 +84,28 @@ export function stopProcess(child) {
   }
 }
 
+/** Types, ESLint and Prettier of one package: the steps `npm run lint` and `npm test` share. */
+export function staticChecks(pkg) {
+  const cwd = join(root, pkg);
+  return [
+    [`${pkg}: types`, () => run('npx', ['tsc', '--noEmit', '-p', '.'], { cwd })],
+    [`${pkg}: lint`, () => run('npx', ['eslint', '--max-warnings', '0', '.'], { cwd })],
+    [`${pkg}: format`, () => run('npx', ['prettier', '--check', '.'], { cwd })],
+  ];
+}
+
+/** Runs named steps in order, each with its time; the first failure ends the run. */
+export function runSteps(steps) {
+  const started = Date.now();
+  for (const [name, step] of steps) {
+    console.log(`\n=== ${name}`);
+    const t0 = Date.now();
+    step();
+    console.log(`=== ${name}: passed in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+  }
+  return (Date.now() - started) / 1000;
+}
+
 export async function waitFor(url, { timeoutMs = 120_000, what = url } = {}) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -77,17 +115,62 @@ export async function waitFor(url, { timeoutMs = 120_000, what = url } = {}) {
     } catch {
       // not up yet
     }
-    if (Date.now() > deadline) throw new Error(`${what} did not answer within ${timeoutMs / 1000} s`);
+    if (Date.now() > deadline)
+      throw new Error(`${what} did not answer within ${timeoutMs / 1000} s`);
     await new Promise((r) => setTimeout(r, 300));
   }
 }
 
+/**
+ * The bundler writes EXPO_PUBLIC_* values into the transforms it caches but leaves them out of
+ * the cache key, so a cache filled with other values would build stale settings in. Each set of
+ * values gets a cache of its own instead (Metro keeps it under the temp folder), which spares a
+ * cleared cache and a full rebuild on every start. The few most recent caches are kept.
+ */
+function bundlerEnv(settings) {
+  const env = { ...process.env, ...settings };
+  const values = Object.keys(env)
+    .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((key) => [key, env[key]]);
+  const caches = join(tmpdir(), 'kavelo-bundler');
+  const dir = join(
+    caches,
+    createHash('sha256').update(JSON.stringify(values)).digest('hex').slice(0, 16),
+  );
+  mkdirSync(dir, { recursive: true });
+  const now = new Date();
+  utimesSync(dir, now, now);
+  const byAge = readdirSync(caches)
+    .map((name) => ({ path: join(caches, name), used: statSync(join(caches, name)).mtimeMs }))
+    .sort((a, b) => b.used - a.used);
+  for (const old of byAge.slice(4)) rmSync(old.path, { recursive: true, force: true });
+  return { ...settings, TMPDIR: dir, TMP: dir, TEMP: dir, NODE_ENV: 'production' };
+}
+
 /** Builds the web app into `outDir` with the given EXPO_PUBLIC_* settings. */
 export function buildWeb(outDir, settings = {}) {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: join(root, 'app'),
-    env: { ...settings, NODE_ENV: 'production' },
+    env: bundlerEnv(settings),
   });
+}
+
+/**
+ * Bundles the app's JavaScript for Android and iOS into a temporary folder and removes it again:
+ * a web-only or native-only import in the wrong file fails here.
+ */
+export function exportNative() {
+  const outDir = mkdtempSync(join(tmpdir(), 'kavelo-native-'));
+  try {
+    run(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', outDir],
+      { cwd: join(root, 'app'), env: bundlerEnv({}) },
+    );
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
 }
 
 const TYPES = {
@@ -134,6 +217,11 @@ export function serveStatic(dir, port, host = '127.0.0.1') {
   });
 }
 
+/** The web app's origins on a port, as the stand-in's CORS setting takes them. */
+export function webOrigins(port) {
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+}
+
 /** The app's build settings from the stand-in's own description of itself. */
 function appSettingsFrom(described) {
   const settings = {};
@@ -144,41 +232,116 @@ function appSettingsFrom(described) {
 }
 
 /**
- * Starts the stand-in (API, console, outside services, Azurite), builds the web app against it
- * and serves it. Returns what was started and `stop()`, which ends all of it.
+ * Starts the stand-in (API, console, outside services, Azurite) and waits until it describes
+ * itself at /console/api/app-settings, which it does once everything answers. Its own start
+ * banner is off: the root commands print one banner with every address.
  */
-export async function startStack({ apiPort, blobPort, webPort, dataDir, outDir, env = {} }) {
-  const webOrigins = [`http://127.0.0.1:${webPort}`, `http://localhost:${webPort}`].join(',');
-  const server = startProcess('stand-in', 'npm', ['start', '--silent'], {
+export async function startStandIn({ apiPort, blobPort, appOrigins, dataDir, env = {} }) {
+  const child = startProcess('stand-in', 'npm', ['start', '--silent'], {
     cwd: join(root, 'server'),
     env: {
       KAVELO_API_PORT: String(apiPort),
       KAVELO_BLOB_PORT: String(blobPort),
-      KAVELO_APP_ORIGINS: webOrigins,
+      // Origins set by hand (a phone on the LAN, say) are kept beside the app's own.
+      KAVELO_APP_ORIGINS: [...appOrigins, process.env.KAVELO_APP_ORIGINS ?? '']
+        .filter((origin) => origin.trim() !== '')
+        .join(','),
+      KAVELO_BANNER: '0',
       ...(dataDir ? { KAVELO_DATA_DIR: dataDir } : {}),
       ...env,
     },
   });
+  const base = `http://127.0.0.1:${apiPort}`;
+  const exited = new Promise((_, reject) =>
+    child.once('exit', (code) => reject(new Error(`the stand-in stopped (exit code ${code})`))),
+  );
+  exited.catch(() => undefined);
+  try {
+    const answer = await Promise.race([
+      waitFor(`${base}/console/api/app-settings`, { what: 'the stand-in' }),
+      exited,
+    ]);
+    if (answer.status !== 200)
+      throw new Error(`the stand-in's app settings answered ${answer.status}`);
+    return {
+      process: child,
+      settings: appSettingsFrom(await answer.json()),
+      apiUrl: `${base}/api/`,
+      consoleUrl: `${base}/console`,
+      stop: () => stopProcess(child),
+    };
+  } catch (error) {
+    stopProcess(child);
+    throw error;
+  }
+}
+
+/**
+ * Starts the stand-in, builds the web app against it and serves it. Returns what was started
+ * and `stop()`, which ends all of it.
+ */
+export async function startStack({ apiPort, blobPort, webPort, dataDir, outDir, env = {} }) {
+  const standIn = await startStandIn({
+    apiPort,
+    blobPort,
+    appOrigins: webOrigins(webPort),
+    dataDir,
+    env,
+  });
   let web = null;
   const stop = () => {
     web?.close();
-    stopProcess(server);
+    standIn.stop();
   };
   try {
-    const exited = new Promise((_, reject) =>
-      server.once('exit', (code) => reject(new Error(`the stand-in stopped (exit code ${code})`))),
-    );
-    exited.catch(() => undefined);
-    const answer = await Promise.race([
-      waitFor(`http://127.0.0.1:${apiPort}/console/api/app-settings`, { what: 'the stand-in' }),
-      exited,
-    ]);
-    const settings = appSettingsFrom(await answer.json());
-    buildWeb(outDir, settings);
+    buildWeb(outDir, standIn.settings);
     web = await serveStatic(outDir, webPort);
-    return { settings, server, web, stop };
+    return { ...standIn, webUrl: `http://127.0.0.1:${webPort}/`, web, stop };
   } catch (error) {
     stop();
     throw error;
   }
+}
+
+/** The one banner of `npm start` and `npm run dev`: every address and the demo log-in. */
+export function runningBanner(title, { appUrl, standIn }) {
+  const demoEmail = process.env.KAVELO_DEMO_EMAIL?.trim() || 'demo@kavelo.test';
+  // A password chosen through the environment is not echoed; the built-in demo one is public.
+  const demoPassword = process.env.KAVELO_DEMO_PASSWORD?.trim()
+    ? '(as set in KAVELO_DEMO_PASSWORD)'
+    : 'Kavelo@Demo24';
+  return [
+    '',
+    title,
+    `  App               ${appUrl}`,
+    `  Provider console  ${standIn.consoleUrl}`,
+    `  API               ${standIn.apiUrl}`,
+    `  Demo log-in       ${demoEmail} / ${demoPassword}`,
+    'Press Ctrl-C to stop.',
+    '',
+  ].join('\n');
+}
+
+/**
+ * Calls `stop()` on Ctrl-C or SIGTERM, and when one of the children ends by itself, then exits.
+ * Returns the same ending, for a failure found later.
+ */
+export function stopTogether(stop, children) {
+  let stopping = false;
+  const end = (code) => {
+    if (stopping) return;
+    stopping = true;
+    stop();
+    setTimeout(() => process.exit(code), 1500).unref();
+  };
+  process.on('SIGINT', () => end(0));
+  process.on('SIGTERM', () => end(0));
+  for (const [name, child] of children) {
+    child.once('exit', () => {
+      if (stopping) return;
+      console.error(`${name} stopped; stopping the rest too.`);
+      end(1);
+    });
+  }
+  return end;
 }

@@ -1,10 +1,6 @@
-// npm run lint: types, ESLint and Prettier of the app.
-import { join } from 'node:path';
+// npm run lint: types, ESLint and Prettier of the app, the stand-in and the journeys.
+import { ensureAllInstalled, PACKAGES, runSteps, staticChecks } from './lib.mjs';
 
-import { ensureInstalled, root, run } from './lib.mjs';
-
-const app = join(root, 'app');
-ensureInstalled('app');
-run('npx', ['tsc', '--noEmit', '-p', '.'], { cwd: app });
-run('npx', ['eslint', '--max-warnings', '0', '.'], { cwd: app });
-run('npx', ['prettier', '--check', '.'], { cwd: app });
+ensureAllInstalled();
+const seconds = runSteps(PACKAGES.flatMap(staticChecks));
+console.log(`\nLint passed in ${seconds.toFixed(0)} s.`);
