@@ -53,7 +53,8 @@ function childEnv(env) {
 export function run(command, args, { cwd = root, env = {} } = {}) {
   const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: childEnv(env) });
   if (result.status !== 0) {
-    throw new Error(`${command} ${args.join(' ')} failed in ${cwd.slice(root.length + 1) || '.'}`);
+    const shown = args.length > 6 ? [...args.slice(0, 6), '…'] : args;
+    throw new Error(`${command} ${shown.join(' ')} failed in ${cwd.slice(root.length + 1) || '.'}`);
   }
 }
 
@@ -84,13 +85,33 @@ export function stopProcess(child) {
   }
 }
 
+/**
+ * The files of a folder that git would take (tracked or new, not ignored, still there), so that
+ * a scratch file someone keeps out of git does not fail the format check; '.' outside git.
+ */
+function filesForGit(cwd) {
+  const listed = spawnSync(
+    'git',
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
+    {
+      cwd,
+      encoding: 'utf8',
+    },
+  );
+  if (listed.status !== 0) return ['.'];
+  return listed.stdout.split('\0').filter((file) => file !== '' && existsSync(join(cwd, file)));
+}
+
 /** Types, ESLint and Prettier of one package: the steps `npm run lint` and `npm test` share. */
 export function staticChecks(pkg) {
   const cwd = join(root, pkg);
   return [
     [`${pkg}: types`, () => run('npx', ['tsc', '--noEmit', '-p', '.'], { cwd })],
     [`${pkg}: lint`, () => run('npx', ['eslint', '--max-warnings', '0', '.'], { cwd })],
-    [`${pkg}: format`, () => run('npx', ['prettier', '--check', '.'], { cwd })],
+    [
+      `${pkg}: format`,
+      () => run('npx', ['prettier', '--check', '--ignore-unknown', ...filesForGit(cwd)], { cwd }),
+    ],
   ];
 }
 
