@@ -4,7 +4,11 @@ import type { Logger } from './kit/logger';
 import type { Messenger } from './kit/messages';
 import type { LocationModel } from './location/LocationModel';
 import type { Navigator } from './navigation/Navigator';
+import type { DeviceLocation } from './platform/deviceLocation';
+import type { Geocoder } from './platform/geocoder';
+import type { PlaceSuggestions } from './platform/places';
 import type { PreferenceStore } from './platform/preferences';
+import type { UrlOpener } from './platform/urlOpener';
 import type { Settings } from './settings';
 
 /** Everything a page state holder may use, handed to it when it is created. */
@@ -17,4 +21,12 @@ export interface AppServices {
   messenger: Messenger;
   clock: Clock;
   log: Logger;
+  /** The device's location service and its permission. */
+  deviceLocation: DeviceLocation;
+  /** Reverse geocoding of a point. */
+  geocoder: Geocoder;
+  /** Opens web addresses outside the app. */
+  urlOpener: UrlOpener;
+  /** Place suggestions for typed texts. */
+  places: PlaceSuggestions;
 }

@@ -32,6 +32,10 @@ describe('parseSettings', () => {
     [{ EXPO_PUBLIC_CHECKOUT: 'paypal' }, /"razorpay" or "test"/],
     [{ EXPO_PUBLIC_CHECKOUT: 'razorpay' }, /RAZORPAY_KEY_ID is required/],
     [{ EXPO_PUBLIC_PLACES_SESSION_TOKEN: '12ab' }, /nine decimal digits/],
+    [
+      { EXPO_PUBLIC_MAP_TILE_URL: 'http://127.0.0.1:4000/tiles/{z}/{x}.png' },
+      /\{z\}, \{x\} and \{y\}/,
+    ],
     [{ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '30s' }, /whole number of milliseconds/],
     [{ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '0' }, /whole number of milliseconds/],
     [{ EXPO_PUBLIC_BLOB_URL_TEMPLATE: 'http://127.0.0.1:10000/x' }, /\{blob\}/],

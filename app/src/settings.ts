@@ -14,6 +14,8 @@ export interface Settings {
   googleApiKey: string;
   placesSessionToken: string;
   mapSearchUrl: string;
+  /** Raster tiles of the web map: an address with {z}, {x} and {y}. */
+  mapTileUrl: string;
   geocoderEndpoint: string;
   blobAccount: string;
   blobContainer: string;
@@ -38,6 +40,7 @@ export const VARIABLES = {
   EXPO_PUBLIC_GOOGLE_API_KEY: 'googleApiKey',
   EXPO_PUBLIC_PLACES_SESSION_TOKEN: 'placesSessionToken',
   EXPO_PUBLIC_MAP_SEARCH_URL: 'mapSearchUrl',
+  EXPO_PUBLIC_MAP_TILE_URL: 'mapTileUrl',
   EXPO_PUBLIC_GEOCODER_ENDPOINT: 'geocoderEndpoint',
   EXPO_PUBLIC_BLOB_ACCOUNT: 'blobAccount',
   EXPO_PUBLIC_BLOB_CONTAINER: 'blobContainer',
@@ -59,6 +62,7 @@ const DEFAULTS: Record<keyof typeof VARIABLES, string> = {
   EXPO_PUBLIC_GOOGLE_API_KEY: '',
   EXPO_PUBLIC_PLACES_SESSION_TOKEN: '',
   EXPO_PUBLIC_MAP_SEARCH_URL: 'https://www.google.com',
+  EXPO_PUBLIC_MAP_TILE_URL: 'http://127.0.0.1:4000/tiles/{z}/{x}/{y}.png',
   EXPO_PUBLIC_GEOCODER_ENDPOINT: 'http://127.0.0.1:4000',
   EXPO_PUBLIC_BLOB_ACCOUNT: 'devstoreaccount1',
   EXPO_PUBLIC_BLOB_CONTAINER: 'profile-pictures',
@@ -131,6 +135,12 @@ export function parseSettings(raw: RawSettings, random: () => number = Math.rand
     throw new SettingsError('EXPO_PUBLIC_PLACES_SESSION_TOKEN must be nine decimal digits');
   }
 
+  const mapTileUrl = value('EXPO_PUBLIC_MAP_TILE_URL');
+  checkUrl('EXPO_PUBLIC_MAP_TILE_URL', mapTileUrl);
+  if (!['{z}', '{x}', '{y}'].every((part) => mapTileUrl.includes(part))) {
+    throw new SettingsError('EXPO_PUBLIC_MAP_TILE_URL must contain {z}, {x} and {y}');
+  }
+
   const blobUrlTemplate = value('EXPO_PUBLIC_BLOB_URL_TEMPLATE');
   if (!blobUrlTemplate.includes('{blob}')) {
     throw new SettingsError('EXPO_PUBLIC_BLOB_URL_TEMPLATE must contain {blob}');
@@ -148,6 +158,7 @@ export function parseSettings(raw: RawSettings, random: () => number = Math.rand
     googleApiKey: value('EXPO_PUBLIC_GOOGLE_API_KEY'),
     placesSessionToken,
     mapSearchUrl: strip(value('EXPO_PUBLIC_MAP_SEARCH_URL')),
+    mapTileUrl,
     geocoderEndpoint: strip(value('EXPO_PUBLIC_GEOCODER_ENDPOINT')),
     blobAccount: value('EXPO_PUBLIC_BLOB_ACCOUNT'),
     blobContainer: value('EXPO_PUBLIC_BLOB_CONTAINER'),
@@ -175,6 +186,7 @@ export function readBuildSettings(): Settings {
     EXPO_PUBLIC_GOOGLE_API_KEY: process.env.EXPO_PUBLIC_GOOGLE_API_KEY,
     EXPO_PUBLIC_PLACES_SESSION_TOKEN: process.env.EXPO_PUBLIC_PLACES_SESSION_TOKEN,
     EXPO_PUBLIC_MAP_SEARCH_URL: process.env.EXPO_PUBLIC_MAP_SEARCH_URL,
+    EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
     EXPO_PUBLIC_GEOCODER_ENDPOINT: process.env.EXPO_PUBLIC_GEOCODER_ENDPOINT,
     EXPO_PUBLIC_BLOB_ACCOUNT: process.env.EXPO_PUBLIC_BLOB_ACCOUNT,
     EXPO_PUBLIC_BLOB_CONTAINER: process.env.EXPO_PUBLIC_BLOB_CONTAINER,

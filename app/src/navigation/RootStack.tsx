@@ -26,6 +26,9 @@ const loaders: Record<PageName, () => Promise<{ default: unknown }>> = {
   ResetPassword: () => import('../onboarding/reset/ResetPassword'),
   ResetPasswordDialog: () => import('../onboarding/reset/ResetPasswordDialog'),
   BottomNavPage: () => import('../shell/BottomNavPage'),
+  LocationSearchPage: () => import('../location/search/LocationSearchPage'),
+  MapPage: () => import('../location/map/MapPage'),
+  EditAddressPage: () => import('../location/edit/EditAddressPage'),
 };
 
 const PREFETCH_DELAY_MS = 1500;

@@ -8,6 +8,10 @@ export type RouteParams = {
   ResetPassword: undefined;
   ResetPasswordDialog: undefined;
   BottomNavPage: { initialIndex?: number } | undefined;
+  LocationSearchPage: undefined;
+  MapPage: undefined;
+  /** The `_id` of the address record to edit. */
+  EditAddressPage: { addressId: string };
 };
 
 export type PageName = keyof RouteParams;

@@ -6,6 +6,10 @@ import { MessageQueue } from '../kit/messages';
 import { LocationModel } from '../location/LocationModel';
 import { reactNavigator } from '../navigation/ReactNavigator';
 import { asyncStoragePreferences } from '../platform/asyncStoragePreferences';
+import { deviceLocation } from '../platform/deviceLocationService';
+import { createGeocoder } from '../platform/geocoderService';
+import { linkingUrlOpener } from '../platform/linkingUrlOpener';
+import { createPlaceSuggestions } from '../platform/placesClient';
 import type { Settings } from '../settings';
 
 /** The real services of a running app, created once by MyApp. */
@@ -26,5 +30,14 @@ export function createAppServices(settings: Settings): AppServices & { messages:
     messages,
     clock: systemClock,
     log,
+    deviceLocation,
+    geocoder: createGeocoder(settings),
+    urlOpener: linkingUrlOpener,
+    places: createPlaceSuggestions({
+      endpoint: settings.placesEndpoint,
+      apiKey: settings.googleApiKey,
+      sessionToken: settings.placesSessionToken,
+      log,
+    }),
   };
 }

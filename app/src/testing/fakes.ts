@@ -8,6 +8,10 @@ import type { Messenger } from '../kit/messages';
 import { LocationModel } from '../location/LocationModel';
 import type { Navigator } from '../navigation/Navigator';
 import { parseSettings } from '../settings';
+import type { DeviceLocation, PermissionStatus, Position } from '../platform/deviceLocation';
+import type { GeocodedPlace, Geocoder } from '../platform/geocoder';
+import type { PlaceSuggestions } from '../platform/places';
+import type { UrlOpener } from '../platform/urlOpener';
 import { MemoryPreferences } from './MemoryPreferences';
 
 /** Every message a page showed, in order, as "kind: text". */
@@ -146,12 +150,85 @@ export class ManualClock implements Clock {
 
 export const silentLog: Logger = { debug: () => undefined };
 
+/**
+ * A device whose permission answers, service state and positions the test sets; every call is
+ * recorded by name, in order. A position or answer given as an Error makes that call throw.
+ */
+export class FakeDeviceLocation implements DeviceLocation {
+  readonly calls: string[] = [];
+  /** Answers of permissionStatus then requestPermission, one per call; the last one repeats. */
+  permissionAnswers: PermissionStatus[] = ['granted'];
+  /** Answers of isServiceEnabled then requestService, one per call; the last one repeats. */
+  serviceAnswers: boolean[] = [true];
+  /** Answers of currentPosition, one per call; the last one repeats. */
+  positions: (Position | null | Error)[] = [{ latitude: 12.9716, longitude: 77.5946 }];
+
+  private next<T>(answers: T[]): T {
+    return (answers.length > 1 ? answers.shift() : answers[0]) as T;
+  }
+
+  async permissionStatus() {
+    this.calls.push('permissionStatus');
+    return this.next(this.permissionAnswers);
+  }
+  async requestPermission() {
+    this.calls.push('requestPermission');
+    return this.next(this.permissionAnswers);
+  }
+  async isServiceEnabled() {
+    this.calls.push('isServiceEnabled');
+    return this.next(this.serviceAnswers);
+  }
+  async requestService() {
+    this.calls.push('requestService');
+    return this.next(this.serviceAnswers);
+  }
+  async currentPosition() {
+    this.calls.push('currentPosition');
+    const position = this.next(this.positions);
+    if (position instanceof Error) throw position;
+    return position;
+  }
+}
+
+/** A geocoder answering from a function of the point the test gives; records each lookup. */
+export class FakeGeocoder implements Geocoder {
+  readonly lookups: [number, number][] = [];
+  answer: (latitude: number, longitude: number) => Promise<GeocodedPlace[]> = async () => [];
+  placesAt(latitude: number, longitude: number) {
+    this.lookups.push([latitude, longitude]);
+    return this.answer(latitude, longitude);
+  }
+}
+
+/** Records every address opened. */
+export class RecordingUrlOpener implements UrlOpener {
+  readonly opened: string[] = [];
+  async open(url: string) {
+    this.opened.push(url);
+  }
+}
+
+/** Place suggestions answered by a function of the text the test gives; records each text. */
+export class FakePlaces implements PlaceSuggestions {
+  readonly texts: string[] = [];
+  answer: (text: string) => Promise<JsonObject[] | null> = async () => [];
+  suggest(text: string) {
+    this.texts.push(text);
+    return this.answer(text);
+  }
+}
+
 export interface FakeApp extends AppServices {
   backend: FakeBackend;
   prefs: MemoryPreferences;
   navigator: RecordingNavigator;
   messenger: RecordingMessenger;
   clock: ManualClock;
+  deviceLocation: FakeDeviceLocation;
+  geocoder: FakeGeocoder;
+  urlOpener: RecordingUrlOpener;
+  places: FakePlaces;
 }
 
 /** A full set of fake services for a state holder under test. */
@@ -165,6 +242,10 @@ export function fakeApp(stored: ConstructorParameters<typeof MemoryPreferences>[
     messenger: new RecordingMessenger(),
     clock: new ManualClock(),
     log: silentLog,
+    deviceLocation: new FakeDeviceLocation(),
+    geocoder: new FakeGeocoder(),
+    urlOpener: new RecordingUrlOpener(),
+    places: new FakePlaces(),
   };
 }
 
