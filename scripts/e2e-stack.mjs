@@ -14,7 +14,8 @@ const stack = await startStack({
   blobPort: port('KAVELO_E2E_BLOB_PORT', 10100),
   webPort: port('KAVELO_E2E_WEB_PORT', 8181),
   dataDir,
-  outDir: join(root, 'app', 'dist-e2e'),
+  // A folder of its own when several journey runs share a checkout.
+  outDir: process.env.KAVELO_E2E_OUT_DIR ?? join(root, 'app', 'dist-e2e'),
   // Journeys assign providers themselves through the console, and read what the app sent from
   // the request journal.
   env: { KAVELO_ASSIGN_DELAY_MS: '0', KAVELO_REQUEST_JOURNAL: '1' },
