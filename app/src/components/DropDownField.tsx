@@ -27,6 +27,9 @@ export function DropDownField<T extends string>({
   error = null,
 }: DropDownFieldProps<T>) {
   const [open, setOpen] = useState(false);
+  // Paper's menu runs a closing animation when it mounts closed, and a menu opened before that
+  // animation ends is closed by it again. Mounted on the first open, it starts open instead.
+  const [menuMounted, setMenuMounted] = useState(false);
   const [width, setWidth] = useState(0);
   const choicesId = useId();
 
@@ -34,7 +37,10 @@ export function DropDownField<T extends string>({
     <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <FieldFrame label={label} variant={variant} active={open} error={error}>
         <Pressable
-          onPress={() => setOpen(true)}
+          onPress={() => {
+            setMenuMounted(true);
+            setOpen(true);
+          }}
           accessibilityRole="combobox"
           accessibilityLabel={label}
           accessibilityValue={value === null ? undefined : { text: value }}
@@ -56,6 +62,7 @@ export function DropDownField<T extends string>({
     </View>
   );
 
+  if (!menuMounted) return anchor;
   return (
     <Menu
       visible={open}
