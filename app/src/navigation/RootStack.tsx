@@ -27,6 +27,8 @@ const loaders: Record<PageName, () => Promise<{ default: unknown }>> = {
   ResetPasswordDialog: () => import('../onboarding/reset/ResetPasswordDialog'),
   BottomNavPage: () => import('../shell/BottomNavPage'),
   LocationSearchPage: () => import('../location/search/LocationSearchPage'),
+  SearchPage: () => import('../catalogue/search/SearchPage'),
+  ServicePage: () => import('../catalogue/service/ServicePage'),
   MapPage: () => import('../location/map/MapPage'),
   EditAddressPage: () => import('../location/edit/EditAddressPage'),
 };

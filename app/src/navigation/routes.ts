@@ -9,6 +9,9 @@ export type RouteParams = {
   ResetPasswordDialog: undefined;
   BottomNavPage: { initialIndex?: number } | undefined;
   LocationSearchPage: undefined;
+  SearchPage: undefined;
+  /** The service to show; null opens the page for no service (a promotional banner). */
+  ServicePage: { serviceId: string | null };
   MapPage: undefined;
   /** The `_id` of the address record to edit. */
   EditAddressPage: { addressId: string };
