@@ -127,10 +127,13 @@ test('landing, log-in and sign-up pass the accessibility check', async ({ page }
   await expect(page.getByRole('menuitem', { name: 'Female' })).toBeVisible();
   await expectAccessible(page, 'the sign-up page with the gender list open');
   await page.getByRole('menuitem', { name: 'Female' }).click();
-  await expect(page.getByRole('combobox', { name: 'Gender' })).toHaveAttribute(
-    'aria-expanded',
-    'false',
-  );
+  const gender = page.getByRole('combobox', { name: 'Gender' });
+  await expect(gender).toHaveAttribute('aria-expanded', 'false');
+  await gender.click();
+  await expect(page.getByRole('menuitem', { name: 'Female' })).toBeVisible();
+  await expectAccessible(page, 'the gender list with its choice marked');
+  await page.keyboard.press('Escape');
+  await expect(gender).toHaveAttribute('aria-expanded', 'false');
 
   await openLogin(page);
   await expectAccessible(page, 'the log-in page');

@@ -80,7 +80,12 @@ export function DropDownField<T extends string>({
               onSelect(option);
               setOpen(false);
             }}
-            trailingIcon={option === value ? 'check' : undefined}
+            // Our own glyph: Paper's draws an unnamed image on the web.
+            trailingIcon={
+              option === value
+                ? ({ size, color }) => <Icon name="check" size={size} color={color} />
+                : undefined
+            }
             accessibilityState={{ selected: option === value }}
             style={width > 0 ? { width, maxWidth: width } : undefined}
             contentStyle={width > 0 ? { maxWidth: width - 72 } : undefined}
