@@ -7,7 +7,7 @@ jest.mock('expo-location', () => ({ reverseGeocodeAsync: jest.fn() }));
 
 const reverseGeocode = Location.reverseGeocodeAsync as jest.Mock;
 
-describe('the phones\' geocoder', () => {
+describe("the phones' geocoder", () => {
   it('asks the platform for the point and keeps street, city, postal code and country', async () => {
     reverseGeocode.mockResolvedValue([
       {

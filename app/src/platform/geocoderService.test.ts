@@ -54,7 +54,7 @@ describe('the web geocoder', () => {
   const geocoder = (key = 'k-123', requestTimeoutMs = 5000) =>
     createGeocoder({ geocoderEndpoint: base, googleApiKey: key, requestTimeoutMs });
 
-  it('asks the endpoint for the point with the key and reads each place\'s four parts', async () => {
+  it("asks the endpoint for the point with the key and reads each place's four parts", async () => {
     answer = { status: 200, body: JSON.stringify(INDIRANAGAR) };
     const places = await geocoder().placesAt(12.9719, 77);
     expect(seen).toEqual(['/maps/api/geocode/json?latlng=12.9719%2C77&key=k-123']);
@@ -113,7 +113,13 @@ describe('the web geocoder', () => {
         status: 'OK',
         results: [
           3,
-          { address_components: [null, { long_name: 'X', types: 'route' }, component('Y', ['route'])] },
+          {
+            address_components: [
+              null,
+              { long_name: 'X', types: 'route' },
+              component('Y', ['route']),
+            ],
+          },
         ],
       }),
     ).toEqual([{ street: 'Y', locality: '', postalCode: '', country: '' }]);
