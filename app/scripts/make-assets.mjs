@@ -87,6 +87,28 @@ const wordmark = `
   <span style="font-size:104px;line-height:1;color:#1f1a3d;letter-spacing:-2px;padding-top:14px">kavelo</span>
 </div>`;
 
+// The navigation arrow of the map and location search pages' "Use my current location" buttons:
+// one shape on a transparent ground, tinted by each button (accent on the map page, grey on the
+// location search page).
+const navigationArrow = `
+<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 24 24">
+  <path d="M21 3 L3 10.53 V11.5 L9.84 14.16 L12.5 21 H13.46 Z" fill="#000"/>
+</svg>`;
+
+async function drawMapPictures(page) {
+  const { mkdirSync } = await import('node:fs');
+  mkdirSync(here('../assets/icons'), { recursive: true });
+  await page.setViewportSize({ width: 96, height: 96 });
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent">${navigationArrow}</body></html>`,
+  );
+  await page.locator('svg').screenshot({
+    path: here('../assets/icons/navigation.png'),
+    omitBackground: true,
+  });
+  console.log('wrote assets/icons/navigation.png');
+}
+
 const browser = await chromium.launch({
   executablePath: chromiumPath,
   args: [
@@ -112,6 +134,8 @@ try {
   await page.evaluate(() => document.fonts.ready);
   const mark = page.locator('body > div');
   await mark.screenshot({ path: here('../assets/kavelologo.png'), omitBackground: true });
+
+  await drawMapPictures(page);
 } finally {
   await browser.close();
 }
