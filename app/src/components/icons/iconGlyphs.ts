@@ -10,6 +10,7 @@ export const iconGlyphs: Record<string, number> = {
   home: 983772,
   'home-outline': 984737,
   magnify: 983881,
+  'map-marker': 983886,
   'menu-down': 983901,
   'menu-up': 983904,
   'arrow-left': 983117,

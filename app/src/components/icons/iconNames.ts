@@ -14,6 +14,7 @@ export const ICON_NAMES = [
   'home',
   'home-outline',
   'magnify',
+  'map-marker',
   'menu-down',
   'menu-up',
   // drawn inside the toolkit's own components
