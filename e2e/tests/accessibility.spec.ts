@@ -19,6 +19,14 @@ const FIXED_COLOURS: { rule: string; element: (node: NodeResult) => boolean; why
     element: (node) => node.html.includes('role="alert"'),
     why: 'white text on the standard snack bars, red 0xFFF44336 and green 0xFF4CAF50',
   },
+  {
+    rule: 'color-contrast',
+    element: (node) =>
+      ['Forgot Password?', 'Enter OTP sent from kavelo to your registered email id.'].some((text) =>
+        node.html.endsWith(`>${text}</div>`),
+      ),
+    why: 'the grey 0xFF9E9E9E of the log-in page\'s "Forgot Password?" and the code page\'s note',
+  },
 ];
 
 const excluded: string[] = [];
@@ -69,6 +77,20 @@ async function expectTouchTargets(page: Page, what: string): Promise<void> {
 async function snackBarShown(page: Page, text: string): Promise<void> {
   await expect(page.getByRole('alert')).toHaveText(text);
   await page.waitForTimeout(400);
+}
+
+/**
+ * Waits until the queued snack bars have gone: while one is up, the layer that holds it covers the
+ * page, and axe cannot tell the colours beneath.
+ */
+async function noSnackBar(page: Page): Promise<void> {
+  await page.getByRole('alert').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/** Waits until an opened drop-down list has finished fading in. */
+async function listShown(page: Page): Promise<void> {
+  await expect(page.getByRole('menuitem', { name: 'Female' })).toBeVisible();
+  await expect(page.getByTestId('menu-surface')).toHaveCSS('opacity', '1');
 }
 
 let serial = 0;
@@ -124,13 +146,13 @@ test('landing, log-in and sign-up pass the accessibility check', async ({ page }
   await expect(page.getByText('Please select your gender')).toBeVisible();
   await expectAccessible(page, 'the sign-up page with its field texts');
   await page.getByRole('combobox', { name: 'Gender' }).click();
-  await expect(page.getByRole('menuitem', { name: 'Female' })).toBeVisible();
+  await listShown(page);
   await expectAccessible(page, 'the sign-up page with the gender list open');
   await page.getByRole('menuitem', { name: 'Female' }).click();
   const gender = page.getByRole('combobox', { name: 'Gender' });
   await expect(gender).toHaveAttribute('aria-expanded', 'false');
   await gender.click();
-  await expect(page.getByRole('menuitem', { name: 'Female' })).toBeVisible();
+  await listShown(page);
   await expectAccessible(page, 'the gender list with its choice marked');
   await page.keyboard.press('Escape');
   await expect(gender).toHaveAttribute('aria-expanded', 'false');
@@ -218,6 +240,7 @@ test('the password reset road passes the accessibility check', async ({ page }) 
   await emailField(page).last().press('Enter');
 
   await expect(page.getByRole('heading', { name: 'Enter OTP' })).toBeVisible();
+  await noSnackBar(page);
   await expectAccessible(page, 'the code page');
   const outbox = await fetch(
     `${stack.apiUrl}/console/api/outbox?to=${encodeURIComponent(email)}&limit=1`,
@@ -229,6 +252,7 @@ test('the password reset road passes the accessibility check', async ({ page }) 
   await page.getByLabel('Digit 4').press('Enter');
 
   await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
+  await noSnackBar(page);
   await expectAccessible(page, 'the reset page');
   await page.getByLabel('Enter new password').fill('new-password');
   await page.getByLabel('Enter new password').press('Enter');

@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useCallback, useId, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
@@ -27,18 +27,21 @@ export function DropDownField<T extends string>({
   error = null,
 }: DropDownFieldProps<T>) {
   const [open, setOpen] = useState(false);
-  // Paper's menu runs a closing animation when it mounts closed, and a menu opened before that
-  // animation ends is closed by it again. Mounted on the first open, it starts open instead.
-  const [menuMounted, setMenuMounted] = useState(false);
+  // Paper's menu, asked to open while its closing animation still runs (when it mounts closed,
+  // or just after a choice), is closed again by that animation's end. So each opening mounts a
+  // menu of its own, which starts open; the last one stays mounted to animate its closing.
+  const [openings, setOpenings] = useState(0);
   const [width, setWidth] = useState(0);
   const choicesId = useId();
+  // Stable, because Paper's menu drops its Escape-key listener whenever this callback changes.
+  const close = useCallback(() => setOpen(false), []);
 
   const anchor = (
     <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <FieldFrame label={label} variant={variant} active={open} error={error}>
         <Pressable
           onPress={() => {
-            setMenuMounted(true);
+            setOpenings((n) => n + 1);
             setOpen(true);
           }}
           accessibilityRole="combobox"
@@ -62,11 +65,12 @@ export function DropDownField<T extends string>({
     </View>
   );
 
-  if (!menuMounted) return anchor;
+  if (openings === 0) return anchor;
   return (
     <Menu
+      key={openings}
       visible={open}
-      onDismiss={() => setOpen(false)}
+      onDismiss={close}
       anchor={anchor}
       anchorPosition="bottom"
       contentStyle={styles.menu}
@@ -78,7 +82,7 @@ export function DropDownField<T extends string>({
             title={option}
             onPress={() => {
               onSelect(option);
-              setOpen(false);
+              close();
             }}
             // Our own glyph: Paper's draws an unnamed image on the web.
             trailingIcon={

@@ -19,8 +19,11 @@ function snackStyle(snack: Snack) {
  */
 export function MessageHost({ queue }: { queue: MessageQueue }) {
   const { snack, toast } = useObservable(queue);
+  // No empty layer over the page while nothing is up: checkers of the page's colours would take
+  // it for something drawn on top and could not tell what the text stands on.
+  if (snack === null && toast === null) return null;
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+    <View testID="message-layer" pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {toast !== null && (
         <View pointerEvents="none" style={styles.toastRow}>
           <View

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { palette } from '../theme';
+import { palette, theme } from '@/theme';
 
 /** Stands in for a tab page that is not part of the app yet. */
 export function TabPlaceholder({ title }: { title: string }) {
@@ -23,5 +23,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   bar: { backgroundColor: palette.white },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { color: palette.grey },
+  // Dark enough to read on white (the light grey of the account pages' links is not).
+  text: { color: theme.colors.onSurfaceVariant },
 });
