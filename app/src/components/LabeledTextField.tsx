@@ -109,8 +109,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignSelf: 'stretch',
     minHeight: 56,
-    // The outline shows the focus; the browser's own ring would sit inside it.
+    // The outline shows the focus; the browser's own ring would be drawn around it too.
     outlineWidth: 0,
+    outlineColor: 'transparent',
   },
   eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
 });

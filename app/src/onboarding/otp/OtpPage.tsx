@@ -107,7 +107,12 @@ const styles = StyleSheet.create({
     padding: 0,
   },
   // The accent border marks the focus; the browser's own ring would hide it.
-  focused: { borderColor: palette.accent, borderWidth: 2, outlineWidth: 0 },
+  focused: {
+    borderColor: palette.accent,
+    borderWidth: 2,
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
   error: { borderColor: theme.colors.error },
   link: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   resend: { ...MyFonts.secondary, color: palette.accent },
