@@ -1,4 +1,4 @@
-import { isJsonObject, real, writeJson, type JsonInput } from './json';
+import { isJsonObject, parseJson, real, writeJson, writeParsedJson, type JsonInput } from './json';
 
 describe('writeJson', () => {
   test.each<[string, JsonInput, string]>([
@@ -55,4 +55,39 @@ describe('writeJson', () => {
 
 test('isJsonObject accepts maps only', () => {
   expect([{}, [], null, 'x', 1].map(isJsonObject)).toEqual([true, false, false, false, false]);
+});
+
+describe('writeParsedJson', () => {
+  test.each<[string, string, string]>([
+    [
+      'whole numbers as they are, with or without a written fraction',
+      '[12,12.0,-3.00,0]',
+      '[12,12,-3,0]',
+    ],
+    [
+      'fractions and exponents in their shortest form',
+      '[12.50,1E2,1e21,0.0000001]',
+      '[12.5,100,1e+21,1e-7]',
+    ],
+    ['negative zero keeps its sign', '[-0,-0.0]', '[-0,-0]'],
+    [
+      'keys in the order read, white space gone, texts escaped only where JSON requires',
+      '{ "_id" : "a1", "b":[ true, null ], "a":"x\\"y\\u00e9/\\n" }',
+      '{"_id":"a1","b":[true,null],"a":"x\\"yé/\\n"}',
+    ],
+  ])('%s', (_, text, expected) => {
+    expect(writeParsedJson(parseJson(text))).toBe(expected);
+  });
+
+  test('gives back a compact server record byte for byte', () => {
+    const text =
+      '{"_id":"6661b7ad95a2005712dd6d01","addressType":"Home","address":"12, 80 Feet Road, ' +
+      'Koramangala","latitude":12,"longitude":77.6245,"createdAt":"2025-03-05T10:00:00.000Z"}';
+    expect(writeParsedJson(parseJson(text))).toBe(text);
+  });
+
+  test('refuses what JSON cannot hold', () => {
+    expect(() => writeParsedJson({ a: NaN })).toThrow(/NaN/);
+    expect(() => writeParsedJson({ when: new Date(0) } as never)).toThrow(/Date/);
+  });
 });

@@ -74,6 +74,48 @@ function write(value: unknown, ancestors: object[]): string {
   return `{${members.join(',')}}`;
 }
 
+/**
+ * A parsed JSON value written back compactly as it was read, for copies kept on the device: keys
+ * in the object's own order, each number in its shortest exact decimal form (12.0 reads back as
+ * 12 and is written 12; -0 stays -0), never a fraction added, texts escaped where JSON requires.
+ * The order is the one JSON.parse gave the object: the server's order, except that keys written
+ * as array indices ("0", "42") come first in any JavaScript object.
+ */
+export function writeParsedJson(value: JsonValue): string {
+  return writeParsed(value, []);
+}
+
+function writeParsed(value: unknown, ancestors: object[]): string {
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return writeString(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'number':
+      checkFinite(value);
+      return Object.is(value, -0) ? '-0' : String(value);
+    case 'object':
+      break;
+    default:
+      throw new Error(`cannot write a ${typeof value} as JSON`);
+  }
+  if (ancestors.includes(value))
+    throw new Error('cannot write a value that contains itself as JSON');
+  const inner = [...ancestors, value];
+  if (Array.isArray(value)) {
+    return `[${(value as unknown[]).map((item) => writeParsed(item, inner)).join(',')}]`;
+  }
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) {
+    throw new Error(`cannot write a ${value.constructor?.name ?? 'class instance'} as JSON`);
+  }
+  const members = Object.entries(value).map(
+    ([key, member]) => `${writeString(key)}:${writeParsed(member, inner)}`,
+  );
+  return `{${members.join(',')}}`;
+}
+
 function checkFinite(value: number): void {
   if (!Number.isFinite(value)) throw new Error(`cannot write ${value} as a JSON number`);
 }

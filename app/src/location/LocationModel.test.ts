@@ -20,3 +20,20 @@ it('sets all four fields together and notifies each listener once per change', (
     longitude: 77.6,
   });
 });
+
+it('tells a listener of every choice, the same address again too, until it unsubscribes', () => {
+  const model = new LocationModel();
+  let calls = 0;
+  const unsubscribe = model.subscribe(() => calls++);
+  model.setAddress('Home', 'A', 12, 77);
+  model.setAddress('Home', 'A', 12.0, 77);
+  unsubscribe();
+  model.setAddress('Work', 'B', 1, 2);
+  expect(calls).toBe(2);
+  expect(model.state.selected).toEqual({
+    addressType: 'Work',
+    address: 'B',
+    latitude: 1,
+    longitude: 2,
+  });
+});
