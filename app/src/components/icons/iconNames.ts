@@ -17,6 +17,11 @@ export const ICON_NAMES = [
   'map-marker',
   'menu-down',
   'menu-up',
+  // the home page, the location search page and their address items
+  'bell-outline',
+  'check-circle',
+  'crosshairs-gps',
+  'pencil',
   // drawn inside the toolkit's own components
   'arrow-left',
   'check',

@@ -1,0 +1,102 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { decorative } from '@/components/decorative';
+import { Icon } from '@/components/Icon';
+import { palette, theme } from '@/theme';
+
+export interface AddressItemProps {
+  /** "Home", "Work" or "Other": the title. */
+  addressType: string;
+  /** The address as one line, under the title. */
+  address: string;
+  /** This entry is the one marked as chosen. */
+  chosen: boolean;
+  /** Called with the new chosen state (the opposite of `chosen`) when the item is tapped. */
+  onSelect: (chosen: boolean) => void;
+  /** The edit button; without it the button is shown disabled and does nothing. */
+  onEdit?: () => void;
+}
+
+const MID_GREY = '#757575';
+
+/**
+ * One saved address of the customer, with its chosen mark. It holds nothing: a tap anywhere but
+ * on the edit button asks its owner to flip the mark, and the owner draws it again.
+ *
+ * The whole card is one checkbox laid under the drawn row, and the edit button sits beside it
+ * rather than inside it: a button inside a control cannot be reached by screen readers.
+ */
+export function AddressItem({ addressType, address, chosen, onSelect, onEdit }: AddressItemProps) {
+  const editable = onEdit !== undefined;
+  return (
+    <View style={styles.card}>
+      <Pressable
+        onPress={() => onSelect(!chosen)}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: chosen }}
+        aria-checked={chosen}
+        accessibilityLabel={`${addressType}, ${address}`}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.row}>
+        {/* What the checkbox's name already says, drawn; taps fall through to the checkbox. */}
+        <View {...decorative} style={styles.drawn}>
+          <Icon name="map-marker" size={24} color={palette.accent} />
+          <View style={styles.texts}>
+            <Text style={styles.title}>{addressType}</Text>
+            <Text style={styles.subtitle}>{address}</Text>
+          </View>
+        </View>
+        <Pressable
+          onPress={onEdit}
+          disabled={!editable}
+          accessibilityRole="button"
+          accessibilityLabel={`Edit ${addressType} address`}
+          accessibilityState={{ disabled: !editable }}
+          aria-disabled={!editable}
+          style={styles.edit}
+        >
+          <Icon name="pencil" size={22} color={editable ? MID_GREY : palette.grey400} />
+        </Pressable>
+        {chosen && (
+          <View {...decorative} style={styles.check} testID="address-item-check">
+            <Icon name="check-circle" size={24} color={palette.accent} />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 8,
+    marginVertical: 4,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    backgroundColor: '#FAFAFA',
+    overflow: 'hidden',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 8,
+    minHeight: 64,
+    pointerEvents: 'box-none',
+  },
+  drawn: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    pointerEvents: 'none',
+  },
+  texts: { flex: 1 },
+  title: { fontSize: 16, fontWeight: '700', color: theme.colors.onSurface },
+  subtitle: { fontSize: 14, color: theme.colors.onSurfaceVariant, marginTop: 2 },
+  edit: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  check: { width: 32, alignItems: 'center', pointerEvents: 'none' },
+});
