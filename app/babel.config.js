@@ -19,13 +19,41 @@ function paperJsDriverOnWeb({ types: t }) {
   };
 }
 
+/**
+ * Jest runs without Node's VM modules, where a native import() throws: in tests it becomes a
+ * require, so that pages loaded on demand (the tab shell's, the stack's) load there too.
+ */
+function dynamicImportAsRequire({ types: t }) {
+  return {
+    name: 'dynamic-import-as-require',
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type !== 'Import') return;
+        const required = t.callExpression(t.identifier('require'), path.node.arguments);
+        const resolved = t.callExpression(
+          t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
+          [],
+        );
+        path.replaceWith(
+          t.callExpression(t.memberExpression(resolved, t.identifier('then')), [
+            t.arrowFunctionExpression([], required),
+          ]),
+        );
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
   // Cached per caller: the web bundle gets a plugin that the phones' bundles do not.
   const platform = api.caller((caller) => caller?.platform);
   return {
     presets: ['babel-preset-expo'],
     plugins: platform === 'web' ? [paperJsDriverOnWeb] : [],
-    // Imports from react-native-paper point at the single components used, so the rest is left out.
-    env: { production: { plugins: ['react-native-paper/babel'] } },
+    env: {
+      // Imports from react-native-paper point at the single components used, so the rest is left out.
+      production: { plugins: ['react-native-paper/babel'] },
+      test: { plugins: [dynamicImportAsRequire] },
+    },
   };
 };

@@ -15,6 +15,15 @@ export type RouteParams = {
   MapPage: undefined;
   /** The `_id` of the address record to edit. */
   EditAddressPage: { addressId: string };
+  /** The outcome of the booking request: true after a 201. */
+  BookingStatusPage: { success: boolean };
+  /** The amount in whole rupees and the booking it pays for. */
+  PaymentMethodPage: { amount: number; bookingId: string };
+  BookingDetailsPage: { bookingId: string };
+  ProfilePage: undefined;
+  EditProfilePage: undefined;
+  PrivacyPolicyPage: undefined;
+  TermsAndConditionsPage: undefined;
 };
 
 export type PageName = keyof RouteParams;

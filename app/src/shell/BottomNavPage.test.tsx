@@ -7,6 +7,18 @@ import { renderWithApp } from '@/testing/render';
 
 import BottomNavPage from './BottomNavPage';
 
+// Each tab's page is stood in for by its name, so that the shell is tested on its own.
+jest.mock('@/catalogue/home/HomePage', () => mockTabPage('Home page'));
+jest.mock('@/catalogue/search/SearchPage', () => mockTabPage('Search page'));
+jest.mock('@/bookings/BookingsPage', () => mockTabPage('Booking page'));
+jest.mock('@/profile/ProfilePage', () => mockTabPage('Profile page'));
+
+function mockTabPage(text: string) {
+  // Fetched inside: jest.mock factories may not reach variables outside them.
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { __esModule: true, default: () => <Text>{text}</Text> };
+}
+
 const Stack = createNativeStackNavigator<RouteParams>();
 
 function renderShell(initialIndex?: number) {
@@ -26,19 +38,19 @@ function renderShell(initialIndex?: number) {
 describe('BottomNavPage', () => {
   it('shows only the selected tab page and marks its destination', async () => {
     renderShell();
-    expect(await screen.findByText('Home is coming soon.')).toBeTruthy();
+    expect(await screen.findByText('Home page')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Booking' }));
-    expect(screen.getByText('Booking is coming soon.')).toBeTruthy();
-    expect(screen.queryByText('Home is coming soon.')).toBeNull();
+    expect(await screen.findByText('Booking page')).toBeTruthy();
+    expect(screen.queryByText('Home page')).toBeNull();
     expect(screen.getByRole('tab', { name: 'Booking' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Home' })).not.toBeSelected();
   });
 
   it('opens on the tab it is given', async () => {
     renderShell(3);
-    expect(await screen.findByText('Profile is coming soon.')).toBeTruthy();
+    expect(await screen.findByText('Profile page')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Profile' })).toBeSelected();
   });
 });

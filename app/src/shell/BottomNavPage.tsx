@@ -3,15 +3,16 @@ import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import HomePage from '@/catalogue/home/HomePage';
 import { Icon, type IconName } from '@/components/Icon';
 import { useResponsive } from '@/components/useResponsive';
 import { usePageState } from '@/hooks/usePageState';
+import { lazyPage } from '@/navigation/pageLoading';
 import type { RouteParams } from '@/navigation/routes';
 import { useBackRule } from '@/navigation/systemBack';
 import { palette, theme } from '@/theme';
 
 import { BottomNavPageState } from './BottomNavPageState';
-import { TabPlaceholder } from './TabPlaceholder';
 
 interface Tab {
   label: string;
@@ -20,10 +21,12 @@ interface Tab {
   page: ComponentType;
 }
 
-const HomeTab = () => <TabPlaceholder title="Home" />;
-const SearchTab = () => <TabPlaceholder title="Search" />;
-const BookingTab = () => <TabPlaceholder title="Booking" />;
-const ProfileTab = () => <TabPlaceholder title="Profile" />;
+// Home comes with the shell, as it is the first thing a logged-in customer sees; the other tabs'
+// code is fetched when first chosen, or ahead in the background.
+const HomeTab = HomePage;
+const SearchTab = lazyPage('SearchPage');
+const BookingTab = lazyPage('BookingsPage');
+const ProfileTab = lazyPage('ProfilePage');
 
 export const tabs: readonly Tab[] = [
   { label: 'Home', icon: 'home-outline', selectedIcon: 'home', page: HomeTab },

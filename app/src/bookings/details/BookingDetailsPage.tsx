@@ -1,0 +1,6 @@
+import { View } from 'react-native';
+
+// Placeholder: the page is being built.
+export default function BookingDetailsPage() {
+  return <View />;
+}
