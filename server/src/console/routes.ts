@@ -6,6 +6,7 @@ import { Refusal } from '../http.ts';
 import { BOOKING_STATUSES } from '../booking/life.ts';
 import type { BlobStore } from '../outside/blob.ts';
 import type { Services } from '../services.ts';
+import { busyCustomerRoutes } from './busyCustomer.ts';
 import { body, idText, text } from '../routes/schemas.ts';
 
 const page = fs.readFileSync(
@@ -82,6 +83,8 @@ export async function consoleRoutes(
   app.get('/console/api/rangers', { config }, async () => ({ rangers: store.rangers() }));
 
   app.post<BookingParams & { Body: { rangerId?: string } | undefined }>(
+  await busyCustomerRoutes(app, services);
+
     '/console/api/bookings/:bookingId/assign',
     { config, schema: { body: { type: ['object', 'null'], properties: { rangerId: idText } } } },
     async (request) => ({ booking: life.assign(request.params.bookingId, request.body?.rangerId) }),

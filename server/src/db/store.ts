@@ -196,9 +196,6 @@ export class Store {
       ),
       allRangers: p('SELECT * FROM rangers ORDER BY id'),
       rangerById: p('SELECT * FROM rangers WHERE id = ?'),
-      rangerFeedback: p(
-        'SELECT COUNT(*) AS n, COALESCE(SUM(rating), 0) AS total FROM feedback WHERE ranger_id = ?',
-      ),
       leastBusyRanger: p(
         `SELECT r.id FROM rangers r
          LEFT JOIN bookings b ON b.ranger_id = r.id
@@ -221,6 +218,19 @@ export class Store {
         'SELECT * FROM bookings WHERE customer_id = ? AND status = ? ORDER BY seq',
       ),
       allBookings: p('SELECT * FROM bookings ORDER BY seq DESC LIMIT ?'),
+      // The batched readers of booking lists take their keys as one JSON array parameter.
+      servicesIn: p('SELECT * FROM services WHERE id IN (SELECT value FROM json_each(?))'),
+      rangersIn: p(
+        `SELECT r.*, COUNT(f.id) AS feedback_count, COALESCE(SUM(f.rating), 0) AS feedback_total
+         FROM rangers r LEFT JOIN feedback f ON f.ranger_id = r.id
+         WHERE r.id IN (SELECT value FROM json_each(?)) GROUP BY r.id`,
+      ),
+      usersIn: p('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))'),
+      itemsIn: p(
+        `SELECT booking_id, id, name, price, created_at FROM booking_items
+         WHERE booking_id IN (SELECT value FROM json_each(?)) ORDER BY seq`,
+      ),
+      paymentsIn: p('SELECT * FROM payments WHERE booking_id IN (SELECT value FROM json_each(?))'),
       bookingsWithStatus: p('SELECT * FROM bookings WHERE status = ? ORDER BY seq'),
       itemsOf: p(
         'SELECT id, name, price, created_at FROM booking_items WHERE booking_id = ? ORDER BY seq',
@@ -418,22 +428,39 @@ export class Store {
   // ---- rangers
 
   rangerRecord(id: string): JsonRecord | undefined {
-    const row = this.q.rangerById.get(id) as RangerRow | undefined;
-    if (!row) return undefined;
-    const feedback = this.q.rangerFeedback.get(id) as { n: number; total: number };
-    const count = row.base_count + feedback.n;
-    const rating = count === 0 ? 0 : (row.base_rating * row.base_count + feedback.total) / count;
-    const user = this.userById(row.user_id);
-    return {
-      _id: row.id,
-      firstName: row.first_name,
-      lastName: row.last_name,
-      address: row.address,
-      aadharNo: row.aadhar_no,
-      rating: roundRating(rating),
-      noOfBooking: count,
-      user: user ? this.userRecord(user) : undefined,
-    };
+    return this.rangerRecords([id]).get(id);
+  }
+
+  /** The rangers of many bookings, with their ratings and users, in three queries. */
+  private rangerRecords(ids: readonly string[]): Map<string, JsonRecord> {
+    const rows = this.q.rangersIn.all(JSON.stringify([...new Set(ids)])) as (RangerRow & {
+      feedback_count: number;
+      feedback_total: number;
+    })[];
+    const users = this.usersById(rows.map((row) => row.user_id));
+    const records = new Map<string, JsonRecord>();
+    for (const row of rows) {
+      const count = row.base_count + row.feedback_count;
+      const rating =
+        count === 0 ? 0 : (row.base_rating * row.base_count + row.feedback_total) / count;
+      const user = users.get(row.user_id);
+      records.set(row.id, {
+        _id: row.id,
+        firstName: row.first_name,
+        lastName: row.last_name,
+        address: row.address,
+        aadharNo: row.aadhar_no,
+        rating: roundRating(rating),
+        noOfBooking: count,
+        user: user ? this.userRecord(user) : undefined,
+      });
+    }
+    return records;
+  }
+
+  private usersById(ids: readonly string[]): Map<string, UserRow> {
+    const rows = this.q.usersIn.all(JSON.stringify([...new Set(ids)])) as UserRow[];
+    return new Map(rows.map((row) => [row.id, row]));
   }
 
   rangers(): JsonRecord[] {
@@ -504,40 +531,75 @@ export class Store {
   }
 
   bookingRecord(row: BookingRow): JsonRecord {
-    const payment = this.paymentOf(row.id);
-    const record: JsonRecord = {
-      _id: row.id,
-      status: row.status,
-      bookingDateTime: row.booking_date_time,
-      service: this.service(row.service_id) ?? {},
-      customer: this.customerRecord(row.customer_id) ?? { _id: row.customer_id },
-    };
-    if (row.ranger_id) record.ranger = this.rangerRecord(row.ranger_id);
-    record.items = this.items(row.id).map((item) => ({
-      _id: item.id,
-      name: item.name,
-      price: item.price,
-      createdAt: item.created_at,
-    }));
-    if (row.start_otp !== null) record.startOtp = row.start_otp;
-    if (row.end_otp !== null) record.endOtp = row.end_otp;
-    if (row.start_time !== null) record.startTime = row.start_time;
-    if (row.end_time !== null) record.endTime = row.end_time;
-    if (row.cancelled_reason !== null) record.cancelledReason = row.cancelled_reason;
-    if (row.total_price !== null) record.totalPrice = row.total_price;
-    if (payment)
-      record.payment = {
-        paymentId: payment.payment_id,
-        mode: payment.mode,
-        amount: payment.amount,
+    return this.bookingRecords([row])[0] as JsonRecord;
+  }
+
+  /**
+   * The records of many bookings with a fixed number of queries, whatever their number: each
+   * related table is read once for all of them (a list of a thousand bookings is as many
+   * queries as a list of one).
+   */
+  bookingRecords(rows: readonly BookingRow[]): JsonRecord[] {
+    if (rows.length === 0) return [];
+    const keys = (values: readonly string[]) => JSON.stringify([...new Set(values)]);
+    const bookingIds = keys(rows.map((row) => row.id));
+    const services = new Map(
+      (this.q.servicesIn.all(keys(rows.map((row) => row.service_id))) as ServiceRow[]).map(
+        (service) => [service.id, this.serviceRecord(service)],
+      ),
+    );
+    // A customer's lists hold one customer; the console's list a handful.
+    const customers = new Map<string, JsonRecord>();
+    for (const id of new Set(rows.map((row) => row.customer_id))) {
+      customers.set(id, this.customerRecord(id) ?? { _id: id });
+    }
+    const rangers = this.rangerRecords(
+      rows.flatMap((row) => (row.ranger_id === null ? [] : [row.ranger_id])),
+    );
+    const items = new Map<string, JsonRecord[]>();
+    for (const item of this.q.itemsIn.all(bookingIds) as (ItemRow & { booking_id: string })[]) {
+      const list = items.get(item.booking_id) ?? [];
+      list.push({ _id: item.id, name: item.name, price: item.price, createdAt: item.created_at });
+      items.set(item.booking_id, list);
+    }
+    const payments = new Map(
+      (this.q.paymentsIn.all(bookingIds) as PaymentRow[]).map((payment) => [
+        payment.booking_id,
+        payment,
+      ]),
+    );
+
+    return rows.map((row) => {
+      const payment = payments.get(row.id);
+      const record: JsonRecord = {
+        _id: row.id,
+        status: row.status,
+        bookingDateTime: row.booking_date_time,
+        service: services.get(row.service_id) ?? {},
+        customer: customers.get(row.customer_id),
       };
-    record.addressType = row.address_type;
-    record.address = row.address;
-    record.latitude = row.latitude;
-    record.longitude = row.longitude;
-    record.createdAt = row.created_at;
-    record.updatedAt = row.updated_at;
-    return record;
+      if (row.ranger_id) record.ranger = rangers.get(row.ranger_id);
+      record.items = items.get(row.id) ?? [];
+      if (row.start_otp !== null) record.startOtp = row.start_otp;
+      if (row.end_otp !== null) record.endOtp = row.end_otp;
+      if (row.start_time !== null) record.startTime = row.start_time;
+      if (row.end_time !== null) record.endTime = row.end_time;
+      if (row.cancelled_reason !== null) record.cancelledReason = row.cancelled_reason;
+      if (row.total_price !== null) record.totalPrice = row.total_price;
+      if (payment)
+        record.payment = {
+          paymentId: payment.payment_id,
+          mode: payment.mode,
+          amount: payment.amount,
+        };
+      record.addressType = row.address_type;
+      record.address = row.address;
+      record.latitude = row.latitude;
+      record.longitude = row.longitude;
+      record.createdAt = row.created_at;
+      record.updatedAt = row.updated_at;
+      return record;
+    });
   }
 
   booking(id: string): JsonRecord | undefined {
@@ -551,12 +613,12 @@ export class Store {
         ? this.q.bookingsOf.all(customerId)
         : this.q.bookingsOfWithStatus.all(customerId, status)
     ) as BookingRow[];
-    return rows.map((row) => this.bookingRecord(row));
+    return this.bookingRecords(rows);
   }
 
   /** Newest first, for the console. */
   recentBookings(limit: number): JsonRecord[] {
-    return (this.q.allBookings.all(limit) as BookingRow[]).map((row) => this.bookingRecord(row));
+    return this.bookingRecords(this.q.allBookings.all(limit) as BookingRow[]);
   }
 
   bookingIdsWithStatus(status: string): string[] {
