@@ -1,6 +1,96 @@
-import { View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder: the page is being built.
-export default function EditAddressPage() {
-  return <View />;
+import { DropDownField } from '@/components/DropDownField';
+import { FieldFrame, fieldText } from '@/components/FieldFrame';
+import { LargeBtn } from '@/components/LargeBtn';
+import { usePageState } from '@/hooks/usePageState';
+import type { RouteParams } from '@/navigation/routes';
+import { useApp } from '@/shell/AppContext';
+import { palette } from '@/theme';
+
+import { ADDRESS_TYPE_CHOICES, EditAddressPageState } from './EditAddressPageState';
+
+type Props = NativeStackScreenProps<RouteParams, 'EditAddressPage'>;
+
+/** "Address": an outlined field up to three lines high. */
+function AddressField({
+  value,
+  onChangeText,
+}: {
+  value: string;
+  onChangeText: (t: string) => void;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <FieldFrame label="Address" variant="onboarding" active={focused} error={null}>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        accessibilityLabel="Address"
+        multiline
+        numberOfLines={3}
+        textAlignVertical="top"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        selectionColor={palette.accent}
+        cursorColor={palette.accent}
+        autoCapitalize="words"
+        style={styles.address}
+      />
+    </FieldFrame>
+  );
 }
+
+/** Changes the type and text of one saved address; the page stays open after each update. */
+export default function EditAddressPage({ route }: Props) {
+  const app = useApp();
+  const [page, state] = usePageState(() => new EditAddressPageState(app, route.params.addressId));
+  // A type the backend holds beyond the three is shown as it is until another is chosen.
+  const shown = state.selectedAddressType as (typeof ADDRESS_TYPE_CHOICES)[number] | null;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+      <Appbar.Header mode="center-aligned" style={styles.bar}>
+        <Appbar.BackAction onPress={() => page._onBack()} />
+        <Appbar.Content title="Edit Address" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <DropDownField
+          variant="onboarding"
+          label="Address Type"
+          options={ADDRESS_TYPE_CHOICES}
+          value={shown}
+          onSelect={(type) => page.selectAddressType(type)}
+        />
+        <View style={styles.gap} />
+        <AddressField value={state.addressText} onChangeText={(t) => page.setAddressText(t)} />
+      </ScrollView>
+      <LargeBtn
+        label="Update Address"
+        busy={state.busy.update === true}
+        onPress={() => void page.updateAddress()}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  bar: { backgroundColor: palette.white },
+  body: { padding: 16, paddingTop: 8 },
+  gap: { height: 20 },
+  address: {
+    ...fieldText,
+    flex: 1,
+    alignSelf: 'stretch',
+    // Three lines of 16-point text and the field's own spacing.
+    minHeight: 88,
+    maxHeight: 88,
+    paddingVertical: 14,
+    outlineWidth: 0,
+  },
+});

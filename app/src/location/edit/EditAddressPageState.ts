@@ -58,6 +58,11 @@ export class EditAddressPageState extends PageState<EditAddressPageFields> {
     this.set({ selectedAddressType });
   }
 
+  /** The top bar's back arrow. */
+  _onBack(): void {
+    this.app.navigator.pop();
+  }
+
   /** A: the address as stored at the backend fills the field and the choice. */
   async getAddresses(): Promise<void> {
     const customerId = await this.readPreference('_id');

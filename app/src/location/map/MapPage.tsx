@@ -1,6 +1,196 @@
-import { View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder: the page is being built.
+import { decorative } from '@/components/decorative';
+import { Icon } from '@/components/Icon';
+import { LargeBtn } from '@/components/LargeBtn';
+import { usePageState } from '@/hooks/usePageState';
+import { useApp } from '@/shell/AppContext';
+import { palette, theme } from '@/theme';
+
+import { AddressDetailsSheet } from './AddressDetailsSheet';
+import { MapPageState, WORLD } from './MapPageState';
+import { MapView } from './MapView';
+
+const navigationArrow = require('../../../assets/icons/navigation.png');
+
+const PIN_SIZE = 48;
+
+/** The map page: a map under a fixed centre pin, the pin's address on a card, the details sheet. */
 export default function MapPage() {
-  return <View />;
+  const app = useApp();
+  const [page, state] = usePageState(() => new MapPageState(app));
+  const position = state.pickedPosition;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <View style={styles.mapBox}>
+        <MapView
+          initialCamera={WORLD}
+          onMapCreated={(controller) => page._onMapCreated(controller)}
+          onCameraMove={(target) => page._onCameraMove(target)}
+        />
+        {/* Not part of the map: the map moves under it, and its point is the map's centre. */}
+        <View pointerEvents="none" style={styles.pinLayer} {...decorative}>
+          <View style={styles.pin}>
+            <Icon name="map-marker" size={PIN_SIZE} color={palette.accent} />
+          </View>
+        </View>
+      </View>
+
+      <Pressable
+        onPress={() => page._onSearch()}
+        accessibilityRole="button"
+        accessibilityLabel="Search for area, street name..."
+        style={styles.searchBar}
+      >
+        <Icon name="magnify" size={24} color={palette.accent} />
+        <Text style={styles.searchText} numberOfLines={1}>
+          Search for area, street name...
+        </Text>
+      </Pressable>
+
+      <View style={styles.bottom} pointerEvents="box-none">
+        <Pressable
+          onPress={() => void page._getLocation()}
+          disabled={!state.locationReady}
+          accessibilityRole="button"
+          accessibilityLabel="Use my current location"
+          accessibilityState={{ disabled: !state.locationReady }}
+          style={[styles.currentLocation, !state.locationReady && styles.disabled]}
+        >
+          <Image
+            source={navigationArrow}
+            style={[styles.arrow, { tintColor: palette.accent }]}
+            {...decorative}
+          />
+          <Text style={styles.currentLocationText}>Use my current location</Text>
+        </Pressable>
+
+        {/* A tap on the card outside its buttons opens the map search; keyboards and screen
+            readers reach it through the address itself. */}
+        <Pressable
+          onPress={() => page._onOpenMapSearch()}
+          accessible={false}
+          focusable={false}
+          style={styles.card}
+        >
+          {position !== null && (
+            <View style={styles.addressRow}>
+              <Pressable
+                onPress={() => page._onOpenMapSearch()}
+                accessibilityRole="link"
+                accessibilityLabel={
+                  state.geocodedAddress === null
+                    ? 'Looking up the address'
+                    : `${state.geocodedAddress}. Open in maps`
+                }
+                style={styles.address}
+              >
+                <Icon name="map-marker" size={24} color={palette.accent} />
+                {state.geocodedAddress === null ? (
+                  <ActivityIndicator
+                    size="small"
+                    color={palette.accent}
+                    style={styles.addressProgress}
+                  />
+                ) : (
+                  <Text style={styles.addressText}>{state.geocodedAddress}</Text>
+                )}
+              </Pressable>
+              <Pressable
+                onPress={() => page._onSearch()}
+                accessibilityRole="button"
+                accessibilityLabel="CHANGE"
+                style={styles.change}
+              >
+                <Text style={styles.changeText}>CHANGE</Text>
+              </Pressable>
+            </View>
+          )}
+          <LargeBtn
+            label="Add more address details"
+            onPress={() => page._showResponsiveBottomSheet()}
+          />
+        </Pressable>
+      </View>
+
+      <AddressDetailsSheet page={page} state={state} />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  mapBox: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  // Above Leaflet's panes and controls (z-index 400 to 1000) wherever they might leak out.
+  pinLayer: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 1100,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // The glyph's tip (22 of its 24 units down) sits on the map's centre.
+  pin: { marginBottom: (PIN_SIZE * 20) / 24 },
+  searchBar: {
+    position: 'absolute',
+    top: 12,
+    left: 16,
+    right: 16,
+    zIndex: 1100,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    backgroundColor: palette.white,
+    borderRadius: 8,
+    shadowColor: palette.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  searchText: { flex: 1, fontSize: 15, color: theme.colors.onSurfaceVariant },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1100 },
+  currentLocation: {
+    alignSelf: 'center',
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    marginBottom: 12,
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.accent,
+    borderRadius: 24,
+  },
+  disabled: { opacity: 0.5 },
+  arrow: { width: 20, height: 20 },
+  currentLocationText: { color: palette.accent, fontSize: 15, fontWeight: '600' },
+  card: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 12,
+    paddingHorizontal: 6,
+    shadowColor: palette.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  addressRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
+  address: {
+    flex: 1,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  addressProgress: { marginLeft: 4 },
+  addressText: { flex: 1, fontSize: 15, color: palette.black },
+  change: { minHeight: 48, minWidth: 48, paddingHorizontal: 8, justifyContent: 'center' },
+  changeText: { color: palette.accent, fontSize: 14, fontWeight: '700' },
+});

@@ -1,0 +1,204 @@
+import { useRef } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Icon } from '@/components/Icon';
+import { LabeledTextField } from '@/components/LabeledTextField';
+import { LargeBtn } from '@/components/LargeBtn';
+import { palette, theme } from '@/theme';
+
+import {
+  ADDRESS_TYPES,
+  DETAIL_LABELS,
+  type AddressType,
+  type MapPageState,
+  type MapPageFields,
+} from './MapPageState';
+
+interface Props {
+  page: MapPageState;
+  state: MapPageState['state'];
+}
+
+/** One kind of address as a choice chip: filled in the accent colour when chosen. */
+function AddressTypeChip({
+  type,
+  selected,
+  onSelect,
+}: {
+  type: AddressType;
+  selected: boolean;
+  onSelect: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onSelect}
+      accessibilityRole="radio"
+      accessibilityLabel={type}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      style={styles.chipTarget}
+    >
+      <View style={[styles.chip, selected && styles.chipSelected]}>
+        <Text style={[styles.chipLabel, { color: selected ? palette.white : palette.black }]}>
+          {type}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const FIELDS = ['houseDetails', 'landmark', 'area'] as const;
+const ERRORS: Record<(typeof FIELDS)[number], keyof MapPageFields> = {
+  houseDetails: 'houseDetailsError',
+  landmark: 'landmarkError',
+  area: 'areaError',
+};
+
+/**
+ * The details sheet: a modal sheet from the bottom that stays above the on-screen keyboard. Its
+ * texts and chosen kind belong to the page, so they are still there when it is opened again.
+ */
+export function AddressDetailsSheet({ page, state }: Props) {
+  const insets = useSafeAreaInsets();
+  const landmark = useRef<TextInput>(null);
+  const area = useRef<TextInput>(null);
+  const next = { houseDetails: landmark, landmark: area, area: undefined } as const;
+  const save = () => void page._saveAddress();
+  const close = () => page._closeSheet();
+
+  return (
+    <Modal
+      visible={state.sheetOpen}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      >
+        {/* The page above the sheet, dimmed; a tap there closes the sheet. */}
+        <Pressable
+          style={styles.backdrop}
+          onPress={close}
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no"
+          aria-hidden
+        />
+        <View
+          style={[styles.sheet, { paddingBottom: insets.bottom }]}
+          role="dialog"
+          aria-modal
+          aria-label="Enter address details"
+        >
+          <ScrollView
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+            bounces={false}
+          >
+            <View style={styles.titleRow}>
+              <Text role="heading" style={styles.title}>
+                Enter address details
+              </Text>
+              <Pressable
+                onPress={close}
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                style={styles.close}
+              >
+                <Icon name="close" size={24} color={palette.black} />
+              </Pressable>
+            </View>
+            <Text style={styles.saveAs}>Save Address As:</Text>
+            <View style={styles.chips} role="radiogroup" aria-label="Save Address As:">
+              {ADDRESS_TYPES.map((type) => (
+                <AddressTypeChip
+                  key={type}
+                  type={type}
+                  selected={state.selectedAddressType === type}
+                  onSelect={() => page.selectAddressType(type)}
+                />
+              ))}
+            </View>
+            <Text style={styles.note}>May be used to assit in delivery</Text>
+            <View style={styles.divider} />
+            {FIELDS.map((field) => (
+              <View key={field} style={styles.field}>
+                <LabeledTextField
+                  ref={field === 'landmark' ? landmark : field === 'area' ? area : undefined}
+                  variant="onboarding"
+                  label={DETAIL_LABELS[field]}
+                  hint=""
+                  value={state[field]}
+                  onChangeText={(text) => page.setDetail(field, text)}
+                  error={state[ERRORS[field]] as string | null}
+                  nextField={next[field]}
+                  onSubmit={field === 'area' ? save : undefined}
+                />
+              </View>
+            ))}
+            {state.saveMessage !== null && (
+              <Text role="alert" aria-live="assertive" style={styles.saveMessage}>
+                {state.saveMessage}
+              </Text>
+            )}
+            <LargeBtn label="Save Address" busy={state.busy.save === true} onPress={save} />
+          </ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheet: {
+    maxHeight: '100%',
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  content: { padding: 20, paddingBottom: 10 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 18, fontWeight: '700', color: palette.black, flexShrink: 1 },
+  close: {
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: -12,
+  },
+  saveAs: { fontSize: 15, color: palette.black, marginTop: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+  chipTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+  chip: {
+    borderWidth: 1,
+    borderColor: palette.accent,
+    borderRadius: 8,
+    backgroundColor: palette.white,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  chipSelected: { backgroundColor: palette.accent },
+  chipLabel: { fontSize: 14, fontWeight: '500' },
+  note: { fontSize: 13, color: theme.colors.onSurfaceVariant, marginTop: 8 },
+  divider: { height: 1, backgroundColor: theme.colors.outlineVariant, marginVertical: 12 },
+  field: { marginBottom: 12 },
+  saveMessage: { color: theme.colors.error, fontSize: 14, marginVertical: 4 },
+});

@@ -1,0 +1,74 @@
+import { useEffect, useRef } from 'react';
+import { MapContainer, TileLayer, useMap } from 'react-leaflet';
+
+import { useApp } from '@/shell/AppContext';
+
+import { addLeafletStyles } from './leafletStyles';
+import type { MapViewProps } from './mapViewTypes';
+
+const MAX_ZOOM = 19;
+
+/** Hands the page its controller once, and reports every camera move. */
+function Camera({ onMapCreated, onCameraMove }: Omit<MapViewProps, 'initialCamera'>) {
+  const map = useMap();
+  // The latest callbacks, without re-registering Leaflet's handlers on every redraw.
+  const callbacks = useRef({ onMapCreated, onCameraMove });
+  useEffect(() => {
+    callbacks.current = { onMapCreated, onCameraMove };
+  });
+
+  useEffect(() => {
+    const container = map.getContainer();
+    // The arrow keys and + / − move and zoom the map, so a keyboard can place the pin too.
+    container.setAttribute('role', 'application');
+    container.setAttribute(
+      'aria-label',
+      'Map. Drag it, or use the arrow keys, to move the point under the pin.',
+    );
+    const moved = () => {
+      // The pin's point is the map's centre; a map panned round the world still reads -180..180.
+      const centre = map.getCenter().wrap();
+      callbacks.current.onCameraMove({ latitude: centre.lat, longitude: centre.lng });
+    };
+    map.on('move', moved);
+    callbacks.current.onMapCreated({
+      animateCamera(target, zoom) {
+        map.flyTo([target.latitude, target.longitude], Math.min(zoom, MAX_ZOOM), {
+          duration: 1,
+        });
+      },
+    });
+    return () => {
+      map.off('move', moved);
+    };
+  }, [map]);
+  return null;
+}
+
+/**
+ * The web's map: Leaflet with the raster tiles of the settings (the stand-in draws them
+ * locally). Its panes stack from z-index 400 up; the wrapper keeps them below the page's
+ * overlays (pin, search bar, card).
+ */
+export function MapView({ initialCamera, onMapCreated, onCameraMove }: MapViewProps) {
+  const { settings } = useApp();
+  // Before Leaflet measures its panes, which it does as the container mounts.
+  addLeafletStyles();
+  return (
+    <div style={{ position: 'absolute', inset: 0, zIndex: 0, isolation: 'isolate' }}>
+      <MapContainer
+        center={[initialCamera.latitude, initialCamera.longitude]}
+        zoom={initialCamera.zoom}
+        minZoom={2}
+        maxZoom={MAX_ZOOM}
+        zoomControl={false}
+        attributionControl={false}
+        worldCopyJump
+        style={{ position: 'absolute', inset: 0, background: '#e8e4da' }}
+      >
+        <TileLayer url={settings.mapTileUrl} maxZoom={MAX_ZOOM} />
+        <Camera onMapCreated={onMapCreated} onCameraMove={onCameraMove} />
+      </MapContainer>
+    </div>
+  );
+}
