@@ -6,6 +6,7 @@ import type { LocationModel } from './location/LocationModel';
 import type { Navigator } from './navigation/Navigator';
 import type { DeviceLocation } from './platform/deviceLocation';
 import type { Geocoder } from './platform/geocoder';
+import type { ImagePicker } from './platform/imagePicker';
 import type { PlaceSuggestions } from './platform/places';
 import type { PreferenceStore } from './platform/preferences';
 import type { UrlOpener } from './platform/urlOpener';
@@ -29,4 +30,6 @@ export interface AppServices {
   urlOpener: UrlOpener;
   /** Place suggestions for typed texts. */
   places: PlaceSuggestions;
+  /** The device's photo gallery. */
+  imagePicker: ImagePicker;
 }

@@ -7,6 +7,7 @@ import { LocationModel } from '../location/LocationModel';
 import { reactNavigator } from '../navigation/ReactNavigator';
 import { asyncStoragePreferences } from '../platform/asyncStoragePreferences';
 import { deviceLocation } from '../platform/deviceLocationService';
+import { expoImagePicker } from '../platform/expoImagePicker';
 import { createGeocoder } from '../platform/geocoderService';
 import { linkingUrlOpener } from '../platform/linkingUrlOpener';
 import { createPlaceSuggestions } from '../platform/placesClient';
@@ -39,5 +40,6 @@ export function createAppServices(settings: Settings): AppServices & { messages:
       sessionToken: settings.placesSessionToken,
       log,
     }),
+    imagePicker: expoImagePicker,
   };
 }

@@ -10,6 +10,7 @@ import type { Navigator } from '../navigation/Navigator';
 import { parseSettings } from '../settings';
 import type { DeviceLocation, PermissionStatus, Position } from '../platform/deviceLocation';
 import type { GeocodedPlace, Geocoder } from '../platform/geocoder';
+import type { ImagePicker, PickedImage } from '../platform/imagePicker';
 import type { PlaceSuggestions } from '../platform/places';
 import type { UrlOpener } from '../platform/urlOpener';
 import { MemoryPreferences } from './MemoryPreferences';
@@ -219,6 +220,27 @@ export class FakePlaces implements PlaceSuggestions {
   }
 }
 
+/**
+ * A gallery answering each pick from a queue the test fills (null: the customer cancels); an
+ * empty queue cancels. `picks` counts the times it was opened.
+ */
+export class FakeImagePicker implements ImagePicker {
+  picks = 0;
+  readonly answers: (PickedImage | null)[] = [];
+  async pickFromGallery() {
+    this.picks += 1;
+    return this.answers.shift() ?? null;
+  }
+}
+
+/** A picked picture whose bytes are the given ones. */
+export function pickedImage(
+  uri: string,
+  bytes: Uint8Array<ArrayBuffer> = new Uint8Array([1, 2, 3]),
+): PickedImage {
+  return { uri, read: async () => new Blob([bytes]) };
+}
+
 export interface FakeApp extends AppServices {
   backend: FakeBackend;
   prefs: MemoryPreferences;
@@ -229,6 +251,7 @@ export interface FakeApp extends AppServices {
   geocoder: FakeGeocoder;
   urlOpener: RecordingUrlOpener;
   places: FakePlaces;
+  imagePicker: FakeImagePicker;
 }
 
 /** A full set of fake services for a state holder under test. */
@@ -246,6 +269,7 @@ export function fakeApp(stored: ConstructorParameters<typeof MemoryPreferences>[
     geocoder: new FakeGeocoder(),
     urlOpener: new RecordingUrlOpener(),
     places: new FakePlaces(),
+    imagePicker: new FakeImagePicker(),
   };
 }
 

@@ -1,0 +1,97 @@
+import type { AppServices } from '../AppServices';
+import { has, record } from '../backend/records';
+import { isJsonObject, type JsonObject, type JsonValue } from '../kit/json';
+import { PageState } from '../PageState';
+
+/** Shown when the customer's record carries no e-mail address. */
+export const PLACEHOLDER_EMAIL = 'your.email@example.com';
+
+export interface ProfilePageFields {
+  /** True until the customer's record has arrived; a failed load leaves it so. */
+  isLoading: boolean;
+  customerRecord: JsonObject | null;
+}
+
+// The view draws with these: a field of another type than expected is drawn as if absent.
+function textField(from: JsonValue | undefined, key: string): string | undefined {
+  if (!isJsonObject(from)) return undefined;
+  const value = Object.prototype.hasOwnProperty.call(from, key) ? from[key] : undefined;
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The picture to load from the network, or null for the built-in one. */
+export function profilePictureOf(customer: JsonObject | null): string | null {
+  const url = textField(customer ?? undefined, 'profilePic');
+  return url === undefined || url === '' ? null : url;
+}
+
+/** "First Last", each missing name in its placeholder. */
+export function nameLineOf(customer: JsonObject | null): string {
+  const first = textField(customer ?? undefined, 'firstName') ?? 'First';
+  const last = textField(customer ?? undefined, 'lastName') ?? 'Last';
+  return `${first} ${last}`;
+}
+
+/** The e-mail address of the customer's user, or the placeholder. */
+export function emailLineOf(customer: JsonObject | null): string {
+  return textField(customer?.user, 'email') ?? PLACEHOLDER_EMAIL;
+}
+
+/**
+ * The Profile tab (or, after an update, the page on its own): who is logged in, and the way to
+ * the editor, the bookings, the legal pages and out. Every move replaces the route holding it.
+ */
+export class ProfilePageState extends PageState<ProfilePageFields> {
+  constructor(app: AppServices) {
+    super(app, { isLoading: true, customerRecord: null });
+  }
+
+  protected override onOpen(): void {
+    void this.getCustomerById();
+  }
+
+  /** A: the customer's record; on any failure the spinner stays and the snack bar says why. */
+  async getCustomerById(): Promise<void> {
+    const customerId = await this.readPreference('_id');
+    if (customerId === undefined) return;
+    const outcome = await this.app.backend.request('getCustomerById', {
+      params: { customerId },
+    });
+    if (outcome.kind !== 'ok') {
+      this.app.messenger.failure(outcome.message ?? 'Data fetch failed');
+      return;
+    }
+    const customerRecord = this.readOrReport(() => {
+      const body = outcome.body ?? {};
+      return has(body, 'customerDoc') ? record(body, 'customerDoc') : null;
+    });
+    if (customerRecord === undefined) return;
+    this.set({ customerRecord, isLoading: false });
+  }
+
+  _onEditProfile(): void {
+    this.app.navigator.replace('EditProfilePage');
+  }
+
+  _onMyBookings(): void {
+    this.app.navigator.replace('BottomNavPage', { initialIndex: 2 });
+  }
+
+  _onPrivacyPolicy(): void {
+    this.app.navigator.replace('PrivacyPolicyPage');
+  }
+
+  _onTermsAndConditions(): void {
+    this.app.navigator.replace('TermsAndConditionsPage');
+  }
+
+  /**
+   * B: forgets the customer and their address on the device, one after the other, then the log-in
+   * page takes this route. The address in memory stays as it is; nothing is sent.
+   */
+  readonly _logout = this.command('logout', async () => {
+    await this.app.prefs.remove('_id');
+    await this.app.prefs.remove('selected_address');
+    this.app.navigator.replace('LoginPage');
+  });
+}

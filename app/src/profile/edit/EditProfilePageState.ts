@@ -1,0 +1,187 @@
+import type { AppServices } from '../../AppServices';
+import { optionalText, record } from '../../backend/records';
+import type { JsonObject } from '../../kit/json';
+import { PageState } from '../../PageState';
+import type { PickedImage } from '../../platform/imagePicker';
+import { AzureBlobStorageService, type UploadableFile } from '../AzureBlobStorageService';
+
+export const FILL_ALL = 'Please fill in all fields';
+export const UPDATED = 'Profile updated successfully';
+export const UPLOAD_FAILED = 'The picture could not be uploaded. Please try again.';
+
+export interface EditProfilePageFields {
+  customerRecord: JsonObject | null;
+  firstNameText: string;
+  lastNameText: string;
+  emailText: string;
+  mobileNumberText: string;
+  genderText: string;
+  /** The picture picked last, drawn while it uploads and after; null: the saved picture. */
+  pickedImage: PickedImage | null;
+  /** The address sent with the update: the saved one after loading, then each upload's. */
+  profilePicUrl: string;
+  /** A picked picture is on its way to the store. */
+  uploading: boolean;
+}
+
+export type TextField =
+  'firstNameText' | 'lastNameText' | 'emailText' | 'mobileNumberText' | 'genderText';
+
+export interface Uploader {
+  uploadFile(file: UploadableFile, fileName: string): Promise<string>;
+}
+
+/** The uploader of the build's picture store. */
+export function storageUploader(app: AppServices): Uploader {
+  const { settings, log } = app;
+  return new AzureBlobStorageService(
+    {
+      accountName: settings.blobAccount,
+      containerName: settings.blobContainer,
+      sasToken: settings.blobSas,
+      endpointSuffix: settings.blobEndpointSuffix,
+      urlTemplate: settings.blobUrlTemplate,
+      timeoutMs: settings.requestTimeoutMs,
+    },
+    log,
+  );
+}
+
+/**
+ * "Profile Settings": the customer's names, gender, e-mail, mobile number and picture. A picked
+ * picture is uploaded at once; "Update profile" sends the texts with the picture's address.
+ */
+export class EditProfilePageState extends PageState<EditProfilePageFields> {
+  /** The newest upload while it runs; an update waits for it. */
+  private _upload: Promise<void> | null = null;
+
+  constructor(
+    app: AppServices,
+    private readonly makeUploader: (app: AppServices) => Uploader = storageUploader,
+  ) {
+    super(app, {
+      customerRecord: null,
+      firstNameText: '',
+      lastNameText: '',
+      emailText: '',
+      mobileNumberText: '',
+      genderText: '',
+      pickedImage: null,
+      profilePicUrl: '',
+      uploading: false,
+    });
+  }
+
+  protected override onOpen(): void {
+    void this.getCustomerById();
+  }
+
+  setText(field: TextField, value: string): void {
+    this.set({ [field]: value } as Pick<EditProfilePageFields, TextField>);
+  }
+
+  /** A: the record fills the five fields; each missing value is the empty text. */
+  async getCustomerById(): Promise<void> {
+    const customerId = await this.readPreference('_id');
+    if (customerId === undefined) return;
+    const outcome = await this.app.backend.request('getCustomerById', {
+      params: { customerId },
+    });
+    if (outcome.kind !== 'ok') {
+      this.app.messenger.failure(outcome.message ?? 'Data fetch failed');
+      return;
+    }
+    const loaded = this.readOrReport(() => {
+      const body = outcome.body ?? {};
+      const customer = record(body, 'customerDoc');
+      const user = record(customer, 'user');
+      return {
+        customerRecord: customer,
+        firstNameText: optionalText(customer, 'firstName') ?? '',
+        lastNameText: optionalText(customer, 'lastName') ?? '',
+        emailText: optionalText(user, 'email') ?? '',
+        mobileNumberText: optionalText(user, 'phone') ?? '',
+        genderText: optionalText(customer, 'gender') ?? '',
+        profilePicUrl: optionalText(customer, 'profilePic') ?? '',
+      };
+    });
+    if (loaded === undefined) return;
+    // A picture picked before the record arrived keeps its own address.
+    if (this.state.pickedImage !== null || this._upload !== null) {
+      const { profilePicUrl: _saved, ...texts } = loaded;
+      this.set(texts);
+    } else {
+      this.set(loaded);
+    }
+  }
+
+  /**
+   * B: the gallery, one opening at a time; the upload starts at once and runs on its own, so
+   * that a second pick may follow. Cancelling changes nothing.
+   */
+  readonly pickImage = this.command('pick', async () => {
+    const image = await this.app.imagePicker.pickFromGallery();
+    if (image === null) return;
+    this.set({ pickedImage: image });
+    const fileName = `${this.app.clock.now().getTime()}.jpg`;
+    const upload = this._uploadPicked(image, fileName);
+    this._upload = upload;
+    void upload.finally(() => {
+      if (this._upload === upload) this._upload = null;
+    });
+  });
+
+  uploadImageToAzure(file: UploadableFile, fileName: string): Promise<string> {
+    return this.makeUploader(this.app).uploadFile(file, fileName);
+  }
+
+  /** Only the newest pick's upload may set the address: the later pick wins. */
+  private async _uploadPicked(image: PickedImage, fileName: string): Promise<void> {
+    this.set({ uploading: true });
+    const url = await this.latest('upload', () => this.uploadImageToAzure(image, fileName));
+    if (url === undefined) return;
+    if (url !== '') {
+      this.set({ profilePicUrl: url, uploading: false });
+      return;
+    }
+    // Nothing was stored: the saved picture is shown again, and the update goes without one.
+    this.set({ profilePicUrl: '', pickedImage: null, uploading: false });
+    this.app.messenger.failure(UPLOAD_FAILED);
+  }
+
+  /** C: waits for a picture still uploading, checks the five texts, then sends them. */
+  readonly updateCustomer = this.command('update', async () => {
+    while (this._upload !== null) await this._upload;
+    const customerId = await this.readPreference('_id');
+    if (customerId === undefined) return;
+    const { firstNameText, lastNameText, emailText, mobileNumberText, genderText, profilePicUrl } =
+      this.state;
+    // Blanks count as filled: only an empty text is missing.
+    if ([firstNameText, lastNameText, emailText, mobileNumberText, genderText].includes('')) {
+      this.app.messenger.failure(FILL_ALL);
+      return;
+    }
+    const outcome = await this.app.backend.request('updateCustomer', {
+      params: { customerId },
+      body: {
+        firstName: firstNameText,
+        lastName: lastNameText,
+        ...(profilePicUrl === '' ? {} : { profilePic: profilePicUrl }),
+        gender: genderText,
+        phone: mobileNumberText,
+        email: emailText,
+      },
+    });
+    if (outcome.kind !== 'ok') {
+      this.app.messenger.failure(outcome.message ?? 'Profile update failed');
+      return;
+    }
+    this.app.messenger.success(UPDATED);
+    this.app.navigator.replace('ProfilePage');
+  });
+
+  /** The header's back button: the tab shell on Profile, alone on the stack. */
+  _onBack(): void {
+    this.app.navigator.resetToShell(3);
+  }
+}
