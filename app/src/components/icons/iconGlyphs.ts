@@ -17,6 +17,8 @@ export const iconGlyphs: Record<string, number> = {
   'check-circle': 984544,
   'crosshairs-gps': 983460,
   pencil: 984043,
+  'chevron-right': 983362,
+  'map-marker-outline': 985049,
   'arrow-left': 983117,
   check: 983340,
   'checkbox-blank-outline': 983345,

@@ -22,6 +22,9 @@ export const ICON_NAMES = [
   'check-circle',
   'crosshairs-gps',
   'pencil',
+  // service search, the service page and its confirmation sheet
+  'chevron-right',
+  'map-marker-outline',
   // drawn inside the toolkit's own components
   'arrow-left',
   'check',

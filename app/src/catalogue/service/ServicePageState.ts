@@ -1,0 +1,253 @@
+import type { AppServices } from '../../AppServices';
+import { has, record } from '../../backend/records';
+import { real, writeJson, type JsonObject } from '../../kit/json';
+import { PageState } from '../../PageState';
+
+export interface TimeSlot {
+  /** What the chip shows. */
+  label: string;
+  /** The 24-hour time that goes into the booking. */
+  value: string;
+}
+
+export const morningSlots: readonly TimeSlot[] = [
+  { label: '9:00 AM', value: '09:00' },
+  { label: '10:00 AM', value: '10:00' },
+  { label: '11:00 AM', value: '11:00' },
+  { label: '12:00 PM', value: '12:00' },
+];
+
+export const afternoonSlots: readonly TimeSlot[] = [
+  { label: '1:00 PM', value: '13:00' },
+  { label: '2:00 PM', value: '14:00' },
+  { label: '3:00 PM', value: '15:00' },
+  { label: '4:00 PM', value: '16:00' },
+  { label: '5:00 PM', value: '17:00' },
+  { label: '6:00 PM', value: '18:00' },
+  { label: '7:00 PM', value: '19:00' },
+  { label: '8:00 PM', value: '20:00' },
+];
+
+export const PERIODS = ['Morning', 'Afternoon'] as const;
+
+const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
+const MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+
+export const NO_SLOT_MESSAGE = 'Please choose a time slot.';
+
+/** The short weekday name of a date's local calendar day. */
+export function _getDayName(date: Date): string {
+  // getDay() counts from Sunday = 0; the list starts at Monday.
+  return WEEKDAYS[(date.getDay() + 6) % 7]!;
+}
+
+/** "EEE d MMM yyyy" in US English, e.g. "Tue 5 Mar 2024", of the local calendar day. */
+export function formatSheetDate(date: Date): string {
+  return `${_getDayName(date)} ${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The booking's date-time text: the local calendar date of the chosen day and the slot's wall-clock
+ * time, written with a fixed ":00Z" and no time-zone conversion (the backend reads it that way).
+ */
+export function bookingDateTime(day: Date, slot: string): string {
+  return `${day.getFullYear()}-${twoDigits(day.getMonth() + 1)}-${twoDigits(day.getDate())}T${slot}:00Z`;
+}
+
+/** A coordinate as the booking sends it: the real's text, whole degrees with ".0"; "null" for none. */
+export function coordinateText(value: number | undefined): string {
+  return value === undefined ? 'null' : writeJson(real(value));
+}
+
+/** The service record's fields as the page shows them; absent ones are empty texts. */
+export function serviceDetails(service: JsonObject): {
+  bannerImage: string;
+  name: string;
+  desc: string;
+  price: string;
+} {
+  const shown = (key: string): string => {
+    const value = service[key];
+    if (value === undefined || value === null) return '';
+    return typeof value === 'string' ? value : String(value);
+  };
+  return {
+    bannerImage: shown('bannerImage'),
+    name: shown('name'),
+    desc: shown('desc'),
+    price: shown('price'),
+  };
+}
+
+export interface ServicePageFields {
+  serviceRecord: JsonObject;
+  /** The chosen day; only its local calendar date is used. */
+  _selectedDate: Date;
+  /** The 24-hour value of the chosen slot; empty while none is chosen. */
+  selectedSlot: string;
+  /** 0 = Morning, 1 = Afternoon. */
+  selectedPeriod: 0 | 1;
+  /** The confirmation sheet is up. */
+  sheetOpen: boolean;
+}
+
+/**
+ * One service and its booking: a day of the coming week, a part of the day and a one-hour slot,
+ * then the confirmation sheet, whose Confirm sends exactly one booking per press.
+ */
+export class ServicePageState extends PageState<ServicePageFields> {
+  constructor(
+    app: AppServices,
+    readonly serviceId: string | null,
+  ) {
+    super(app, {
+      serviceRecord: {},
+      _selectedDate: app.clock.now(),
+      selectedSlot: '',
+      selectedPeriod: 0,
+      sheetOpen: false,
+    });
+  }
+
+  protected override onOpen(): void {
+    void this.fetchService();
+    this.set({ _selectedDate: this.app.clock.now() });
+  }
+
+  async fetchService(): Promise<void> {
+    const { backend, messenger } = this.app;
+    // A null identifier goes out as the text "null", an empty one as nothing.
+    const outcome = await backend.request('getServicesById', {
+      params: { serviceId: this.serviceId },
+    });
+    if (outcome.kind !== 'ok') {
+      messenger.failure(outcome.message ?? 'data fetch failed');
+      return;
+    }
+    const serviceRecord = this.readOrReport(() => {
+      const body = outcome.body ?? {};
+      return has(body, 'serviceDoc') ? record(body, 'serviceDoc') : {};
+    });
+    if (serviceRecord !== undefined) this.set({ serviceRecord });
+  }
+
+  /** The seven days of the strip, from now: the same time of day on each calendar day. */
+  days(): Date[] {
+    const now = this.app.clock.now();
+    return Array.from(
+      { length: 7 },
+      (_, i) =>
+        new Date(
+          now.getFullYear(),
+          now.getMonth(),
+          now.getDate() + i,
+          now.getHours(),
+          now.getMinutes(),
+          now.getSeconds(),
+        ),
+    );
+  }
+
+  /** Within seven days in a row the day of the month is unique. */
+  isChosenDay(day: Date): boolean {
+    return day.getDate() === this.state._selectedDate.getDate();
+  }
+
+  slotsShown(): readonly TimeSlot[] {
+    return this.state.selectedPeriod === 0 ? morningSlots : afternoonSlots;
+  }
+
+  _onDayTapped(day: Date): void {
+    this.set({ _selectedDate: day });
+  }
+
+  /** The chosen slot stays, even when it belongs to the other part of the day. */
+  _onPeriodTapped(period: 0 | 1): void {
+    this.set({ selectedPeriod: period });
+  }
+
+  /** Every slot can be chosen, past hours of today included. */
+  _onSlotTapped(slot: TimeSlot): void {
+    this.set({ selectedSlot: slot.value });
+  }
+
+  /** "Continue": the sheet opens whether or not a slot is chosen; Confirm checks it. */
+  _showBottomSheet(): void {
+    this.set({ sheetOpen: true });
+  }
+
+  _closeSheet(): void {
+    this.set({ sheetOpen: false });
+  }
+
+  /** The sheet's address tile: the location search takes the sheet's place. */
+  _onAddressTileTapped(): void {
+    this.set({ sheetOpen: false });
+    this.app.navigator.push('LocationSearchPage');
+  }
+
+  /** The page's own back control: the Home tab, with nothing beneath it. */
+  _onBack(): void {
+    this.app.navigator.resetToShell(0);
+  }
+
+  /** One press, one booking: further presses are ignored while the request is under way. */
+  readonly confirm = this.command('confirm', async () => {
+    const { location, messenger } = this.app;
+    if (location.addressType === undefined || location.address === undefined) {
+      messenger.plain('Please choose a location.');
+      return;
+    }
+    await this.initiateBooking();
+  });
+
+  async initiateBooking(): Promise<void> {
+    const { backend, location, messenger, navigator } = this.app;
+    // Without a slot the date-time would have no time at all; nothing is sent.
+    if (this.state.selectedSlot === '') {
+      messenger.failure(NO_SLOT_MESSAGE);
+      return;
+    }
+    const customerId = await this.readPreference('_id');
+    if (customerId === undefined) return;
+    if (customerId === null) {
+      messenger.failure('Customer ID not found. Please log in.');
+      return;
+    }
+    if (this.closed) return;
+    const outcome = await backend.request('initiateBooking', {
+      body: {
+        serviceId: this.serviceId,
+        customerId,
+        bookingDateTime: bookingDateTime(this.state._selectedDate, this.state.selectedSlot),
+        longitude: coordinateText(location.longitude),
+        latitude: coordinateText(location.latitude),
+        addressType: location.addressType ?? 'Unknown',
+        address: location.address ?? 'Unknown Address',
+      },
+    });
+    if (outcome.kind === 'failed') {
+      // The sheet stays, to confirm again.
+      messenger.failure(outcome.message);
+      return;
+    }
+    if (outcome.kind === 'refused') messenger.failure(outcome.message ?? 'Booking failed');
+    // On top of this page and its sheet: going back returns to both.
+    navigator.push('BookingStatusPage', { success: outcome.kind === 'ok' });
+  }
+}
