@@ -20,6 +20,7 @@ import { RequestJournal, journalRequests } from './journal.ts';
 import type { BlobStore } from './outside/blob.ts';
 import { Gateway, gatewayRoutes } from './outside/gateway.ts';
 import { geocodeRoutes } from './outside/geocode.ts';
+import { tileRoutes } from './outside/map/tiles.ts';
 import { Outbox } from './outside/outbox.ts';
 import { placesRoutes } from './outside/places.ts';
 import { bookingRoutes } from './routes/booking.ts';
@@ -122,6 +123,7 @@ export async function buildServer(
   await app.register(gatewayRoutes, { gateway });
   await app.register(placesRoutes);
   await app.register(geocodeRoutes);
+  await app.register(tileRoutes, { cacheBytes: settings.tileCacheMb * 1024 * 1024 });
 
   const pictures = loadPictures();
   app.get<{ Params: { '*': string } }>('/static/*', async (request, reply) => {

@@ -21,6 +21,17 @@ test('startAll runs the API and Azurite; a picture uploaded with the signature r
       appSettings.EXPO_PUBLIC_BLOB_URL_TEMPLATE,
       `http://127.0.0.1:${blobPort}/{account}/{container}/{blob}`,
     );
+    // The web map's tile address carries the real port.
+    const tileUrl = appSettings
+      .EXPO_PUBLIC_MAP_TILE_URL!.replace('{z}', '0')
+      .replace('{x}', '0')
+      .replace('{y}', '0');
+    const tile = await fetch(tileUrl);
+    assert.equal(tile.status, 200, tileUrl);
+    assert.equal(tile.headers.get('content-type'), 'image/png');
+    assert.equal(new URL(tileUrl).port, String(apiPort));
+    await tile.arrayBuffer();
+
     const sas = appSettings.EXPO_PUBLIC_BLOB_SAS as string;
     assert.match(sas, /^sv=.*&sr=c&sp=rcw&sig=/);
 

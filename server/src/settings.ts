@@ -27,6 +27,8 @@ export interface Settings {
   banner: boolean;
   /** Whether requests to /api/ are kept in memory for the console's journal. */
   requestJournal: boolean;
+  /** Memory for drawn map tiles, in megabytes; 0 draws every tile afresh. */
+  tileCacheMb: number;
   blob: {
     port: number;
     dataDir: string;
@@ -93,6 +95,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'KAVELO_LOG_LEVEL', 'warn'),
     banner: flag(env, 'KAVELO_BANNER', true),
     requestJournal: flag(env, 'KAVELO_REQUEST_JOURNAL', false),
+    tileCacheMb: integer(env, 'KAVELO_TILE_CACHE_MB', 64, 0, 4096),
     blob: {
       port: integer(env, 'KAVELO_BLOB_PORT', 10000, 0, 65535),
       dataDir: path.resolve(text(env, 'KAVELO_BLOB_DATA_DIR', path.join(dataDir, 'azurite'))),

@@ -31,6 +31,7 @@ export function appSettings(
     // Base addresses: the app appends /maps/api/place/autocomplete/json and /maps/api/geocode/json.
     EXPO_PUBLIC_PLACES_ENDPOINT: base,
     EXPO_PUBLIC_GEOCODER_ENDPOINT: base,
+    EXPO_PUBLIC_MAP_TILE_URL: `${base}/tiles/{z}/{x}/{y}.png`,
     EXPO_PUBLIC_CHECKOUT: 'test',
     EXPO_PUBLIC_GATEWAY_URL: `${base}/gateway/v1/`,
     EXPO_PUBLIC_BLOB_ACCOUNT: blob?.account ?? services.settings.blob.account,
@@ -82,9 +83,9 @@ export async function consoleRoutes(
 
   app.get('/console/api/rangers', { config }, async () => ({ rangers: store.rangers() }));
 
-  app.post<BookingParams & { Body: { rangerId?: string } | undefined }>(
   await busyCustomerRoutes(app, services);
 
+  app.post<BookingParams & { Body: { rangerId?: string } | undefined }>(
     '/console/api/bookings/:bookingId/assign',
     { config, schema: { body: { type: ['object', 'null'], properties: { rangerId: idText } } } },
     async (request) => ({ booking: life.assign(request.params.bookingId, request.body?.rangerId) }),

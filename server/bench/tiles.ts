@@ -1,0 +1,100 @@
+/**
+ * Map tile figures: tiles drawn per second at zooms 3, 13 and 16 (no cache), the one-off name
+ * layout of each zoom, and tiles per second served from the cache over HTTP.
+ * Usage: npm run bench:tiles [seconds per figure]
+ */
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { buildServer } from '../src/app.ts';
+import { TileRenderer } from '../src/outside/map/draw.ts';
+import { project } from '../src/outside/map/world.ts';
+import { loadSettings } from '../src/settings.ts';
+
+const seconds = Number(process.argv[2] ?? 2);
+
+/** The tiles of a square block around a point, as a map view of about 1280 × 1280 shows them. */
+function block(lat: number, lng: number, z: number, side = 5): [number, number, number][] {
+  const p = project(lat, lng);
+  const cx = Math.floor(p.x * 2 ** z);
+  const cy = Math.floor(p.y * 2 ** z);
+  const n = 2 ** z;
+  const tiles: [number, number, number][] = [];
+  for (let dx = -Math.floor(side / 2); dx <= Math.floor(side / 2); dx += 1)
+    for (let dy = -Math.floor(side / 2); dy <= Math.floor(side / 2); dy += 1) {
+      const x = cx + dx;
+      const y = cy + dy;
+      if (x >= 0 && y >= 0 && x < n && y < n) tiles.push([z, x, y]);
+    }
+  return tiles;
+}
+
+function rate(work: () => void, count: number): number {
+  let done = 0;
+  const start = performance.now();
+  while (performance.now() - start < seconds * 1000) {
+    work();
+    done += count;
+  }
+  return done / ((performance.now() - start) / 1000);
+}
+
+async function main(): Promise<void> {
+  const renderer = new TileRenderer();
+  const views: [string, number, number, number][] = [
+    ['zoom 3, India', 3, 21, 78],
+    ['zoom 13, Bengaluru', 13, 12.955, 77.64],
+    ['zoom 16, Indiranagar', 16, 12.9719, 77.6412],
+  ];
+  console.log(`Map tiles, ${seconds} s per figure, one thread, a 5 × 5 block of tiles per view\n`);
+  for (const [name, z, lat, lng] of views) {
+    const tiles = block(lat, lng, z);
+    const layoutStart = performance.now();
+    renderer.layout(z);
+    const layoutMs = performance.now() - layoutStart;
+    const drawn = tiles.filter((t) => renderer.draw(...t) !== renderer.blank);
+    const all = rate(() => tiles.forEach((t) => renderer.draw(...t)), tiles.length);
+    const busy = rate(() => drawn.forEach((t) => renderer.draw(...t)), drawn.length);
+    console.log(
+      `${name.padEnd(22)} ${all.toFixed(0).padStart(6)} tiles/s over the view,` +
+        ` ${busy.toFixed(0).padStart(5)} tiles/s over its ${drawn.length} of ${tiles.length}` +
+        ` tiles that are not bare (${(1000 / busy).toFixed(2)} ms each); names laid out once` +
+        ` in ${layoutMs.toFixed(0)} ms`,
+    );
+  }
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavelo-bench-'));
+  const app = await buildServer(
+    loadSettings({
+      KAVELO_DATA_DIR: dataDir,
+      KAVELO_LOG_LEVEL: 'silent',
+      KAVELO_ASSIGN_DELAY_MS: '0',
+    }),
+  );
+  try {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const paths = block(12.9719, 77.6412, 16).map(([z, x, y]) => `/tiles/${z}/${x}/${y}.png`);
+    for (const url of paths) await app.inject({ method: 'GET', url }); // fills the cache
+    const result = await autocannon({
+      url: base,
+      connections: 20,
+      // The load comes from worker threads so it does not share the server's event loop.
+      workers: 2,
+      duration: seconds,
+      requests: paths.map((p) => ({ method: 'GET', path: p })),
+    });
+    console.log(
+      `${'zoom 16, from cache'.padEnd(22)} ${result.requests.average.toFixed(0).padStart(6)} tiles/s` +
+        ` served over HTTP at 20 connections (p99 ${result.latency.p99} ms,` +
+        ` ${result.non2xx + result.errors} failed)`,
+    );
+  } finally {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
