@@ -109,6 +109,35 @@ async function drawMapPictures(page) {
   console.log('wrote assets/icons/navigation.png');
 }
 
+// The built-in profile picture of the profile pages, for a customer without a picture of their
+// own: a head and shoulders on a soft violet ground, drawn at twice its largest size.
+const profilePicture = `
+<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 240 240">
+  <defs>
+    <linearGradient id="ground" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#ece9ff"/><stop offset="1" stop-color="#d4cffc"/>
+    </linearGradient>
+    <clipPath id="round"><circle cx="120" cy="120" r="120"/></clipPath>
+  </defs>
+  <g clip-path="url(#round)">
+    <rect width="240" height="240" fill="url(#ground)"/>
+    <circle cx="120" cy="96" r="46" fill="#8a7ff7"/>
+    <path d="M28 252 C28 186 70 156 120 156 C170 156 212 186 212 252 Z" fill="#6556f5"/>
+  </g>
+</svg>`;
+
+async function drawProfilePicture(page) {
+  await page.setViewportSize({ width: 200, height: 200 });
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent">${profilePicture}</body></html>`,
+  );
+  await page.locator('svg').screenshot({
+    path: here('../assets/profile.png'),
+    omitBackground: true,
+  });
+  console.log('wrote assets/profile.png');
+}
+
 const browser = await chromium.launch({
   executablePath: chromiumPath,
   args: [
@@ -136,6 +165,7 @@ try {
   await mark.screenshot({ path: here('../assets/kavelologo.png'), omitBackground: true });
 
   await drawMapPictures(page);
+  await drawProfilePicture(page);
 } finally {
   await browser.close();
 }
