@@ -25,6 +25,11 @@ export const ICON_NAMES = [
   // service search, the service page and its confirmation sheet
   'chevron-right',
   'map-marker-outline',
+  // the profile page's menu (chevron-right and pencil above serve it too)
+  'calendar-month-outline',
+  'shield-lock-outline',
+  'file-document-outline',
+  'logout',
   // drawn inside the toolkit's own components
   'arrow-left',
   'check',
