@@ -171,13 +171,32 @@ describe('addresses', () => {
         'error',
         /addressType must be one of Home, Work, Other/,
       ],
+      // Coordinates are JSON numbers; a text, true or null is not taken for one.
+      ...['12.9', true, null, [12.9]].map(
+        (latitude): [string, string, unknown, number, string, RegExp] => [
+          'POST',
+          `/api/customer/addAddress/${customerId}`,
+          { ...home, latitude },
+          400,
+          'error',
+          /^latitude must be a number$/,
+        ],
+      ),
       [
         'POST',
-        `/api/customer/addAddress/${customerId}`,
-        { ...home, latitude: '12.9' },
-        200,
+        `/api/customer/updateAddress/${customerId}`,
+        { ...home, addressId: theirs, longitude: '77.6' },
+        400,
         'msg',
-        /added/,
+        /^longitude must be a number$/,
+      ],
+      [
+        'POST',
+        `/api/customer/updateAddress/${customerId}`,
+        { addressId: theirs, addressType: 'Home', address: 'x', latitude: 1 },
+        400,
+        'msg',
+        /^longitude is required$/,
       ],
       [
         'POST',
@@ -217,6 +236,61 @@ describe('addresses', () => {
       assert.equal(response.statusCode, status, `${method} ${url}: ${response.body}`);
       assert.match(response.json()[key], text, `${method} ${url}`);
     }
+    const owner = (await h.call('GET', `/api/customer/getCustomerById/${other.customerId}`)).json();
+    assert.deepEqual(
+      owner.customerDoc.addresses.map((a: Record<string, unknown>) => [a._id, a.address]),
+      [[theirs, home.address]],
+      'the other customer’s address is unchanged and no address was added for bad bodies',
+    );
+    const mine = (await h.call('GET', `/api/customer/getCustomerById/${customerId}`)).json();
+    assert.deepEqual(mine.customerDoc.addresses, []);
+  });
+
+  test('coordinates read back exactly as sent, whole numbers included', async () => {
+    const { customerId } = await signUp(h);
+    const positions: [number, number][] = [
+      [12, 77],
+      [12.9716, 77.5946],
+      [-33.868820989, 151.20929316],
+      [0, -0.000001],
+      [90, -180],
+    ];
+    const ids: string[] = [];
+    for (const [latitude, longitude] of positions) {
+      const added = await h.call('POST', `/api/customer/addAddress/${customerId}`, {
+        ...home,
+        latitude,
+        longitude,
+      });
+      assert.equal(added.statusCode, 200);
+      ids.push(added.json().address._id);
+    }
+    const listed = await h.call('GET', `/api/customer/getCustomerById/${customerId}`);
+    assert.match(listed.body, /"latitude":12,"longitude":77[,}]/);
+    assert.deepEqual(
+      listed
+        .json()
+        .customerDoc.addresses.map((a: Record<string, unknown>) => [
+          a._id,
+          a.latitude,
+          a.longitude,
+        ]),
+      positions.map(([lat, lng], i) => [ids[i], lat, lng]),
+    );
+
+    await h.call('POST', `/api/customer/updateAddress/${customerId}`, {
+      addressId: ids[0],
+      addressType: 'Work',
+      address: 'Moved',
+      latitude: 12.9716,
+      longitude: 77.5946,
+    });
+    const one = await h.call('GET', `/api/customer/${customerId}/address/${ids[0]}`);
+    assert.deepEqual(
+      [one.json().address.latitude, one.json().address.longitude],
+      [12.9716, 77.5946],
+    );
+    assert.match(one.body, /"latitude":12\.9716,"longitude":77\.5946[,}]/);
   });
 });
 

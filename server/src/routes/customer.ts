@@ -8,6 +8,7 @@ import {
   body,
   email,
   idText,
+  jsonNumbers,
   latitude,
   longitude,
   password,
@@ -19,6 +20,7 @@ const byMsg = { errorKey: 'msg' } as const;
 const byError = { errorKey: 'error' } as const;
 
 const addressFields = { addressType, address: text, latitude, longitude };
+const coordinates = jsonNumbers('latitude', 'longitude');
 
 type SignUp = Omit<NewCustomer, 'passwordHash'> & { password: string };
 
@@ -73,6 +75,7 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
     '/customer/addAddress/:customerId',
     {
       config: byError,
+      preValidation: coordinates,
       schema: { body: body(['addressType', 'address', 'latitude', 'longitude'], addressFields) },
     },
     async (request) => {
@@ -107,6 +110,7 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
     '/customer/updateAddress/:customerId',
     {
       config: byMsg,
+      preValidation: coordinates,
       schema: {
         body: body(['addressId', 'addressType', 'address', 'latitude', 'longitude'], {
           addressId: idText,
