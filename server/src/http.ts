@@ -30,6 +30,11 @@ export class Refusal extends Error {
   }
 }
 
+/** A query parameter's value; a parameter given twice counts with its first value. */
+export function queryValue(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
 interface SchemaError {
   instancePath: string;
   keyword: string;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { queryValue } from '../http.ts';
 import { nearestLocality, type Locality } from './localities.ts';
 
 function component(longName: string, shortName: string, types: string[]) {
@@ -18,11 +19,11 @@ function geometry(l: Locality) {
 
 /** Reverse geocoding at the address form of the Geocoding web service: the nearest fixture locality. */
 export async function geocodeRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { latlng?: string; key?: string } }>(
+  app.get<{ Querystring: { latlng?: string | string[]; key?: string } }>(
     '/maps/api/geocode/json',
     async (request) => {
       const match = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(
-        request.query.latlng ?? '',
+        queryValue(request.query.latlng),
       );
       const lat = Number(match?.[1]);
       const lng = Number(match?.[2]);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { startHarness, type Harness } from '../testing/harness.ts';
+import { localities } from './localities.ts';
 
 const h: Harness = await startHarness();
 const get = (url: string) =>
@@ -36,14 +37,35 @@ describe('place suggestions', () => {
     assert.deepEqual((await suggest('angala')).predictions, [], 'not inside a word');
   });
 
-  test('an empty input or one that matches nothing answers an empty list', async () => {
-    assert.deepEqual(await suggest(''), {
+  test('the app’s request for "Indira" answers Indiranagar, each prediction with a description', async () => {
+    const { predictions } = await suggest('Indira');
+    assert.equal(predictions[0].description, 'Indiranagar, Bengaluru, Karnataka, India');
+    assert.ok(
+      predictions.every((p: { description: unknown }) => typeof p.description === 'string'),
+    );
+    const twice = await suggest('hill  road ');
+    assert.match(twice.predictions[0].description, /^Hill Road, Bandra West/);
+  });
+
+  test('an empty or blank input, or one that matches nothing, answers 200 with an empty list', async () => {
+    const empty = {
       predictions: [],
       status: 'INVALID_REQUEST',
       error_message: 'The input parameter is missing or empty.',
-    });
+    };
+    assert.deepEqual(await suggest(''), empty);
+    assert.deepEqual(await suggest(' '), empty, 'a blank, sent as %20');
     const none = await suggest('"&=+# zzz');
     assert.deepEqual([none.status, none.predictions], ['ZERO_RESULTS', []]);
+  });
+
+  test('a parameter given twice counts with its first value', async () => {
+    const suggestions = await get('/maps/api/place/autocomplete/json?input=Kora&input=Juhu&key=k');
+    assert.equal(suggestions.statusCode, 200);
+    assert.match(suggestions.json().predictions[0].description, /^Koramangala/);
+    const geocoded = await get('/maps/api/geocode/json?latlng=19.0988,72.8267&latlng=1,2');
+    assert.equal(geocoded.statusCode, 200);
+    assert.match(geocoded.json().results[0].formatted_address, /Juhu, Mumbai/);
   });
 });
 
@@ -69,6 +91,24 @@ describe('reverse geocoding', () => {
     ]);
     const delhi = (await get('/maps/api/geocode/json?latlng=28.52,77.21')).json();
     assert.match(delhi.results[0].formatted_address, /Saket, New Delhi/);
+  });
+
+  test('at every fixture locality’s point it answers that locality, with the parts the map page joins', async () => {
+    for (const l of localities) {
+      const { status, results } = (
+        await get(`/maps/api/geocode/json?latlng=${l.lat},${l.lng}&key=k`)
+      ).json();
+      const parts = Object.fromEntries(
+        results[0].address_components.flatMap((c: { long_name: string; types: string[] }) =>
+          c.types.map((type) => [type, c.long_name]),
+        ),
+      );
+      assert.deepEqual(
+        [status, parts.route, parts.sublocality, parts.locality, parts.postal_code, parts.country],
+        ['OK', l.street, l.locality, l.city, l.postalCode, 'India'],
+        l.locality,
+      );
+    }
   });
 
   test('a malformed position is an invalid request', async () => {

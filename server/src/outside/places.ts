@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { queryValue } from '../http.ts';
 import { localities, type Locality } from './localities.ts';
 
 interface Candidate {
@@ -59,10 +60,11 @@ function prediction(c: Candidate, input: string) {
 
 /** Place suggestions at the address form of the Places Autocomplete web service. */
 export async function placesRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { input?: string; key?: string; sessiontoken?: string } }>(
+  app.get<{ Querystring: { input?: string | string[]; key?: string; sessiontoken?: string } }>(
     '/maps/api/place/autocomplete/json',
     async (request) => {
-      const input = (request.query.input ?? '').trim().toLowerCase();
+      // Blanks typed twice still match names written with one.
+      const input = queryValue(request.query.input).trim().replace(/\s+/g, ' ').toLowerCase();
       if (input === '') {
         return {
           predictions: [],
