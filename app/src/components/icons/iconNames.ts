@@ -30,6 +30,11 @@ export const ICON_NAMES = [
   'shield-lock-outline',
   'file-document-outline',
   'logout',
+  // the bookings lists and the booking details
+  'form-textbox-password',
+  'star',
+  'star-half-full',
+  'star-outline',
   // drawn inside the toolkit's own components
   'arrow-left',
   'check',
