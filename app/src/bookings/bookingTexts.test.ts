@@ -1,0 +1,57 @@
+import {
+  detailsStatusText,
+  formatDate,
+  listStatusColor,
+  listStatusText,
+  maskIdentityNumber,
+  material,
+} from './bookingTexts';
+
+describe('the lists status table', () => {
+  it.each([
+    ['INITIATED', 'PROCESSING', material.amber],
+    ['RANGER_ASSIGNED', 'ACCEPTED', material.lightGreen],
+    ['BOOKING_STARTED', 'ONGOING', material.blue],
+    ['PRICE_CALCULATED', 'PAYMENT PENDING', material.orange],
+    ['PAYMENT_COMPLETED', 'VERIFY OTP', material.deepOrangeAccent],
+    ['COMPLETED', 'COMPLETED', material.teal],
+    ['CANCELLED', 'CANCELLED', material.redAccent],
+    ['ON_HOLD', 'ON_HOLD', material.grey],
+    // The colour follows the shown text, so a raw value equal to one takes its colour.
+    ['ONGOING', 'ONGOING', material.blue],
+    ['toString', 'toString', material.grey],
+  ])('%s shows %s', (status, text, colour) => {
+    expect(listStatusText(status)).toBe(text);
+    expect(listStatusColor(listStatusText(status))).toBe(colour);
+  });
+
+  it('the details page has its own shorter table', () => {
+    expect(
+      ['INITIATED', 'RANGER_ASSIGNED', 'BOOKING_STARTED', 'PRICE_CALCULATED', 'COMPLETED'].map(
+        detailsStatusText,
+      ),
+    ).toEqual(['PROCESSING', 'ACCEPTED', 'ONGOING', 'PRICE_CALCULATED', 'COMPLETED']);
+  });
+});
+
+describe('formatDate', () => {
+  it.each([
+    ['2024-03-05T14:30:00.000Z', '05 Mar 24, 02:30 PM'],
+    ['2024-12-31T00:05:00.000Z', '31 Dec 24, 12:05 AM'],
+    ['2025-07-01T12:00:00Z', '01 Jul 25, 12:00 PM'],
+    // The wall-clock fields as written: no conversion to the phone's zone or to UTC.
+    ['2025-01-09T09:15:00+05:30', '09 Jan 25, 09:15 AM'],
+    ['not a date', 'not a date'],
+    ['2025-13-01T10:00:00Z', '2025-13-01T10:00:00Z'],
+  ])('%s gives %s', (text, shown) => {
+    expect(formatDate(text)).toBe(shown);
+  });
+});
+
+it.each([
+  ['482917365024', 'XXXX XXXX 5024'],
+  ['4829 1736 5024', 'XXXX XXXX 5024'],
+  ['', ''],
+])('the identity number %p is shown as %p', (given, shown) => {
+  expect(maskIdentityNumber(given)).toBe(shown);
+});

@@ -1,0 +1,111 @@
+/**
+ * What the bookings lists and the details page show for a booking's fields: status texts and
+ * colours, the booked date, the ranger's identity number. Pure, so the tables are tested alone.
+ */
+
+/** Material palette colours of the status chips and the cards. */
+export const material = {
+  amber: '#FFC107',
+  amber200: '#FFE082',
+  amber300: '#FFD54F',
+  amber400: '#FFCA28',
+  lightGreen: '#8BC34A',
+  blue: '#2196F3',
+  orange: '#FF9800',
+  orangeAccent100: '#FFD180',
+  deepOrangeAccent: '#FF6E40',
+  teal: '#009688',
+  redAccent: '#FF5252',
+  red50: '#FFEBEE',
+  grey: '#9E9E9E',
+  grey200: '#EEEEEE',
+  grey300: '#E0E0E0',
+  grey400: '#BDBDBD',
+  grey600: '#757575',
+  grey800: '#424242',
+  indigo: '#3F51B5',
+  green: '#4CAF50',
+  deepPurple: '#673AB7',
+  deepPurpleAccent: '#7C4DFF',
+} as const;
+
+const LIST_TEXTS: Readonly<Record<string, string>> = {
+  INITIATED: 'PROCESSING',
+  RANGER_ASSIGNED: 'ACCEPTED',
+  BOOKING_STARTED: 'ONGOING',
+  PRICE_CALCULATED: 'PAYMENT PENDING',
+  PAYMENT_COMPLETED: 'VERIFY OTP',
+  COMPLETED: 'COMPLETED',
+  CANCELLED: 'CANCELLED',
+};
+
+// Keyed by the shown text, not the raw value: a raw "ONGOING" takes the blue of the shown one.
+const CHIP_COLOURS: Readonly<Record<string, string>> = {
+  PROCESSING: material.amber,
+  ACCEPTED: material.lightGreen,
+  ONGOING: material.blue,
+  'PAYMENT PENDING': material.orange,
+  'VERIFY OTP': material.deepOrangeAccent,
+  COMPLETED: material.teal,
+  CANCELLED: material.redAccent,
+};
+
+const own = (table: Readonly<Record<string, string>>, key: string): string | undefined =>
+  Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+
+/** The lists' chip text for a status value; an unknown value is shown unchanged. */
+export function listStatusText(status: string): string {
+  return own(LIST_TEXTS, status) ?? status;
+}
+
+/** The lists' chip colour, chosen from the chip's text; grey for any other text. */
+export function listStatusColor(chipText: string): string {
+  return own(CHIP_COLOURS, chipText) ?? material.grey;
+}
+
+const DETAILS_TEXTS: Readonly<Record<string, string>> = {
+  INITIATED: 'PROCESSING',
+  RANGER_ASSIGNED: 'ACCEPTED',
+  BOOKING_STARTED: 'ONGOING',
+};
+
+/** The details page's shorter table: every other value, PRICE_CALCULATED included, unchanged. */
+export function detailsStatusText(status: string): string {
+  return own(DETAILS_TEXTS, status) ?? status;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const ISO =
+  /^(\d{4,})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * "dd MMM yy, hh:mm a" in US English, from the fields as the text states them: no time-zone
+ * conversion, so 2024-03-05T14:30:00.000Z reads 05 Mar 24, 02:30 PM wherever the phone is.
+ * A text that is not an ISO 8601 date-time is shown as it came.
+ */
+export function formatDate(value: string): string {
+  const match = ISO.exec(value.trim());
+  if (match === null) return value;
+  const [, year, month, day, hour, minute] = match;
+  const m = Number(month);
+  const h = Number(hour);
+  if (m < 1 || m > 12 || Number(day) < 1 || Number(day) > 31 || h > 23 || Number(minute) > 59) {
+    return value;
+  }
+  const h12 = h % 12 === 0 ? 12 : h % 12;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${day} ${MONTHS[m - 1]} ${year!.slice(-2)}, ${two(h12)}:${minute} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/**
+ * The ranger's national identity number with all but its last four digits hidden, grouped by
+ * four as it is printed ("XXXX XXXX 1234"): a customer needs only to tell it matches the card
+ * shown at the door, never to read the whole number.
+ */
+export function maskIdentityNumber(value: string): string {
+  const digits = value.replace(/\s+/g, '');
+  if (digits === '') return '';
+  const shown = digits.slice(-4);
+  const hidden = 'X'.repeat(Math.max(digits.length - 4, 0));
+  return (hidden + shown).replace(/(.{4})(?=.)/g, '$1 ');
+}

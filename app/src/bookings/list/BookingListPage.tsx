@@ -1,0 +1,58 @@
+import { useCallback } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { RefreshableList } from '@/components/RefreshableList';
+import { usePageState } from '@/hooks/usePageState';
+import { useApp } from '@/shell/AppContext';
+import { palette } from '@/theme';
+
+import { material } from '../bookingTexts';
+import { BookingCardView } from './BookingCardView';
+import { BookingListState, type BookingCard, type BookingListKind } from './BookingListState';
+
+/** The one design of the three lists; `kind` says which bookings and which words. */
+export function BookingListPage({ kind }: { kind: BookingListKind }) {
+  const app = useApp();
+  const [page, state] = usePageState(() => new BookingListState(app, kind));
+  const open = useCallback((card: BookingCard) => page._onCardTapped(card.booking), [page]);
+
+  let body;
+  if (state.isLoading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={palette.accent} />
+      </View>
+    );
+  } else if (state.bookings.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.empty}>{page.emptyText}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <RefreshableList
+        data={page.cards(state.bookings)}
+        keyExtractor={(card) => card.key}
+        renderItem={({ item }) => <BookingCardView card={item} onPress={open} />}
+        onRefresh={page.getBookingsBySpecificId}
+        contentContainerStyle={styles.content}
+        initialNumToRender={6}
+        windowSize={5}
+      />
+    );
+  }
+  return (
+    <SafeAreaView edges={['left', 'right']} style={styles.page}>
+      {body}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  empty: { color: material.grey600, fontSize: 20, textAlign: 'center' },
+  content: { paddingBottom: 20 },
+});

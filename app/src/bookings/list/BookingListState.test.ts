@@ -1,0 +1,155 @@
+import type { JsonObject } from '../../kit/json';
+import { failed, fakeApp, ok, refused, settle } from '../../testing/fakes';
+import {
+  ALL_BOOKINGS,
+  BookingListState,
+  CANCELLED_BOOKINGS,
+  COMPLETED_BOOKINGS,
+  PROCESSING_NOTICE,
+  type BookingListKind,
+} from './BookingListState';
+
+const booking = (id: string, status = 'RANGER_ASSIGNED', extra: JsonObject = {}): JsonObject => ({
+  _id: id,
+  status,
+  bookingDateTime: '2024-03-05T14:30:00.000Z',
+  service: { name: `Service ${id}`, price: 499 },
+  ...extra,
+});
+
+async function opened(kind: BookingListKind, ...answers: Parameters<typeof ok>[]) {
+  const app = fakeApp({ _id: 'c1' });
+  app.backend.answer(kind.endpoint, ...answers.map((a) => ok(...a)));
+  const page = new BookingListState(app, kind);
+  page.open();
+  await settle();
+  return { app, page };
+}
+
+describe.each([
+  ['ONGOING', ALL_BOOKINGS, 'bookingsOfCustomer', 'bookingDocs', 'No bookings found'],
+  [
+    'Completed',
+    COMPLETED_BOOKINGS,
+    'completedBookings',
+    'bookingDoc',
+    'No completed bookings found.',
+  ],
+  [
+    'Cancelled',
+    CANCELLED_BOOKINGS,
+    'cancelledBookings',
+    'bookingDoc',
+    'No cancelled bookings found',
+  ],
+])('the %s list', (_label, kind, endpoint, key, emptyText) => {
+  it("loads the stored customer's bookings under its own key and shows the last first", async () => {
+    const { app, page } = await opened(kind, [
+      { [key]: [booking('A'), booking('B'), booking('C')] },
+    ]);
+    expect(app.backend.requests).toEqual([
+      { name: endpoint, args: { params: { customerId: 'c1' } } },
+    ]);
+    expect(page.state.isLoading).toBe(false);
+    expect(page.cards().map((c) => c.name)).toEqual(['Service C', 'Service B', 'Service A']);
+  });
+
+  it('an empty list shows its own empty text and no message', async () => {
+    const { app, page } = await opened(kind, [{ [key]: [] }]);
+    expect([page.state.bookings, page.emptyText, app.messenger.shown]).toEqual([[], emptyText, []]);
+  });
+
+  it('an answer without a list under its key is reported', async () => {
+    const other = key === 'bookingDocs' ? 'bookingDoc' : 'bookingDocs';
+    const { app, page } = await opened(kind, [{ [other]: [] }]);
+    expect(app.messenger.shown).toEqual([`failure: An error occurred: ${key} is missing`]);
+    expect(page.state.isLoading).toBe(false);
+  });
+});
+
+it("a refusal shows its error text, or the catalogue's own, and keeps the list shown", async () => {
+  const app = fakeApp({ _id: 'c1' });
+  app.backend.answer(
+    'completedBookings',
+    ok({ bookingDoc: [booking('A', 'COMPLETED')] }),
+    refused('Customer not found', 404),
+    failed('no connection'),
+  );
+  const page = new BookingListState(app, COMPLETED_BOOKINGS);
+  page.open();
+  await settle();
+  await page.getBookingsBySpecificId();
+  await page.getBookingsBySpecificId();
+  expect(app.messenger.shown).toEqual([
+    'failure: Customer not found',
+    'failure: An error occurred: no connection',
+  ]);
+  expect(page.cards().map((c) => c.name)).toEqual(['Service A']);
+});
+
+it('with no stored customer the request names "null", as the backend expects', async () => {
+  const app = fakeApp();
+  app.backend.answer('bookingsOfCustomer', refused('Customer not found', 404));
+  const page = new BookingListState(app, ALL_BOOKINGS);
+  page.open();
+  await settle();
+  expect(app.backend.requests[0]!.args).toEqual({ params: { customerId: null } });
+  expect(page.state.isLoading).toBe(false);
+});
+
+it('builds the cards: chip, date, price and the ranger line with its placeholder', async () => {
+  const withRanger = (ranger: JsonObject) => booking('R', 'PRICE_CALCULATED', { ranger });
+  const { page } = await opened(ALL_BOOKINGS, [
+    {
+      bookingDocs: [
+        withRanger({
+          firstName: 'Ravi',
+          rating: 4,
+          noOfBooking: 128,
+          user: { profilePic: 'p.png' },
+        }),
+        withRanger({ firstName: 'Anil', rating: 3.46, user: { profilePic: '' } }),
+        withRanger({}),
+        booking('N', 'INITIATED'),
+      ],
+    },
+  ]);
+  const [none, empty, anil, ravi] = page.cards();
+  expect(none).toMatchObject({
+    chipText: 'PROCESSING',
+    date: '05 Mar 24, 02:30 PM',
+    price: '499',
+    ranger: null,
+  });
+  expect(ravi!.ranger).toEqual({
+    name: 'Ravi',
+    rating: '4.0',
+    ratings: '128 Ratings',
+    picture: 'p.png',
+  });
+  expect(ravi!.chipText).toBe('PAYMENT PENDING');
+  expect(anil!.ranger).toEqual({ name: 'Anil', rating: '3.5', ratings: ' Ratings', picture: null });
+  expect(empty!.ranger).toEqual({ name: '', rating: '', ratings: ' Ratings', picture: null });
+});
+
+it('a processing booking shows the plain notice; any other opens its details', async () => {
+  const { app, page } = await opened(ALL_BOOKINGS, [{ bookingDocs: [] }]);
+  page._onCardTapped(booking('N', 'INITIATED'));
+  page._onCardTapped(booking('P', 'PRICE_CALCULATED'));
+  expect(app.messenger.shown).toEqual([`plain: ${PROCESSING_NOTICE}`]);
+  expect(app.navigator.moves).toEqual(['push BookingDetailsPage']);
+  expect(app.navigator.params).toEqual([{ bookingId: 'P' }]);
+});
+
+it('an answer after the page closed changes and shows nothing', async () => {
+  const app = fakeApp({ _id: 'c1' });
+  const release = app.backend.hold('bookingsOfCustomer');
+  const page = new BookingListState(app, ALL_BOOKINGS);
+  page.open();
+  await settle();
+  page.dispose();
+  release(refused('No bookings found'));
+  await settle();
+  expect(app.messenger.shown).toEqual([]);
+  expect(page.state.isLoading).toBe(true);
+});

@@ -1,0 +1,160 @@
+import type { AppServices } from '../../AppServices';
+import type { EndpointName } from '../../backend/endpoints';
+import { recordList, text } from '../../backend/records';
+import type { JsonObject, JsonValue } from '../../kit/json';
+import { isJsonObject } from '../../kit/json';
+import { PageState } from '../../PageState';
+import { formatDate, listStatusColor, listStatusText } from '../bookingTexts';
+
+/** What one of the three lists asks for and says; everything else they share. */
+export interface BookingListKind {
+  endpoint: EndpointName;
+  /** The answer's key holding the list. */
+  key: 'bookingDocs' | 'bookingDoc';
+  emptyText: string;
+}
+
+export const ALL_BOOKINGS: BookingListKind = {
+  endpoint: 'bookingsOfCustomer',
+  key: 'bookingDocs',
+  emptyText: 'No bookings found',
+};
+export const COMPLETED_BOOKINGS: BookingListKind = {
+  endpoint: 'completedBookings',
+  key: 'bookingDoc',
+  emptyText: 'No completed bookings found.',
+};
+export const CANCELLED_BOOKINGS: BookingListKind = {
+  endpoint: 'cancelledBookings',
+  key: 'bookingDoc',
+  emptyText: 'No cancelled bookings found',
+};
+
+export interface BookingListFields {
+  /** As the backend sent them, in its order. */
+  bookings: JsonObject[];
+  isLoading: boolean;
+}
+
+/** One card as drawn; read leniently, so that a record with a field missing still draws. */
+export interface BookingCard {
+  key: string;
+  booking: JsonObject;
+  name: string;
+  chipText: string;
+  chipColor: string;
+  date: string;
+  price: string;
+  ranger: {
+    name: string;
+    rating: string;
+    ratings: string;
+    /** Absent or empty: the placeholder is drawn. */
+    picture: string | null;
+  } | null;
+}
+
+const field = (record: JsonValue | undefined, key: string): JsonValue | undefined =>
+  isJsonObject(record) && Object.prototype.hasOwnProperty.call(record, key)
+    ? record[key]
+    : undefined;
+
+const textOf = (value: JsonValue | undefined): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+export const PROCESSING_NOTICE = 'Booking is still processing and details are not available.';
+
+/** A list of the customer's bookings: loads on opening and on each pull. */
+export class BookingListState extends PageState<BookingListFields> {
+  constructor(
+    app: AppServices,
+    private readonly kind: BookingListKind,
+  ) {
+    super(app, { bookings: [], isLoading: true });
+  }
+
+  get emptyText(): string {
+    return this.kind.emptyText;
+  }
+
+  protected override onOpen(): void {
+    void this.getBookingsBySpecificId();
+  }
+
+  /** The load, also the pull-to-refresh action; the list on screen stays while it runs. */
+  readonly getBookingsBySpecificId = async (): Promise<void> => {
+    const customerId = await this.readPreference('_id');
+    if (customerId === undefined) {
+      this.set({ isLoading: false });
+      return;
+    }
+    const outcome = await this.app.backend.request(this.kind.endpoint, {
+      params: { customerId },
+    });
+    if (outcome.kind === 'ok') {
+      const bookings = this.readOrReport(() => recordList(outcome.body ?? {}, this.kind.key));
+      this.set(bookings === undefined ? { isLoading: false } : { bookings, isLoading: false });
+      return;
+    }
+    // The catalogue's fallback is the list's own text when the answer carries no `error`.
+    this.app.messenger.failure(outcome.message ?? '');
+    this.set({ isLoading: false });
+  };
+
+  formatDate(bookingDateTime: string): string {
+    return formatDate(bookingDateTime);
+  }
+
+  getStatusText(booking: JsonObject): string {
+    return listStatusText(textOf(field(booking, 'status')));
+  }
+
+  getStatusColor(chipText: string): string {
+    return listStatusColor(chipText);
+  }
+
+  /** The cards, the last record first. */
+  cards(bookings: readonly JsonObject[] = this.state.bookings): BookingCard[] {
+    const cards: BookingCard[] = [];
+    for (let i = bookings.length - 1; i >= 0; i--) {
+      cards.push(this.cardOf(bookings[i]!, i));
+    }
+    return cards;
+  }
+
+  private cardOf(booking: JsonObject, position: number): BookingCard {
+    const service = field(booking, 'service');
+    const ranger = field(booking, 'ranger');
+    const chipText = this.getStatusText(booking);
+    const rating = field(ranger, 'rating');
+    const picture = textOf(field(field(ranger, 'user'), 'profilePic'));
+    return {
+      // The position keeps keys unique even if a record comes twice or without an `_id`.
+      key: `${position}:${textOf(field(booking, '_id'))}`,
+      booking,
+      name: textOf(field(service, 'name')),
+      chipText,
+      chipColor: this.getStatusColor(chipText),
+      date: this.formatDate(textOf(field(booking, 'bookingDateTime'))),
+      price: textOf(field(service, 'price')),
+      ranger: isJsonObject(ranger)
+        ? {
+            name: textOf(field(ranger, 'firstName')),
+            rating: typeof rating === 'number' ? rating.toFixed(1) : '',
+            ratings: `${textOf(field(ranger, 'noOfBooking'))} Ratings`,
+            picture: picture === '' ? null : picture,
+          }
+        : null,
+    };
+  }
+
+  /** A card's tap: a booking still being processed has no details to show yet. */
+  _onCardTapped(booking: JsonObject): void {
+    if (field(booking, 'status') === 'INITIATED') {
+      this.app.messenger.plain(PROCESSING_NOTICE);
+      return;
+    }
+    const bookingId = this.readOrReport(() => text(booking, '_id'));
+    if (bookingId !== undefined) this.app.navigator.push('BookingDetailsPage', { bookingId });
+  }
+}
