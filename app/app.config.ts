@@ -10,6 +10,10 @@ const LOCATION_WHEN_IN_USE =
   'Kavelo uses your location to place the map pin at your current address, so that you can save ' +
   'it for bookings, and to update the position of an address that you edit.';
 
+// What iOS's photo library prompt says; Android's photo picker asks for no permission.
+const PHOTOS_PERMISSION =
+  'Kavelo opens your photo library so that you can choose a picture for your profile.';
+
 const config: ExpoConfig = {
   name: 'Kavelo',
   slug: 'kavelo',
@@ -46,6 +50,11 @@ const config: ExpoConfig = {
       googleApiKey === ''
         ? {}
         : { androidGoogleMapsApiKey: googleApiKey, iosGoogleMapsApiKey: googleApiKey },
+    ],
+    [
+      'expo-image-picker',
+      // Pictures come from the gallery only: the camera and microphone are never asked for.
+      { photosPermission: PHOTOS_PERMISSION, cameraPermission: false, microphonePermission: false },
     ],
   ],
   locales: {},

@@ -1,6 +1,149 @@
-import { View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder: the page is being built.
-export default function ProfilePage() {
-  return <View />;
+import { Icon, type IconName } from '@/components/Icon';
+import { LargeBtn } from '@/components/LargeBtn';
+import { useResponsive } from '@/components/useResponsive';
+import { usePageState } from '@/hooks/usePageState';
+import { useApp } from '@/shell/AppContext';
+import { palette, theme } from '@/theme';
+
+import { ProfileAvatar } from './ProfileAvatar';
+import { emailLineOf, nameLineOf, profilePictureOf, ProfilePageState } from './ProfilePageState';
+
+// A lighter red holds the white log-out glyph; the label takes a darker red than the snack
+// bars' so that it stays readable on white.
+const LIGHT_RED = '#E57373';
+const LOGOUT_RED = '#D32F2F';
+const DARK_GREY = '#616161';
+
+interface MenuEntryProps {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  danger?: boolean;
+  busy?: boolean;
 }
+
+function MenuEntry({ label, icon, onPress, danger = false, busy = false }: MenuEntryProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-busy={busy}
+      style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+    >
+      <View style={[styles.entryIcon, danger && styles.entryIconDanger]}>
+        <Icon name={icon} size={22} color={danger ? palette.white : theme.colors.onSurface} />
+      </View>
+      <Text style={[styles.entryLabel, danger && styles.entryLabelDanger]}>{label}</Text>
+      {danger ? (
+        busy && <ActivityIndicator size="small" color={LOGOUT_RED} />
+      ) : (
+        <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+      )}
+    </Pressable>
+  );
+}
+
+/** The Profile tab: who is logged in, and the menu. On its own (after an update) it has no tab bar. */
+export default function ProfilePage() {
+  const app = useApp();
+  const [page, state] = usePageState(() => new ProfilePageState(app));
+  const { responsiveValue } = useResponsive();
+  const insets = useSafeAreaInsets();
+  // Inside the tab shell the bar keeps clear of the bottom edge; on its own the page does.
+  const standalone = useRoute().name === 'ProfilePage';
+  const frame = [
+    styles.page,
+    { paddingTop: insets.top, paddingBottom: standalone ? insets.bottom : 0 },
+  ];
+
+  if (state.isLoading) {
+    return (
+      <View style={[frame, styles.loading]}>
+        <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  const customer = state.customerRecord;
+  return (
+    <View style={frame}>
+      <View style={styles.header}>
+        <ProfileAvatar uri={profilePictureOf(customer)} />
+        <Text style={[styles.name, { fontSize: responsiveValue(22, 20, 24, 18) }]}>
+          {nameLineOf(customer)}
+        </Text>
+        <Text style={[styles.email, { fontSize: responsiveValue(16, 15, 17, 14) }]}>
+          {emailLineOf(customer)}
+        </Text>
+        <LargeBtn
+          label="Edit Profile"
+          outlined
+          onPress={() => page._onEditProfile()}
+          style={styles.edit}
+        />
+      </View>
+      <View style={styles.menu}>
+        <MenuEntry
+          label="My Bookings"
+          icon="calendar-month-outline"
+          onPress={() => page._onMyBookings()}
+        />
+        <View style={styles.divider} />
+        <MenuEntry
+          label="Privacy Policy"
+          icon="shield-lock-outline"
+          onPress={() => page._onPrivacyPolicy()}
+        />
+        <View style={styles.divider} />
+        <MenuEntry
+          label="Terms & Conditions"
+          icon="file-document-outline"
+          onPress={() => page._onTermsAndConditions()}
+        />
+        <View style={styles.divider} />
+        <MenuEntry
+          label="Logout"
+          icon="logout"
+          danger
+          busy={state.busy.logout === true}
+          onPress={() => void page._logout()}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  loading: { alignItems: 'center', justifyContent: 'center' },
+  header: { alignItems: 'center', paddingTop: 32, paddingHorizontal: 16, gap: 6 },
+  name: { fontWeight: '700', color: theme.colors.onSurface, marginTop: 10, textAlign: 'center' },
+  email: { fontWeight: '700', color: DARK_GREY, textAlign: 'center' },
+  edit: { width: 200, alignSelf: 'center' },
+  menu: { flex: 1, paddingHorizontal: 16, paddingTop: 16, overflow: 'hidden' },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 60,
+    paddingVertical: 8,
+    gap: 16,
+  },
+  entryPressed: { opacity: 0.7 },
+  entryIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.grey100,
+  },
+  entryIconDanger: { backgroundColor: LIGHT_RED },
+  entryLabel: { flex: 1, fontSize: 16, color: theme.colors.onSurface },
+  entryLabelDanger: { color: LOGOUT_RED },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.grey400 },
+});

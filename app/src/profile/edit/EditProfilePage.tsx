@@ -1,6 +1,156 @@
-import { View } from 'react-native';
+import { createRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder: the page is being built.
+import { Form } from '@/components/Form';
+import { Icon } from '@/components/Icon';
+import { LabeledTextField } from '@/components/LabeledTextField';
+import { LargeBtn } from '@/components/LargeBtn';
+import type { FieldPurpose } from '@/components/fieldPurposes';
+import { usePageState } from '@/hooks/usePageState';
+import { useApp } from '@/shell/AppContext';
+import { palette, theme } from '@/theme';
+
+import { ProfileAvatar } from '../ProfileAvatar';
+import { profilePictureOf } from '../ProfilePageState';
+import { EditProfilePageState, type TextField } from './EditProfilePageState';
+
+const DEEP_PURPLE_ACCENT = '#7C4DFF';
+
+const FIELDS: readonly { field: TextField; label: string; hint: string; purpose: FieldPurpose }[] =
+  [
+    {
+      field: 'firstNameText',
+      label: 'First Name',
+      hint: 'Enter your first name',
+      purpose: 'givenName',
+    },
+    {
+      field: 'lastNameText',
+      label: 'Last Name',
+      hint: 'Enter your last name',
+      purpose: 'familyName',
+    },
+    { field: 'genderText', label: 'Gender', hint: 'gender here', purpose: 'text' },
+    { field: 'emailText', label: 'Email', hint: 'Enter your email', purpose: 'email' },
+    {
+      field: 'mobileNumberText',
+      label: 'Mobile Number',
+      hint: 'Enter your mobile number',
+      purpose: 'phone',
+    },
+  ];
+
+/** "Profile Settings": the customer's details and picture, sent with "Update profile". */
 export default function EditProfilePage() {
-  return <View />;
+  const app = useApp();
+  const [page, state] = usePageState(() => new EditProfilePageState(app));
+  const insets = useSafeAreaInsets();
+  // The return key moves on field by field; the last one sends.
+  const [inputs] = useState(() => FIELDS.map(() => createRef<TextInput>()));
+  const update = () => void page.updateCustomer();
+  // The picture just picked, else the saved one, else our own.
+  const picture = state.pickedImage?.uri ?? profilePictureOf(state.customerRecord);
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View style={styles.header}>
+        <Pressable
+          onPress={() => page._onBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.back}
+        >
+          <Icon name="arrow-left" size={24} color={theme.colors.onSurface} />
+        </Pressable>
+        <Text accessibilityRole="header" style={styles.title}>
+          Profile Settings
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Pressable
+          onPress={() => void page.pickImage()}
+          accessibilityRole="button"
+          accessibilityLabel={
+            state.uploading ? 'Profile picture, uploading' : 'Change profile picture'
+          }
+          aria-busy={state.uploading}
+          style={styles.avatar}
+        >
+          <ProfileAvatar uri={picture}>
+            {state.uploading && (
+              <View style={styles.progress}>
+                <ActivityIndicator size="large" color={palette.white} />
+              </View>
+            )}
+            <View style={styles.badge}>
+              <Icon name="pencil" size={16} color={DEEP_PURPLE_ACCENT} />
+            </View>
+          </ProfileAvatar>
+        </Pressable>
+        <Form onSubmit={update}>
+          {FIELDS.map(({ field, label, hint, purpose }, index) => (
+            <View key={field} style={styles.field}>
+              <LabeledTextField
+                ref={inputs[index]}
+                label={label}
+                hint={hint}
+                value={state[field]}
+                onChangeText={(text) => page.setText(field, text)}
+                purpose={purpose}
+                nextField={inputs[index + 1]}
+                onSubmit={index === FIELDS.length - 1 ? update : undefined}
+              />
+            </View>
+          ))}
+        </Form>
+      </ScrollView>
+      <LargeBtn label="Update profile" busy={state.busy.update === true} onPress={update} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  back: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.grey100,
+  },
+  title: { fontSize: 20, fontWeight: '700', color: theme.colors.onSurface },
+  body: { paddingHorizontal: 16, paddingBottom: 16 },
+  avatar: { alignSelf: 'center', marginVertical: 16, borderRadius: 50 },
+  progress: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 50,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    borderWidth: 1.5,
+    borderColor: DEEP_PURPLE_ACCENT,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  field: { marginBottom: 16 },
+});

@@ -1,6 +1,9 @@
-import { View } from 'react-native';
+import { useApp } from '@/shell/AppContext';
 
-// Placeholder: the page is being built.
+import { LegalPage } from './LegalPage';
+import { privacyPolicy } from './legalTexts';
+
 export default function PrivacyPolicyPage() {
-  return <View />;
+  const { settings } = useApp();
+  return <LegalPage title="Privacy Policy" blocks={privacyPolicy(settings)} />;
 }

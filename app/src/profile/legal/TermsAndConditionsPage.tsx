@@ -1,6 +1,9 @@
-import { View } from 'react-native';
+import { useApp } from '@/shell/AppContext';
 
-// Placeholder: the page is being built.
+import { LegalPage } from './LegalPage';
+import { termsAndConditions } from './legalTexts';
+
 export default function TermsAndConditionsPage() {
-  return <View />;
+  const { settings } = useApp();
+  return <LegalPage title="Terms and Conditions" blocks={termsAndConditions(settings)} />;
 }

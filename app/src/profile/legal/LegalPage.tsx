@@ -1,0 +1,50 @@
+import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { usePageState } from '@/hooks/usePageState';
+import { useApp } from '@/shell/AppContext';
+import { palette, theme } from '@/theme';
+
+import { gapAfter, type Block, type BlockKind } from './legalTexts';
+import { LegalPageState } from './LegalPageState';
+
+/** A fixed legal text under a top bar; the back arrow rebuilds the tab shell on Profile. */
+export function LegalPage({ title, blocks }: { title: string; blocks: readonly Block[] }) {
+  const app = useApp();
+  const [page] = usePageState(() => new LegalPageState(app));
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
+        <Appbar.BackAction accessibilityLabel="Back" onPress={() => page._onBack()} />
+        <Appbar.Content title={title} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 16 + insets.bottom }]}>
+        {blocks.map((block, index) => (
+          <Text
+            key={index}
+            accessibilityRole={block.kind === 'paragraph' ? undefined : 'header'}
+            aria-level={block.kind === 'title' ? 1 : block.kind === 'heading' ? 2 : undefined}
+            style={[looks[block.kind], { marginBottom: gapAfter(blocks, index) }]}
+          >
+            {block.text}
+          </Text>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  bar: { backgroundColor: palette.white },
+  body: { padding: 16, alignItems: 'flex-start' },
+});
+
+const looks: Record<BlockKind, TextStyle> = StyleSheet.create({
+  title: { fontSize: 24, fontWeight: '700', color: theme.colors.onSurface },
+  heading: { fontSize: 20, fontWeight: '700', color: theme.colors.onSurface },
+  paragraph: { fontSize: 16, fontWeight: '400', color: theme.colors.onSurface },
+});
