@@ -1,6 +1,7 @@
 /**
- * Map tile figures: tiles drawn per second at zooms 3, 13 and 16 (no cache), the one-off name
- * layout of each zoom, and tiles per second served from the cache over HTTP.
+ * Map tile figures: tiles drawn per second at zooms 3, 13 and 16 (no cache), asked for together as
+ * a map view does and one by one, the one-off name layout of each zoom, and tiles per second served
+ * from the cache over HTTP.
  * Usage: npm run bench:tiles [seconds per figure]
  */
 import fs from 'node:fs';
@@ -31,11 +32,11 @@ function block(lat: number, lng: number, z: number, side = 5): [number, number, 
   return tiles;
 }
 
-function rate(work: () => void, count: number): number {
+async function rate(work: () => Promise<unknown>, count: number): Promise<number> {
   let done = 0;
   const start = performance.now();
   while (performance.now() - start < seconds * 1000) {
-    work();
+    await work();
     done += count;
   }
   return done / ((performance.now() - start) / 1000);
@@ -48,20 +49,30 @@ async function main(): Promise<void> {
     ['zoom 13, Bengaluru', 13, 12.955, 77.64],
     ['zoom 16, Indiranagar', 16, 12.9719, 77.6412],
   ];
-  console.log(`Map tiles, ${seconds} s per figure, one thread, a 5 × 5 block of tiles per view\n`);
+  console.log(
+    `Map tiles, ${seconds} s per figure, a 5 × 5 block of tiles per view; PNG encoding on` +
+      ` libuv's pool of ${process.env.UV_THREADPOOL_SIZE ?? 4} threads, ${os.cpus().length} cores\n`,
+  );
   for (const [name, z, lat, lng] of views) {
     const tiles = block(lat, lng, z);
     const layoutStart = performance.now();
     renderer.layout(z);
     const layoutMs = performance.now() - layoutStart;
-    const drawn = tiles.filter((t) => renderer.draw(...t) !== renderer.blank);
-    const all = rate(() => tiles.forEach((t) => renderer.draw(...t)), tiles.length);
-    const busy = rate(() => drawn.forEach((t) => renderer.draw(...t)), drawn.length);
+    const drawn: typeof tiles = [];
+    for (const t of tiles) if ((await renderer.draw(...t)) !== renderer.blank) drawn.push(t);
+    const oneByOne = async (list: typeof tiles) => {
+      for (const t of list) await renderer.draw(...t);
+    };
+    const together = (list: typeof tiles) => Promise.all(list.map((t) => renderer.draw(...t)));
+    const all = await rate(() => together(tiles), tiles.length);
+    const single = await rate(() => oneByOne(drawn), drawn.length);
+    const parallel = await rate(() => together(drawn), drawn.length);
     console.log(
-      `${name.padEnd(22)} ${all.toFixed(0).padStart(6)} tiles/s over the view,` +
-        ` ${busy.toFixed(0).padStart(5)} tiles/s over its ${drawn.length} of ${tiles.length}` +
-        ` tiles that are not bare (${(1000 / busy).toFixed(2)} ms each); names laid out once` +
-        ` in ${layoutMs.toFixed(0)} ms`,
+      `${name.padEnd(22)} ${all.toFixed(0).padStart(6)} tiles/s over the view;` +
+        ` over its ${drawn.length} of ${tiles.length} tiles that are not bare:` +
+        ` ${parallel.toFixed(0).padStart(5)} tiles/s asked together,` +
+        ` ${single.toFixed(0).padStart(4)} one by one (${(1000 / single).toFixed(2)} ms each);` +
+        ` names laid out once in ${layoutMs.toFixed(0)} ms`,
     );
   }
 

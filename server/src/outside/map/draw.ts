@@ -451,8 +451,12 @@ export class TileRenderer {
     return layout;
   }
 
-  /** The PNG of one tile; the caller checks the range. */
-  draw(z: number, x: number, y: number): Buffer {
+  /**
+   * The PNG of one tile; the caller checks the range. Drawing takes this thread for a millisecond
+   * or two; the encoding, most of the work, runs on libuv's pool from a copy of the pixels, so the
+   * canvas is free for the next tile at once and several tiles encode side by side.
+   */
+  async draw(z: number, x: number, y: number): Promise<Buffer> {
     const scale = TILE_SIZE * 2 ** z;
     const n = 2 ** z;
     const ox = x * TILE_SIZE;
@@ -514,7 +518,7 @@ export class TileRenderer {
     }
 
     for (const mark of marks) drawMark(ctx, mark, ox, oy);
-    return this.canvas.encodeSync('png');
+    return this.canvas.encode('png');
   }
 }
 

@@ -69,7 +69,7 @@ describe('map tiles', () => {
     }
   });
 
-  test('a tile comes out the same whatever was drawn before it', () => {
+  test('a tile comes out the same whatever was drawn before it', async () => {
     const tiles = [
       tileAt(indiranagar.lat, indiranagar.lng, 17),
       tileAt(12.9352, 77.6245, 13),
@@ -77,8 +77,8 @@ describe('map tiles', () => {
     ];
     const first = new TileRenderer();
     const second = new TileRenderer();
-    const forwards = tiles.map((t) => first.draw(...t));
-    const backwards = [...tiles].reverse().map((t) => second.draw(...t));
+    const forwards = await Promise.all(tiles.map((t) => first.draw(...t)));
+    const backwards = await Promise.all([...tiles].reverse().map((t) => second.draw(...t)));
     backwards.reverse();
     forwards.forEach((png, i) => assert.ok(png.equals(backwards[i] as Buffer), `tile ${i}`));
   });

@@ -68,6 +68,20 @@ export async function tileRoutes(
   let renderer = opts.renderer;
   let blank: Tile | undefined;
   const cache = new TileCache(opts.cacheBytes);
+  const inFlight = new Map<string, Promise<Tile>>();
+
+  const drawTile = async (z: number, x: number, y: number, key: string): Promise<Tile> => {
+    renderer ??= new TileRenderer();
+    const png = await renderer.draw(z, x, y);
+    if (png === renderer.blank) {
+      // Most of the world is bare land: one tile serves it all, outside the budget.
+      blank ??= tileOf(png);
+      return blank;
+    }
+    const tile = tileOf(png);
+    cache.set(key, tile);
+    return tile;
+  };
 
   app.get<{ Params: { z: string; x: string; y: string } }>(
     '/tiles/:z/:x/:y',
@@ -86,16 +100,13 @@ export async function tileRoutes(
       const key = `${z}/${x}/${y}`;
       let tile = cache.get(key);
       if (!tile) {
-        renderer ??= new TileRenderer();
-        const png = renderer.draw(z, x, y);
-        if (png === renderer.blank) {
-          // Most of the world is bare land: one tile serves it all, outside the budget.
-          blank ??= tileOf(png);
-          tile = blank;
-        } else {
-          tile = tileOf(png);
-          cache.set(key, tile);
+        // A map asks for many tiles at once, and two views may ask for the same one.
+        let drawing = inFlight.get(key);
+        if (!drawing) {
+          drawing = drawTile(z, x, y, key).finally(() => inFlight.delete(key));
+          inFlight.set(key, drawing);
         }
+        tile = await drawing;
       }
       reply.header('cache-control', 'public, max-age=86400').header('etag', tile.etag);
       if (request.headers['if-none-match'] === tile.etag) return reply.code(304).send();
