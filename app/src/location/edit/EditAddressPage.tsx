@@ -1,16 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DropDownField } from '@/components/DropDownField';
 import { FieldFrame, fieldText } from '@/components/FieldFrame';
+import { Icon } from '@/components/Icon';
 import { LargeBtn } from '@/components/LargeBtn';
 import { usePageState } from '@/hooks/usePageState';
 import type { RouteParams } from '@/navigation/routes';
 import { useApp } from '@/shell/AppContext';
-import { palette } from '@/theme';
+import { palette, theme } from '@/theme';
 
 import { ADDRESS_TYPE_CHOICES, EditAddressPageState } from './EditAddressPageState';
 
@@ -55,7 +56,15 @@ export default function EditAddressPage({ route }: Props) {
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
       <Appbar.Header mode="center-aligned" style={styles.bar}>
-        <Appbar.BackAction onPress={() => page._onBack()} />
+        {/* Not Paper's back action: it draws an unnamed image on the web, in a 40-unit target. */}
+        <Pressable
+          onPress={() => page._onBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.back}
+        >
+          <Icon name="arrow-left" size={24} color={theme.colors.onSurface} />
+        </Pressable>
         <Appbar.Content title="Edit Address" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -81,6 +90,7 @@ export default function EditAddressPage({ route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   bar: { backgroundColor: palette.white },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
   body: { padding: 16, paddingTop: 8 },
   gap: { height: 20 },
   address: {

@@ -20,9 +20,9 @@ import { palette, theme } from '@/theme';
 import {
   ADDRESS_TYPES,
   DETAIL_LABELS,
+  ERROR_OF,
   type AddressType,
   type MapPageState,
-  type MapPageFields,
 } from './MapPageState';
 
 interface Props {
@@ -59,11 +59,6 @@ function AddressTypeChip({
 }
 
 const FIELDS = ['houseDetails', 'landmark', 'area'] as const;
-const ERRORS: Record<(typeof FIELDS)[number], keyof MapPageFields> = {
-  houseDetails: 'houseDetailsError',
-  landmark: 'landmarkError',
-  area: 'areaError',
-};
 
 /**
  * The details sheet: a modal sheet from the bottom that stays above the on-screen keyboard. Its
@@ -85,6 +80,8 @@ export function AddressDetailsSheet({ page, state }: Props) {
       onRequestClose={close}
       statusBarTranslucent
       navigationBarTranslucent
+      // The web draws the modal as a dialog; this is its name there.
+      aria-label="Enter address details"
     >
       <KeyboardAvoidingView
         style={styles.fill}
@@ -99,12 +96,7 @@ export function AddressDetailsSheet({ page, state }: Props) {
           importantForAccessibility="no"
           aria-hidden
         />
-        <View
-          style={[styles.sheet, { paddingBottom: insets.bottom }]}
-          role="dialog"
-          aria-modal
-          aria-label="Enter address details"
-        >
+        <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
           <ScrollView
             contentContainerStyle={styles.content}
             keyboardShouldPersistTaps="handled"
@@ -145,7 +137,7 @@ export function AddressDetailsSheet({ page, state }: Props) {
                   hint=""
                   value={state[field]}
                   onChangeText={(text) => page.setDetail(field, text)}
-                  error={state[ERRORS[field]] as string | null}
+                  error={state[ERROR_OF[field]]}
                   nextField={next[field]}
                   onSubmit={field === 'area' ? save : undefined}
                 />

@@ -32,7 +32,7 @@ export default function MapPage() {
         />
         {/* Not part of the map: the map moves under it, and its point is the map's centre. */}
         <View pointerEvents="none" style={styles.pinLayer} {...decorative}>
-          <View style={styles.pin}>
+          <View style={styles.pin} testID="map-pin">
             <Icon name="map-marker" size={PIN_SIZE} color={palette.accent} />
           </View>
         </View>

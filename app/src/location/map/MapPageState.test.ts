@@ -443,6 +443,19 @@ describe('MapPageState: saving', () => {
     expect(page.state.sheetOpen).toBe(true);
   });
 
+  it('a field that shows its error loses it once something is typed in it; emptied, it keeps none', async () => {
+    const page = await filledIn(fakeApp({ _id: 'c7' }), ['', '', '']);
+    await page._saveAddress();
+    page.setDetail('landmark', 'P');
+    expect(page.state).toMatchObject({
+      houseDetailsError: 'Please enter Flat/House no./Floor/Building',
+      landmarkError: null,
+      areaError: 'Please enter Area/Sector/Locality',
+    });
+    page.setDetail('landmark', '');
+    expect(page.state.landmarkError).toBeNull();
+  });
+
   it('with all three empty shows all three errors; a later good save clears them', async () => {
     const app = fakeApp({ _id: 'c7' });
     app.backend.answer('addAddress', ok());

@@ -17,6 +17,13 @@ export const DETAIL_LABELS = {
 } as const;
 export type DetailField = keyof typeof DETAIL_LABELS;
 
+/** The state field of each detail's check text. */
+export const ERROR_OF = {
+  houseDetails: 'houseDetailsError',
+  landmark: 'landmarkError',
+  area: 'areaError',
+} as const satisfies Record<DetailField, string>;
+
 /** Where the map starts when the device's position is not known: the whole world. */
 export const WORLD = { latitude: 0, longitude: 0, zoom: 2 } as const;
 /** The camera's zoom when it flies to the device, and when a new map catches up with a position. */
@@ -245,9 +252,15 @@ export class MapPageState extends PageState<MapPageFields> {
     if (selectedAddressType !== this.state.selectedAddressType) this.set({ selectedAddressType });
   }
 
+  /** A detail typed; a field that had its "Please enter …" loses it once it holds a text. */
   setDetail(field: DetailField, value: string): void {
     const next = { ...this.detailTexts(), [field]: value };
-    this.set({ [field]: value, combinedAddress: this._combineAddress(next) });
+    const patch: Partial<MapPageFields> = {
+      [field]: value,
+      combinedAddress: this._combineAddress(next),
+    };
+    if (value !== '') patch[ERROR_OF[field]] = null;
+    this.set(patch);
   }
 
   /** C: always both separators, even around empty parts. */

@@ -25,14 +25,31 @@ function Camera({ onMapCreated, onCameraMove }: Omit<MapViewProps, 'initialCamer
       'aria-label',
       'Map. Drag it, or use the arrow keys, to move the point under the pin.',
     );
+    // Where the camera was last sent: Leaflet's centre after a flight differs from it in the
+    // last digits (77.64120000000003), so a centre within a centimetre of it reads as it.
+    let flightTarget: { lat: number; lng: number } | null = null;
     const moved = () => {
       // The pin's point is the map's centre; a map panned round the world still reads -180..180.
       const centre = map.getCenter().wrap();
-      callbacks.current.onCameraMove({ latitude: centre.lat, longitude: centre.lng });
+      const target = flightTarget;
+      const arrived =
+        target !== null &&
+        Math.abs(centre.lat - target.lat) < 1e-7 &&
+        Math.abs(centre.lng - target.lng) < 1e-7;
+      callbacks.current.onCameraMove(
+        arrived
+          ? { latitude: target.lat, longitude: target.lng }
+          : { latitude: centre.lat, longitude: centre.lng },
+      );
+    };
+    const grabbed = () => {
+      flightTarget = null;
     };
     map.on('move', moved);
+    map.on('dragstart', grabbed);
     callbacks.current.onMapCreated({
       animateCamera(target, zoom) {
+        flightTarget = { lat: target.latitude, lng: target.longitude };
         map.flyTo([target.latitude, target.longitude], Math.min(zoom, MAX_ZOOM), {
           duration: 1,
         });
@@ -40,6 +57,7 @@ function Camera({ onMapCreated, onCameraMove }: Omit<MapViewProps, 'initialCamer
     });
     return () => {
       map.off('move', moved);
+      map.off('dragstart', grabbed);
     };
   }, [map]);
   return null;
