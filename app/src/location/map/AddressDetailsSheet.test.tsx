@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { usePageState } from '@/hooks/usePageState';
-import { fakeApp, failed, ok, type FakeApp } from '@/testing/fakes';
+import { fakeApp, failed, ok } from '@/testing/fakes';
 import { renderWithApp } from '@/testing/render';
 
 import { AddressDetailsSheet } from './AddressDetailsSheet';
@@ -9,14 +9,14 @@ import { MapPageState } from './MapPageState';
 
 let holder: MapPageState | null = null;
 
-function Sheet({ app }: { app: FakeApp }) {
-  const [page, state] = usePageState(() => new MapPageState(app));
-  holder = page;
+function Sheet({ given }: { given: MapPageState }) {
+  const [page, state] = usePageState(() => given);
   return <AddressDetailsSheet page={page} state={state} />;
 }
 
 async function openSheet(app = fakeApp({ _id: 'c7' })) {
-  renderWithApp(<Sheet app={app} />, { app });
+  holder = new MapPageState(app);
+  renderWithApp(<Sheet given={holder} />, { app });
   await act(async () => {
     await new Promise((resolve) => setImmediate(resolve));
     holder!._showResponsiveBottomSheet();
