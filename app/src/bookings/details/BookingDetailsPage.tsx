@@ -1,6 +1,335 @@
-import { View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Divider, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder: the page is being built.
-export default function BookingDetailsPage() {
-  return <View />;
+import { Icon } from '@/components/Icon';
+import { LargeBtn } from '@/components/LargeBtn';
+import { RefreshableList } from '@/components/RefreshableList';
+import { useResponsive } from '@/components/useResponsive';
+import { usePageState } from '@/hooks/usePageState';
+import type { RouteParams } from '@/navigation/routes';
+import { useBackRule } from '@/navigation/systemBack';
+import { useApp } from '@/shell/AppContext';
+import { palette } from '@/theme';
+
+import { material } from '../bookingTexts';
+import { CancelBookingDialog } from './CancelBookingDialog';
+import {
+  BookingDetailsPageState,
+  ratingText,
+  type BookingDetailsView,
+} from './BookingDetailsPageState';
+import { OtpDialog } from './OtpDialog';
+import { RatingBar } from './RatingBar';
+
+type Props = NativeStackScreenProps<RouteParams, 'BookingDetailsPage'>;
+
+function Row({
+  label,
+  value,
+  accent,
+  bold,
+}: {
+  label: string;
+  value: string;
+  accent?: boolean;
+  bold?: boolean;
+}) {
+  return (
+    <View style={styles.summaryRow}>
+      <Text style={[styles.summaryLabel, bold && styles.bold]}>{label}</Text>
+      <Text style={[styles.bold, accent && styles.accent]}>{value}</Text>
+    </View>
+  );
 }
+
+/** One booking: its ranger, its totals, the codes for the door, cancelling and feedback. */
+export default function BookingDetailsPage({ route }: Props) {
+  const app = useApp();
+  const [page, state] = usePageState(
+    () => new BookingDetailsPageState(app, route.params.bookingId),
+  );
+  useBackRule(() => page._onWillPop());
+  const { responsiveValue } = useResponsive();
+
+  if (state.isLoading) {
+    return (
+      <SafeAreaView style={[styles.page, styles.centre]}>
+        <ActivityIndicator size="large" color={palette.accent} />
+      </SafeAreaView>
+    );
+  }
+
+  const topBar = (
+    <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.BackAction accessibilityLabel="Back" onPress={() => page._onBack()} />
+      <Appbar.Content title="Bookings" />
+    </Appbar.Header>
+  );
+
+  const booking = state.booking;
+  if (booking === null) {
+    // Nothing was loaded: a pull (or the snack bar's reason fixed) tries again.
+    return (
+      <SafeAreaView style={styles.page}>
+        {topBar}
+        <RefreshableList
+          data={[]}
+          renderItem={() => null}
+          onRefresh={page.getBookingsBySpecificId}
+          ListEmptyComponent={
+            <View style={styles.centre}>
+              <Text style={styles.notice}>
+                This booking could not be loaded. Pull down to try again.
+              </Text>
+            </View>
+          }
+        />
+      </SafeAreaView>
+    );
+  }
+
+  const view = page.view(booking);
+  const titleSize = responsiveValue(20, 18, 22, 18);
+  const body: ReactNode = (
+    <View style={styles.body}>
+      <View style={styles.titleRow}>
+        <View style={styles.shrink}>
+          <Text style={[styles.title, { fontSize: titleSize }]}>{view.name}</Text>
+          <Text style={styles.desc} numberOfLines={1} ellipsizeMode="tail">
+            {view.desc}
+          </Text>
+        </View>
+        <Text style={[styles.price, { fontSize: titleSize }]}>{view.price}</Text>
+      </View>
+      <View style={styles.gap10} />
+      <RangerCard view={view} />
+      {view.summary !== null && (
+        <View style={styles.section}>
+          <Text style={styles.heading}>Order Summary</Text>
+          <Row label="Subtotal" value={view.summary.subtotal} />
+          <Row label="Iteneries" value={view.summary.itineraries} />
+          <Row label="Est. Tax" value="29.00" accent />
+          <Row label="Timer" value="1h: 15mins" accent />
+          <Divider style={styles.divider} />
+          <Row label="Total" value={view.summary.total} accent bold />
+        </View>
+      )}
+      {view.bill !== null && (
+        <>
+          <View style={styles.section}>
+            <Text style={styles.heading}>Rate the ranger</Text>
+            <TextInput
+              mode="outlined"
+              label="Enter your review"
+              value={state.reviewText}
+              onChangeText={(t) => page.setReviewText(t)}
+              outlineColor={material.grey300}
+              style={styles.review}
+            />
+            <Text style={styles.heading}>Rating</Text>
+            <View style={styles.ratingRow}>
+              <RatingBar
+                label="Rating"
+                value={state.feedbackRating}
+                onChange={(v) => page.setFeedbackRating(v)}
+              />
+              <Text style={styles.ratingValue}> {ratingText(state.feedbackRating)}</Text>
+            </View>
+            <Button
+              mode="elevated"
+              onPress={() => void page.submitFeedback()}
+              style={styles.submit}
+              contentStyle={styles.submitContent}
+            >
+              Submit
+            </Button>
+          </View>
+          <View style={styles.bill}>
+            <Text style={styles.heading}>Order summary</Text>
+            <Row label="Subtotal" value={view.bill.subtotal} accent />
+            <Row label="Est. Tax" value={view.bill.tax} accent />
+            <Divider style={styles.divider} />
+            <Row label="Total" value={view.bill.total} accent />
+            <Text style={styles.copy}>We have sent a copy of this bill to your email id </Text>
+            <Button
+              mode="text"
+              textColor={palette.accent}
+              onPress={() => undefined}
+              style={styles.email}
+              contentStyle={styles.submitContent}
+            >
+              {app.settings.supportEmail}
+            </Button>
+          </View>
+        </>
+      )}
+      {view.showPolicy && (
+        <View style={styles.policy}>
+          <Text style={styles.heading}>Cancellation Policy</Text>
+          <Text style={styles.policyText}>
+            If you cancel your booking within 24 hours of the service time, you will be charged a
+            cancellation fee.
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+      {topBar}
+      <RefreshableList
+        data={[view]}
+        keyExtractor={() => 'booking'}
+        renderItem={() => <>{body}</>}
+        onRefresh={page.getBookingsBySpecificId}
+      />
+      <Footer view={view} page={page} />
+      <OtpDialog
+        message={state.otpMessage}
+        digits={state.otpDigits}
+        onClose={() => page._onOtpDialogClosed()}
+      />
+      <CancelBookingDialog
+        dialog={state.cancelDialog}
+        onChangeReason={(t) => page.setReasonText(t)}
+        onDismiss={() => page._onCancelDialogDismissed()}
+        onSubmit={() => void page._onCancelSubmit()}
+      />
+    </SafeAreaView>
+  );
+}
+
+/** The ranger and the booking's state; a booking cancelled before a ranger came shows the state. */
+function RangerCard({ view }: { view: BookingDetailsView }) {
+  const { ranger } = view;
+  return (
+    <View style={styles.card}>
+      <View style={styles.shrink}>
+        {ranger !== null && (
+          <>
+            <Text style={styles.bold}>{ranger.name}</Text>
+            <Text style={styles.address}>{ranger.address}</Text>
+            <View style={styles.gap5} />
+            <View style={styles.addressRow}>
+              <Icon name="map-marker-outline" size={12} color={material.grey800} />
+              <Text style={styles.address}>{ranger.address}</Text>
+            </View>
+          </>
+        )}
+      </View>
+      <View style={styles.cardEnd}>
+        <View style={styles.chip}>
+          <Text style={styles.chipText}>{view.statusText}</Text>
+        </View>
+        {ranger !== null && ranger.identityNumber !== '' && (
+          <>
+            <View style={styles.gap10} />
+            <Text
+              style={styles.identity}
+              accessibilityLabel={`Aadhaar ending ${ranger.identityNumber.slice(-4)}`}
+            >
+              {ranger.identityNumber}
+            </Text>
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function Footer({ view, page }: { view: BookingDetailsView; page: BookingDetailsPageState }) {
+  switch (view.footer) {
+    case 'none':
+      return null;
+    case 'endOtp':
+      return (
+        <View style={styles.footer}>
+          <LargeBtn label="End OTP" onPress={() => page._onEndOtp()} />
+        </View>
+      );
+    case 'payNow':
+      return (
+        <View style={styles.footer}>
+          <LargeBtn label="Pay Now" onPress={() => page._onPayNow()} />
+        </View>
+      );
+    case 'cancelAndStartOtp':
+      return (
+        <View style={styles.footer}>
+          <LargeBtn
+            label="Cancel Booking"
+            outlined
+            onPress={() => page.showCancelBookingDialog()}
+          />
+          <LargeBtn label="Start OTP" onPress={() => page._onStartOtp()} />
+        </View>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  notice: { color: material.grey600, fontSize: 16, textAlign: 'center', marginTop: 120 },
+  bar: { backgroundColor: palette.white },
+  body: { padding: 10 },
+  titleRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  shrink: { flexShrink: 1 },
+  title: { fontWeight: '700', color: palette.black },
+  desc: { color: material.grey600, maxWidth: 300 },
+  price: { fontWeight: '700', color: palette.accent },
+  gap5: { height: 5 },
+  gap10: { height: 10 },
+  card: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: material.grey400,
+    borderRadius: 4,
+    padding: 12,
+    gap: 8,
+  },
+  cardEnd: { alignItems: 'flex-end' },
+  address: { color: material.grey800 },
+  addressRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  chip: {
+    backgroundColor: material.orangeAccent100,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 4,
+  },
+  chipText: { color: material.orange, fontWeight: '700', fontSize: 12 },
+  // Green 800: the lighter green does not read on white.
+  identity: { color: '#2E7D32', fontWeight: '700' },
+  section: { marginTop: 20, gap: 8 },
+  heading: { fontWeight: '700', fontSize: 16, color: palette.black },
+  summaryRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  summaryLabel: { color: material.grey600 },
+  bold: { fontWeight: '700', color: palette.black },
+  accent: { color: palette.accent },
+  divider: { marginVertical: 4 },
+  review: { backgroundColor: palette.white },
+  ratingRow: { flexDirection: 'row', alignItems: 'center' },
+  ratingValue: { color: material.grey800, fontWeight: '700', fontSize: 18 },
+  submit: { alignSelf: 'flex-start' },
+  submitContent: { minHeight: 48 },
+  bill: { marginTop: 20, padding: 20, gap: 8, alignSelf: 'stretch' },
+  copy: { marginTop: 15, textAlign: 'center', color: material.grey600 },
+  email: { alignSelf: 'center', marginTop: 10 },
+  policy: {
+    marginTop: 20,
+    padding: 12,
+    gap: 6,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: palette.red,
+    backgroundColor: material.red50,
+    borderRadius: 4,
+  },
+  policyText: { color: material.grey600 },
+  footer: { paddingBottom: 4 },
+});

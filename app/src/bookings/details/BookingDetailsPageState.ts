@@ -1,0 +1,320 @@
+import type { AppServices } from '../../AppServices';
+import {
+  has,
+  optionalText,
+  real,
+  record,
+  recordList,
+  scalarText,
+  text,
+} from '../../backend/records';
+import { isJsonObject, real as jsonReal, type JsonObject, type JsonValue } from '../../kit/json';
+import { PageState } from '../../PageState';
+import { detailsStatusText, maskIdentityNumber } from '../bookingTexts';
+
+export const START_MESSAGE = 'Share Your OTP to start the service';
+export const END_MESSAGE = 'Share Your OTP to end the service';
+
+/** The one next step a booking's state allows, shown at the foot of the page. */
+export type Footer = 'none' | 'endOtp' | 'cancelAndStartOtp' | 'payNow';
+
+export interface CancelDialog {
+  /** Tells one opening from the next: a late answer closes only its own dialog. */
+  id: number;
+  reasonText: string;
+  isSubmitting: boolean;
+}
+
+export interface BookingDetailsFields {
+  isLoading: boolean;
+  booking: JsonObject | null;
+  /** The loaded booking's customer, who cancels it. */
+  customerId: string | null;
+  itemsTotal: number;
+  cancelRequested: boolean;
+  feedbackRating: number;
+  reviewText: string;
+  otpDigits: readonly string[];
+  /** The code dialog's message while it is open. */
+  otpMessage: string | null;
+  cancelDialog: CancelDialog | null;
+}
+
+/** The page as drawn from the loaded booking; lenient, so that a missing text draws empty. */
+export interface BookingDetailsView {
+  name: string;
+  desc: string;
+  price: string;
+  statusText: string;
+  ranger: { name: string; address: string; identityNumber: string } | null;
+  summary: { subtotal: string; itineraries: string; total: string } | null;
+  bill: { subtotal: string; tax: string; total: string } | null;
+  showPolicy: boolean;
+  footer: Footer;
+}
+
+const field = (value: JsonValue | undefined, key: string): JsonValue | undefined =>
+  isJsonObject(value) && Object.prototype.hasOwnProperty.call(value, key) ? value[key] : undefined;
+
+const textOf = (value: JsonValue | undefined): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** A rating as the form shows it: 0.0, 3.5, 4.0. */
+export function ratingText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** One booking with its codes, its totals, its cancelling and its feedback. */
+export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
+  private dialogs = 0;
+
+  constructor(
+    app: AppServices,
+    readonly bookingId: string,
+  ) {
+    super(app, {
+      isLoading: true,
+      booking: null,
+      customerId: null,
+      itemsTotal: 0,
+      cancelRequested: false,
+      feedbackRating: 0,
+      reviewText: '',
+      otpDigits: ['', '', '', ''],
+      otpMessage: null,
+      cancelDialog: null,
+    });
+  }
+
+  protected override onOpen(): void {
+    void this.getBookingsBySpecificId();
+  }
+
+  /** The load, also the pull-to-refresh action; the page stays on screen while it reloads. */
+  readonly getBookingsBySpecificId = async (): Promise<void> => {
+    const outcome = await this.app.backend.request('bookingById', {
+      params: { bookingId: this.bookingId },
+    });
+    if (outcome.kind !== 'ok') {
+      this.app.messenger.failure(outcome.message ?? 'Data fetch failed');
+      this.set({ isLoading: false });
+      return;
+    }
+    // Step by step: what was read before a faulty field stays, as the page shows it.
+    const patch: Partial<BookingDetailsFields> = {};
+    this.readOrReport(() => {
+      const booking = record(outcome.body ?? {}, 'bookingDocs');
+      patch.booking = booking;
+      patch.customerId = text(record(booking, 'customer'), '_id');
+      patch.itemsTotal = this.calculateTotalItemPrice(recordList(booking, 'items'));
+    });
+    this.set({ ...patch, isLoading: false });
+  };
+
+  calculateTotalItemPrice(items: readonly JsonObject[]): number {
+    let total = 0.0;
+    for (const item of items) total += real(item, 'price');
+    return total;
+  }
+
+  getStatusText(booking: JsonObject): string {
+    return detailsStatusText(textOf(field(booking, 'status')));
+  }
+
+  footer(booking: JsonObject): Footer {
+    const status = field(booking, 'status');
+    if (status === 'COMPLETED') return 'none';
+    if (has(booking, 'cancelledReason')) return 'none';
+    if (status === 'PAYMENT_COMPLETED') return 'endOtp';
+    if (!has(booking, 'startTime')) return 'cancelAndStartOtp';
+    return 'payNow';
+  }
+
+  /** The service's price (0 when absent) and the items. */
+  total(booking: JsonObject): number {
+    const price = field(field(booking, 'service'), 'price');
+    return (typeof price === 'number' ? price : 0) + this.state.itemsTotal;
+  }
+
+  view(booking: JsonObject): BookingDetailsView {
+    const service = field(booking, 'service');
+    const ranger = field(booking, 'ranger');
+    const status = field(booking, 'status');
+    const price = textOf(field(service, 'price'));
+    const total = this.total(booking).toFixed(2);
+    const itemsTotal = this.state.itemsTotal.toFixed(2);
+    const names = [textOf(field(ranger, 'firstName')), textOf(field(ranger, 'lastName'))];
+    return {
+      name: textOf(field(service, 'name')),
+      desc: textOf(field(service, 'desc')),
+      price,
+      statusText: this.getStatusText(booking),
+      ranger: isJsonObject(ranger)
+        ? {
+            name: names.join(' ').trim(),
+            address: textOf(field(ranger, 'address')),
+            identityNumber: maskIdentityNumber(textOf(field(ranger, 'aadharNo'))),
+          }
+        : null,
+      // Only the key's presence counts here, even with a null value.
+      summary:
+        Object.prototype.hasOwnProperty.call(booking, 'startTime') && status !== 'COMPLETED'
+          ? { subtotal: price, itineraries: itemsTotal, total: `₹${total}` }
+          : null,
+      bill:
+        status === 'COMPLETED'
+          ? { subtotal: `₹${price}`, tax: `₹${itemsTotal}`, total: `₹${total}` }
+          : null,
+      showPolicy: has(booking, 'cancelledReason') && !this.state.cancelRequested,
+      footer: this.footer(booking),
+    };
+  }
+
+  // ---- the code dialog
+
+  _onStartOtp(): void {
+    const booking = this.state.booking;
+    if (booking !== null) this._showOtpDialog(this.codeOf(booking, 'startOtp'), START_MESSAGE);
+  }
+
+  _onEndOtp(): void {
+    const booking = this.state.booking;
+    if (booking !== null) this._showOtpDialog(this.codeOf(booking, 'endOtp'), END_MESSAGE);
+  }
+
+  private codeOf(booking: JsonObject, key: 'startOtp' | 'endOtp'): string {
+    try {
+      return scalarText(booking, key) ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  /** Opens the dialog with a four-character code; any other code opens nothing. */
+  _showOtpDialog(code: string, message: string): void {
+    const characters = [...code];
+    if (characters.length !== 4) {
+      this.app.log.debug('OTP must be exactly 4 characters long');
+      return;
+    }
+    this.set({ otpDigits: characters, otpMessage: message });
+  }
+
+  /** Closed by "Close" or the back action: the booking is loaded again behind the spinner. */
+  _onOtpDialogClosed(): void {
+    if (this.state.otpMessage === null) return;
+    this.set({ otpMessage: null, isLoading: true });
+    void this.getBookingsBySpecificId();
+  }
+
+  // ---- paying and leaving
+
+  /** The payment page works with whole rupees: the fraction is dropped, never rounded up. */
+  _onPayNow(): void {
+    const booking = this.state.booking;
+    if (booking === null) return;
+    this.app.navigator.push('PaymentMethodPage', {
+      amount: Math.trunc(this.total(booking)),
+      bookingId: this.bookingId,
+    });
+  }
+
+  /** The top bar's arrow: a new tab shell on the Booking tab, whose lists load afresh. */
+  _onBack(): void {
+    this.app.navigator.resetToShell(2);
+  }
+
+  /** The back action closes an open dialog first; otherwise it closes the page. */
+  _onWillPop(): boolean {
+    if (this.state.otpMessage !== null) {
+      this._onOtpDialogClosed();
+      return false;
+    }
+    if (this.state.cancelDialog !== null) {
+      this._onCancelDialogDismissed();
+      return false;
+    }
+    return true;
+  }
+
+  // ---- cancelling
+
+  showCancelBookingDialog(): void {
+    this.dialogs += 1;
+    this.set({ cancelDialog: { id: this.dialogs, reasonText: '', isSubmitting: false } });
+  }
+
+  setReasonText(reasonText: string): void {
+    const dialog = this.state.cancelDialog;
+    if (dialog !== null) this.set({ cancelDialog: { ...dialog, reasonText } });
+  }
+
+  /** An outside tap or the back action; a request under way still completes and reports. */
+  _onCancelDialogDismissed(): void {
+    this.set({ cancelDialog: null });
+  }
+
+  /** The dialog's "Submit": one request per dialog, its buttons disabled meanwhile. */
+  readonly _onCancelSubmit = this.command('cancel', async () => {
+    const dialog = this.state.cancelDialog;
+    if (dialog === null || dialog.isSubmitting) return;
+    // Only the empty text is refused: a reason of blanks is the customer's to give.
+    if (dialog.reasonText === '') {
+      this.app.messenger.failure('Reason cannot be empty');
+      return;
+    }
+    this.set({ cancelDialog: { ...dialog, isSubmitting: true } });
+    try {
+      await this.cancelBooking(dialog.reasonText);
+    } finally {
+      const open = this.state.cancelDialog;
+      this.set({
+        cancelRequested: true,
+        cancelDialog: open !== null && open.id === dialog.id ? null : open,
+      });
+    }
+  });
+
+  async cancelBooking(reason: string): Promise<void> {
+    const outcome = await this.app.backend.request('cancelBooking', {
+      body: {
+        bookingId: this.bookingId,
+        cancelledReason: reason,
+        customerId: this.state.customerId,
+      },
+    });
+    if (outcome.kind === 'ok') {
+      this.set({ cancelRequested: true });
+      // null: no `msg`; undefined: a `msg` that is not text, already reported.
+      const msg = this.readOrReport(() => optionalText(outcome.body ?? {}, 'msg') ?? null);
+      if (msg !== undefined) this.app.messenger.success(msg ?? 'Booking cancelled successfully');
+      return;
+    }
+    this.app.messenger.failure(outcome.message ?? 'some error occurred');
+  }
+
+  // ---- feedback
+
+  setFeedbackRating(feedbackRating: number): void {
+    this.set({ feedbackRating });
+  }
+
+  setReviewText(reviewText: string): void {
+    this.set({ reviewText });
+  }
+
+  /** Each press sends its own feedback; the form keeps its values afterwards. */
+  async submitFeedback(): Promise<void> {
+    const { feedbackRating, reviewText } = this.state;
+    if (feedbackRating < 0 || feedbackRating > 5) return;
+    await this.createFeedbackApi(reviewText, feedbackRating);
+  }
+
+  async createFeedbackApi(review: string, rating: number): Promise<void> {
+    const outcome = await this.app.backend.request('createFeedback', {
+      body: { booking: this.bookingId, rating: jsonReal(rating), review },
+    });
+    if (outcome.kind === 'ok') this.app.messenger.success('Feedback sent successfully');
+    else this.app.messenger.failure(outcome.message ?? 'some error occurred');
+  }
+}

@@ -1,0 +1,61 @@
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+
+import { palette } from '@/theme';
+
+import type { CancelDialog } from './BookingDetailsPageState';
+
+/** The reason for cancelling, typed freely; an outside tap or the back action closes it. */
+export function CancelBookingDialog({
+  dialog,
+  onChangeReason,
+  onDismiss,
+  onSubmit,
+}: {
+  dialog: CancelDialog | null;
+  onChangeReason: (text: string) => void;
+  onDismiss: () => void;
+  onSubmit: () => void;
+}) {
+  const submitting = dialog?.isSubmitting ?? false;
+  return (
+    <Portal>
+      <Dialog visible={dialog !== null} onDismiss={onDismiss} style={styles.dialog}>
+        <Dialog.Title>Cancel Booking</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">Please provide a reason for cancellation:</Text>
+          <TextInput
+            mode="outlined"
+            multiline
+            numberOfLines={3}
+            placeholder="Enter reason here"
+            accessibilityLabel="Enter reason here"
+            value={dialog?.reasonText ?? ''}
+            onChangeText={onChangeReason}
+            outlineColor={palette.black}
+            style={styles.field}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss} disabled={submitting} style={styles.action}>
+            Cancel
+          </Button>
+          <Button
+            onPress={onSubmit}
+            disabled={submitting}
+            accessibilityLabel="Submit"
+            style={styles.action}
+          >
+            {submitting ? <ActivityIndicator size={16} /> : 'Submit'}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.white },
+  field: { marginTop: 10, minHeight: 84, backgroundColor: palette.white },
+  action: { minWidth: 64, minHeight: 48, justifyContent: 'center' },
+});

@@ -1,0 +1,106 @@
+import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Icon } from '@/components/Icon';
+import { LargeBtn } from '@/components/LargeBtn';
+import { MyFonts } from '@/components/MyFonts';
+import { palette } from '@/theme';
+
+import { material } from '../bookingTexts';
+
+/**
+ * The code the customer shows at the door: four read-only boxes under a raised badge. An outside
+ * tap does not close it; "Close" and the back action do.
+ */
+export function OtpDialog({
+  message,
+  digits,
+  onClose,
+}: {
+  message: string | null;
+  digits: readonly string[];
+  onClose: () => void;
+}) {
+  return (
+    <Modal visible={message !== null} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.scrim}>
+        <View style={styles.dialog} role="dialog" aria-modal aria-label={message ?? ''}>
+          <View style={styles.badge}>
+            <Icon name="form-textbox-password" size={60} color={material.deepPurple} />
+          </View>
+          <Text style={styles.message}>{message}</Text>
+          <View style={styles.boxes}>
+            {digits.map((digit, index) => (
+              <View key={index} style={styles.cell}>
+                <TextInput
+                  value={digit}
+                  editable={false}
+                  style={styles.box}
+                  accessibilityLabel={`Code character ${index + 1}`}
+                  textAlign="center"
+                />
+              </View>
+            ))}
+          </View>
+          <View style={styles.gap} />
+          <LargeBtn label="Close" onPress={onClose} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    paddingTop: 70,
+    paddingHorizontal: 20,
+    paddingBottom: 20,
+    marginTop: 40,
+  },
+  badge: {
+    position: 'absolute',
+    top: -40,
+    alignSelf: 'center',
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: palette.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  message: {
+    ...MyFonts.poppins('700'),
+    fontSize: 16,
+    textAlign: 'center',
+    color: palette.black,
+  },
+  boxes: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 15 },
+  // 48 square around each 40 × 40 box: the box itself is drawn at its own size.
+  cell: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 40,
+    height: 40,
+    borderWidth: 1,
+    borderColor: palette.black,
+    fontSize: 18,
+    fontWeight: '700',
+    color: palette.black,
+    padding: 0,
+  },
+  gap: { height: 20 },
+});
