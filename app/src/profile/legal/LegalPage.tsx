@@ -1,7 +1,7 @@
-import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/components/Icon';
 import { usePageState } from '@/hooks/usePageState';
 import { useApp } from '@/shell/AppContext';
 import { palette, theme } from '@/theme';
@@ -16,12 +16,25 @@ export function LegalPage({ title, blocks }: { title: string; blocks: readonly B
   const insets = useSafeAreaInsets();
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => page._onBack()} />
-        <Appbar.Content title={title} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 16 + insets.bottom }]}>
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={styles.bar}>
+        <Pressable
+          onPress={() => page._onBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.back}
+        >
+          <Icon name="arrow-left" size={24} color={theme.colors.onSurface} />
+        </Pressable>
+        <Text accessibilityRole="header" numberOfLines={1} style={styles.barTitle}>
+          {title}
+        </Text>
+      </View>
+      {/* Focusable, so that the text can be scrolled from the keyboard too. */}
+      <ScrollView
+        focusable
+        contentContainerStyle={[styles.body, { paddingBottom: 16 + insets.bottom }]}
+      >
         {blocks.map((block, index) => (
           <Text
             key={index}
@@ -39,12 +52,21 @@ export function LegalPage({ title, blocks }: { title: string; blocks: readonly B
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  bar: { backgroundColor: palette.white },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 64,
+    paddingHorizontal: 4,
+    gap: 4,
+    backgroundColor: palette.white,
+  },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  barTitle: { flex: 1, fontSize: 22, color: theme.colors.onSurface },
   body: { padding: 16, alignItems: 'flex-start' },
 });
 
 const looks: Record<BlockKind, TextStyle> = StyleSheet.create({
-  title: { fontSize: 24, fontWeight: '700', color: theme.colors.onSurface },
-  heading: { fontSize: 20, fontWeight: '700', color: theme.colors.onSurface },
-  paragraph: { fontSize: 16, fontWeight: '400', color: theme.colors.onSurface },
+  title: { fontSize: 24, lineHeight: 32, fontWeight: '700', color: theme.colors.onSurface },
+  heading: { fontSize: 20, lineHeight: 28, fontWeight: '700', color: theme.colors.onSurface },
+  paragraph: { fontSize: 16, lineHeight: 24, fontWeight: '400', color: theme.colors.onSurface },
 });

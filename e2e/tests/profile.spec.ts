@@ -1,0 +1,270 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page, Route } from '@playwright/test';
+
+import { stack } from '../stack';
+import { journal, clearJournal } from './journal';
+import { expect, screenshot, test } from './support';
+
+const api = `${stack.apiUrl}/api/`;
+const blobPort = Number(process.env.KAVELO_E2E_BLOB_PORT ?? 10100);
+const blobOrigin = `http://127.0.0.1:${blobPort}`;
+const SELECTED_ADDRESS =
+  '{"addressType":"Home","address":"12 MG Road","latitude":12.97,"longitude":77.59}';
+
+let serial = 0;
+function newEmail(): string {
+  serial += 1;
+  return `profile.${Date.now()}.${serial}@kavelo.test`;
+}
+
+/** A new customer registered straight through the API; gives the customer identifier. */
+async function registerCustomer(email: string): Promise<string> {
+  const created = await fetch(`${api}customer/createCustomer`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      firstName: 'Rohan',
+      lastName: 'Kulkarni',
+      gender: 'Male',
+      email,
+      phone: '9812345670',
+      password: 'profile-journey-1',
+    }),
+  });
+  expect(created.status).toBe(201);
+  const { customerDoc } = (await created.json()) as { customerDoc: { _id: string } };
+  return customerDoc._id;
+}
+
+async function customerRecord(customerId: string): Promise<Record<string, unknown>> {
+  const answer = await fetch(`${api}customer/getCustomerById/${customerId}`);
+  return ((await answer.json()) as { customerDoc: Record<string, unknown> }).customerDoc;
+}
+
+/** Opens the app logged in as the customer, on the Profile tab. */
+async function openProfileTab(page: Page, customerId: string): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(
+    ([id, address]) => {
+      localStorage.setItem('_id', id!);
+      localStorage.setItem('selected_address', address!);
+    },
+    [customerId, SELECTED_ADDRESS],
+  );
+  await page.reload();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByText('Rohan Kulkarni')).toBeVisible();
+}
+
+const profileTab = (page: Page) => page.getByRole('tab', { name: 'Profile' });
+
+/** Waits until every snack bar has gone, so that the page is checked on its own. */
+async function snackBarsGone(page: Page): Promise<void> {
+  await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** Fails on every serious or critical axe finding, and on controls smaller than 48 × 48. */
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const findings = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node) => `${v.id} (${v.impact}): ${node.html}`));
+  expect(findings, `serious or critical accessibility findings on ${what}`).toEqual([]);
+  const small = await page.evaluate(() => {
+    const fits = (el: Element | null) => {
+      const box = el?.getBoundingClientRect();
+      return box !== undefined && box.width >= 48 && box.height >= 48;
+    };
+    return [...document.querySelectorAll('[role="button"], [role="tab"], input, a[href]')]
+      .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'))
+      .filter((el) => !fits(el) && !fits(el.parentElement))
+      .map((el) => `${el.getAttribute('aria-label') ?? el.textContent}`);
+  });
+  expect(small, `touch targets under 48 × 48 on ${what}`).toEqual([]);
+}
+
+/** A PNG of its own: a violet square drawn by the browser. */
+async function drawPng(page: Page): Promise<Buffer> {
+  const scratch = await page.context().newPage();
+  await scratch.setContent(
+    '<div style="width:120px;height:120px;background:linear-gradient(#6556f5,#ffb36b)"></div>',
+  );
+  const png = await scratch.locator('div').screenshot();
+  await scratch.close();
+  return png;
+}
+
+test('the customer picks a picture, sees it upload, updates the profile and sees it from the store', async ({
+  page,
+}) => {
+  const customerId = await registerCustomer(newEmail());
+  await openProfileTab(page, customerId);
+  await snackBarsGone(page);
+  await screenshot(page, 'profile-1-page');
+  await expectAccessible(page, 'the profile page');
+
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await expect(page.getByRole('heading', { name: 'Profile Settings' })).toBeVisible();
+  await expect(page.getByLabel('First Name')).toHaveValue('Rohan');
+  await expect(page.getByLabel('Mobile Number')).toHaveValue('9812345670');
+  await snackBarsGone(page);
+  await screenshot(page, 'profile-2-editor');
+  await expectAccessible(page, 'the profile editor');
+
+  // The upload is held at the store until the journey has seen its progress.
+  let releaseUpload: () => void = () => undefined;
+  const uploadHeld = new Promise<void>((resolve) => (releaseUpload = resolve));
+  const uploads: string[] = [];
+  await page.route(`${blobOrigin}/**`, async (route: Route) => {
+    if (route.request().method() === 'PUT') {
+      uploads.push(route.request().url());
+      await uploadHeld;
+    }
+    await route.continue();
+  });
+
+  const png = await drawPng(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Change profile picture' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+
+  const uploading = page.getByRole('button', { name: 'Profile picture, uploading' });
+  await expect(uploading).toHaveAttribute('aria-busy', 'true');
+  await screenshot(page, 'profile-3-editor-uploading');
+  // Pressed while the picture uploads, the update waits for it.
+  await clearJournal();
+  await page.getByRole('button', { name: 'Update profile' }).click();
+  await expect(page.getByRole('button', { name: 'Update profile' })).toHaveAttribute(
+    'aria-busy',
+    'true',
+  );
+  expect((await journal()).filter((e) => e.url.includes('updateCustomer'))).toEqual([]);
+
+  releaseUpload();
+  await expect(page.getByText('Profile updated successfully')).toBeVisible();
+  // On its own now: the profile page without the tab bar, with the picture from the store.
+  await expect(page.getByText('Rohan Kulkarni')).toBeVisible();
+  await expect(profileTab(page)).toHaveCount(0);
+
+  expect(uploads).toHaveLength(1);
+  expect(uploads[0]).toMatch(
+    new RegExp(`^${blobOrigin}/devstoreaccount1/profile-pictures/Kavelo/\\d{13}\\.jpg\\?.*sig=`),
+  );
+  const stored = String((await customerRecord(customerId)).profilePic);
+  expect(stored).toBe(uploads[0]!.split('?')[0]);
+  expect(stored).not.toContain('?');
+  const sent = (await journal()).find((e) => e.url.includes('updateCustomer'))!;
+  expect(sent.body).not.toContain('sig=');
+  expect(JSON.parse(sent.body)).toEqual({
+    firstName: 'Rohan',
+    lastName: 'Kulkarni',
+    profilePic: stored,
+    gender: 'Male',
+    phone: '9812345670',
+    email: expect.stringMatching(/^profile\./),
+  });
+
+  // Anyone may read the picture at that address, and it is the picked file byte for byte.
+  const anonymous = await fetch(stored);
+  expect(anonymous.status).toBe(200);
+  expect(anonymous.headers.get('content-type')).toBe('image/jpeg');
+  expect(Buffer.from(await anonymous.arrayBuffer()).equals(png)).toBe(true);
+
+  const shown = page.locator(`img[src="${stored}"]`);
+  await expect
+    .poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(120);
+  await screenshot(page, 'profile-4-updated-standalone');
+  await snackBarsGone(page);
+
+  // The editor again: the saved picture, then a fresh pick shown once uploaded.
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await expect(page.getByLabel('First Name')).toHaveValue('Rohan');
+  const second = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Change profile picture' }).click();
+  await (await second).setFiles({ name: 'again.png', mimeType: 'image/png', buffer: png });
+  await expect(page.getByRole('button', { name: 'Change profile picture' })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await screenshot(page, 'profile-5-editor-after-pick');
+  await expectAccessible(page, 'the profile editor after a pick');
+});
+
+test('a refused upload is said in red and the update goes without a picture', async ({ page }) => {
+  const customerId = await registerCustomer(newEmail());
+  await openProfileTab(page, customerId);
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await expect(page.getByLabel('First Name')).toHaveValue('Rohan');
+  await page.route(`${blobOrigin}/**`, (route) =>
+    route.request().method() === 'PUT'
+      ? route.fulfill({ status: 200, headers: { 'Access-Control-Allow-Origin': '*' } })
+      : route.continue(),
+  );
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Change profile picture' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await drawPng(page) });
+  await expect(page.getByRole('alert')).toHaveText(
+    'The picture could not be uploaded. Please try again.',
+  );
+  await clearJournal();
+  await page.getByLabel('Last Name').fill('Kulkarni-Rao');
+  await page.getByRole('button', { name: 'Update profile' }).click();
+  await expect(page.getByText('Profile updated successfully')).toBeVisible({ timeout: 15_000 });
+  const sent = (await journal()).find((e) => e.url.includes('updateCustomer'))!;
+  expect(Object.keys(JSON.parse(sent.body))).toEqual([
+    'firstName',
+    'lastName',
+    'gender',
+    'phone',
+    'email',
+  ]);
+  expect((await customerRecord(customerId)).lastName).toBe('Kulkarni-Rao');
+});
+
+test('log-out forgets the customer and the address; back does not return to the profile', async ({
+  page,
+}) => {
+  const customerId = await registerCustomer(newEmail());
+  await openProfileTab(page, customerId);
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByRole('heading', { name: 'Log In' })).toBeVisible();
+  expect(
+    await page.evaluate(() => [
+      localStorage.getItem('_id'),
+      localStorage.getItem('selected_address'),
+    ]),
+  ).toEqual([null, null]);
+  await page.goBack();
+  await expect(page.getByText('Rohan Kulkarni')).toHaveCount(0);
+  await expect(profileTab(page)).toHaveCount(0);
+});
+
+for (const [entry, title, slug] of [
+  ['Privacy Policy', 'Privacy Policy for Kavelo', 'privacy'],
+  ['Terms & Conditions', 'Terms and Conditions', 'terms'],
+] as const) {
+  test(`"${entry}" replaces the shell; its back arrow leaves one route, the shell on Profile`, async ({
+    page,
+  }) => {
+    const customerId = await registerCustomer(newEmail());
+    await openProfileTab(page, customerId);
+    await snackBarsGone(page);
+    await page.getByRole('button', { name: entry }).click();
+    await expect(page.getByRole('heading', { name: title, exact: true }).last()).toBeVisible();
+    await screenshot(page, `profile-legal-${slug}-top`);
+    await expectAccessible(page, `the ${entry} page`);
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 100_000);
+    await expect(page.getByText(/URL: |Privacy Policy - /)).toBeInViewport();
+    await screenshot(page, `profile-legal-${slug}-scrolled`);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(profileTab(page)).toHaveAttribute('aria-selected', 'true');
+    // One route only: back selects Home first, as on a fresh shell, and then leaves the app.
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+}
