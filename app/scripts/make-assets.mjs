@@ -109,6 +109,183 @@ async function drawMapPictures(page) {
   console.log('wrote assets/icons/navigation.png');
 }
 
+// The home page's own pictures: the top banner (white lettering goes over its darker lower left),
+// the cards under "Plumber" and "Our best services", the picture of the promotional banners (a
+// car and a bike share it) and the pin of the choose-location dialog. Drawn at twice the size
+// they are shown at; the banner, all gradient, travels as JPEG.
+const homeBanner = `
+<svg xmlns="http://www.w3.org/2000/svg" width="800" height="400" viewBox="0 0 800 400">
+  <defs>
+    <linearGradient id="hb-sky" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#6a52f0"/><stop offset="1" stop-color="#2e1a7a"/>
+    </linearGradient>
+    <linearGradient id="hb-shade" x1="0" y1="0" x2="1" y2="0">
+      <stop offset="0" stop-color="#1d1052" stop-opacity="0.75"/><stop offset="0.55" stop-color="#1d1052" stop-opacity="0"/>
+    </linearGradient>
+    <radialGradient id="hb-glow" cx="0.5" cy="0.5" r="0.5">
+      <stop offset="0" stop-color="#b9a8ff" stop-opacity="0.7"/><stop offset="1" stop-color="#b9a8ff" stop-opacity="0"/>
+    </radialGradient>
+  </defs>
+  <rect width="800" height="400" fill="url(#hb-sky)"/>
+  <circle cx="590" cy="190" r="210" fill="url(#hb-glow)"/>
+  <circle cx="720" cy="60" r="26" fill="#ffd166" opacity="0.9"/>
+  <!-- ground -->
+  <path d="M0 360 Q420 300 800 328 V400 H0 Z" fill="#25146a" opacity="0.8"/>
+  <!-- house, right of the lettering -->
+  <g transform="translate(101 27) scale(0.92)">
+  <path d="M450 190 L585 90 L720 190 Z" fill="#ff8a5b"/>
+  <rect x="470" y="186" width="230" height="150" rx="6" fill="#f4f0ff"/>
+  <rect x="655" y="100" width="26" height="58" fill="#ff8a5b"/>
+  <rect x="500" y="216" width="62" height="52" rx="6" fill="#8fd3ff"/>
+  <path d="M531 216 V268 M500 242 H562" stroke="#f4f0ff" stroke-width="6"/>
+  <rect x="600" y="240" width="58" height="96" rx="6" fill="#6556f5"/>
+  <circle cx="646" cy="290" r="5" fill="#ffd166"/>
+  </g>
+  <!-- spray bottle -->
+  <g transform="translate(716 236) scale(0.85)">
+    <rect x="0" y="36" width="56" height="84" rx="12" fill="#3fc1a5"/>
+    <rect x="10" y="14" width="30" height="26" rx="4" fill="#e9fff8"/>
+    <path d="M40 18 H66 L60 30 H40 Z" fill="#e9fff8"/>
+    <rect x="10" y="60" width="36" height="30" rx="6" fill="#e9fff8" opacity="0.8"/>
+  </g>
+  <!-- sparkles -->
+  <g fill="#ffffff">
+    <path d="M430 110 l6 18 l18 6 l-18 6 l-6 18 l-6 -18 l-18 -6 l18 -6 Z"/>
+    <path d="M770 120 l4 12 l12 4 l-12 4 l-4 12 l-4 -12 l-12 -4 l12 -4 Z"/>
+    <path d="M520 40 l4 12 l12 4 l-12 4 l-4 12 l-4 -12 l-12 -4 l12 -4 Z" opacity="0.8"/>
+    <path d="M690 220 l3 9 l9 3 l-9 3 l-3 9 l-3 -9 l-9 -3 l9 -3 Z" fill="#6556f5"/>
+  </g>
+  <rect width="800" height="400" fill="url(#hb-shade)"/>
+</svg>`;
+
+const waterBlockage = `
+<svg xmlns="http://www.w3.org/2000/svg" width="400" height="240" viewBox="0 0 400 240">
+  <rect width="400" height="240" fill="#dff1ff"/>
+  <rect x="0" y="0" width="400" height="240" fill="#c7e6ff" opacity="0.5"/>
+  <g stroke="#b3dafb" stroke-width="2">
+    <path d="M0 60 H400 M0 120 H400 M0 180 H400 M80 0 V240 M160 0 V240 M240 0 V240 M320 0 V240"/>
+  </g>
+  <!-- basin -->
+  <path d="M90 104 H310 Q306 170 200 172 Q94 170 90 104 Z" fill="#ffffff"/>
+  <rect x="80" y="96" width="240" height="14" rx="7" fill="#f4f8fc"/>
+  <!-- tap -->
+  <rect x="186" y="50" width="28" height="48" rx="6" fill="#9aa8b8"/>
+  <path d="M200 58 H250 Q262 58 262 70 V80" stroke="#9aa8b8" stroke-width="14" fill="none" stroke-linecap="round"/>
+  <rect x="176" y="42" width="48" height="12" rx="6" fill="#6556f5"/>
+  <path d="M262 92 q-7 12 0 16 q7 -4 0 -16 Z" fill="#2f9bf0"/>
+  <!-- pipe under the basin -->
+  <path d="M200 172 V196 Q200 214 218 214 H252 Q268 214 268 198 V186" stroke="#7f8fa3" stroke-width="16" fill="none"/>
+  <path d="M268 186 V168" stroke="#7f8fa3" stroke-width="16"/>
+  <!-- wrench -->
+  <g transform="translate(300 150) rotate(-35)">
+    <rect x="-8" y="0" width="16" height="78" rx="7" fill="#ff8a3d"/>
+    <path d="M-22 -4 a22 22 0 0 1 12 -22 v18 h20 v-18 a22 22 0 0 1 12 22 a22 22 0 0 1 -22 22 a22 22 0 0 1 -22 -22 Z" fill="#ff8a3d"/>
+  </g>
+  <!-- drops -->
+  <g fill="#2f9bf0">
+    <path d="M110 190 q-9 15 0 20 q9 -5 0 -20 Z"/>
+    <path d="M140 206 q-6 10 0 13 q6 -3 0 -13 Z" opacity="0.8"/>
+  </g>
+</svg>`;
+
+const electricityRepair = `
+<svg xmlns="http://www.w3.org/2000/svg" width="400" height="240" viewBox="0 0 400 240">
+  <rect width="400" height="240" fill="#fff4d6"/>
+  <circle cx="150" cy="104" r="92" fill="#ffe7a3"/>
+  <!-- rays -->
+  <g stroke="#ffb300" stroke-width="8" stroke-linecap="round">
+    <path d="M150 14 V30 M78 44 l12 12 M222 44 l-12 12 M62 110 H80 M220 110 H238"/>
+  </g>
+  <!-- bulb -->
+  <path d="M150 48 a52 52 0 0 1 30 95 v16 h-60 v-16 a52 52 0 0 1 30 -95 Z" fill="#ffd23f"/>
+  <path d="M136 120 l14 -24 l6 16 l12 -12" stroke="#fff6cf" stroke-width="6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
+  <rect x="122" y="162" width="56" height="12" rx="4" fill="#8b96a5"/>
+  <rect x="126" y="178" width="48" height="12" rx="4" fill="#8b96a5"/>
+  <rect x="136" y="194" width="28" height="10" rx="5" fill="#6b7686"/>
+  <!-- switch plate -->
+  <rect x="262" y="56" width="90" height="128" rx="14" fill="#ffffff" stroke="#e5d9b8" stroke-width="4"/>
+  <rect x="290" y="82" width="34" height="40" rx="6" fill="#6556f5"/>
+  <rect x="296" y="88" width="22" height="14" rx="4" fill="#ffffff"/>
+  <circle cx="292" cy="152" r="8" fill="#e5d9b8"/><circle cx="322" cy="152" r="8" fill="#e5d9b8"/>
+  <!-- screwdriver -->
+  <g transform="translate(236 214) rotate(-62)">
+    <rect x="0" y="-9" width="60" height="18" rx="8" fill="#e4572e"/>
+    <rect x="60" y="-3" width="62" height="6" fill="#9aa8b8"/>
+    <path d="M122 -5 h8 l4 5 l-4 5 h-8 Z" fill="#6b7686"/>
+  </g>
+</svg>`;
+
+const vehicleService = `
+<svg xmlns="http://www.w3.org/2000/svg" width="320" height="500" viewBox="0 0 320 500">
+  <defs>
+    <linearGradient id="vs-bg" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#ffb36b"/><stop offset="1" stop-color="#ff7a59"/>
+    </linearGradient>
+  </defs>
+  <rect width="320" height="500" fill="url(#vs-bg)"/>
+  <!-- gear -->
+  <g transform="translate(210 150)" fill="#ffd3a6">
+    <circle r="70"/>
+    <g><rect x="-14" y="-96" width="28" height="36" rx="6"/><rect x="-14" y="60" width="28" height="36" rx="6"/>
+    <rect x="-96" y="-14" width="36" height="28" rx="6"/><rect x="60" y="-14" width="36" height="28" rx="6"/></g>
+    <g transform="rotate(45)"><rect x="-14" y="-96" width="28" height="36" rx="6"/><rect x="-14" y="60" width="28" height="36" rx="6"/>
+    <rect x="-96" y="-14" width="36" height="28" rx="6"/><rect x="60" y="-14" width="36" height="28" rx="6"/></g>
+    <circle r="30" fill="#ff9a62"/>
+  </g>
+  <!-- wheel -->
+  <g transform="translate(150 320)">
+    <circle r="108" fill="#2b2540"/>
+    <circle r="84" fill="#3d3658"/>
+    <circle r="62" fill="#d9d4ea"/>
+    <g stroke="#9c94ba" stroke-width="10" stroke-linecap="round">
+      <path d="M0 -56 V56 M-56 0 H56 M-40 -40 L40 40 M40 -40 L-40 40"/>
+    </g>
+    <circle r="18" fill="#6556f5"/>
+    <g fill="#2b2540"><circle cx="0" cy="-96" r="5"/><circle cx="0" cy="96" r="5"/><circle cx="-96" cy="0" r="5"/><circle cx="96" cy="0" r="5"/></g>
+  </g>
+  <!-- spanner -->
+  <g transform="translate(70 96) rotate(-38)">
+    <rect x="-11" y="0" width="22" height="190" rx="10" fill="#f4f0ff"/>
+    <path d="M-32 -4 a32 32 0 0 1 18 -30 v24 h28 v-24 a32 32 0 0 1 18 30 a32 32 0 0 1 -32 32 a32 32 0 0 1 -32 -32 Z" fill="#f4f0ff"/>
+  </g>
+  <g fill="#ffffff" opacity="0.9">
+    <path d="M260 40 l5 15 l15 5 l-15 5 l-5 15 l-5 -15 l-15 -5 l15 -5 Z"/>
+    <path d="M40 440 l4 11 l11 4 l-11 4 l-4 11 l-4 -11 l-11 -4 l11 -4 Z"/>
+  </g>
+</svg>`;
+
+const locationPin = `
+<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
+  <ellipse cx="100" cy="176" rx="56" ry="14" fill="#6556f5" opacity="0.18"/>
+  <path d="M100 16 a62 62 0 0 1 62 62 c0 46 -62 100 -62 100 s-62 -54 -62 -100 a62 62 0 0 1 62 -62 Z" fill="#6556f5"/>
+  <circle cx="100" cy="78" r="26" fill="#ffffff"/>
+  <circle cx="100" cy="78" r="11" fill="#ffb36b"/>
+</svg>`;
+
+async function drawHomePictures(page) {
+  const { mkdirSync } = await import('node:fs');
+  mkdirSync(here('../assets/home'), { recursive: true });
+  const pictures = [
+    ['bannbg.jpg', homeBanner],
+    ['water-blockage.png', waterBlockage],
+    ['electricity-repair.png', electricityRepair],
+    ['vehicle-service.png', vehicleService],
+    ['location.png', locationPin],
+  ];
+  for (const [name, svg] of pictures) {
+    await page.setViewportSize({ width: 800, height: 600 });
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
+    );
+    const jpeg = name.endsWith('.jpg');
+    await page.locator('svg').screenshot({
+      path: here(`../assets/home/${name}`),
+      ...(jpeg ? { type: 'jpeg', quality: 85 } : { omitBackground: true }),
+    });
+    console.log(`wrote assets/home/${name}`);
+  }
+}
+
 // The built-in profile picture of the profile pages, for a customer without a picture of their
 // own: a head and shoulders on a soft violet ground, drawn at twice its largest size.
 const profilePicture = `
@@ -165,6 +342,7 @@ try {
   await mark.screenshot({ path: here('../assets/kavelologo.png'), omitBackground: true });
 
   await drawMapPictures(page);
+  await drawHomePictures(page);
   await drawProfilePicture(page);
 } finally {
   await browser.close();
