@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { useBackRule } from '@/navigation/systemBack';
 import { palette, theme } from '@/theme';
 
 import { BottomNavPageState } from './BottomNavPageState';
+import { createTabBackGuard, TabBackGuardContext } from './TabBackGuard';
 
 interface Tab {
   label: string;
@@ -47,7 +48,9 @@ export default function BottomNavPage({ route }: Props) {
   const [shell, { selectedIndex }] = usePageState(
     () => new BottomNavPageState(route.params?.initialIndex),
   );
-  useBackRule(() => shell._onWillPop());
+  // A tab page may refuse the back action while it waits for an answer (Home's location dialog).
+  const [guard] = useState(createTabBackGuard);
+  useBackRule(() => (guard.refusing() ? false : shell._onWillPop()));
   const { responsiveValue } = useResponsive();
   const insets = useSafeAreaInsets();
   const barHeight = responsiveValue(70, 60, 80, 60);
@@ -58,7 +61,9 @@ export default function BottomNavPage({ route }: Props) {
     <View style={styles.frame}>
       <View style={styles.body}>
         {/* Keyed by tab, so leaving a tab discards its page and coming back creates it afresh. */}
-        <Page key={selectedIndex} />
+        <TabBackGuardContext.Provider value={guard}>
+          <Page key={selectedIndex} />
+        </TabBackGuardContext.Provider>
       </View>
       <View
         accessibilityRole="tablist"

@@ -1,0 +1,118 @@
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { decorative } from '@/components/decorative';
+import { Icon } from '@/components/Icon';
+import { MyFonts } from '@/components/MyFonts';
+import { palette, theme } from '@/theme';
+
+const locationPicture = require('../../../assets/home/location.png');
+
+const TITLE_ID = 'choose-location-dialog-title';
+
+// Neither the phone's back button (Modal's onRequestClose) nor Escape on the web closes it.
+const refuse = () => undefined;
+
+/**
+ * Asks a customer with no address for one. Modal: a tap beside it does nothing, and the system
+ * back action is refused (on the web through the tab shell's guard); "Enter location manually"
+ * is the only way out.
+ */
+export function ChooseLocationDialog({
+  visible,
+  onEnterLocationManually,
+}: {
+  visible: boolean;
+  onEnterLocationManually: () => void;
+}) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={refuse}
+      aria-labelledby={TITLE_ID}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.dialog}>
+          <Image
+            source={locationPicture}
+            style={styles.picture}
+            resizeMode="contain"
+            {...decorative}
+          />
+          <Text nativeID={TITLE_ID} role="heading" style={styles.title}>
+            Choose a Location
+          </Text>
+          <Text style={styles.message}>
+            Please choose a location to ensure accurate address and faster service
+          </Text>
+          <View style={styles.divider} />
+          <Pressable
+            onPress={onEnterLocationManually}
+            accessibilityRole="button"
+            accessibilityLabel="Enter location manually"
+            style={({ pressed }) => [styles.manual, pressed && styles.pressed]}
+          >
+            <Icon name="magnify" size={22} color={palette.accent} />
+            <Text style={styles.manualText}>Enter location manually</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: palette.white,
+    borderRadius: 28,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    alignItems: 'center',
+  },
+  picture: { width: 50, height: 50 },
+  title: {
+    ...MyFonts.inter('700'),
+    fontSize: 20,
+    color: theme.colors.onSurface,
+    marginTop: 16,
+    textAlign: 'center',
+  },
+  message: {
+    ...MyFonts.secondary,
+    fontSize: 14,
+    lineHeight: 20,
+    color: theme.colors.onSurfaceVariant,
+    marginTop: 8,
+    textAlign: 'center',
+  },
+  divider: {
+    alignSelf: 'stretch',
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: theme.colors.outlineVariant,
+    marginTop: 20,
+  },
+  manual: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    minHeight: 56,
+    borderRadius: 12,
+    marginTop: 4,
+  },
+  pressed: { backgroundColor: '#F1EEFF' },
+  manualText: { ...MyFonts.inter('600'), fontSize: 15, color: palette.accent },
+});
