@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { decorative } from '@/components/decorative';
 import { Icon } from '@/components/Icon';
+import { MyFonts } from '@/components/MyFonts';
 import { palette, theme } from '@/theme';
 
 export interface AddressItemProps {
@@ -70,7 +71,7 @@ export function AddressItem({ addressType, address, chosen, onSelect, onEdit }: 
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 8,
+    marginHorizontal: 16,
     marginVertical: 4,
     borderRadius: 12,
     borderWidth: 1,
@@ -95,8 +96,13 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   texts: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '700', color: theme.colors.onSurface },
-  subtitle: { fontSize: 14, color: theme.colors.onSurfaceVariant, marginTop: 2 },
+  title: { ...MyFonts.inter('700'), fontSize: 16, color: theme.colors.onSurface },
+  subtitle: {
+    ...MyFonts.secondary,
+    fontSize: 14,
+    color: theme.colors.onSurfaceVariant,
+    marginTop: 2,
+  },
   edit: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   check: { width: 32, alignItems: 'center', pointerEvents: 'none' },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { decorative } from '@/components/decorative';
 import { Icon } from '@/components/Icon';
+import { MyFonts } from '@/components/MyFonts';
 
 export interface LocationListTileProps {
   /** The suggestion's text; cut after two lines. */
@@ -43,6 +44,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   pressed: { backgroundColor: '#F5F5F5' },
-  text: { flex: 1, fontSize: 15, color: '#212121' },
+  text: { ...MyFonts.secondary, flex: 1, fontSize: 15, lineHeight: 20, color: '#212121' },
   divider: { height: 2, backgroundColor: '#EEEEEE' },
 });

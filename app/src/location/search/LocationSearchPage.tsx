@@ -1,6 +1,263 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder: the page is being built.
+import { AddressItem } from '@/components/AddressItem';
+import { decorative } from '@/components/decorative';
+import { Icon } from '@/components/Icon';
+import { LocationListTile } from '@/components/LocationListTile';
+import { MyFonts } from '@/components/MyFonts';
+import { useObservable, usePageState } from '@/hooks/usePageState';
+import type { LocationModel } from '@/location/LocationModel';
+import { useApp } from '@/shell/AppContext';
+import { palette, theme } from '@/theme';
+
+import {
+  LocationSearchPageState,
+  savedAddressRow,
+  suggestionText,
+  type LocationSearchPageFields,
+} from './LocationSearchPageState';
+
+const navigationArrow = require('../../../assets/icons/navigation.png');
+
+const FIELD_GREY = '#F2F2F4';
+
+// The web's outline-style "none", which React Native's style types do not name (phones draw none).
+const noOutline = Platform.select<TextStyle>({
+  web: { outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle,
+  default: {},
+});
+const DARK_GREY = '#424242';
+const MUTED = '#6B6B6B';
+
+/** "Set Location": saved addresses to choose from, place suggestions, the way to the map. */
 export default function LocationSearchPage() {
-  return <View />;
+  const app = useApp();
+  const [page, state] = usePageState(() => new LocationSearchPageState(app));
+  const insets = useSafeAreaInsets();
+  const typing = state.searchText !== '';
+  const [focused, setFocused] = useState(false);
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={styles.topBar}>
+        <View style={styles.badge} {...decorative}>
+          <Icon name="map-marker" size={20} color={MUTED} />
+        </View>
+        <Text role="heading" style={styles.title}>
+          Set Location
+        </Text>
+        <Pressable
+          onPress={() => page._onClose()}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={styles.close}
+        >
+          <Icon name="close" size={24} color={theme.colors.onSurface} />
+        </Pressable>
+      </View>
+
+      <View style={[styles.field, focused && styles.fieldFocused]}>
+        <Icon name="magnify" size={22} color={MUTED} />
+        <TextInput
+          value={state.searchText}
+          onChangeText={(text) => page._onSearchTextChanged(text)}
+          placeholder="Search Location"
+          placeholderTextColor={MUTED}
+          accessibilityLabel="Search Location"
+          returnKeyType="search"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          autoCorrect={false}
+          selectionColor={palette.accent}
+          cursorColor={palette.accent}
+          style={styles.input}
+        />
+      </View>
+
+      {!typing && (
+        <Pressable
+          onPress={() => page._onUseCurrentLocation()}
+          accessibilityRole="button"
+          accessibilityLabel="Use my current location"
+          style={({ pressed }) => [styles.currentLocation, pressed && styles.pressed]}
+        >
+          <Image
+            source={navigationArrow}
+            tintColor={MUTED}
+            resizeMode="contain"
+            style={styles.arrow}
+            {...decorative}
+          />
+          <Text style={styles.currentLocationText}>Use my current location</Text>
+        </Pressable>
+      )}
+
+      <FlatList
+        style={styles.flex}
+        contentContainerStyle={{ paddingTop: 8, paddingBottom: insets.bottom + 16 }}
+        keyboardShouldPersistTaps="handled"
+        data={state.loadingSuggestions ? [] : state.suggestions}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => (
+          <LocationListTile
+            description={suggestionText(item)}
+            onTap={() => page._onSuggestionTapped()}
+          />
+        )}
+        ListHeaderComponent={
+          <>
+            {!typing && <SavedAddresses page={page} state={state} model={app.location} />}
+            {state.loadingSuggestions && (
+              <ActivityIndicator
+                style={styles.progress}
+                color={palette.accent}
+                accessibilityLabel="Loading suggestions"
+              />
+            )}
+          </>
+        }
+      />
+    </View>
+  );
 }
+
+function SavedAddresses({
+  page,
+  state,
+  model,
+}: {
+  page: LocationSearchPageState;
+  state: LocationSearchPageFields;
+  model: LocationModel;
+}) {
+  return (
+    <View>
+      <View style={styles.sectionRow}>
+        <View style={styles.rule} />
+        <Text role="heading" style={styles.section}>
+          SAVED ADDRESSES
+        </Text>
+        <View style={styles.rule} />
+      </View>
+      <DefaultLocation model={model} />
+      {state.customerAddresses.map((entry, index) => {
+        const row = savedAddressRow(entry);
+        return (
+          <AddressItem
+            key={`${index}:${row.id}`}
+            addressType={row.addressType}
+            address={row.address}
+            chosen={index === state.selectedAddressIndex}
+            onSelect={(chosen) => page.selectAddress(chosen ? index : -1)}
+            onEdit={() => page._onEditAddress(index)}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+/** The selected address of the shared model; redrawn at each change of it. */
+function DefaultLocation({ model }: { model: LocationModel }) {
+  const { selected } = useObservable(model);
+  if (selected === null) return null;
+  return (
+    <View style={styles.defaultBlock}>
+      <Text style={styles.defaultTitle}>Default Location:</Text>
+      <Text style={styles.defaultLine}>Type: {selected.addressType}</Text>
+      <Text style={styles.defaultLine}>Address: {selected.address}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  flex: { flex: 1 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingLeft: 16,
+    paddingRight: 4,
+    gap: 12,
+  },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#EEEEEE',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { ...MyFonts.inter('700'), flex: 1, fontSize: 20, color: theme.colors.onSurface },
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginTop: 4,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: FIELD_GREY,
+    backgroundColor: FIELD_GREY,
+  },
+  fieldFocused: { borderColor: palette.accent },
+  input: {
+    ...MyFonts.secondary,
+    flex: 1,
+    minHeight: 50,
+    fontSize: 16,
+    color: theme.colors.onSurface,
+    // The box shows the focus. The browser's own ring, even in a transparent colour, keeps its
+    // white halo, which shows on the grey box: only no outline at all takes it away.
+    ...noOutline,
+  },
+
+  currentLocation: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    minHeight: 50,
+    marginHorizontal: 16,
+    marginTop: 12,
+    borderRadius: 14,
+    backgroundColor: FIELD_GREY,
+  },
+  pressed: { backgroundColor: '#E6E6EA' },
+  arrow: { width: 20, height: 20 },
+  currentLocationText: { ...MyFonts.inter('600'), fontSize: 15, color: DARK_GREY },
+
+  sectionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 16,
+    marginTop: 20,
+    marginBottom: 8,
+  },
+  rule: { flex: 1, height: 1, backgroundColor: '#E0E0E0' },
+  section: { ...MyFonts.inter('600'), fontSize: 12, letterSpacing: 2.5, color: MUTED },
+
+  defaultBlock: { marginHorizontal: 16, marginBottom: 8, gap: 2 },
+  defaultTitle: { ...MyFonts.inter('700'), fontSize: 15, color: theme.colors.onSurface },
+  defaultLine: { ...MyFonts.secondary, fontSize: 14, color: theme.colors.onSurfaceVariant },
+
+  progress: { marginTop: 24 },
+});
