@@ -191,6 +191,13 @@ test('the e-mail field keeps the text as typed; Enter in the password logs in', 
   page,
 }) => {
   await openLogin(page);
+  // An address stored, so that Home opens without its choose-location dialog (home.spec.ts).
+  await page.evaluate(() =>
+    localStorage.setItem(
+      'selected_address',
+      '{"addressType":"Home","address":"12 MG Road","latitude":12.97,"longitude":77.59}',
+    ),
+  );
   // A type=email input would hand over its value trimmed; the phone keyboard comes from inputmode.
   await emailField(page).fill('  demo@kavelo.test  ');
   await expect(emailField(page)).toHaveValue('  demo@kavelo.test  ');

@@ -9,7 +9,14 @@ test('a stored customer opens the tab shell, whose back rule returns Home before
   page,
 }) => {
   await page.goto('/');
-  await page.evaluate(() => localStorage.setItem('_id', 'someone'));
+  await page.evaluate(() => {
+    localStorage.setItem('_id', 'someone');
+    // With an address stored, Home opens without its choose-location dialog (home.spec.ts).
+    localStorage.setItem(
+      'selected_address',
+      '{"addressType":"Home","address":"12 MG Road","latitude":12.97,"longitude":77.59}',
+    );
+  });
   await page.reload();
   const home = page.getByRole('tab', { name: 'Home' });
   await expect(home).toHaveAttribute('aria-selected', 'true');
