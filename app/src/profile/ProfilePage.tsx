@@ -70,6 +70,19 @@ export default function ProfilePage() {
   }
 
   const customer = state.customerRecord;
+  const menu: MenuEntryProps[] = [
+    { label: 'My Bookings', icon: 'calendar-month-outline', onPress: () => page._onMyBookings() },
+    {
+      label: 'Privacy Policy',
+      icon: 'shield-lock-outline',
+      onPress: () => page._onPrivacyPolicy(),
+    },
+    {
+      label: 'Terms & Conditions',
+      icon: 'file-document-outline',
+      onPress: () => page._onTermsAndConditions(),
+    },
+  ];
   return (
     <View style={frame}>
       <View style={styles.header}>
@@ -88,23 +101,12 @@ export default function ProfilePage() {
         />
       </View>
       <View style={styles.menu}>
-        <MenuEntry
-          label="My Bookings"
-          icon="calendar-month-outline"
-          onPress={() => page._onMyBookings()}
-        />
-        <View style={styles.divider} />
-        <MenuEntry
-          label="Privacy Policy"
-          icon="shield-lock-outline"
-          onPress={() => page._onPrivacyPolicy()}
-        />
-        <View style={styles.divider} />
-        <MenuEntry
-          label="Terms & Conditions"
-          icon="file-document-outline"
-          onPress={() => page._onTermsAndConditions()}
-        />
+        {menu.map((entry, index) => (
+          <View key={entry.label}>
+            {index > 0 && <View style={styles.divider} />}
+            <MenuEntry {...entry} />
+          </View>
+        ))}
         <View style={styles.divider} />
         <MenuEntry
           label="Logout"

@@ -19,6 +19,7 @@ import { usePageState } from '@/hooks/usePageState';
 import { useApp } from '@/shell/AppContext';
 import { palette, theme } from '@/theme';
 
+import { BackButton } from '../BackButton';
 import { ProfileAvatar } from '../ProfileAvatar';
 import { profilePictureOf } from '../ProfilePageState';
 import { EditProfilePageState, type TextField } from './EditProfilePageState';
@@ -63,14 +64,7 @@ export default function EditProfilePage() {
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <View style={styles.header}>
-        <Pressable
-          onPress={() => page._onBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          style={styles.back}
-        >
-          <Icon name="arrow-left" size={24} color={theme.colors.onSurface} />
-        </Pressable>
+        <BackButton boxed onPress={() => page._onBack()} />
         <Text accessibilityRole="header" style={styles.title}>
           Profile Settings
         </Text>
@@ -121,14 +115,6 @@ export default function EditProfilePage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
-  back: {
-    width: 48,
-    height: 48,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.grey100,
-  },
   title: { fontSize: 20, fontWeight: '700', color: theme.colors.onSurface },
   body: { paddingHorizontal: 16, paddingBottom: 16 },
   avatar: { alignSelf: 'center', marginVertical: 16, borderRadius: 50 },

@@ -1,11 +1,11 @@
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon } from '@/components/Icon';
 import { usePageState } from '@/hooks/usePageState';
 import { useApp } from '@/shell/AppContext';
 import { palette, theme } from '@/theme';
 
+import { BackButton } from '../BackButton';
 import { gapAfter, type Block, type BlockKind } from './legalTexts';
 import { LegalPageState } from './LegalPageState';
 
@@ -18,14 +18,7 @@ export function LegalPage({ title, blocks }: { title: string; blocks: readonly B
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
-        <Pressable
-          onPress={() => page._onBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          style={styles.back}
-        >
-          <Icon name="arrow-left" size={24} color={theme.colors.onSurface} />
-        </Pressable>
+        <BackButton onPress={() => page._onBack()} />
         <Text accessibilityRole="header" numberOfLines={1} style={styles.barTitle}>
           {title}
         </Text>
@@ -60,7 +53,6 @@ const styles = StyleSheet.create({
     gap: 4,
     backgroundColor: palette.white,
   },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   barTitle: { flex: 1, fontSize: 22, color: theme.colors.onSurface },
   body: { padding: 16, alignItems: 'flex-start' },
 });

@@ -1,0 +1,23 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Icon } from '@/components/Icon';
+import { palette, theme } from '@/theme';
+
+/** The left arrow at the start of a profile page's header; `boxed` sets it in a light grey box. */
+export function BackButton({ onPress, boxed = false }: { onPress: () => void; boxed?: boolean }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      style={[styles.button, boxed && styles.boxed]}
+    >
+      <Icon name="arrow-left" size={24} color={theme.colors.onSurface} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  boxed: { borderRadius: 12, backgroundColor: palette.grey100 },
+});
