@@ -1,3 +1,4 @@
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -13,12 +14,40 @@ function snackStyle(snack: Snack) {
   return undefined;
 }
 
+// A modal covers the root host (on phones it is a window of its own), so a modal that reports
+// outcomes draws a host of its own; while one is up the root host steps aside, and each message
+// is drawn and announced once.
+let modalHosts = 0;
+const modalHostListeners = new Set<() => void>();
+function subscribeModalHosts(listener: () => void): () => void {
+  modalHostListeners.add(listener);
+  return () => modalHostListeners.delete(listener);
+}
+const modalHostUp = () => modalHosts > 0;
+function countModalHost(by: number): void {
+  modalHosts += by;
+  for (const listener of [...modalHostListeners]) listener();
+}
+
 /**
  * Draws the message queue: the current snack bar at the bottom and, above it, the current short
  * toast. The queue decides when each one goes; both are announced to screen readers.
  */
-export function MessageHost({ queue }: { queue: MessageQueue }) {
+export function MessageHost({
+  queue,
+  inModal = false,
+}: {
+  queue: MessageQueue;
+  inModal?: boolean;
+}) {
   const { snack, toast } = useObservable(queue);
+  const covered = useSyncExternalStore(subscribeModalHosts, modalHostUp, modalHostUp);
+  useEffect(() => {
+    if (!inModal) return;
+    countModalHost(1);
+    return () => countModalHost(-1);
+  }, [inModal]);
+  if (covered && !inModal) return null;
   // No empty layer over the page while nothing is up: checkers of the page's colours would take
   // it for something drawn on top and could not tell what the text stands on.
   if (snack === null && toast === null) return null;

@@ -1,6 +1,152 @@
-import { View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder: the page is being built.
-export default function SearchPage() {
-  return <View />;
+import { BackSquare } from '@/catalogue/service/BackSquare';
+import { decorative } from '@/components/decorative';
+import { Icon } from '@/components/Icon';
+import { useResponsive } from '@/components/useResponsive';
+import { usePageState } from '@/hooks/usePageState';
+import type { RouteParams } from '@/navigation/routes';
+import { useApp } from '@/shell/AppContext';
+import { palette, theme } from '@/theme';
+
+import { SearchHints } from './SearchHints';
+import { resultRow, SEARCH_HINTS, SearchPageState } from './SearchPageState';
+
+const LIGHT_GREY = '#EEEEEE';
+const CARD_BORDER = '#E8E8E8';
+const HINT_BLACK = 'rgba(0, 0, 0, 0.54)';
+
+type Props = Partial<NativeStackScreenProps<RouteParams, 'SearchPage'>>;
+
+/**
+ * Service search, as the Search tab and as a page of its own (pushed by the home page's search
+ * bar). Only the pushed page has a route; it also owns the bottom of the screen.
+ */
+export default function SearchPage({ route }: Props) {
+  const app = useApp();
+  const [page, state] = usePageState(() => new SearchPageState(app));
+  const insets = useSafeAreaInsets();
+  const { responsiveValue } = useResponsive();
+  const pushed = route !== undefined;
+  const iconHeight = responsiveValue(45, 40, 50, 35);
+
+  return (
+    <View
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: pushed ? insets.bottom : 0 }]}
+    >
+      <View style={styles.header}>
+        <BackSquare onPress={() => page._onBack()} />
+        <View style={styles.searchBox}>
+          <Icon name="magnify" size={24} color={HINT_BLACK} />
+          <TextInput
+            value={state.searchController}
+            onChangeText={(text) => page._onSearchTextChanged(text)}
+            placeholder="Search for a service"
+            placeholderTextColor={HINT_BLACK}
+            accessibilityLabel="Search for a service"
+            autoFocus={pushed}
+            autoCorrect={false}
+            returnKeyType="search"
+            style={styles.field}
+          />
+        </View>
+      </View>
+      {state.isLoading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator
+            color={theme.colors.primary}
+            size="large"
+            accessibilityLabel="Searching"
+          />
+        </View>
+      ) : state.searchResults.length > 0 ? (
+        <FlatList
+          data={state.searchResults}
+          keyExtractor={(item, index) => `${resultRow(item).id}-${index}`}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => {
+            const row = resultRow(item);
+            return (
+              <View style={styles.card}>
+                {row.iconImage !== '' ? (
+                  <Image
+                    source={{ uri: row.iconImage }}
+                    resizeMode="contain"
+                    style={[styles.icon, { height: iconHeight, width: iconHeight }]}
+                    {...decorative}
+                  />
+                ) : (
+                  <View style={{ width: iconHeight }} />
+                )}
+                <View style={styles.texts}>
+                  <Text style={styles.name}>{row.name}</Text>
+                  <Text numberOfLines={1} style={styles.desc}>
+                    {row.desc}
+                  </Text>
+                </View>
+                <Pressable
+                  onPress={() => page._onResultTapped(item)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Open ${row.name}`}
+                  style={styles.open}
+                >
+                  <Icon name="chevron-right" size={28} color={palette.accent} />
+                </Pressable>
+              </View>
+            );
+          }}
+        />
+      ) : (
+        <View style={styles.centre}>
+          <SearchHints texts={SEARCH_HINTS} />
+        </View>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 16 },
+  searchBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: LIGHT_GREY,
+  },
+  field: { flex: 1, fontSize: 16, paddingVertical: 12, color: palette.black, minWidth: 0 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  list: { paddingHorizontal: 16, paddingBottom: 16, gap: 10 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingLeft: 14,
+    paddingVertical: 8,
+    borderWidth: 1,
+    borderColor: CARD_BORDER,
+    borderRadius: 12,
+    backgroundColor: palette.white,
+  },
+  icon: { tintColor: palette.accent },
+  texts: { flex: 1 },
+  name: { fontSize: 16, fontWeight: '600', color: theme.colors.onSurface },
+  desc: { fontSize: 14, color: theme.colors.onSurfaceVariant, marginTop: 2 },
+  open: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+});

@@ -1,6 +1,291 @@
-import { View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder: the page is being built.
-export default function ServicePage() {
-  return <View />;
+import { decorative } from '@/components/decorative';
+import { LargeBtn } from '@/components/LargeBtn';
+import { useResponsive } from '@/components/useResponsive';
+import { usePageState } from '@/hooks/usePageState';
+import type { RouteParams } from '@/navigation/routes';
+import { useBackRule } from '@/navigation/systemBack';
+import { useApp } from '@/shell/AppContext';
+import { palette, theme } from '@/theme';
+
+import { BackSquare } from './BackSquare';
+import { ConfirmationSheet } from './ConfirmationSheet';
+import { DEEP_PURPLE, deepPurpleFill } from './gradient';
+import {
+  _getDayName,
+  formatSheetDate,
+  PERIODS,
+  serviceDetails,
+  ServicePageState,
+  type TimeSlot,
+} from './ServicePageState';
+
+const LIGHT_GREY = '#EEEEEE';
+const BORDER_GREY = '#BDBDBD';
+const DARK_GREY = '#616161';
+const CHANGE_MS = 200;
+
+type Props = NativeStackScreenProps<RouteParams, 'ServicePage'>;
+
+/** One service: its details, a day, a part of the day and a slot, then the confirmation sheet. */
+export default function ServicePage({ route }: Props) {
+  const app = useApp();
+  const [page, state] = usePageState(
+    () => new ServicePageState(app, route.params?.serviceId ?? null),
+  );
+  const insets = useSafeAreaInsets();
+  const { screenWidth } = useResponsive();
+  // The booking status page goes on top of the open sheet; the sheet waits until it is back.
+  const focused = useIsFocused();
+  // The system back action closes an open sheet first, then the page.
+  useBackRule(() => {
+    if (!state.sheetOpen) return true;
+    page._closeSheet();
+    return false;
+  });
+  const details = serviceDetails(state.serviceRecord);
+  const chipWidth = (screenWidth - 15) / 4 - 8;
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.header}>
+          <BackSquare onPress={() => page._onBack()} />
+          <Text role="heading" style={styles.headerTitle}>
+            Service
+          </Text>
+        </View>
+
+        <View style={styles.details}>
+          <Banner uri={details.bannerImage} />
+          <View style={styles.detailTexts}>
+            <Text style={styles.name}>{details.name}</Text>
+            <Text style={styles.desc}>{details.desc}</Text>
+            <Text style={styles.price}>{details.price}</Text>
+          </View>
+        </View>
+
+        <Text role="heading" style={styles.heading}>
+          Appointment{' '}
+        </Text>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.days}
+          role="radiogroup"
+          aria-label="Day"
+        >
+          {page.days().map((day) => (
+            <DayCell
+              key={day.toDateString()}
+              day={day}
+              chosen={page.isChosenDay(day)}
+              onPress={() => page._onDayTapped(day)}
+            />
+          ))}
+        </ScrollView>
+
+        <View style={styles.periods} role="radiogroup" aria-label="Part of the day">
+          {PERIODS.map((label, index) => (
+            <Choice
+              key={label}
+              label={label}
+              chosen={state.selectedPeriod === index}
+              onPress={() => page._onPeriodTapped(index as 0 | 1)}
+              style={styles.period}
+            />
+          ))}
+        </View>
+
+        <View style={styles.slots} role="radiogroup" aria-label="Time slot">
+          {page.slotsShown().map((slot: TimeSlot) => (
+            <Choice
+              key={slot.value}
+              label={slot.label}
+              chosen={slot.value === state.selectedSlot}
+              onPress={() => page._onSlotTapped(slot)}
+              style={[styles.slot, { width: chipWidth }]}
+            />
+          ))}
+        </View>
+      </ScrollView>
+      <LargeBtn label="Continue" onPress={() => page._showBottomSheet()} />
+      <ConfirmationSheet page={page} state={state} visible={focused} />
+    </View>
+  );
 }
+
+/** The banner, with a spinner while it loads and in its place when it cannot be loaded. */
+function Banner({ uri }: { uri: string }) {
+  const [shown, setShown] = useState<string | null>(null);
+  const loaded = uri !== '' && shown === uri;
+  return (
+    <View style={styles.banner}>
+      {uri !== '' && (
+        <Image
+          source={{ uri }}
+          resizeMode="cover"
+          onLoad={() => setShown(uri)}
+          style={[StyleSheet.absoluteFill, !loaded && styles.hidden]}
+          {...decorative}
+        />
+      )}
+      {!loaded && <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading" />}
+    </View>
+  );
+}
+
+/** One day of the strip: the chosen one grows and turns deep purple over 200 ms. */
+function DayCell({ day, chosen, onPress }: { day: Date; chosen: boolean; onPress: () => void }) {
+  const [progress] = useState(() => new Animated.Value(chosen ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: chosen ? 1 : 0,
+      duration: CHANGE_MS,
+      useNativeDriver: false,
+    }).start();
+  }, [chosen, progress]);
+  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [70, 80] });
+  const textStyle = chosen ? styles.dayTextChosen : styles.dayText;
+
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={formatSheetDate(day)}
+      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
+    >
+      <Animated.View style={[styles.day, chosen && styles.dayGlow, { width }]}>
+        <Animated.View
+          style={[StyleSheet.absoluteFill, styles.dayFill, deepPurpleFill, { opacity: progress }]}
+        />
+        <Text style={textStyle}>{day.getDate()}</Text>
+        <Text style={textStyle}>{_getDayName(day)}</Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** A period button or a slot chip: deep purple and bold when chosen. */
+function Choice({
+  label,
+  chosen,
+  onPress,
+  style,
+}: {
+  label: string;
+  chosen: boolean;
+  onPress: () => void;
+  style: object;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
+      style={[style, chosen ? [styles.choiceChosen, deepPurpleFill] : styles.choicePlain]}
+    >
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={chosen ? styles.choiceTextChosen : styles.choiceText}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  body: { paddingHorizontal: 16, paddingBottom: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
+  headerTitle: { fontSize: 20, fontWeight: '700', color: palette.black },
+  details: { flexDirection: 'row', gap: 14, marginTop: 8 },
+  banner: {
+    width: 120,
+    height: 100,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: LIGHT_GREY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hidden: { opacity: 0 },
+  detailTexts: { flex: 1, gap: 4 },
+  name: { fontSize: 18, fontWeight: '700', color: palette.black },
+  desc: { fontSize: 14, color: DARK_GREY, lineHeight: 20 },
+  price: { fontSize: 16, fontWeight: '700', color: palette.accent },
+  heading: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: palette.black,
+    marginTop: 24,
+    marginBottom: 12,
+  },
+  days: {
+    flexGrow: 1,
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 10,
+  },
+  day: {
+    height: 80,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: BORDER_GREY,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  dayGlow: {
+    borderColor: DEEP_PURPLE,
+    boxShadow: '0px 4px 12px rgba(103, 58, 183, 0.45)',
+    overflow: 'visible',
+  },
+  dayFill: { borderRadius: 9 },
+  dayText: { fontSize: 15, fontWeight: '700', color: palette.black },
+  dayTextChosen: { fontSize: 20, fontWeight: '700', color: palette.white },
+  periods: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 16 },
+  period: {
+    minWidth: 130,
+    minHeight: 48,
+    paddingHorizontal: 20,
+    borderRadius: 12,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // (screen width − 15) across, as the chips' width is reckoned from it.
+  slots: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 20, marginHorizontal: -8.5 },
+  slot: {
+    minHeight: 48,
+    paddingHorizontal: 4,
+    borderRadius: 8,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  choicePlain: { borderColor: BORDER_GREY, backgroundColor: palette.white },
+  choiceChosen: { borderColor: DEEP_PURPLE },
+  choiceText: { fontSize: 14, color: palette.black },
+  choiceTextChosen: { fontSize: 14, fontWeight: '700', color: palette.white },
+});

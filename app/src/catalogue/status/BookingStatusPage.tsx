@@ -1,6 +1,119 @@
-import { View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder: the page is being built.
-export default function BookingStatusPage() {
-  return <View />;
+import { decorative } from '@/components/decorative';
+import { Icon } from '@/components/Icon';
+import { useResponsive } from '@/components/useResponsive';
+import { usePageState } from '@/hooks/usePageState';
+import type { RouteParams } from '@/navigation/routes';
+import { useApp } from '@/shell/AppContext';
+import { palette } from '@/theme';
+
+import { BookingStatusPageState } from './BookingStatusPageState';
+
+const GREY_TEXT = 'rgba(0, 0, 0, 0.54)';
+
+/** Each variant's picture and its two pairs of lines, as the customer reads them. */
+const variants = {
+  success: {
+    picture: require('../../../assets/icons/check-mark.png'),
+    title: ['Your service has ', 'been booked'],
+    note: ['Kavelo team will call you for booking ', 'confirmation'],
+  },
+  failure: {
+    picture: require('../../../assets/icons/cross.png'),
+    title: ['Oops! something went', 'terrible wrong'],
+    note: ['Kavelo team will cal you for booking', 'confirmation'],
+  },
+} as const;
+
+type Props = NativeStackScreenProps<RouteParams, 'BookingStatusPage'>;
+
+/** The outcome of a booking; every control leads to the Booking tab. */
+export default function BookingStatusPage({ route }: Props) {
+  const app = useApp();
+  const [page, state] = usePageState(
+    () => new BookingStatusPageState(app, route.params?.success === true),
+  );
+  const insets = useSafeAreaInsets();
+  const { responsiveValue } = useResponsive();
+  const variant = state.success ? variants.success : variants.failure;
+  const pictureSize = responsiveValue(200, 180, 250, 100);
+  const titleSize = responsiveValue(26, 24, 28, 20);
+  const noteSize = responsiveValue(16, 15, 17, 14);
+  const back = () => page._onBackToBookings();
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View style={styles.topRow}>
+        <Pressable
+          onPress={back}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.back}
+        >
+          <Icon name="arrow-left" size={26} color={palette.black} />
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image
+          source={variant.picture}
+          resizeMode="contain"
+          style={{ width: pictureSize, height: pictureSize }}
+          {...decorative}
+        />
+        <View style={styles.gap} />
+        <View role="heading">
+          {variant.title.map((line) => (
+            <Text key={line} style={[styles.title, { fontSize: titleSize }]}>
+              {line}
+            </Text>
+          ))}
+        </View>
+        <View style={styles.gap} />
+        {variant.note.map((line) => (
+          <Text key={line} style={[styles.note, { fontSize: noteSize }]}>
+            {line}
+          </Text>
+        ))}
+        <View style={styles.gap} />
+        <Pressable
+          onPress={back}
+          accessibilityRole="button"
+          accessibilityLabel="Back to home"
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>Back to home</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  topRow: { flexDirection: 'row', paddingHorizontal: 8, paddingTop: 8 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingBottom: 56,
+  },
+  gap: { height: 24 },
+  title: { fontWeight: '700', textAlign: 'center', color: palette.black },
+  note: { color: GREY_TEXT, textAlign: 'center', lineHeight: 22 },
+  button: {
+    minHeight: 48,
+    paddingHorizontal: 32,
+    paddingVertical: 12,
+    borderRadius: 12,
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  buttonText: { color: palette.white, fontWeight: '700', fontSize: 16 },
+});

@@ -1,0 +1,194 @@
+import { useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Icon } from '@/components/Icon';
+import { LargeBtn } from '@/components/LargeBtn';
+import { MessageHost } from '@/components/MessageHost';
+import { useObservable } from '@/hooks/usePageState';
+import { MessageQueue } from '@/kit/messages';
+import { useApp } from '@/shell/AppContext';
+import { palette, theme } from '@/theme';
+
+import { formatSheetDate, type ServicePageState } from './ServicePageState';
+
+const SHEET_HEIGHT = 300;
+const LIGHT_GREY = '#EEEEEE';
+const GREY_TEXT = '#616161';
+const TITLE_ID = 'confirmation-sheet-title';
+// A drag down by this much closes the sheet.
+const CLOSE_DRAG = 60;
+
+interface Props {
+  page: ServicePageState;
+  state: ServicePageState['state'];
+  /** False while another page covers this one: the sheet waits beneath it. */
+  visible: boolean;
+}
+
+/** The confirmation sheet: where and when, then Confirm or Cancel. */
+export function ConfirmationSheet({ page, state, visible }: Props) {
+  const app = useApp();
+  const insets = useSafeAreaInsets();
+  // Follows the selected address while the sheet is up.
+  const { selected } = useObservable(app.location);
+  const close = () => page._closeSheet();
+  const [drag] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > CLOSE_DRAG) page._closeSheet();
+      },
+    }),
+  );
+  const title = selected?.addressType ?? 'Choose your location';
+  const address = selected?.address ?? 'Choose your location';
+
+  return (
+    <Modal
+      visible={visible && state.sheetOpen}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+      statusBarTranslucent
+      navigationBarTranslucent
+      // On the web the modal's own layer is the dialog; the title names it.
+      aria-labelledby={TITLE_ID}
+    >
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      >
+        {/* The page above the sheet; a tap there closes the sheet. */}
+        <Pressable
+          style={styles.backdrop}
+          onPress={close}
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no"
+          aria-hidden
+        />
+        <View
+          style={[
+            styles.sheet,
+            { height: SHEET_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
+          ]}
+          {...drag.panHandlers}
+        >
+          <View style={styles.handle} />
+          <Text nativeID={TITLE_ID} role="heading" style={styles.title}>
+            Confirmation
+          </Text>
+          <Pressable
+            onPress={() => page._onAddressTileTapped()}
+            accessibilityRole="button"
+            accessibilityLabel={`${title}, ${address}. Change the location`}
+            style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+          >
+            <View style={styles.pinBox}>
+              <Icon name="map-marker-outline" size={24} color={palette.accent} />
+            </View>
+            <View style={styles.tileTexts}>
+              <Text numberOfLines={1} style={styles.tileTitle}>
+                {title}
+              </Text>
+              <Text numberOfLines={2} style={styles.tileAddress}>
+                {address}
+              </Text>
+              <Text numberOfLines={1} style={styles.when}>
+                {'at '}
+                <Text style={styles.slot}>{state.selectedSlot}</Text>
+                {`, ${formatSheetDate(state._selectedDate)}.`}
+              </Text>
+            </View>
+            <Icon name="chevron-right" size={24} color={GREY_TEXT} />
+          </Pressable>
+          <View style={styles.spacer} />
+          <LargeBtn
+            label="Confirm"
+            busy={state.busy.confirm === true}
+            onPress={() => void page.confirm()}
+          />
+          <Pressable
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            style={styles.cancel}
+          >
+            <Text style={styles.cancelText}>Cancel</Text>
+          </Pressable>
+        </View>
+        {/* The sheet covers the app's own message host; outcomes show above the sheet. */}
+        {app.messenger instanceof MessageQueue && <MessageHost queue={app.messenger} inModal />}
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheet: {
+    backgroundColor: theme.colors.surface,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingHorizontal: 12,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    marginTop: 12,
+    backgroundColor: theme.colors.onSurfaceVariant,
+    opacity: 0.4,
+  },
+  title: {
+    fontSize: 18,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginVertical: 12,
+    color: palette.black,
+  },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 64,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 12,
+  },
+  tilePressed: { backgroundColor: LIGHT_GREY },
+  pinBox: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    backgroundColor: LIGHT_GREY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileTexts: { flex: 1 },
+  tileTitle: { fontSize: 16, fontWeight: '700', color: palette.black },
+  tileAddress: { fontSize: 14, color: palette.black, marginTop: 2 },
+  when: { fontSize: 14, color: GREY_TEXT, marginTop: 4 },
+  slot: { color: palette.black, fontWeight: '700' },
+  spacer: { flex: 1 },
+  cancel: {
+    alignSelf: 'center',
+    minHeight: 48,
+    minWidth: 96,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { fontSize: 15, fontWeight: '600', color: palette.accent },
+});

@@ -1,0 +1,295 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { stack } from '../stack';
+import { clearJournal, journal } from './journal';
+import { expect, screenshot, screenshotDir, test } from './support';
+
+const api = `${stack.apiUrl}/api/`;
+const PLUMBING_ID = '6661b7ad95a2005712dd6cc1';
+const ADDRESS = '7, Lavelle Road, near "Cubbon Park", Bengaluru';
+
+let serial = 0;
+function newEmail(): string {
+  serial += 1;
+  return `booking.${Date.now()}.${serial}@kavelo.test`;
+}
+
+async function post(path: string, body: object): Promise<Record<string, unknown>> {
+  const response = await fetch(`${api}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.status, `POST ${path}`).toBeLessThan(300);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/**
+ * A customer with one saved address that is also the selected one on this browser, logged in:
+ * the app opens on the Home tab, which restores that address.
+ */
+async function customerWithAddress(page: Page): Promise<{ customerId: string }> {
+  const created = await post('customer/createCustomer', {
+    firstName: 'Ishaan',
+    lastName: 'Nair',
+    gender: 'Male',
+    email: newEmail(),
+    phone: '9876512345',
+    password: 'booking-pass',
+  });
+  const customerId = (created.customerDoc as { _id: string })._id;
+  await post(`customer/addAddress/${customerId}`, {
+    addressType: 'Home',
+    address: ADDRESS,
+    latitude: 12.9716,
+    longitude: 77.5946,
+  });
+  const customer = (await (await fetch(`${api}customer/getCustomerById/${customerId}`)).json()) as {
+    customerDoc: { addresses: object[] };
+  };
+  const address = JSON.stringify(customer.customerDoc.addresses[0]);
+  await page.goto('/');
+  await page.evaluate(
+    ([id, selected]) => {
+      localStorage.setItem('_id', id!);
+      localStorage.setItem('selected_address', selected!);
+    },
+    [customerId, address],
+  );
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  return { customerId };
+}
+
+/**
+ * Colours the app's look fixes, left as they are on purpose: white text on the standard red and
+ * green snack bars, and the light grey (400) of the search page's playful hints.
+ */
+const FIXED_COLOURS: ((html: string) => boolean)[] = [
+  (html) => html.includes('role="alert"'),
+  (html) => SEARCH_HINTS.some((hint) => html.includes(`>${hint}</div>`)),
+];
+const SEARCH_HINTS = [
+  "Got a task? Let’s find a pro faster than you can say 'Kavelo'!",
+  "Searching for a hero? Kavelo's got them all, capes optional!",
+  'What’s on your mind? Kavelo’s search has the fix!',
+  'Type away, and let Kavelo save the day!',
+];
+
+/** Fails on every serious or critical axe finding, and on controls under 48 × 48. */
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const findings = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    // White text on the standard red and green snack bars is the look the app fixes.
+    .flatMap((v) =>
+      v.nodes
+        .filter((n) => !(v.id === 'color-contrast' && FIXED_COLOURS.some((fixed) => fixed(n.html))))
+        .map((n) => `${v.id} (${v.impact}): ${n.html}`),
+    );
+  expect(findings, `serious or critical accessibility findings on ${what}`).toEqual([]);
+  const small = await page.evaluate(() => {
+    const fits = (el: Element | null) => {
+      const box = el?.getBoundingClientRect();
+      return box !== undefined && box.width >= 48 && box.height >= 48;
+    };
+    return [...document.querySelectorAll('[role="button"], [role="tab"], [role="radio"], input')]
+      .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'))
+      .filter((el) => !fits(el) && !fits(el.parentElement))
+      .map((el) => `${el.getAttribute('aria-label') ?? el.textContent}`);
+  });
+  expect(small, `touch targets under 48 × 48 on ${what}`).toEqual([]);
+}
+
+/** The local calendar date `days` from today in the browser, as the booking writes it. */
+async function browserDate(page: Page, days: number): Promise<string> {
+  return page.evaluate((offset) => {
+    const d = new Date();
+    d.setDate(d.getDate() + offset);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  }, days);
+}
+
+const sheet = (page: Page) => page.getByRole('dialog', { name: 'Confirmation' });
+const radio = (page: Page, group: string, name?: string) =>
+  page.getByRole('radiogroup', { name: group }).getByRole('radio', name ? { name } : undefined);
+
+test.afterAll(() => {
+  console.log(`Screenshots of the booking pages: ${screenshotDir}`);
+});
+
+test('from the Home tab a customer books tomorrow at 2:00 PM, once, and finds it in the Booking tab', async ({
+  page,
+}) => {
+  const { customerId } = await customerWithAddress(page);
+  await page.getByRole('button', { name: 'Plumbing', exact: true }).click();
+
+  await expect(page.getByRole('heading', { name: 'Service' })).toBeVisible();
+  await expect(page.getByText('499', { exact: true })).toBeVisible();
+  await expect(radio(page, 'Day').first()).toHaveAttribute('aria-checked', 'true');
+  await expect(radio(page, 'Part of the day', 'Morning')).toHaveAttribute('aria-checked', 'true');
+  await expect(radio(page, 'Time slot')).toHaveCount(4);
+
+  await radio(page, 'Day').nth(1).click();
+  await radio(page, 'Part of the day', 'Afternoon').click();
+  await radio(page, 'Time slot', '2:00 PM').click();
+  await expect(radio(page, 'Time slot', '2:00 PM')).toHaveAttribute('aria-checked', 'true');
+  await expect(radio(page, 'Day').nth(1)).toHaveAttribute('aria-checked', 'true');
+  await page.waitForTimeout(300);
+  await screenshot(page, 'booking-1-service-slot-chosen');
+  await expectAccessible(page, 'the service page');
+
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(sheet(page)).toBeVisible();
+  const day = await page.evaluate(() => {
+    const d = new Date();
+    d.setDate(d.getDate() + 1);
+    const week = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+    const months = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
+    return `${week[d.getDay()]} ${d.getDate()} ${months[d.getMonth()]} ${d.getFullYear()}`;
+  });
+  await expect(sheet(page).getByText(`at 14:00, ${day}.`)).toBeVisible();
+  await expect(sheet(page).getByText(ADDRESS)).toBeVisible();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'booking-2-confirmation-sheet');
+  await expectAccessible(page, 'the confirmation sheet');
+
+  await clearJournal();
+  await sheet(page).getByRole('button', { name: 'Confirm' }).dblclick();
+  await expect(page.getByText('Your service has', { exact: false })).toBeVisible();
+  await expect(page.getByText('been booked')).toBeVisible();
+  await expect(page.getByText('Kavelo team will call you for booking')).toBeVisible();
+  const tomorrow = await browserDate(page, 1);
+  // The browser asks first (OPTIONS); the booking itself must go out once.
+  const bookings = (await journal()).filter(
+    (e) => e.url === '/api/booking/initiate' && e.method === 'POST',
+  );
+  expect(bookings.map((e) => [e.method, e.status, e.body])).toEqual([
+    [
+      'POST',
+      201,
+      `{"serviceId":"${PLUMBING_ID}","customerId":"${customerId}",` +
+        `"bookingDateTime":"${tomorrow}T14:00:00Z","longitude":"77.5946","latitude":"12.9716",` +
+        `"addressType":"Home","address":${JSON.stringify(ADDRESS)}}`,
+    ],
+  ]);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'booking-3-status-success');
+  await expectAccessible(page, 'the success variant');
+
+  await page.getByRole('button', { name: 'Back to home' }).click();
+  await expect(page.getByRole('tab', { name: 'Booking' })).toHaveAttribute('aria-selected', 'true');
+  const listed = (await (
+    await fetch(`${api}booking/specificId?type=CUSTOMER&id=${customerId}`)
+  ).json()) as {
+    bookingDocs: { bookingDateTime: string; status: string; service: { name: string } }[];
+  };
+  expect(listed.bookingDocs.map((b) => [b.service.name, b.bookingDateTime, b.status])).toEqual([
+    ['Plumbing', `${tomorrow}T14:00:00Z`, 'INITIATED'],
+  ]);
+});
+
+test('a refused booking shows its reason and the failure variant; back returns to the open sheet', async ({
+  page,
+}) => {
+  await customerWithAddress(page);
+  await page.getByRole('button', { name: 'Plumbing', exact: true }).click();
+  await expect(page.getByText('499', { exact: true })).toBeVisible();
+
+  // Confirm without a slot sends nothing.
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(sheet(page).getByText(/^at , /)).toBeVisible();
+  await clearJournal();
+  await sheet(page).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Please choose a time slot.');
+  await page.waitForTimeout(400);
+  await screenshot(page, 'booking-4-sheet-no-slot');
+  expect(
+    (await journal()).filter((e) => e.url === '/api/booking/initiate' && e.method === 'POST'),
+  ).toEqual([]);
+  await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet(page)).toBeHidden();
+  await page.getByRole('alert').waitFor({ state: 'detached' });
+
+  // A stored address whose text the stand-in refuses: far too long.
+  await page.evaluate(() => {
+    const stored = JSON.parse(localStorage.getItem('selected_address')!) as { address: string };
+    stored.address = 'x'.repeat(10_001);
+    localStorage.setItem('selected_address', JSON.stringify(stored));
+  });
+  await page.reload();
+  await page.getByRole('button', { name: 'Plumbing', exact: true }).click();
+  await radio(page, 'Time slot', '9:00 AM').click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await sheet(page).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('terrible wrong')).toBeVisible();
+  await expect(page.getByText('Oops! something went')).toBeVisible();
+  await expect(page.getByText('Kavelo team will cal you for booking')).toBeVisible();
+  await expect(page.getByRole('alert')).toBeVisible();
+  await page.getByRole('alert').waitFor({ state: 'detached' });
+  await screenshot(page, 'booking-5-status-failure');
+  await expectAccessible(page, 'the failure variant');
+
+  await page.goBack();
+  await expect(sheet(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Service' })).toBeVisible();
+});
+
+test('the back control of the service page leads to the Home tab; the sheet gives way to the location search', async ({
+  page,
+}) => {
+  await customerWithAddress(page);
+  await page.getByRole('button', { name: 'Plumbing', exact: true }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await sheet(page)
+    .getByRole('button', { name: /Change the location/ })
+    .click();
+  await expect(sheet(page)).toBeHidden();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Service' })).toBeVisible();
+  await expect(sheet(page)).toBeHidden();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('the Search tab finds Plumbing by "plu" and opens it', async ({ page }) => {
+  await customerWithAddress(page);
+  await page.getByRole('tab', { name: 'Search' }).click();
+  const field = page.getByRole('textbox', { name: 'Search for a service' });
+  await expect(field).toBeVisible();
+  await expect(page.getByText('Got a task? Let’s find a pro')).toBeVisible();
+  await page.waitForTimeout(700);
+  await screenshot(page, 'booking-6-search-hints');
+  await expectAccessible(page, 'the search page with its hints');
+
+  await clearJournal();
+  await field.pressSequentially('plu', { delay: 60 });
+  await expect(page.getByText('Plumbing', { exact: true })).toBeVisible();
+  const searches = (await journal()).filter((e) => e.url.startsWith('/api/service/query/'));
+  expect(searches.map((e) => e.url)).toEqual(['/api/service/query/plu']);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'booking-7-search-results');
+  await expectAccessible(page, 'the search results');
+
+  await page.getByRole('button', { name: 'Open Plumbing' }).click();
+  await expect(page.getByRole('heading', { name: 'Service' })).toBeVisible();
+  await expect(page.getByText('499', { exact: true })).toBeVisible();
+});
+
+test('a search text with a slash and a question mark reaches the stand-in inside one segment', async ({
+  page,
+}) => {
+  await customerWithAddress(page);
+  await page.getByRole('tab', { name: 'Search' }).click();
+  await clearJournal();
+  await page.getByRole('textbox', { name: 'Search for a service' }).fill(' tap/drain?x ');
+  await expect
+    .poll(async () =>
+      (await journal()).filter((e) => e.url.startsWith('/api/service/query/')).map((e) => e.url),
+    )
+    .toEqual(['/api/service/query/tap%2Fdrain%3Fx']);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+});
