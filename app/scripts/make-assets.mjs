@@ -315,6 +315,43 @@ async function drawProfilePicture(page) {
   console.log('wrote assets/profile.png');
 }
 
+// The booking status page's pictures: a check mark for a booking made, a cross for one that was
+// not, each in a disc with a soft halo. Drawn at twice the largest size they are shown at.
+const statusCheckMark = `
+<svg xmlns="http://www.w3.org/2000/svg" width="500" height="500" viewBox="0 0 500 500">
+  <circle cx="250" cy="250" r="240" fill="#4caf50" opacity="0.12"/>
+  <circle cx="250" cy="250" r="200" fill="#4caf50" opacity="0.22"/>
+  <circle cx="250" cy="250" r="160" fill="#43a047"/>
+  <path d="M172 256 L228 312 L334 198" fill="none" stroke="#ffffff" stroke-width="34" stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`;
+
+const statusCross = `
+<svg xmlns="http://www.w3.org/2000/svg" width="500" height="500" viewBox="0 0 500 500">
+  <circle cx="250" cy="250" r="240" fill="#f44336" opacity="0.12"/>
+  <circle cx="250" cy="250" r="200" fill="#f44336" opacity="0.22"/>
+  <circle cx="250" cy="250" r="160" fill="#e53935"/>
+  <path d="M190 190 L310 310 M310 190 L190 310" fill="none" stroke="#ffffff" stroke-width="34" stroke-linecap="round"/>
+</svg>`;
+
+async function drawStatusPictures(page) {
+  const { mkdirSync } = await import('node:fs');
+  mkdirSync(here('../assets/icons'), { recursive: true });
+  for (const [name, svg] of [
+    ['check-mark.png', statusCheckMark],
+    ['cross.png', statusCross],
+  ]) {
+    await page.setViewportSize({ width: 500, height: 500 });
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
+    );
+    await page.locator('svg').screenshot({
+      path: here(`../assets/icons/${name}`),
+      omitBackground: true,
+    });
+    console.log(`wrote assets/icons/${name}`);
+  }
+}
+
 const browser = await chromium.launch({
   executablePath: chromiumPath,
   args: [
@@ -342,6 +379,7 @@ try {
   await mark.screenshot({ path: here('../assets/kavelologo.png'), omitBackground: true });
 
   await drawMapPictures(page);
+  await drawStatusPictures(page);
   await drawHomePictures(page);
   await drawProfilePicture(page);
 } finally {
