@@ -1,5 +1,5 @@
 /**
- * The selected address on the device (Part 6.1): choosing an address sets the shared model and
+ * The selected address on the device: choosing an address sets the shared model and
  * writes the stored copy; opening the home page or the location search page restores the model
  * from it. One set of steps for both pages, so that both write and read the same form.
  *

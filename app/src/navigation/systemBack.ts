@@ -17,11 +17,35 @@ const rules = new Map<string, BackRule>();
  */
 export async function systemBack(): Promise<void> {
   if (!navigationRef.isReady()) return;
-  const route = navigationRef.getCurrentRoute();
-  const rule = route ? rules.get(route.key) : undefined;
+  // The deepest focused route with a rule: a page may hold a navigator of its own (the bookings'
+  // top tabs), whose routes have none, and the rule of the page around them still answers.
+  const key = focusedRouteKeys()
+    .reverse()
+    .find((k) => rules.has(k));
+  const rule = key === undefined ? undefined : rules.get(key);
   if (rule && !(await rule())) return;
-  if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+  // Pages close on the app's one stack; a nested navigator's own history does not count.
+  const root = navigationRef.getRootState() as NavigationStateLike | undefined;
+  if (root !== undefined && root.routes.length > 1) navigationRef.dispatch(StackActions.pop());
   else leaveApp();
+}
+
+interface NavigationStateLike {
+  index?: number;
+  routes: readonly { key?: string; state?: unknown }[];
+}
+
+/** The keys of the focused route of each navigator, from the app's stack inwards. */
+function focusedRouteKeys(): string[] {
+  const keys: string[] = [];
+  let state = navigationRef.getRootState() as NavigationStateLike | undefined;
+  while (state) {
+    const route = state.routes[state.index ?? state.routes.length - 1];
+    if (!route) break;
+    if (route.key !== undefined) keys.push(route.key);
+    state = route.state as NavigationStateLike | undefined;
+  }
+  return keys;
 }
 
 /** Gives the page that calls it a back rule for as long as it is mounted. */

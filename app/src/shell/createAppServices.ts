@@ -38,6 +38,7 @@ export function createAppServices(settings: Settings): AppServices & { messages:
       endpoint: settings.placesEndpoint,
       apiKey: settings.googleApiKey,
       sessionToken: settings.placesSessionToken,
+      timeoutMs: settings.requestTimeoutMs,
       log,
     }),
     imagePicker: expoImagePicker,

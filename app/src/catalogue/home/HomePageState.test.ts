@@ -261,7 +261,7 @@ describe('HomePageState: the services', () => {
 });
 
 describe('HomePageState: where it leads', () => {
-  it('pushes each page of the Part with its parameters', async () => {
+  it('pushes each page it leads to with its parameters', async () => {
     const app = fakeApp({ selected_address: HOME });
     const page = await openHome(app);
     page._onAddressTapped();
