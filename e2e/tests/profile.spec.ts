@@ -139,6 +139,7 @@ test('the customer picks a picture, sees it upload, updates the profile and sees
     'true',
   );
   expect((await journal()).filter((e) => e.url.includes('updateCustomer'))).toEqual([]);
+  await screenshot(page, 'profile-3b-update-waiting-for-upload');
 
   releaseUpload();
   await expect(page.getByText('Profile updated successfully')).toBeVisible();
@@ -207,6 +208,10 @@ test('a refused upload is said in red and the update goes without a picture', as
   await expect(page.getByRole('alert')).toHaveText(
     'The picture could not be uploaded. Please try again.',
   );
+  await expect(page.getByRole('button', { name: 'Change profile picture' })).toBeVisible();
+  // Once the snack bar has faded in.
+  await page.waitForTimeout(400);
+  await screenshot(page, 'profile-6-upload-refused');
   await clearJournal();
   await page.getByLabel('Last Name').fill('Kulkarni-Rao');
   await page.getByRole('button', { name: 'Update profile' }).click();
@@ -268,3 +273,20 @@ for (const [entry, title, slug] of [
     await expect(page).toHaveURL('about:blank');
   });
 }
+
+test('the system back action on the editor and on a legal page does not return to the profile', async ({
+  page,
+}) => {
+  const customerId = await registerCustomer(newEmail());
+  for (const [entry, shown] of [
+    ['Edit Profile', page.getByRole('heading', { name: 'Profile Settings' })],
+    ['Privacy Policy', page.getByText('Privacy Policy for Kavelo')],
+  ] as const) {
+    await openProfileTab(page, customerId);
+    await page.getByRole('button', { name: entry }).click();
+    await expect(shown).toBeVisible();
+    // The page took the shell's route, so closing it leaves the app.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  }
+});
