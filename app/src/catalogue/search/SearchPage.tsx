@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -39,6 +40,7 @@ export default function SearchPage({ route }: Props) {
   const insets = useSafeAreaInsets();
   const { responsiveValue } = useResponsive();
   const pushed = route !== undefined;
+  const [focused, setFocused] = useState(false);
   const iconHeight = responsiveValue(45, 40, 50, 35);
 
   return (
@@ -47,7 +49,7 @@ export default function SearchPage({ route }: Props) {
     >
       <View style={styles.header}>
         <BackSquare onPress={() => page._onBack()} />
-        <View style={styles.searchBox}>
+        <View style={[styles.searchBox, focused && styles.searchBoxFocused]}>
           <Icon name="magnify" size={24} color={HINT_BLACK} />
           <TextInput
             value={state.searchController}
@@ -58,6 +60,8 @@ export default function SearchPage({ route }: Props) {
             autoFocus={pushed}
             autoCorrect={false}
             returnKeyType="search"
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             style={styles.field}
           />
         </View>
@@ -129,8 +133,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 12,
     backgroundColor: LIGHT_GREY,
+    borderWidth: 2,
+    borderColor: LIGHT_GREY,
   },
-  field: { flex: 1, fontSize: 16, paddingVertical: 12, color: palette.black, minWidth: 0 },
+  // The box shows the focus; the browser's own ring would be drawn inside it too.
+  searchBoxFocused: { borderColor: palette.accent },
+  field: {
+    flex: 1,
+    fontSize: 16,
+    paddingVertical: 12,
+    color: palette.black,
+    minWidth: 0,
+    // A zero-width solid outline: Chromium draws its automatic ring even in a transparent colour.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   list: { paddingHorizontal: 16, paddingBottom: 16, gap: 10 },
   card: {
