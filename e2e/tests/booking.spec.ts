@@ -293,3 +293,34 @@ test('a search text with a slash and a question mark reaches the stand-in inside
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
 });
+
+test.describe('a customer in India at 02:00', () => {
+  test.use({ timezoneId: 'Asia/Kolkata' });
+
+  test('books "today" by India\'s date, the slot written as it is, with no conversion', async ({
+    page,
+  }) => {
+    // 20:30 on 8 January in UTC is 02:00 on 9 January in India.
+    await page.clock.setFixedTime(new Date('2025-01-08T20:30:00Z'));
+    const { customerId } = await customerWithAddress(page);
+    // By the Search tab: the home page's cards grow in by animation, which a fixed time stops.
+    await page.getByRole('tab', { name: 'Search' }).click();
+    await page.getByRole('textbox', { name: 'Search for a service' }).fill('plumbing');
+    await page.getByRole('button', { name: 'Open Plumbing' }).click();
+    await expect(radio(page, 'Day').first()).toHaveAccessibleName('Thu 9 Jan 2025');
+    await expect(radio(page, 'Day').first()).toHaveAttribute('aria-checked', 'true');
+    await radio(page, 'Time slot', '9:00 AM').click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(sheet(page).getByText('at 09:00, Thu 9 Jan 2025.')).toBeVisible();
+    await clearJournal();
+    await sheet(page).getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByText('been booked')).toBeVisible();
+    const [booking] = (await journal()).filter(
+      (e) => e.url === '/api/booking/initiate' && e.method === 'POST',
+    );
+    expect(JSON.parse(booking!.body)).toMatchObject({
+      customerId,
+      bookingDateTime: '2025-01-09T09:00:00Z',
+    });
+  });
+});
