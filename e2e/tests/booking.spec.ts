@@ -278,6 +278,21 @@ test('the Search tab finds Plumbing by "plu" and opens it', async ({ page }) => 
   await expect(page.getByText('499', { exact: true })).toBeVisible();
 });
 
+test("the home page's search bar opens the search as a page of its own, ready to type", async ({
+  page,
+}) => {
+  await customerWithAddress(page);
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  const field = page.getByRole('textbox', { name: 'Search for a service' });
+  await expect(field).toBeFocused();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeHidden();
+  await field.pressSequentially('clean');
+  await expect(page.getByRole('button', { name: 'Open Home Cleaning' })).toBeVisible();
+  // The system back action closes the page; the back control would open a new shell instead.
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+});
+
 test('a search text with a slash and a question mark reaches the stand-in inside one segment', async ({
   page,
 }) => {
