@@ -6,15 +6,17 @@ import {
   REFRESH_COLOR,
   useRefreshing,
   type RefreshableListProps,
-} from './RefreshableList';
+} from './useRefreshing';
 
-export { REFRESH_BACKGROUND, REFRESH_COLOR, useRefreshing } from './RefreshableList';
-export type { RefreshableListProps } from './RefreshableList';
+export type { RefreshableListProps } from './useRefreshing';
 
 /** How far the content must be pulled, and how far it can go, in units. */
 const TRIGGER = 64;
 const LONGEST = 110;
 const DROP = 40;
+
+// Shared with the phones' list in useRefreshing.ts: importing './RefreshableList' here would
+// resolve to this very file on the web.
 
 /**
  * The browser has no pull-to-refresh of its own that a page can use (React Native for Web's

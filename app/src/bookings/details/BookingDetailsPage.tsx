@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Divider, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Divider, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '@/components/Icon';
@@ -63,10 +63,19 @@ export default function BookingDetailsPage({ route }: Props) {
   }
 
   const topBar = (
-    <Appbar.Header style={styles.bar} statusBarHeight={0}>
-      <Appbar.BackAction accessibilityLabel="Back" onPress={() => page._onBack()} />
-      <Appbar.Content title="Bookings" />
-    </Appbar.Header>
+    <View style={styles.bar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={() => page._onBack()}
+        style={styles.back}
+      >
+        <Icon name="arrow-left" size={24} color={palette.black} />
+      </Pressable>
+      <Text role="heading" style={styles.barTitle}>
+        Bookings
+      </Text>
+    </View>
   );
 
   const booking = state.booking;
@@ -275,7 +284,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   notice: { color: material.grey600, fontSize: 16, textAlign: 'center', marginTop: 120 },
-  bar: { backgroundColor: palette.white },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    paddingHorizontal: 4,
+    backgroundColor: palette.white,
+  },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  barTitle: { fontSize: 20, fontWeight: '500', color: palette.black, marginLeft: 8 },
   body: { padding: 10 },
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   shrink: { flexShrink: 1 },

@@ -7,6 +7,8 @@ import { palette } from '@/theme';
 
 import { material } from '../bookingTexts';
 
+const MESSAGE_ID = 'otp-dialog-message';
+
 /**
  * The code the customer shows at the door: four read-only boxes under a raised badge. An outside
  * tap does not close it; "Close" and the back action do.
@@ -21,13 +23,21 @@ export function OtpDialog({
   onClose: () => void;
 }) {
   return (
-    <Modal visible={message !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={message !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-labelledby={MESSAGE_ID}
+    >
       <View style={styles.scrim}>
-        <View style={styles.dialog} role="dialog" aria-modal aria-label={message ?? ''}>
+        <View style={styles.dialog}>
           <View style={styles.badge}>
             <Icon name="form-textbox-password" size={60} color={material.deepPurple} />
           </View>
-          <Text style={styles.message}>{message}</Text>
+          <Text nativeID={MESSAGE_ID} style={styles.message}>
+            {message}
+          </Text>
           <View style={styles.boxes}>
             {digits.map((digit, index) => (
               <View key={index} style={styles.cell}>
