@@ -1,15 +1,26 @@
 // Prints the web build's first-load JavaScript (raw and gzip) and the time from opening the page
 // to the first screen in headless chromium (median of several cold runs), beside the same two
-// figures for a blank Expo app of the same SDK built in the same run.
+// figures for a blank Expo app of the same SDK built in the same run; and a returning customer's
+// start (a stored log-in and address): from opening the app to the Home tab with the catalogue's
+// services drawn, against a stand-in of its own.
 //   npm run bench:web            (from the repo root)
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
-import { buildWeb, ensureInstalled, root, run, serveStatic } from '../../scripts/lib.mjs';
+import {
+  buildWeb,
+  ensureInstalled,
+  root,
+  run,
+  serveStatic,
+  startStandIn,
+  webOrigins,
+} from '../../scripts/lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const appDir = join(root, 'app');
@@ -52,9 +63,55 @@ const styles = StyleSheet.create({
   );
 }
 
+/** A port nobody listens on now. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function call(apiUrl, method, path, body) {
+  const answer = await fetch(`${apiUrl}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}`);
+  return answer.json();
+}
+
+/** What a returning customer's device holds: the demo customer's log-in and a chosen address. */
+async function returningCustomer(apiUrl) {
+  const { userDoc } = await call(apiUrl, 'POST', 'user/login', {
+    email: process.env.KAVELO_DEMO_EMAIL ?? 'demo@kavelo.test',
+    password: process.env.KAVELO_DEMO_PASSWORD ?? 'Kavelo@Demo24',
+  });
+  const { customerDoc } = await call(apiUrl, 'GET', `customer/getCustomerByUserId/${userDoc._id}`);
+  const customerId = customerDoc[0]._id;
+  await call(apiUrl, 'POST', `customer/addAddress/${customerId}`, {
+    addressType: 'Home',
+    address: '12, Park, Indiranagar',
+    latitude: 12.9716,
+    longitude: 77.6412,
+  });
+  const customer = await call(apiUrl, 'GET', `customer/getCustomerById/${customerId}`);
+  const address = customer.customerDoc.addresses.at(-1);
+  return { _id: customerId, selected_address: JSON.stringify(address) };
+}
+
 /** One cold load of a page: milliseconds to the first screen, and the scripts it fetched. */
-async function loadOnce(browser, url, firstScreenText) {
+async function loadOnce(browser, url, firstScreenText, stored) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  if (stored) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, stored);
+  }
   try {
     const page = await context.newPage();
     const scripts = [];
@@ -82,7 +139,7 @@ async function measure(browser, targets) {
   const results = targets.map(() => ({ times: [], js: null }));
   for (let i = 0; i < RUNS; i++) {
     for (const [t, target] of targets.entries()) {
-      const { ms, js } = await loadOnce(browser, target.url, target.text);
+      const { ms, js } = await loadOnce(browser, target.url, target.text, target.stored);
       results[t].times.push(ms);
       results[t].js ??= js;
     }
@@ -107,9 +164,18 @@ const browser = await chromium.launch({
     '--no-first-run',
   ],
 });
+let standIn;
 try {
+  const appPort = await freePort();
+  standIn = await startStandIn({
+    apiPort: await freePort(),
+    blobPort: await freePort(),
+    appOrigins: webOrigins(appPort),
+    dataDir: join(work, 'data'),
+  });
+  const stored = await returningCustomer(standIn.apiUrl);
   const appOut = join(work, 'app-web');
-  buildWeb(appOut);
+  buildWeb(appOut, standIn.settings);
   const blankDir = join(work, 'blank');
   const blankOut = join(work, 'blank-web');
   makeBlankApp(blankDir);
@@ -118,14 +184,16 @@ try {
     env: { NODE_ENV: 'production' },
   });
 
-  const appServer = await serveStatic(appOut, 0);
+  const appServer = await serveStatic(appOut, appPort);
   const blankServer = await serveStatic(blankOut, 0);
   servers.push(appServer, blankServer);
   const at = (server) => `http://127.0.0.1:${server.address().port}/`;
 
-  const [ours, blank] = await measure(browser, [
+  const [ours, blank, returning] = await measure(browser, [
     { url: at(appServer), text: 'All services on your' },
     { url: at(blankServer), text: 'Open up App.js' },
+    // The catalogue's first tile, which grows in at once (the others follow 100 ms apart).
+    { url: at(appServer), text: 'Plumbing', stored },
   ]);
 
   console.log(`\nFirst load in headless chromium, ${RUNS} cold runs each (median):`);
@@ -133,6 +201,7 @@ try {
   for (const [name, r] of [
     ['Kavelo', ours],
     ['blank Expo app', blank],
+    ['Kavelo, returning', returning],
   ]) {
     console.log(
       `${name.padEnd(20)}${kb(r.raw).padStart(10)}${kb(r.gzip).padStart(12)}${`${r.medianMs} ms`.padStart(14)}   (${r.files} scripts; runs ${r.times.join(', ')} ms)`,
@@ -141,8 +210,12 @@ try {
   const ratio = ours.medianMs / blank.medianMs;
   console.log(`\nFirst-screen ratio: ${ratio.toFixed(2)}x the blank app (budget 2.5x).`);
   console.log(`First-load JS gzip: ${kb(ours.gzip)} (budget 350 KB).`);
+  console.log(
+    `Returning customer to Home with its services: ${(returning.medianMs / blank.medianMs).toFixed(2)}x the blank app's first screen (budget 3x).`,
+  );
 } finally {
   await browser.close();
   for (const server of servers) server.close();
+  standIn?.stop();
   rmSync(work, { recursive: true, force: true });
 }
