@@ -50,7 +50,7 @@ describe('AddressDetailsSheet', () => {
     expect(app.backend.requests).toEqual([]);
   });
 
-  it('a failed save keeps the texts and says why in red', async () => {
+  it('a failed save keeps the texts and the sheet, and says why in red', async () => {
     const app = fakeApp({ _id: 'c7' });
     app.backend.answer('addAddress', failed('Network request failed'), ok());
     await openSheet(app);
@@ -59,9 +59,7 @@ describe('AddressDetailsSheet', () => {
     fireEvent.changeText(screen.getByLabelText('Area/Sector/Locality'), 'Indiranagar');
     fireEvent.press(screen.getByRole('button', { name: 'Save Address' }));
     await settle();
-    expect(screen.getByRole('alert')).toHaveTextContent(
-      'An error occurred: Network request failed',
-    );
+    expect(app.messenger.shown).toEqual(['failure: An error occurred: Network request failed']);
     expect(screen.getByLabelText('Nearest Landmark').props.value).toBe('Park');
     fireEvent.press(screen.getByRole('button', { name: 'Save Address' }));
     await settle();

@@ -15,6 +15,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '@/components/Icon';
 import { LabeledTextField } from '@/components/LabeledTextField';
 import { LargeBtn } from '@/components/LargeBtn';
+import { MessageHost } from '@/components/MessageHost';
+import { MessageQueue } from '@/kit/messages';
+import { useApp } from '@/shell/AppContext';
 import { palette, theme } from '@/theme';
 
 import {
@@ -65,6 +68,7 @@ const FIELDS = ['houseDetails', 'landmark', 'area'] as const;
  * texts and chosen kind belong to the page, so they are still there when it is opened again.
  */
 export function AddressDetailsSheet({ page, state }: Props) {
+  const app = useApp();
   const insets = useSafeAreaInsets();
   const landmark = useRef<TextInput>(null);
   const area = useRef<TextInput>(null);
@@ -143,14 +147,11 @@ export function AddressDetailsSheet({ page, state }: Props) {
                 />
               </View>
             ))}
-            {state.saveMessage !== null && (
-              <Text role="alert" aria-live="assertive" style={styles.saveMessage}>
-                {state.saveMessage}
-              </Text>
-            )}
             <LargeBtn label="Save Address" busy={state.busy.save === true} onPress={save} />
           </ScrollView>
         </View>
+        {/* The sheet covers the app's own message host; outcomes show above the sheet. */}
+        {app.messenger instanceof MessageQueue && <MessageHost queue={app.messenger} inModal />}
       </KeyboardAvoidingView>
     </Modal>
   );
@@ -192,5 +193,4 @@ const styles = StyleSheet.create({
   note: { fontSize: 13, color: theme.colors.onSurfaceVariant, marginTop: 8 },
   divider: { height: 1, backgroundColor: theme.colors.outlineVariant, marginVertical: 12 },
   field: { marginBottom: 12 },
-  saveMessage: { color: theme.colors.error, fontSize: 14, marginVertical: 4 },
 });

@@ -477,12 +477,14 @@ describe('MapPageState: saving', () => {
     });
   });
 
-  it('with no known point says so in the sheet and sends nothing', async () => {
+  it('with no known point says so in red and sends nothing', async () => {
     const app = fakeApp({ _id: 'c7' });
     app.deviceLocation.permissionAnswers = ['denied'];
     const page = await filledIn(app);
     await page._saveAddress();
-    expect(page.state.saveMessage).toBe('Unable to determine current location. Please try again.');
+    expect(app.messenger.shown).toEqual([
+      'failure: Unable to determine current location. Please try again.',
+    ]);
     expect(page.state.sheetOpen).toBe(true);
     expect(app.backend.requests).toEqual([]);
   });
@@ -540,7 +542,7 @@ describe('MapPageState: saving', () => {
       const page = await filledIn(app);
       page.selectAddressType('Other');
       await page._saveAddress();
-      expect(page.state.saveMessage).toBe(message);
+      expect(app.messenger.shown).toEqual([`failure: ${message}`]);
       expect(page.state.sheetOpen).toBe(true);
       expect(page.state.selectedAddressType).toBe('Other');
       expect(detailsOf(page)).toEqual(['12', 'Park', 'Indiranagar', '12, Park, Indiranagar']);
@@ -548,14 +550,13 @@ describe('MapPageState: saving', () => {
     },
   );
 
-  it('after a failed save the customer can try again, and the message goes', async () => {
+  it('after a failed save the customer can try again', async () => {
     const app = fakeApp({ _id: 'c7' });
     app.backend.answer('addAddress', failed('timeout'), ok());
     const page = await filledIn(app);
     await page._saveAddress();
-    expect(page.state.saveMessage).toBe('An error occurred: timeout');
     await page._saveAddress();
-    expect(page.state.saveMessage).toBeNull();
+    expect(app.messenger.shown).toEqual(['failure: An error occurred: timeout']);
     expect(app.backend.names()).toEqual(['addAddress', 'addAddress']);
     expect(app.navigator.moves).toEqual(['resetToShell 0']);
   });
@@ -621,7 +622,6 @@ describe('MapPageState: after the page closed', () => {
     release(ok());
     expect(app.navigator.moves).toEqual([]);
     expect(app.messenger.shown).toEqual([]);
-    expect(page.state.saveMessage).toBeNull();
   });
 
   it('a late 200 does not open the shell', async () => {

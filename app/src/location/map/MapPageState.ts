@@ -71,7 +71,6 @@ export interface MapPageFields {
    * Why the last save did not go through, shown in red inside the sheet: the sheet is drawn
    * above the page, so the page's snack bars would be hidden under it.
    */
-  saveMessage: string | null;
 }
 
 export function combineAddress(houseDetails: string, landmark: string, area: string): string {
@@ -131,7 +130,6 @@ export class MapPageState extends PageState<MapPageFields> {
       areaError: null,
       geocodedAddress: null,
       sheetOpen: false,
-      saveMessage: null,
     });
   }
 
@@ -283,11 +281,11 @@ export class MapPageState extends PageState<MapPageFields> {
       landmarkError: error('landmark'),
       areaError: error('area'),
     };
-    this.set({ ...errors, saveMessage: null });
+    this.set(errors);
     if (Object.values(errors).some((e) => e !== null)) return;
     const position = this.state.pickedPosition;
     if (position === null) {
-      this.set({ saveMessage: NO_POSITION });
+      this.app.messenger.failure(NO_POSITION);
       return;
     }
     await this.addAdressApi(position.latitude, position.longitude);
@@ -309,15 +307,15 @@ export class MapPageState extends PageState<MapPageFields> {
       this.app.navigator.resetToShell(0);
       return;
     }
-    // Mended: the description clears the fields and closes the sheet without a word here; the
-    // customer would lose what was typed and not know why. The sheet stays, with the reason.
+    // A failed save keeps what was typed and the sheet open, and says why in red, so that the
+    // customer can try again instead of typing it all anew.
     if (outcome.kind === 'refused') {
       const body = isJsonObject(outcome.body) ? outcome.body : {};
       const reason = this.readText(body, 'msg') ?? this.readText(body, 'error') ?? SAVE_REFUSED;
-      this.set({ saveMessage: reason });
+      this.app.messenger.failure(reason);
       return;
     }
-    this.set({ saveMessage: outcome.message });
+    this.app.messenger.failure(outcome.message);
   }
 
   /** A refusal's reason under `key`, when it is a text worth showing. */
