@@ -4,6 +4,8 @@ import type { Logger } from './kit/logger';
 import type { Messenger } from './kit/messages';
 import type { LocationModel } from './location/LocationModel';
 import type { Navigator } from './navigation/Navigator';
+import type { Checkout } from './payment/checkout/Checkout';
+import type { PendingPayments } from './payment/PendingPayments';
 import type { DeviceLocation } from './platform/deviceLocation';
 import type { Geocoder } from './platform/geocoder';
 import type { ImagePicker } from './platform/imagePicker';
@@ -32,4 +34,8 @@ export interface AppServices {
   places: PlaceSuggestions;
   /** The device's photo gallery. */
   imagePicker: ImagePicker;
+  /** The payment gateway's checkout of this platform, or the test checkout. */
+  checkout: Checkout;
+  /** Payment reports kept until the backend has them. */
+  payments: PendingPayments;
 }

@@ -1,5 +1,10 @@
 /** The only keys the app keeps on the device. */
-export type PreferenceKey = '_id' | 'selected_address' | 'reset_user_id';
+export type PreferenceKey =
+  | '_id'
+  | 'selected_address'
+  | 'reset_user_id'
+  // payment reports not yet settled with the backend (payment/PendingPayments.ts)
+  | 'pending_payment_reports';
 
 /** A persistent map from text keys to text values. */
 export interface PreferenceStore {

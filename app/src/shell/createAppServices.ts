@@ -10,6 +10,8 @@ import { deviceLocation } from '../platform/deviceLocationService';
 import { expoImagePicker } from '../platform/expoImagePicker';
 import { createGeocoder } from '../platform/geocoderService';
 import { linkingUrlOpener } from '../platform/linkingUrlOpener';
+import { createCheckout } from '../payment/checkout/createCheckout';
+import { PendingPayments } from '../payment/PendingPayments';
 import { createPlaceSuggestions } from '../platform/placesClient';
 import type { Settings } from '../settings';
 
@@ -17,7 +19,7 @@ import type { Settings } from '../settings';
 export function createAppServices(settings: Settings): AppServices & { messages: MessageQueue } {
   const log = createLogger(typeof __DEV__ !== 'undefined' && __DEV__);
   const messages = new MessageQueue(systemClock);
-  return {
+  const services = {
     settings,
     backend: createBackend({
       baseUrl: settings.apiBaseUrl,
@@ -42,5 +44,10 @@ export function createAppServices(settings: Settings): AppServices & { messages:
       log,
     }),
     imagePicker: expoImagePicker,
+  };
+  return {
+    ...services,
+    checkout: createCheckout(settings),
+    payments: new PendingPayments(services),
   };
 }

@@ -7,6 +7,12 @@ import type { Logger } from '../kit/logger';
 import type { Messenger } from '../kit/messages';
 import { LocationModel } from '../location/LocationModel';
 import type { Navigator } from '../navigation/Navigator';
+import {
+  CheckoutHandlers,
+  type CheckoutClient,
+  type CheckoutOptions,
+} from '../payment/checkout/Checkout';
+import { PendingPayments } from '../payment/PendingPayments';
 import { parseSettings } from '../settings';
 import type { DeviceLocation, PermissionStatus, Position } from '../platform/deviceLocation';
 import type { GeocodedPlace, Geocoder } from '../platform/geocoder';
@@ -241,6 +247,48 @@ export function pickedImage(
   return { uri, read: async () => new Blob([bytes]) };
 }
 
+/**
+ * A checkout that records each opening and whose events the test fires on the newest client;
+ * `openError` makes the next opening fail.
+ */
+export class FakeCheckout {
+  readonly clients: (CheckoutClient & { events: CheckoutHandlers })[] = [];
+  readonly opened: CheckoutOptions[] = [];
+  openError: Error | null = null;
+
+  create() {
+    const events = new CheckoutHandlers();
+    const client = {
+      events,
+      on: events.on.bind(events),
+      clear: events.clear.bind(events),
+      open: async (options: CheckoutOptions) => {
+        const error = this.openError;
+        this.openError = null;
+        if (error) throw error;
+        this.opened.push(options);
+      },
+    };
+    this.clients.push(client);
+    return client;
+  }
+
+  private get events(): CheckoutHandlers {
+    const client = this.clients[this.clients.length - 1];
+    if (!client) throw new Error('no checkout client was created');
+    return client.events;
+  }
+  succeed(paymentId: string) {
+    this.events.emit('payment.success', { paymentId });
+  }
+  fail(message: string) {
+    this.events.emit('payment.error', { message });
+  }
+  wallet(walletName: string) {
+    this.events.emit('payment.external_wallet', { walletName });
+  }
+}
+
 export interface FakeApp extends AppServices {
   backend: FakeBackend;
   prefs: MemoryPreferences;
@@ -252,11 +300,12 @@ export interface FakeApp extends AppServices {
   urlOpener: RecordingUrlOpener;
   places: FakePlaces;
   imagePicker: FakeImagePicker;
+  checkout: FakeCheckout;
 }
 
 /** A full set of fake services for a state holder under test. */
 export function fakeApp(stored: ConstructorParameters<typeof MemoryPreferences>[0] = {}): FakeApp {
-  return {
+  const services = {
     settings: parseSettings({}, () => 0.5),
     backend: new FakeBackend(),
     prefs: new MemoryPreferences(stored),
@@ -271,6 +320,7 @@ export function fakeApp(stored: ConstructorParameters<typeof MemoryPreferences>[
     places: new FakePlaces(),
     imagePicker: new FakeImagePicker(),
   };
+  return { ...services, checkout: new FakeCheckout(), payments: new PendingPayments(services) };
 }
 
 /** Lets every pending promise callback run. */
