@@ -1,5 +1,6 @@
 import { describeError } from '../kit/errors';
 import { StateHolder } from '../kit/StateHolder';
+import { PendingPayments } from '../payment/PendingPayments';
 import type { PreferenceStore } from '../platform/preferences';
 
 export type AppStart =
@@ -23,6 +24,8 @@ export class AppStartState extends StateHolder<AppStart> {
   }
 
   async start(): Promise<void> {
+    // A payment report that never reached the backend goes again, beside the first screen.
+    void PendingPayments.of(this.prefs)?.resend();
     try {
       const loggedIn = await this._checkLoginStatus();
       this.set({ phase: 'ready', loggedIn });

@@ -87,7 +87,8 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
   }
 
   protected override onOpen(): void {
-    void this.getBookingsBySpecificId();
+    // A payment of this booking not yet reported goes first, so the page shows it paid.
+    void this.app.payments.resend(this.bookingId).then(this.getBookingsBySpecificId);
   }
 
   /** The load, also the pull-to-refresh action; the page stays on screen while it reloads. */
