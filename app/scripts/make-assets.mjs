@@ -352,6 +352,50 @@ async function drawStatusPictures(page) {
   }
 }
 
+// The payment page's two method pictures, our own: a phone paying online for the gateway, a
+// banknote with a coin for cash. Drawn at four times the size the cards show them.
+const onlinePayment = `
+<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 192 192">
+  <circle cx="96" cy="96" r="92" fill="#ede9ff"/>
+  <rect x="58" y="26" width="76" height="140" rx="14" fill="#6556f5"/>
+  <rect x="66" y="42" width="60" height="100" rx="6" fill="#ffffff"/>
+  <circle cx="96" cy="154" r="5" fill="#ffffff"/>
+  <circle cx="96" cy="84" r="26" fill="#4caf50"/>
+  <path d="M84 85 L93 94 L109 76" fill="none" stroke="#ffffff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>
+  <rect x="76" y="120" width="40" height="8" rx="4" fill="#c9c2fb"/>
+</svg>`;
+
+const cashPayment = `
+<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 192 192">
+  <circle cx="96" cy="96" r="92" fill="#e8f5e9"/>
+  <rect x="22" y="58" width="132" height="72" rx="8" fill="#43a047" transform="rotate(-8 88 94)"/>
+  <rect x="32" y="66" width="132" height="72" rx="8" fill="#66bb6a"/>
+  <rect x="40" y="74" width="116" height="56" rx="5" fill="none" stroke="#e8f5e9" stroke-width="3"/>
+  <circle cx="98" cy="102" r="18" fill="#e8f5e9"/>
+  <path d="M90 92 H106 M90 99 H106 M93 92 C104 92 104 106 93 106 L104 114" fill="none" stroke="#2e7d32" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>
+  <circle cx="142" cy="142" r="22" fill="#ffb300"/>
+  <circle cx="142" cy="142" r="15" fill="none" stroke="#ffe082" stroke-width="3"/>
+</svg>`;
+
+async function drawPaymentPictures(page) {
+  const { mkdirSync } = await import('node:fs');
+  mkdirSync(here('../assets/icons'), { recursive: true });
+  for (const [name, svg] of [
+    ['online-payment.png', onlinePayment],
+    ['cash-payment.png', cashPayment],
+  ]) {
+    await page.setViewportSize({ width: 192, height: 192 });
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
+    );
+    await page.locator('svg').screenshot({
+      path: here(`../assets/icons/${name}`),
+      omitBackground: true,
+    });
+    console.log(`wrote assets/icons/${name}`);
+  }
+}
+
 const browser = await chromium.launch({
   executablePath: chromiumPath,
   args: [
@@ -382,6 +426,7 @@ try {
   await drawStatusPictures(page);
   await drawHomePictures(page);
   await drawProfilePicture(page);
+  await drawPaymentPictures(page);
 } finally {
   await browser.close();
 }
