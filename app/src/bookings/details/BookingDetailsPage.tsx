@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button, Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '@/components/Icon';
@@ -130,12 +130,14 @@ export default function BookingDetailsPage({ route }: Props) {
         <>
           <View style={styles.section}>
             <Text style={styles.heading}>Rate the ranger</Text>
+            <Text style={styles.reviewLabel} nativeID="review-label">
+              Enter your review
+            </Text>
             <TextInput
-              mode="outlined"
-              label="Enter your review"
+              aria-labelledby="review-label"
+              accessibilityLabel="Enter your review"
               value={state.reviewText}
               onChangeText={(t) => page.setReviewText(t)}
-              outlineColor={material.grey300}
               style={styles.review}
             />
             <Text style={styles.heading}>Rating</Text>
@@ -329,7 +331,17 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700', color: palette.black },
   accent: { color: palette.accent },
   divider: { marginVertical: 4 },
-  review: { backgroundColor: palette.white },
+  reviewLabel: { color: material.grey600, fontSize: 13 },
+  review: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: material.grey300,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    fontSize: 16,
+    color: palette.black,
+    backgroundColor: palette.white,
+  },
   ratingRow: { flexDirection: 'row', alignItems: 'center' },
   ratingValue: { color: material.grey800, fontWeight: '700', fontSize: 18 },
   submit: { alignSelf: 'flex-start' },

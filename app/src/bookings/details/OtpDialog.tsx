@@ -46,7 +46,6 @@ export function OtpDialog({
                   editable={false}
                   style={styles.box}
                   accessibilityLabel={`Code character ${index + 1}`}
-                  textAlign="center"
                 />
               </View>
             ))}
@@ -110,6 +109,7 @@ const styles = StyleSheet.create({
     fontSize: 18,
     fontWeight: '700',
     color: palette.black,
+    textAlign: 'center',
     padding: 0,
   },
   gap: { height: 20 },

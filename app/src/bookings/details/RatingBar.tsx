@@ -52,7 +52,9 @@ export function RatingBar({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: STARS, now: value }}
+      aria-valuemin={0}
+      aria-valuemax={STARS}
+      aria-valuenow={value}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) =>
         step(event.nativeEvent.actionName === 'increment' ? 0.5 : -0.5)
