@@ -1,6 +1,182 @@
-import { View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder: the page is being built.
-export default function PaymentMethodPage() {
-  return <View />;
+import { BackSquare } from '@/catalogue/service/BackSquare';
+import { decorative } from '@/components/decorative';
+import { LargeBtn } from '@/components/LargeBtn';
+import { usePageState } from '@/hooks/usePageState';
+import type { RouteParams } from '@/navigation/routes';
+import { useApp } from '@/shell/AppContext';
+import { palette } from '@/theme';
+
+import { TestCheckout } from './checkout/TestCheckout';
+import { TestCheckoutSheet } from './checkout/TestCheckoutSheet';
+import { CASH, GATEWAY, PaymentMethodPageState } from './PaymentMethodPageState';
+
+const GREY_TEXT = '#757575';
+const BORDER_GREY = '#BDBDBD';
+
+const methods: { method: number; label: string; picture: ImageSourcePropType }[] = [
+  {
+    method: GATEWAY,
+    label: 'Pay with GPay',
+    picture: require('../../assets/icons/online-payment.png'),
+  },
+  { method: CASH, label: 'Pay with Cash', picture: require('../../assets/icons/cash-payment.png') },
+];
+
+/** One method as a card: the whole card and its round selector choose it. */
+function MethodCard({
+  label,
+  picture,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  picture: ImageSourcePropType;
+  selected: boolean;
+  onSelect: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onSelect}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      style={styles.card}
+    >
+      <Image source={picture} style={styles.picture} resizeMode="contain" {...decorative} />
+      <Text style={styles.cardLabel}>{label}</Text>
+      <View style={[styles.radio, selected && styles.radioOn]} {...decorative}>
+        {selected && <View style={styles.radioDot} />}
+      </View>
+    </Pressable>
+  );
 }
+
+function SummaryRow({ label, value, bold }: { label: string; value: string; bold?: boolean }) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.rowLabel, bold && styles.bold]}>{label}</Text>
+      <Text style={styles.rowValue}>{value}</Text>
+    </View>
+  );
+}
+
+type Props = NativeStackScreenProps<RouteParams, 'PaymentMethodPage'>;
+
+/** Pays for a booking through the gateway's checkout or in cash. */
+export default function PaymentMethodPage({ route }: Props) {
+  const app = useApp();
+  const [page, state] = usePageState(
+    () => new PaymentMethodPageState(app, route.params.amount, route.params.bookingId),
+  );
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <BackSquare onPress={() => page._onBack()} />
+        <Text role="heading" style={styles.title}>
+          Payment Method
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.cards}>
+        <View role="radiogroup" aria-label="Payment Method" style={styles.cardList}>
+          {methods.map(({ method, label, picture }) => (
+            <MethodCard
+              key={method}
+              label={label}
+              picture={picture}
+              selected={state.selectedMethod === method}
+              onSelect={() => page._onMethodChosen(method)}
+            />
+          ))}
+        </View>
+      </ScrollView>
+      <View style={[styles.panel, { paddingBottom: insets.bottom + 8 }]}>
+        <Text role="heading" style={styles.summaryTitle}>
+          Order summary
+        </Text>
+        <SummaryRow label="Est. Tax" value="29.00" />
+        <SummaryRow label="Timer" value="1h: 15mins" />
+        <View style={styles.divider} />
+        <SummaryRow label="Total" value={String(page.amount)} bold />
+        <LargeBtn
+          label="Done"
+          // While a checkout is open it covers the page; presses meanwhile are ignored anyway.
+          busy={state.busy.done === true}
+          onPress={() => void page._handlePayment()}
+        />
+      </View>
+      {app.checkout instanceof TestCheckout && <TestCheckoutSheet checkout={app.checkout} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  title: { fontSize: 20, fontWeight: '700', color: palette.black },
+  cards: { padding: 16 },
+  cardList: { gap: 16 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 72,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderWidth: 1,
+    borderColor: BORDER_GREY,
+    borderRadius: 12,
+    gap: 16,
+  },
+  picture: { width: 48, height: 48 },
+  cardLabel: { flex: 1, fontSize: 16, fontWeight: '700', color: palette.black },
+  radio: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: GREY_TEXT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioOn: { borderColor: palette.accent },
+  radioDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: palette.accent },
+  panel: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 16,
+    paddingTop: 20,
+    boxShadow: '0px -4px 16px rgba(0, 0, 0, 0.12)',
+  },
+  summaryTitle: { fontSize: 18, fontWeight: '700', color: palette.black, marginBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 6,
+  },
+  rowLabel: { fontSize: 15, color: GREY_TEXT },
+  bold: { fontWeight: '700' },
+  rowValue: { fontSize: 15, fontWeight: '700', color: palette.accent },
+  divider: { height: 1, backgroundColor: '#E0E0E0', marginVertical: 8 },
+});

@@ -47,6 +47,11 @@ export class PaymentMethodPageState extends PageState<PaymentMethodFields> {
     this._razorpay = null;
   }
 
+  /** The header's back control closes the page. */
+  _onBack(): void {
+    this.app.navigator.pop();
+  }
+
   _onMethodChosen(selectedMethod: number): void {
     this.set({ selectedMethod });
   }

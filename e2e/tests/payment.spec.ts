@@ -1,0 +1,225 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { stack } from '../stack';
+import { clearJournal, journal } from './journal';
+import { expect, screenshot, test } from './support';
+
+const api = `${stack.apiUrl}/api/`;
+const consoleApi = `${stack.apiUrl}/console/api/`;
+const PLUMBING = '6661b7ad95a2005712dd6cc1';
+const HOME_ADDRESS = JSON.stringify({
+  addressType: 'Home',
+  address: '42, 5th Cross, Koramangala',
+  latitude: 12.9352,
+  longitude: 77.6245,
+});
+
+type Json = Record<string, unknown>;
+type ConsoleBooking = {
+  _id: string;
+  startOtp: string;
+  endOtp: string;
+  status: string;
+  payment?: { paymentId: string; mode: string; amount: number };
+};
+
+async function call(method: string, url: string, body?: unknown): Promise<Json> {
+  const response = await fetch(url, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = (await response.json()) as Json;
+  expect(response.ok, `${method} ${url}: ${JSON.stringify(answer)}`).toBe(true);
+  return answer;
+}
+
+const consoleStep = async (id: string, name: string, body: unknown = {}) =>
+  (await call('POST', `${consoleApi}bookings/${id}/${name}`, body)).booking as ConsoleBooking;
+const consoleBooking = async (id: string) =>
+  (await call('GET', `${consoleApi}bookings/${id}`)).booking as ConsoleBooking;
+
+let serial = 0;
+/** A customer whose booking is started and priced: 499 for the service, 150.99 of items. */
+async function pricedBooking(): Promise<{ customerId: string; bookingId: string }> {
+  serial += 1;
+  const customer = await call('POST', `${api}customer/createCustomer`, {
+    firstName: 'Meera',
+    lastName: 'Iyer',
+    gender: 'Female',
+    email: `payment.${Date.now()}.${serial}@kavelo.test`,
+    phone: '9876501234',
+    password: 'Secret@123',
+  });
+  const customerId = (customer.customerDoc as { _id: string })._id;
+  const booking = await call('POST', `${api}booking/initiate`, {
+    serviceId: PLUMBING,
+    customerId,
+    bookingDateTime: '2025-03-05T14:00:00Z',
+    longitude: '77.6245',
+    latitude: '12.9352',
+    addressType: 'Home',
+    address: '42, 5th Cross, Koramangala',
+  });
+  const bookingId = (booking.bookingDoc as { _id: string })._id;
+  const assigned = await consoleStep(bookingId, 'assign');
+  await consoleStep(bookingId, 'start', { otp: assigned.startOtp });
+  await consoleStep(bookingId, 'items', { items: [{ name: 'Washer', price: 150.99 }] });
+  await consoleStep(bookingId, 'calculate');
+  return { customerId, bookingId };
+}
+
+/** Logged in with an address chosen; opens the booking's details from the Booking tab. */
+async function openDetails(page: Page, customerId: string): Promise<void> {
+  await page.addInitScript(
+    ([id, address]) => {
+      window.localStorage.setItem('_id', id);
+      window.localStorage.setItem('selected_address', address);
+    },
+    [customerId, HOME_ADDRESS],
+  );
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Booking' }).click();
+  await page
+    .getByRole('button', { name: /, \d\d \w\w\w \d\d, / })
+    .first()
+    .click();
+  await expect(page.getByRole('button', { name: 'Pay Now' })).toBeVisible();
+}
+
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const findings = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.html}`));
+  expect(findings, `serious or critical accessibility findings on ${what}`).toEqual([]);
+}
+
+const payments = async () =>
+  (await journal()).filter((e) => e.method === 'POST' && e.url.endsWith('processPayment'));
+const toast = (page: Page) => page.getByRole('status');
+const checkoutSheet = (page: Page) => page.getByRole('button', { name: 'Close the checkout' });
+
+test.beforeEach(async () => {
+  await clearJournal();
+});
+
+test('the payment page, the test checkout and a gateway payment the stand-in records', async ({
+  page,
+}) => {
+  const { customerId, bookingId } = await pricedBooking();
+  await openDetails(page, customerId);
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+
+  // The total's whole rupees: 499 + 150.99 = 649.99 gives 649.
+  await expect(page.getByRole('heading', { name: 'Payment Method' })).toBeVisible();
+  // The details page stays beneath in the document: the payment page's texts come last.
+  await expect(page.getByText('649', { exact: true }).last()).toBeVisible();
+  await expect(page.getByText('29.00').last()).toBeVisible();
+  await expect(page.getByText('1h: 15mins').last()).toBeVisible();
+  const gpay = page.getByRole('radio', { name: 'Pay with GPay' });
+  const cash = page.getByRole('radio', { name: 'Pay with Cash' });
+  await expect(gpay).toHaveAttribute('aria-checked', 'true');
+  await expect(cash).toHaveAttribute('aria-checked', 'false');
+  await page.getByRole('alert').waitFor({ state: 'detached', timeout: 15_000 });
+  await screenshot(page, 'payment-gpay-chosen');
+  await expectAccessible(page, 'the payment page');
+
+  await cash.click();
+  await expect(cash).toHaveAttribute('aria-checked', 'true');
+  await screenshot(page, 'payment-cash-chosen');
+  await gpay.click();
+
+  // A declined payment keeps the page; "Done" opens the checkout again.
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(checkoutSheet(page)).toBeVisible();
+  await expect(page.getByText('₹649.00', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'kavelo' })).toBeVisible();
+  await page.waitForTimeout(600); // the sheet's slide
+  await screenshot(page, 'payment-test-checkout');
+  await expectAccessible(page, 'the test checkout');
+  await page.getByLabel('Failure message').fill('Card declined by the bank');
+  await page.getByRole('button', { name: 'Fail the payment' }).click();
+  await expect(toast(page)).toHaveText('Payment failed: Card declined by the bank');
+
+  // The external wallet: a toast, nothing sent.
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('button', { name: 'Pay with paytm' }).click();
+  await expect(toast(page)).toHaveText('Payment Successfulpaytm');
+  expect(await payments()).toEqual([]);
+
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('radio', { name: 'Card' }).click();
+  await page.getByRole('button', { name: 'Pay ₹649.00' }).click();
+  await expect(toast(page)).toHaveText(/^Payment Successful: pay_\w{14}$/);
+  const paymentId = (await toast(page).textContent())!.replace('Payment Successful: ', '');
+  await expect(page.getByText('Payment Successful', { exact: true })).toBeVisible();
+
+  // The new details page replaced the payment page: paid, so the end code is next.
+  await expect(page.getByRole('button', { name: 'End OTP' })).toBeVisible();
+  const paid = await consoleBooking(bookingId);
+  expect(paid.status).toBe('PAYMENT_COMPLETED');
+  expect(paid.payment).toMatchObject({ paymentId, mode: 'UPI', amount: 649 });
+  const gateway = (await call('GET', `${stack.apiUrl}/gateway/v1/payments/${paymentId}`)) as Json;
+  expect(gateway).toMatchObject({ amount: 64900, status: 'captured', method: 'card' });
+  expect((await payments()).map((e) => [e.body, e.status])).toEqual([
+    [`{"bookingId":"${bookingId}","paymentId":"${paymentId}","mode":"UPI"}`, 200],
+  ]);
+  expect(await page.evaluate(() => localStorage.getItem('pending_payment_reports'))).toBeNull();
+
+  // The system back action returns to the details that opened the payment page.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Pay Now' })).toBeVisible();
+});
+
+test('cash: the details open at once and the answer shows over them', async ({ page }) => {
+  const { customerId, bookingId } = await pricedBooking();
+  await openDetails(page, customerId);
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+  await page.getByRole('radio', { name: 'Pay with Cash' }).click();
+  await page.getByRole('button', { name: 'Done' }).dblclick();
+  await expect(page.getByText('Payment Successful', { exact: true })).toBeVisible();
+  expect((await payments()).map((e) => e.body)).toEqual([
+    `{"bookingId":"${bookingId}","paymentId":"CASH","mode":"CASH"}`,
+  ]);
+  expect((await consoleBooking(bookingId)).status).toBe('PAYMENT_COMPLETED');
+});
+
+test('a report cut off after the gateway took the money is sent again and the booking is paid', async ({
+  page,
+  consoleErrors,
+}) => {
+  const { customerId, bookingId } = await pricedBooking();
+  await openDetails(page, customerId);
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+  await page.getByRole('button', { name: 'Done' }).click();
+
+  // The stand-in is out of reach right after the checkout's success.
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: /^Pay ₹/ }).click();
+  await expect(toast(page)).toHaveText(/^Payment Successful: pay_/);
+  const paymentId = (await toast(page).textContent())!.replace('Payment Successful: ', '');
+  await expect(page.getByRole('alert')).toHaveText(/^An error occurred: /);
+  expect((await consoleBooking(bookingId)).status).toBe('PRICE_CALCULATED');
+  const kept = await page.evaluate(() => localStorage.getItem('pending_payment_reports'));
+  expect(JSON.parse(kept!)).toEqual([{ bookingId, paymentId, mode: 'UPI' }]);
+
+  // Back in reach: the app starts again and the report goes before anything else.
+  await page.unroute('**/api/**');
+  // What the browser logged about the requests cut off on purpose.
+  const others = consoleErrors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'));
+  consoleErrors.splice(0, consoleErrors.length, ...others);
+  await page.reload();
+  await page.getByRole('tab', { name: 'Booking' }).click();
+  await page
+    .getByRole('button', { name: /, \d\d \w\w\w \d\d, / })
+    .first()
+    .click();
+  await expect(page.getByRole('button', { name: 'End OTP' })).toBeVisible();
+  const paid = await consoleBooking(bookingId);
+  expect(paid.status).toBe('PAYMENT_COMPLETED');
+  expect(paid.payment?.paymentId).toBe(paymentId);
+  expect(await page.evaluate(() => localStorage.getItem('pending_payment_reports'))).toBeNull();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
