@@ -1,0 +1,282 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import type { NodeResult } from 'axe-core';
+
+import { stack } from '../stack';
+import { clearJournal, journal } from './journal';
+import { expect, screenshot, test } from './support';
+
+const api = `${stack.apiUrl}/api/`;
+const consoleApi = `${stack.apiUrl}/console/api/`;
+const PLUMBING = '6661b7ad95a2005712dd6cc1';
+const HOME_ADDRESS = JSON.stringify({
+  addressType: 'Home',
+  address: '42, 5th Cross, Koramangala',
+  latitude: 12.9352,
+  longitude: 77.6245,
+});
+
+/**
+ * Colours the bookings pages take as they are, excluded for their rule and elements only: the
+ * status chips' white on Material amber, light green and the like, the details page's orange on
+ * light orange, and the amber rating beside the star.
+ */
+const FIXED_COLOURS: { element: (node: NodeResult) => boolean; why: string }[] = [
+  {
+    element: (node) =>
+      /(PROCESSING|ACCEPTED|ONGOING|PAYMENT PENDING|VERIFY OTP|COMPLETED|CANCELLED|PRICE_CALCULATED|PAYMENT_COMPLETED)<\/div>$/.test(
+        node.html,
+      ),
+    why: 'the status chips in their Material colours',
+  },
+  { element: (node) => /^<div[^>]*>\d\.\d<\/div>$/.test(node.html), why: 'the amber rating' },
+  { element: (node) => node.html.includes('role="alert"'), why: 'the standard snack bars' },
+];
+
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const findings: string[] = [];
+  for (const violation of violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    for (const node of violation.nodes) {
+      const fixed = violation.id === 'color-contrast' && FIXED_COLOURS.some((f) => f.element(node));
+      if (!fixed) findings.push(`${violation.id} (${violation.impact}): ${node.html}`);
+    }
+  }
+  expect(findings, `serious or critical accessibility findings on ${what}`).toEqual([]);
+}
+
+async function call(method: string, url: string, body?: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(url, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = (await response.json()) as Record<string, unknown>;
+  expect(response.status, `${method} ${url}: ${JSON.stringify(answer)}`).toBe(
+    url.endsWith('createCustomer') || url.endsWith('initiate') ? 201 : 200,
+  );
+  return answer;
+}
+
+let serial = 0;
+async function newCustomer(): Promise<string> {
+  serial += 1;
+  const answer = await call('POST', `${api}customer/createCustomer`, {
+    firstName: 'Meera',
+    lastName: 'Iyer',
+    gender: 'Female',
+    email: `bookings.${Date.now()}.${serial}@kavelo.test`,
+    phone: '9876501234',
+    password: 'Secret@123',
+  });
+  return (answer.customerDoc as { _id: string })._id;
+}
+
+/** The same request the service page sends on "Confirm". */
+async function initiate(customerId: string, when = '2025-03-05T14:00:00Z'): Promise<string> {
+  const answer = await call('POST', `${api}booking/initiate`, {
+    serviceId: PLUMBING,
+    customerId,
+    bookingDateTime: when,
+    longitude: '77.6245',
+    latitude: '12.9352',
+    addressType: 'Home',
+    address: '42, 5th Cross, Koramangala',
+  });
+  return (answer.bookingDoc as { _id: string })._id;
+}
+
+type ConsoleBooking = { startOtp: string; endOtp: string; status: string };
+const step = async (id: string, name: string, body?: unknown) =>
+  (await call('POST', `${consoleApi}bookings/${id}/${name}`, body ?? {})).booking as ConsoleBooking;
+
+/** Opens the app logged in as `customerId`, on the Booking tab. */
+async function openBookings(page: Page, customerId: string): Promise<void> {
+  // Logged in with an address chosen, as after a first visit: Home then asks for nothing.
+  await page.addInitScript(
+    ([id, address]) => {
+      window.localStorage.setItem('_id', id);
+      window.localStorage.setItem('selected_address', address);
+    },
+    [customerId, HOME_ADDRESS],
+  );
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Booking' }).click();
+  await expect(page.getByRole('tab', { name: 'ONGOING' })).toHaveAttribute('aria-selected', 'true');
+}
+
+const cards = (page: Page): Locator => page.getByRole('button', { name: /, \d\d \w\w\w \d\d, / });
+
+/** A mouse pull from the middle of the list. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = (await cards(page).first().boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 260, { steps: 12 });
+  await page.mouse.up();
+}
+
+test.beforeEach(async () => {
+  await clearJournal();
+});
+
+test('a booking from processing to the bill, and a second one cancelled', async ({ page }) => {
+  test.setTimeout(120_000);
+  const customerId = await newCustomer();
+  const first = await initiate(customerId, '2025-03-05T14:00:00Z');
+
+  await openBookings(page, customerId);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toHaveAccessibleName(
+    'Plumbing, PROCESSING, 05 Mar 25, 02:00 PM',
+  );
+  await cards(page).first().click();
+  await expect(
+    page.getByText('Booking is still processing and details are not available.'),
+  ).toBeVisible();
+  await screenshot(page, 'bookings-ongoing-processing');
+
+  // The provider takes it; a pull brings the new state without leaving the list.
+  const assigned = await step(first, 'assign');
+  await pullToRefresh(page);
+  await expect(cards(page).first()).toHaveAccessibleName(/ACCEPTED/);
+  await screenshot(page, 'bookings-ongoing-cards');
+  await expectAccessible(page, 'the ONGOING list');
+
+  await cards(page).first().click();
+  await expect(page.getByRole('button', { name: 'Start OTP' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Cancel Booking' })).toBeVisible();
+  await expect(page.getByText('XXXX XXXX')).toBeVisible();
+  await page.getByRole('alert').waitFor({ state: 'detached', timeout: 15_000 });
+  await screenshot(page, 'details-ranger-assigned');
+  await expectAccessible(page, 'the details of an accepted booking');
+
+  await page.getByRole('button', { name: 'Start OTP' }).click();
+  await expect(page.getByText('Share Your OTP to start the service')).toBeVisible();
+  await page.waitForTimeout(500); // the dialog's fade, so that axe reads its own colours
+  const shown = await Promise.all(
+    [1, 2, 3, 4].map((n) => page.getByLabel(`Code character ${n}`).inputValue()),
+  );
+  expect(shown.join('')).toBe(assigned.startOtp);
+  await screenshot(page, 'details-start-code');
+  await expectAccessible(page, 'the code dialog');
+  await step(first, 'start', { otp: shown.join('') });
+  await step(first, 'items', {
+    items: [
+      { name: 'Washer', price: 100 },
+      { name: 'Tap', price: 49.5 },
+    ],
+  });
+  await page.getByRole('button', { name: 'Close' }).click();
+  // Closing reloads: the started booking offers payment and its order summary.
+  await expect(page.getByRole('button', { name: 'Pay Now' })).toBeVisible();
+  await expect(page.getByText('Order Summary')).toBeVisible();
+  await expect(page.getByText('149.50')).toBeVisible();
+  await screenshot(page, 'details-pay-now');
+  await expectAccessible(page, 'the details of a started booking');
+
+  // Paid in cash straight at the stand-in; a pull shows the end code's button.
+  await step(first, 'calculate');
+  await call('POST', `${api}booking/processPayment`, {
+    bookingId: first,
+    paymentId: 'CASH',
+    mode: 'CASH',
+  });
+  await page.mouse.move(195, 300);
+  await page.mouse.down();
+  await page.mouse.move(195, 560, { steps: 12 });
+  await page.mouse.up();
+  await expect(page.getByRole('button', { name: 'End OTP' })).toBeVisible();
+  await screenshot(page, 'details-end-otp');
+  await page.getByRole('button', { name: 'End OTP' }).click();
+  await expect(page.getByText('Share Your OTP to end the service')).toBeVisible();
+  const end = await Promise.all(
+    [1, 2, 3, 4].map((n) => page.getByLabel(`Code character ${n}`).inputValue()),
+  );
+  await step(first, 'finish', { otp: end.join('') });
+  await page.getByRole('button', { name: 'Close' }).click();
+
+  // Completed: the bill and the feedback form, four and a half stars sent as 4.5.
+  await expect(page.getByText('Rate the ranger')).toBeVisible();
+  await expect(page.getByText('₹648.50')).toBeVisible(); // 499 and the two items
+  await page.getByLabel('Enter your review').fill('Fixed the leak quickly');
+  const stars = (await page.getByRole('slider', { name: 'Rating' }).boundingBox())!;
+  await page.mouse.click(stars.x + 4 * 40 + 10, stars.y + stars.height / 2);
+  await expect(page.getByText(' 4.5')).toBeVisible();
+  await screenshot(page, 'details-completed-bill');
+  await expectAccessible(page, 'the completed booking');
+  await clearJournal();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Feedback sent successfully')).toBeVisible();
+  const feedback = (await journal()).filter(
+    (e) => e.method === 'POST' && e.url.endsWith('feedback/createFeedback'),
+  );
+  expect(feedback.map((e) => [e.body, e.status])).toEqual([
+    [`{"booking":"${first}","rating":4.5,"review":"Fixed the leak quickly"}`, 200],
+  ]);
+
+  // The back arrow rebuilds the shell on the Booking tab.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('tab', { name: 'ONGOING' })).toHaveAttribute('aria-selected', 'true');
+
+  // A second booking, cancelled with a reason, appears under Cancelled.
+  const second = await initiate(customerId, '2025-03-06T09:00:00Z');
+  await step(second, 'assign');
+  await page.getByRole('tab', { name: 'Completed' }).click();
+  await expect(cards(page)).toHaveCount(1);
+  await screenshot(page, 'bookings-completed-cards');
+  await page.getByRole('tab', { name: 'ONGOING' }).click();
+  await expect(cards(page)).toHaveCount(2);
+  await expect(cards(page).first()).toHaveAccessibleName(/ACCEPTED, 06 Mar 25, 09:00 AM/);
+  await cards(page).first().click();
+  await page.getByRole('button', { name: 'Cancel Booking' }).click();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Reason cannot be empty')).toBeVisible();
+  await page.getByLabel('Enter reason here').fill('Plans changed');
+  await page.getByRole('alert').waitFor({ state: 'detached', timeout: 15_000 });
+  await screenshot(page, 'details-cancel-dialog');
+  await expectAccessible(page, 'the cancel dialog');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Booking cancelled successfully')).toBeVisible();
+  // The old footer stays until a refresh.
+  await expect(page.getByRole('button', { name: 'Start OTP' })).toBeVisible();
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Cancelled' }).click();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toHaveAccessibleName(/CANCELLED, 06 Mar 25/);
+  await screenshot(page, 'bookings-cancelled-cards');
+  await cards(page).first().click();
+  await expect(page.getByText('Cancellation Policy')).toBeVisible();
+  await screenshot(page, 'details-cancelled');
+});
+
+test('the three empty lists, swiping between them', async ({ page }) => {
+  const customerId = await newCustomer();
+  await openBookings(page, customerId);
+  await expect(page.getByText('No bookings found')).toBeVisible();
+  await screenshot(page, 'bookings-ongoing-empty');
+  await expectAccessible(page, 'the empty ONGOING list');
+  // A mouse swipe to the left moves to the next tab.
+  await page.mouse.move(340, 400);
+  await page.mouse.down();
+  await page.mouse.move(60, 400, { steps: 10 });
+  await page.mouse.up();
+  await expect(page.getByRole('tab', { name: 'Completed' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByText('No completed bookings found.')).toBeVisible();
+  await screenshot(page, 'bookings-completed-empty');
+  await page.getByRole('tab', { name: 'Cancelled' }).click();
+  await expect(page.getByText('No cancelled bookings found')).toBeVisible();
+  await screenshot(page, 'bookings-cancelled-empty');
+  // Each tab loaded once, on coming into view.
+  const lists = (await journal()).filter((e) => e.method === 'GET' && e.url.includes('booking/'));
+  expect(lists.map((e) => e.url.replace(customerId, '{id}'))).toEqual([
+    '/api/booking/specificId?type=CUSTOMER&id={id}',
+    '/api/booking/customerId/{id}/status/COMPLETED',
+    '/api/booking/customerId/{id}/status/CANCELLED',
+  ]);
+});
