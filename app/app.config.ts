@@ -21,7 +21,13 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   backgroundColor: '#FFFFFF',
-  ios: { bundleIdentifier: 'in.kavelo.customer', supportsTablet: false },
+  ios: {
+    bundleIdentifier: 'in.kavelo.customer',
+    supportsTablet: false,
+    // The gateway's checkout (react-native-razorpay, linked by a development build; it has no
+    // config plugin) looks for these UPI apps to hand a payment to; Android's SDK lists its own.
+    infoPlist: { LSApplicationQueriesSchemes: ['tez', 'phonepe', 'paytmmp'] },
+  },
   android: {
     package: 'in.kavelo.customer',
     // Only while the app is open: nothing follows the customer in the background.

@@ -1,5 +1,3 @@
-import RazorpayCheckout from 'react-native-razorpay';
-
 import { CheckoutHandlers, type Checkout, type CheckoutClient } from './Checkout';
 
 const text = (value: unknown): string =>
@@ -14,6 +12,10 @@ export function createRazorpayCheckout(): Checkout {
         on: events.on.bind(events),
         clear: events.clear.bind(events),
         async open(options) {
+          // Imported here, not at the top: the module sets up its native events as it loads and
+          // throws where the native part is missing (Expo Go), which must not stop the app's
+          // start; here it only fails this opening, with the page's toast.
+          const { default: RazorpayCheckout } = await import('react-native-razorpay');
           RazorpayCheckout.onExternalWalletSelection((data) => {
             events.emit('payment.external_wallet', { walletName: text(data?.external_wallet) });
           });
