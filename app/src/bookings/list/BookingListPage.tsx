@@ -33,9 +33,11 @@ export function BookingListPage({ kind }: { kind: BookingListKind }) {
   } else {
     body = (
       <RefreshableList
-        data={page.cards(state.bookings)}
-        keyExtractor={(card) => card.key}
-        renderItem={({ item }) => <BookingCardView card={item} onPress={open} />}
+        data={page.ordered(state.bookings)}
+        keyExtractor={(booking, index) => `${index}:${String(booking._id)}`}
+        renderItem={({ item, index }) => (
+          <BookingCardView card={page.card(item, index)} onPress={open} />
+        )}
         onRefresh={page.getBookingsBySpecificId}
         contentContainerStyle={styles.content}
         initialNumToRender={6}

@@ -115,11 +115,31 @@ export class BookingListState extends PageState<BookingListFields> {
 
   /** The cards, the last record first. */
   cards(bookings: readonly JsonObject[] = this.state.bookings): BookingCard[] {
-    const cards: BookingCard[] = [];
-    for (let i = bookings.length - 1; i >= 0; i--) {
-      cards.push(this.cardOf(bookings[i]!, i));
+    return this.ordered(bookings).map((booking, index) => this.card(booking, index));
+  }
+
+  private lastOrder: { of: readonly JsonObject[]; reversed: JsonObject[] } | null = null;
+  private readonly drawn = new WeakMap<JsonObject, BookingCard>();
+
+  /** The records the last first; kept while the list is the same, so redraws cost nothing. */
+  ordered(bookings: readonly JsonObject[] = this.state.bookings): JsonObject[] {
+    if (this.lastOrder?.of !== bookings) {
+      this.lastOrder = { of: bookings, reversed: [...bookings].reverse() };
     }
-    return cards;
+    return this.lastOrder.reversed;
+  }
+
+  /**
+   * One card, built when the list first draws it: a long history builds only the cards on
+   * screen, not a thousand at once.
+   */
+  card(booking: JsonObject, position: number): BookingCard {
+    let card = this.drawn.get(booking);
+    if (card === undefined || !card.key.startsWith(`${position}:`)) {
+      card = this.cardOf(booking, position);
+      this.drawn.set(booking, card);
+    }
+    return card;
   }
 
   private cardOf(booking: JsonObject, position: number): BookingCard {
