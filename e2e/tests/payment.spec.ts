@@ -223,3 +223,155 @@ test('a report cut off after the gateway took the money is sent again and the bo
   expect(await page.evaluate(() => localStorage.getItem('pending_payment_reports'))).toBeNull();
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
+
+/** A mouse pull from the upper middle of the page: the lists' and the details' refresh. */
+async function pull(page: Page): Promise<void> {
+  await page.mouse.move(195, 300);
+  await page.mouse.down();
+  await page.mouse.move(195, 560, { steps: 12 });
+  await page.mouse.up();
+}
+
+const codeShown = async (page: Page) =>
+  (
+    await Promise.all([1, 2, 3, 4].map((n) => page.getByLabel(`Code character ${n}`).inputValue()))
+  ).join('');
+
+for (const paidBy of ['the test checkout', 'cash'] as const) {
+  test(`the whole road of a booking, paid by ${paidBy}, with the provider console beside the app`, async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(150_000);
+    // A customer with a saved address, who logs in on the app.
+    serial += 1;
+    const email = `road.${Date.now()}.${serial}@kavelo.test`;
+    const created = await call('POST', `${api}customer/createCustomer`, {
+      firstName: 'Kavya',
+      lastName: 'Rao',
+      gender: 'Female',
+      email,
+      phone: '9876509876',
+      password: 'Road@1234',
+    });
+    const customerId = (created.customerDoc as { _id: string })._id;
+    const address = '7, 12th Main, Indiranagar';
+    await call('POST', `${api}customer/addAddress/${customerId}`, {
+      addressType: 'Home',
+      address,
+      latitude: 12.9784,
+      longitude: 77.6408,
+    });
+
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await page.getByLabel('Email').last().fill(email);
+    await page.getByLabel('Password', { exact: true }).last().fill('Road@1234');
+    await page.getByRole('button', { name: 'Login' }).click();
+
+    // Choosing the address: the home page asks, the location search lists the saved one.
+    await page.getByRole('button', { name: 'Enter location manually' }).click();
+    await page.getByRole('checkbox', { name: `Home, ${address}` }).click();
+    await expect(page.getByRole('alert')).toHaveText('Address saved successfully!');
+    await page.getByRole('button', { name: 'Close' }).click();
+
+    // Booking Plumbing for tomorrow afternoon.
+    await page.getByRole('button', { name: 'Plumbing', exact: true }).click();
+    const radio = (group: string) =>
+      page.getByRole('radiogroup', { name: group }).getByRole('radio');
+    await radio('Day').nth(1).click();
+    await radio('Part of the day').filter({ hasText: 'Afternoon' }).click();
+    await page
+      .getByRole('radiogroup', { name: 'Time slot' })
+      .getByRole('radio', { name: '2:00 PM' })
+      .click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page
+      .getByRole('dialog', { name: 'Confirmation' })
+      .getByRole('button', { name: 'Confirm' })
+      .click();
+    await expect(page.getByText('been booked')).toBeVisible();
+    await page.getByRole('button', { name: 'Back to home' }).click();
+    const listed = (await call('GET', `${api}booking/specificId?type=CUSTOMER&id=${customerId}`))
+      .bookingDocs as { _id: string }[];
+    expect(listed).toHaveLength(1);
+    const bookingId = listed[0]!._id;
+
+    // The provider's side, in the console beside the app.
+    const provider = await context.newPage();
+    await provider.goto(`${stack.apiUrl}/console`);
+    const row = provider.locator(`tr[data-booking-id="${bookingId}"]`);
+    await row.getByRole('button', { name: 'Assign' }).click();
+    await expect(row).toHaveAttribute('data-status', 'RANGER_ASSIGNED');
+
+    // The app shows the start code; the console starts the job with it.
+    await expect(page.getByRole('tab', { name: 'ONGOING' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    const card = page.getByRole('button', { name: /^Plumbing, .*, \d\d \w\w\w \d\d, / });
+    await pull(page);
+    await expect(card).toHaveAccessibleName(/ACCEPTED/);
+    await card.click();
+    await page.getByRole('button', { name: 'Start OTP' }).click();
+    await provider.getByLabel(`Start code for booking ${bookingId}`).fill(await codeShown(page));
+    await provider.getByRole('button', { name: 'Start work' }).click();
+    await expect(row).toHaveAttribute('data-status', 'BOOKING_STARTED');
+
+    // The console prices the job; the app's details show the total.
+    await provider.getByLabel(`Item name for booking ${bookingId}`).fill('Washer');
+    await provider.getByLabel(`Item price for booking ${bookingId}`).fill('150.99');
+    await provider.getByRole('button', { name: 'Add item' }).click();
+    await expect(row).toContainText('Washer ₹150.99');
+    await provider.getByRole('button', { name: 'Calculate price' }).click();
+    await expect(row).toHaveAttribute('data-status', 'PRICE_CALCULATED');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByText('₹649.99')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Pay Now' }).click();
+    await expect(page.getByText('649', { exact: true }).last()).toBeVisible();
+    if (paidBy === 'cash') {
+      await page.getByRole('radio', { name: 'Pay with Cash' }).click();
+      await page.getByRole('button', { name: 'Done' }).click();
+      // The answer's snack bar shows over the details pushed on top, loaded before it came.
+      await expect(page.getByRole('alert')).toHaveText('Payment Successful');
+      await pull(page);
+    } else {
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.getByRole('button', { name: 'Pay ₹649.00' }).click();
+      await expect(toast(page)).toHaveText(/^Payment Successful: pay_/);
+    }
+    const paid = await consoleBooking(bookingId);
+    expect(paid.status).toBe('PAYMENT_COMPLETED');
+    if (paidBy === 'cash') expect(paid.payment).toMatchObject({ paymentId: 'CASH', mode: 'CASH' });
+    else {
+      const paymentId = (await toast(page).textContent())!.replace('Payment Successful: ', '');
+      expect(paid.payment).toMatchObject({ paymentId, mode: 'UPI', amount: 649 });
+      await provider.getByRole('button', { name: 'Refresh' }).click();
+      await expect(row).toContainText(`Paid by UPI ${paymentId}`);
+    }
+
+    // The app shows the end code; the console finishes the job with it.
+    await page.getByRole('button', { name: 'End OTP' }).click();
+    await provider.getByRole('button', { name: 'Refresh' }).click();
+    await provider.getByLabel(`End code for booking ${bookingId}`).fill(await codeShown(page));
+    await provider.getByRole('button', { name: 'Finish work' }).click();
+    await expect(row).toHaveAttribute('data-status', 'COMPLETED');
+    await page.getByRole('button', { name: 'Close' }).click();
+
+    // The bill, and a rating sent.
+    await expect(page.getByText('Rate the ranger')).toBeVisible();
+    await expect(page.getByText('We have sent a copy of this bill to your email id')).toBeVisible();
+    await page.getByLabel('Enter your review').fill('On time and tidy');
+    const stars = (await page.getByRole('slider', { name: 'Rating' }).boundingBox())!;
+    await page.mouse.click(stars.x + 4 * 40 + 30, stars.y + stars.height / 2);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Feedback sent successfully')).toBeVisible();
+    const feedback = (await journal()).filter(
+      (e) => e.method === 'POST' && e.url.endsWith('feedback/createFeedback'),
+    );
+    expect(feedback.map((e) => [e.body, e.status])).toEqual([
+      [`{"booking":"${bookingId}","rating":5.0,"review":"On time and tidy"}`, 200],
+    ]);
+  });
+}
