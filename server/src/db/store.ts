@@ -226,6 +226,7 @@ export class Store {
          WHERE r.id IN (SELECT value FROM json_each(?)) GROUP BY r.id`,
       ),
       usersIn: p('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))'),
+      customersIn: p('SELECT * FROM customers WHERE id IN (SELECT value FROM json_each(?))'),
       itemsIn: p(
         `SELECT booking_id, id, name, price, created_at FROM booking_items
          WHERE booking_id IN (SELECT value FROM json_each(?)) ORDER BY seq`,
@@ -444,6 +445,9 @@ export class Store {
       const rating =
         count === 0 ? 0 : (row.base_rating * row.base_count + row.feedback_total) / count;
       const user = users.get(row.user_id);
+      // Of the ranger's account, only the picture: a customer has no use for the provider's
+      // e-mail address or phone number.
+      const picture = user?.profile_pic ? { profilePic: this.pictureUrl(user.profile_pic) } : {};
       records.set(row.id, {
         _id: row.id,
         firstName: row.first_name,
@@ -452,7 +456,7 @@ export class Store {
         aadharNo: row.aadhar_no,
         rating: roundRating(rating),
         noOfBooking: count,
-        user: user ? this.userRecord(user) : undefined,
+        user: user ? { _id: user.id, ...picture } : undefined,
       });
     }
     return records;
@@ -548,10 +552,13 @@ export class Store {
         (service) => [service.id, this.serviceRecord(service)],
       ),
     );
-    // A customer's lists hold one customer; the console's list a handful.
+    // The booking's customer is named, not copied whole: the app reads only its `_id`, and a
+    // long list would otherwise carry the same profile, addresses and all, once per booking.
     const customers = new Map<string, JsonRecord>();
-    for (const id of new Set(rows.map((row) => row.customer_id))) {
-      customers.set(id, this.customerRecord(id) ?? { _id: id });
+    for (const row of this.q.customersIn.all(
+      keys(rows.map((r) => r.customer_id)),
+    ) as CustomerRow[]) {
+      customers.set(row.id, { _id: row.id, firstName: row.first_name, lastName: row.last_name });
     }
     const rangers = this.rangerRecords(
       rows.flatMap((row) => (row.ranger_id === null ? [] : [row.ranger_id])),
@@ -576,7 +583,7 @@ export class Store {
         status: row.status,
         bookingDateTime: row.booking_date_time,
         service: services.get(row.service_id) ?? {},
-        customer: customers.get(row.customer_id),
+        customer: customers.get(row.customer_id) ?? { _id: row.customer_id },
       };
       if (row.ranger_id) record.ranger = rangers.get(row.ranger_id);
       record.items = items.get(row.id) ?? [];
