@@ -315,15 +315,15 @@ for (const paidBy of ['the test checkout', 'cash'] as const) {
     await card.click();
     await page.getByRole('button', { name: 'Start OTP' }).click();
     await provider.getByLabel(`Start code for booking ${bookingId}`).fill(await codeShown(page));
-    await provider.getByRole('button', { name: 'Start work' }).click();
+    await row.getByRole('button', { name: 'Start work' }).click();
     await expect(row).toHaveAttribute('data-status', 'BOOKING_STARTED');
 
     // The console prices the job; the app's details show the total.
     await provider.getByLabel(`Item name for booking ${bookingId}`).fill('Washer');
     await provider.getByLabel(`Item price for booking ${bookingId}`).fill('150.99');
-    await provider.getByRole('button', { name: 'Add item' }).click();
+    await row.getByRole('button', { name: 'Add item' }).click();
     await expect(row).toContainText('Washer ₹150.99');
-    await provider.getByRole('button', { name: 'Calculate price' }).click();
+    await row.getByRole('button', { name: 'Calculate price' }).click();
     await expect(row).toHaveAttribute('data-status', 'PRICE_CALCULATED');
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByText('₹649.99')).toBeVisible();
@@ -355,7 +355,7 @@ for (const paidBy of ['the test checkout', 'cash'] as const) {
     await page.getByRole('button', { name: 'End OTP' }).click();
     await provider.getByRole('button', { name: 'Refresh' }).click();
     await provider.getByLabel(`End code for booking ${bookingId}`).fill(await codeShown(page));
-    await provider.getByRole('button', { name: 'Finish work' }).click();
+    await row.getByRole('button', { name: 'Finish work' }).click();
     await expect(row).toHaveAttribute('data-status', 'COMPLETED');
     await page.getByRole('button', { name: 'Close' }).click();
 
