@@ -98,6 +98,25 @@ describe('a paid booking is never lost', () => {
     expect(app.prefs.snapshot()).toEqual({});
   });
 
+  it("a booking's resend asked for while another runs waits for it, then sends its own", async () => {
+    const app = fakeApp({
+      [PENDING_PAYMENTS_KEY]: JSON.stringify([
+        { bookingId: 'b1', paymentId: 'pay_A', mode: 'UPI' },
+        { bookingId: 'b2', paymentId: 'pay_B', mode: 'UPI' },
+      ]),
+    });
+    const release = app.backend.hold('processPayment');
+    app.backend.answer('processPayment', ok({}));
+    const first = app.payments.resend('b1');
+    const second = app.payments.resend('b2');
+    await settle();
+    expect(paymentIds(app)).toEqual(['pay_A']);
+    release(failed('offline'));
+    await Promise.all([first, second]);
+    expect(paymentIds(app)).toEqual(['pay_A', 'pay_B']);
+    expect(stored(app)).toEqual([{ bookingId: 'b1', paymentId: 'pay_A', mode: 'UPI' }]);
+  });
+
   it('a report is still sent when the device storage fails', async () => {
     const app = fakeApp();
     app.prefs.failure = new Error('storage full');

@@ -59,7 +59,7 @@ const byStore = new WeakMap<PreferenceStore, PendingPayments>();
 export class PendingPayments {
   // One change of the stored list at a time: each reads the list as the last one left it.
   private changes: Promise<void> = Promise.resolve();
-  private resending: Promise<void> | null = null;
+  private resending: Promise<void> = Promise.resolve();
 
   constructor(private readonly services: Services) {
     byStore.set(services.prefs, this);
@@ -94,15 +94,13 @@ export class PendingPayments {
 
   /**
    * Sends the waiting reports again (only `bookingId`'s when given). Silent unless the backend
-   * refuses one, which is then shown in red like a first refusal. Never throws; a resend already
-   * running is joined rather than doubled.
+   * refuses one, which is then shown in red like a first refusal. Never throws. Resends run one
+   * after the other, each reading what the one before left: a report settled meanwhile is not
+   * sent twice, and a booking's own resend is never skipped because another one was running.
    */
   resend(bookingId?: string): Promise<void> {
-    if (this.resending === null) {
-      this.resending = this.sendWaiting(bookingId).finally(() => {
-        this.resending = null;
-      });
-    }
+    const run = this.resending.then(() => this.sendWaiting(bookingId));
+    this.resending = run.catch(() => undefined);
     return this.resending;
   }
 
