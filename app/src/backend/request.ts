@@ -59,6 +59,8 @@ export function createBackend(options: {
   // Called through globalThis: browsers refuse a detached fetch ("Illegal invocation").
   const send: typeof fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const log = (message: string, data?: unknown): void => {
+    // Masking copies the whole answer; a long booking list is not copied to be thrown away.
+    if (options.log?.enabled === false) return;
     try {
       // Masked here too, whatever logger the app passed in.
       options.log?.debug(message, maskSecrets(data));

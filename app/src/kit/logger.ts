@@ -4,6 +4,8 @@
  */
 export interface Logger {
   debug(message: string, data?: unknown): void;
+  /** false when every line is dropped: callers can then skip preparing what they would log. */
+  readonly enabled?: boolean;
 }
 
 export type LogSink = (message: string, ...data: unknown[]) => void;
@@ -26,6 +28,7 @@ export function maskSecrets(value: unknown): unknown {
 
 export function createLogger(enabled: boolean, sink: LogSink = console.log): Logger {
   return {
+    enabled,
     debug(message, data) {
       if (!enabled) return;
       if (data === undefined) sink(message);
