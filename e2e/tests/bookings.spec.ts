@@ -74,7 +74,7 @@ async function newCustomer(): Promise<string> {
 }
 
 /** The same request the service page sends on "Confirm". */
-async function initiate(customerId: string, when = '2025-03-05T14:00:00Z'): Promise<string> {
+async function initiate(customerId: string, when: string): Promise<string> {
   const answer = await call('POST', `${api}booking/initiate`, {
     serviceId: PLUMBING,
     customerId,
@@ -91,8 +91,8 @@ type ConsoleBooking = { startOtp: string; endOtp: string; status: string };
 const step = async (id: string, name: string, body?: unknown) =>
   (await call('POST', `${consoleApi}bookings/${id}/${name}`, body ?? {})).booking as ConsoleBooking;
 
-/** Opens the app logged in as `customerId`, on the Booking tab. */
-async function openBookings(page: Page, customerId: string): Promise<void> {
+/** Opens the app logged in as `customerId`, on the Home tab. */
+async function openApp(page: Page, customerId: string): Promise<void> {
   // Logged in with an address chosen, as after a first visit: Home then asks for nothing.
   await page.addInitScript(
     ([id, address]) => {
@@ -102,6 +102,12 @@ async function openBookings(page: Page, customerId: string): Promise<void> {
     [customerId, HOME_ADDRESS],
   );
   await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Opens the app logged in as `customerId`, on the Booking tab. */
+async function openBookings(page: Page, customerId: string): Promise<void> {
+  await openApp(page, customerId);
   await page.getByRole('tab', { name: 'Booking' }).click();
   await expect(page.getByRole('tab', { name: 'ONGOING' })).toHaveAttribute('aria-selected', 'true');
 }
@@ -125,12 +131,31 @@ test.beforeEach(async () => {
 test('a booking from processing to the bill, and a second one cancelled', async ({ page }) => {
   test.setTimeout(120_000);
   const customerId = await newCustomer();
-  const first = await initiate(customerId, '2025-03-05T14:00:00Z');
 
-  await openBookings(page, customerId);
+  // Booked in the app: Plumbing today at 2:00 PM.
+  await openApp(page, customerId);
+  await page.getByRole('button', { name: 'Plumbing', exact: true }).click();
+  const radio = (group: string, name: string) =>
+    page.getByRole('radiogroup', { name: group }).getByRole('radio', { name });
+  await radio('Part of the day', 'Afternoon').click();
+  await radio('Time slot', '2:00 PM').click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page
+    .getByRole('dialog', { name: 'Confirmation' })
+    .getByRole('button', { name: 'Confirm' })
+    .click();
+  await expect(page.getByText('been booked')).toBeVisible();
+  const made = (await journal()).filter((e) => e.method === 'POST' && e.url.endsWith('initiate'));
+  expect(made.map((e) => e.status)).toEqual([201]);
+  const mine = (await call('GET', `${api}booking/specificId?type=CUSTOMER&id=${customerId}`))
+    .bookingDocs as { _id: string }[];
+  const first = mine[0]!._id;
+
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Booking' }).click();
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).first()).toHaveAccessibleName(
-    'Plumbing, PROCESSING, 05 Mar 25, 02:00 PM',
+    /^Plumbing, PROCESSING, \d\d \w\w\w \d\d, 02:00 PM$/,
   );
   await cards(page).first().click();
   await expect(
@@ -226,6 +251,7 @@ test('a booking from processing to the bill, and a second one cancelled', async 
   await step(second, 'assign');
   await page.getByRole('tab', { name: 'Completed' }).click();
   await expect(cards(page)).toHaveCount(1);
+  await page.waitForTimeout(500); // the tab view's slide
   await screenshot(page, 'bookings-completed-cards');
   await page.getByRole('tab', { name: 'ONGOING' }).click();
   await expect(cards(page)).toHaveCount(2);
@@ -246,6 +272,7 @@ test('a booking from processing to the bill, and a second one cancelled', async 
   await page.getByRole('tab', { name: 'Cancelled' }).click();
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).first()).toHaveAccessibleName(/CANCELLED, 06 Mar 25/);
+  await page.waitForTimeout(500); // the tab view's slide
   await screenshot(page, 'bookings-cancelled-cards');
   await cards(page).first().click();
   await expect(page.getByText('Cancellation Policy')).toBeVisible();
@@ -268,9 +295,11 @@ test('the three empty lists, swiping between them', async ({ page }) => {
     'true',
   );
   await expect(page.getByText('No completed bookings found.')).toBeVisible();
+  await page.waitForTimeout(500); // the tab view's slide
   await screenshot(page, 'bookings-completed-empty');
   await page.getByRole('tab', { name: 'Cancelled' }).click();
   await expect(page.getByText('No cancelled bookings found')).toBeVisible();
+  await page.waitForTimeout(500); // the tab view's slide
   await screenshot(page, 'bookings-cancelled-empty');
   // Each tab loaded once, on coming into view.
   const lists = (await journal()).filter((e) => e.method === 'GET' && e.url.includes('booking/'));
