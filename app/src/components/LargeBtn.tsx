@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { decorative } from '@/components/decorative';
 import { MyFonts } from '@/components/MyFonts';
 import { palette } from '@/theme';
 
@@ -55,7 +56,8 @@ export function LargeBtn({
       ]}
     >
       <View style={styles.row}>
-        {busy && <ActivityIndicator size="small" color={captionColor} />}
+        {/* The button says it is busy (aria-busy); the spinner itself is only drawn. */}
+        {busy && <ActivityIndicator size="small" color={captionColor} {...decorative} />}
         <Text style={[look.caption, { color: captionColor }]}>{label}</Text>
       </View>
     </Pressable>
