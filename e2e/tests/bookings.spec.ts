@@ -161,6 +161,7 @@ test('a booking from processing to the bill, and a second one cancelled', async 
   await expect(
     page.getByText('Booking is still processing and details are not available.'),
   ).toBeVisible();
+  await page.waitForTimeout(400); // the notice's fade-in
   await screenshot(page, 'bookings-ongoing-processing');
 
   // The provider takes it; a pull brings the new state without leaving the list.
@@ -301,11 +302,21 @@ test('the three empty lists, swiping between them', async ({ page }) => {
   await expect(page.getByText('No cancelled bookings found')).toBeVisible();
   await page.waitForTimeout(500); // the tab view's slide
   await screenshot(page, 'bookings-cancelled-empty');
-  // Each tab loaded once, on coming into view.
-  const lists = (await journal()).filter((e) => e.method === 'GET' && e.url.includes('booking/'));
-  expect(lists.map((e) => e.url.replace(customerId, '{id}'))).toEqual([
-    '/api/booking/specificId?type=CUSTOMER&id={id}',
-    '/api/booking/customerId/{id}/status/COMPLETED',
-    '/api/booking/customerId/{id}/status/CANCELLED',
-  ]);
+  // Back to a tab the tab view kept mounted: its list is made afresh and loads again.
+  await page.getByRole('tab', { name: 'ONGOING' }).click();
+  await expect(page.getByText('No bookings found')).toBeVisible();
+  // Each tab loaded once each time it came into view.
+  const all = '/api/booking/specificId?type=CUSTOMER&id={id}';
+  await expect
+    .poll(async () =>
+      (await journal())
+        .filter((e) => e.method === 'GET' && e.url.includes('booking/'))
+        .map((e) => e.url.replace(customerId, '{id}')),
+    )
+    .toEqual([
+      all,
+      '/api/booking/customerId/{id}/status/COMPLETED',
+      '/api/booking/customerId/{id}/status/CANCELLED',
+      all,
+    ]);
 });
