@@ -39,7 +39,7 @@ describe('a paid booking is never lost', () => {
       const first = fakeApp({ _id: 'c1' });
       first.backend.answer('processPayment', lost);
       await payAtGateway(first, 'pay_A');
-      // The first attempt keeps the Part's messages and navigation.
+      // The first attempt keeps its usual messages and navigation.
       expect(first.navigator.moves).toEqual(['replace BookingDetailsPage']);
       expect(stored(first)).toEqual([{ bookingId: 'b1', paymentId: 'pay_A', mode: 'UPI' }]);
 

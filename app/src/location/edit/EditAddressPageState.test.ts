@@ -245,7 +245,7 @@ describe('EditAddressPageState: updating', () => {
     ]);
   });
 
-  it("mended: with no device position sends the record's own coordinates, not 0 and 0", async () => {
+  it("with no device position sends the record's own coordinates, not 0 and 0", async () => {
     const app = fakeApp({ _id: 'c7' });
     loaded(app);
     app.deviceLocation.serviceAnswers = [false];
@@ -262,7 +262,7 @@ describe('EditAddressPageState: updating', () => {
     });
   });
 
-  it("mended: an update pressed before the position arrives sends the record's coordinates", async () => {
+  it("an update pressed before the position arrives sends the record's coordinates", async () => {
     const app = fakeApp({ _id: 'c7' });
     loaded(app);
     app.deviceLocation.currentPosition = () => new Promise(() => undefined);
@@ -272,7 +272,7 @@ describe('EditAddressPageState: updating', () => {
     expect(sentBody(app)).toMatchObject({ latitude: 12.9719, longitude: 77.6412 });
   });
 
-  it('mended: with no position anywhere sends nothing and says a location is needed', async () => {
+  it('with no position anywhere sends nothing and says a location is needed', async () => {
     const app = fakeApp({ _id: 'c7' });
     loaded(app, { _id: 'a1', addressType: 'Home', address: 'No coordinates' });
     app.deviceLocation.permissionAnswers = ['denied'];

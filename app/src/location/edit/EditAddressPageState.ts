@@ -116,8 +116,8 @@ export class EditAddressPageState extends PageState<EditAddressPageFields> {
       this.app.messenger.failure(NO_TYPE);
       return;
     }
-    // Mended: without a device position the description sends 0, 0, which moves the address
-    // into the ocean off West Africa. The record keeps its own coordinates instead.
+    // Without a device position, 0, 0 would move the address into the ocean off West Africa:
+    // the record keeps its own coordinates instead.
     const latitude = this._deviceLocation?.latitude ?? coordinate(addressRecord, 'latitude');
     const longitude = this._deviceLocation?.longitude ?? coordinate(addressRecord, 'longitude');
     if (latitude === null || longitude === null) {

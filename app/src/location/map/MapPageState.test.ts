@@ -534,21 +534,18 @@ describe('MapPageState: saving', () => {
       failed('Network request failed'),
       'An error occurred: Network request failed',
     ],
-  ])(
-    'mended: on %s says why in red and keeps the texts and the sheet',
-    async (_case, answer, message) => {
-      const app = fakeApp({ _id: 'c7' });
-      app.backend.answer('addAddress', answer);
-      const page = await filledIn(app);
-      page.selectAddressType('Other');
-      await page._saveAddress();
-      expect(app.messenger.shown).toEqual([`failure: ${message}`]);
-      expect(page.state.sheetOpen).toBe(true);
-      expect(page.state.selectedAddressType).toBe('Other');
-      expect(detailsOf(page)).toEqual(['12', 'Park', 'Indiranagar', '12, Park, Indiranagar']);
-      expect(app.navigator.moves).toEqual([]);
-    },
-  );
+  ])('on %s says why in red and keeps the texts and the sheet', async (_case, answer, message) => {
+    const app = fakeApp({ _id: 'c7' });
+    app.backend.answer('addAddress', answer);
+    const page = await filledIn(app);
+    page.selectAddressType('Other');
+    await page._saveAddress();
+    expect(app.messenger.shown).toEqual([`failure: ${message}`]);
+    expect(page.state.sheetOpen).toBe(true);
+    expect(page.state.selectedAddressType).toBe('Other');
+    expect(detailsOf(page)).toEqual(['12', 'Park', 'Indiranagar', '12, Park, Indiranagar']);
+    expect(app.navigator.moves).toEqual([]);
+  });
 
   it('after a failed save the customer can try again', async () => {
     const app = fakeApp({ _id: 'c7' });
