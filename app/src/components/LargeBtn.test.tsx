@@ -6,12 +6,12 @@ import { LargeBtn } from '@/components/LargeBtn';
 describe('LargeBtn', () => {
   it('draws a progress indicator only while busy, and stays pressable', () => {
     const onPress = jest.fn();
-    const view = render(<LargeBtn label="Confirm" onPress={onPress} />);
+    const view = render(<LargeBtn label="Confirm" onTap={onPress} />);
     const button = () => screen.getByRole('button', { name: 'Confirm' });
     expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
     expect(button()).not.toBeBusy();
 
-    view.rerender(<LargeBtn variant="onboarding" label="Confirm" busy onPress={onPress} />);
+    view.rerender(<LargeBtn variant="onboarding" label="Confirm" busy onTap={onPress} />);
     expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
     expect(button()).toBeBusy();
     // Whether a press while busy does anything is the page's command's decision.

@@ -21,7 +21,7 @@ export type ButtonVariant = 'large' | 'onboarding';
 
 export interface LargeBtnProps {
   label: string;
-  onPress: () => void;
+  onTap: () => void;
   /** false: filled in the accent colour; true: outlined. */
   outlined?: boolean;
   variant?: ButtonVariant;
@@ -34,7 +34,7 @@ export interface LargeBtnProps {
 /** The one button of the app; a tap anywhere on its box presses it. */
 export function LargeBtn({
   label,
-  onPress,
+  onTap,
   outlined = false,
   variant = 'large',
   busy = false,
@@ -44,7 +44,7 @@ export function LargeBtn({
   const captionColor = outlined ? look.outlinedCaption : palette.white;
   return (
     <Pressable
-      onPress={onPress}
+      onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-busy={busy}

@@ -116,7 +116,7 @@ export default function PaymentMethodPage({ route }: Props) {
           label="Done"
           // While a checkout is open it covers the page; presses meanwhile are ignored anyway.
           busy={state.busy.done === true}
-          onPress={() => void page._handlePayment()}
+          onTap={() => void page._handlePayment()}
         />
       </View>
       {app.checkout instanceof TestCheckout && <TestCheckoutSheet checkout={app.checkout} />}

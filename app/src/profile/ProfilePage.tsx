@@ -96,7 +96,7 @@ export default function ProfilePage() {
         <LargeBtn
           label="Edit Profile"
           outlined
-          onPress={() => page._onEditProfile()}
+          onTap={() => page._onEditProfile()}
           style={styles.edit}
         />
       </View>

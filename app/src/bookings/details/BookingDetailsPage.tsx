@@ -259,24 +259,20 @@ function Footer({ view, page }: { view: BookingDetailsView; page: BookingDetails
     case 'endOtp':
       return (
         <View style={styles.footer}>
-          <LargeBtn label="End OTP" onPress={() => page._onEndOtp()} />
+          <LargeBtn label="End OTP" onTap={() => page._onEndOtp()} />
         </View>
       );
     case 'payNow':
       return (
         <View style={styles.footer}>
-          <LargeBtn label="Pay Now" onPress={() => page._onPayNow()} />
+          <LargeBtn label="Pay Now" onTap={() => page._onPayNow()} />
         </View>
       );
     case 'cancelAndStartOtp':
       return (
         <View style={styles.footer}>
-          <LargeBtn
-            label="Cancel Booking"
-            outlined
-            onPress={() => page.showCancelBookingDialog()}
-          />
-          <LargeBtn label="Start OTP" onPress={() => page._onStartOtp()} />
+          <LargeBtn label="Cancel Booking" outlined onTap={() => page.showCancelBookingDialog()} />
+          <LargeBtn label="Start OTP" onTap={() => page._onStartOtp()} />
         </View>
       );
   }

@@ -51,7 +51,7 @@ export function OtpDialog({
             ))}
           </View>
           <View style={styles.gap} />
-          <LargeBtn label="Close" onPress={onClose} />
+          <LargeBtn label="Close" onTap={onClose} />
         </View>
       </View>
     </Modal>

@@ -116,7 +116,7 @@ export function ConfirmationSheet({ page, state, visible }: Props) {
           <LargeBtn
             label="Confirm"
             busy={state.busy.confirm === true}
-            onPress={() => void page.confirm()}
+            onTap={() => void page.confirm()}
           />
           <Pressable
             onPress={close}

@@ -123,7 +123,7 @@ export default function ServicePage({ route }: Props) {
           ))}
         </View>
       </ScrollView>
-      <LargeBtn label="Continue" onPress={() => page._showBottomSheet()} />
+      <LargeBtn label="Continue" onTap={() => page._showBottomSheet()} />
       <ConfirmationSheet page={page} state={state} visible={focused} />
     </View>
   );

@@ -81,7 +81,7 @@ export default function EditAddressPage({ route }: Props) {
       <LargeBtn
         label="Update Address"
         busy={state.busy.update === true}
-        onPress={() => void page.updateAddress()}
+        onTap={() => void page.updateAddress()}
       />
     </SafeAreaView>
   );

@@ -147,7 +147,7 @@ export function AddressDetailsSheet({ page, state }: Props) {
                 />
               </View>
             ))}
-            <LargeBtn label="Save Address" busy={state.busy.save === true} onPress={save} />
+            <LargeBtn label="Save Address" busy={state.busy.save === true} onTap={save} />
           </ScrollView>
         </View>
         {/* The sheet covers the app's own message host; outcomes show above the sheet. */}

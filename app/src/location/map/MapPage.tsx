@@ -110,7 +110,7 @@ export default function MapPage() {
           )}
           <LargeBtn
             label="Add more address details"
-            onPress={() => page._showResponsiveBottomSheet()}
+            onTap={() => page._showResponsiveBottomSheet()}
           />
         </Pressable>
       </View>

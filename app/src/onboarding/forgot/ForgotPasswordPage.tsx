@@ -30,7 +30,7 @@ export default function ForgotPasswordPage() {
           onSubmit={submit}
         />
         <View style={styles.gap} />
-        <LargeBtn variant="onboarding" label="Submit" onPress={submit} />
+        <LargeBtn variant="onboarding" label="Submit" onTap={submit} />
       </Form>
       <View style={styles.gap} />
     </OnboardingFrame>

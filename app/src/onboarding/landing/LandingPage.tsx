@@ -30,14 +30,14 @@ export default function LandingPage() {
           <LargeBtn
             variant="onboarding"
             label="Log In"
-            onPress={() => page._onLogIn()}
+            onTap={() => page._onLogIn()}
             style={styles.button}
           />
           <LargeBtn
             variant="onboarding"
             outlined
             label="Sign Up"
-            onPress={() => page._onSignUp()}
+            onTap={() => page._onSignUp()}
             style={styles.button}
           />
         </View>

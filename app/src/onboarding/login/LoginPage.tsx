@@ -48,7 +48,7 @@ export default function LoginPage() {
           onSubmit={logIn}
         />
         <View style={styles.gap} />
-        <LargeBtn variant="onboarding" label="Login" onPress={logIn} />
+        <LargeBtn variant="onboarding" label="Login" onTap={logIn} />
       </Form>
       <View style={styles.gap} />
       <View style={styles.links}>

@@ -72,7 +72,7 @@ export default function OtpPage() {
           })}
         </View>
         <View style={styles.gap} />
-        <LargeBtn variant="onboarding" label="Submit" onPress={submit} />
+        <LargeBtn variant="onboarding" label="Submit" onTap={submit} />
       </Form>
       <View style={styles.gap} />
       <Pressable

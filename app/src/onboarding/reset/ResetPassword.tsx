@@ -46,7 +46,7 @@ export default function ResetPassword() {
           onSubmit={reset}
         />
         <View style={styles.gap} />
-        <LargeBtn variant="onboarding" label="Reset password" onPress={reset} />
+        <LargeBtn variant="onboarding" label="Reset password" onTap={reset} />
       </Form>
     </OnboardingFrame>
   );

@@ -39,7 +39,7 @@ export default function ResetPasswordDialog() {
         <View style={{ height: 15 }} />
         <Text style={styles.message}>Hurray! Your password was successfully reset. Go ahead.</Text>
         <View style={{ height: 20 }} />
-        <LargeBtn variant="onboarding" label="Login again" onPress={() => dialog._onLoginAgain()} />
+        <LargeBtn variant="onboarding" label="Login again" onTap={() => dialog._onLoginAgain()} />
         {/* The title says it in words; the badge only draws it. */}
         <View style={styles.badge} {...decorative}>
           <Icon name="check-circle-outline" size={60} color={palette.white} />

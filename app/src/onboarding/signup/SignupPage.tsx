@@ -112,7 +112,7 @@ export default function SignupPage() {
             onSubmit={signUp}
           />
           <View style={styles.gap10} />
-          <LargeBtn variant="onboarding" label="Sign Up" onPress={signUp} />
+          <LargeBtn variant="onboarding" label="Sign Up" onTap={signUp} />
         </Form>
         <View style={styles.gap10} />
         <Pressable

@@ -107,7 +107,7 @@ export default function EditProfilePage() {
           ))}
         </Form>
       </ScrollView>
-      <LargeBtn label="Update profile" busy={state.busy.update === true} onPress={update} />
+      <LargeBtn label="Update profile" busy={state.busy.update === true} onTap={update} />
     </View>
   );
 }
