@@ -1,9 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import type { NodeResult } from 'axe-core';
 
 import { stack } from '../stack';
 import { expect, screenshot, test as journey } from './support';
+import { expectAccessible, type FixedColour } from './a11y';
 
 const api = `${stack.apiUrl}/api/`;
 const DEMO = { email: 'demo@kavelo.test', password: 'Kavelo@Demo24' };
@@ -12,7 +11,7 @@ const DEMO = { email: 'demo@kavelo.test', password: 'Kavelo@Demo24' };
  * Findings that come from colours the app's look fixes, left as they are on purpose. Each one is
  * excluded for its rule and its element only; any other element failing the same rule still fails.
  */
-const FIXED_COLOURS: { rule: string; element: (node: NodeResult) => boolean; why: string }[] = [
+const FIXED_COLOURS: FixedColour[] = [
   {
     rule: 'color-contrast',
     // The snack bar's text: role="alert" belongs to it alone.
@@ -30,48 +29,6 @@ const FIXED_COLOURS: { rule: string; element: (node: NodeResult) => boolean; why
 ];
 
 const excluded: string[] = [];
-
-/** Fails on every serious or critical axe finding on the page as it is drawn now. */
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const findings: string[] = [];
-  for (const violation of violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
-    for (const node of violation.nodes) {
-      const fixed = FIXED_COLOURS.find((f) => f.rule === violation.id && f.element(node));
-      const line = `${violation.id} (${violation.impact}): ${node.html}`;
-      if (fixed) excluded.push(`${what}: ${line} — ${fixed.why}`);
-      else findings.push(line);
-    }
-  }
-  expect(findings, `serious or critical accessibility findings on ${what}`).toEqual([]);
-  await expectTouchTargets(page, what);
-}
-
-/**
- * Every control is at least 48 × 48, or sits in a touch area of that size (the code boxes are
- * drawn 40 wide; the space around each one is part of it).
- */
-async function expectTouchTargets(page: Page, what: string): Promise<void> {
-  const small = await page.evaluate(() => {
-    const controls = document.querySelectorAll(
-      '[role="button"], [role="tab"], [role="combobox"], [role="menuitem"], input, a[href]',
-    );
-    const fits = (el: Element | null) => {
-      const box = el?.getBoundingClientRect();
-      return box !== undefined && box.width >= 48 && box.height >= 48;
-    };
-    return [...controls]
-      .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'))
-      .filter((el) => !fits(el) && !fits(el.parentElement))
-      .map((el) => {
-        const { width, height } = el.getBoundingClientRect();
-        const name = el.getAttribute('aria-label') ?? el.textContent;
-        return `${name}: ${Math.round(width)} × ${Math.round(height)}`;
-      });
-  });
-  expect(small, `touch targets under 48 × 48 on ${what}`).toEqual([]);
-}
 
 /** Waits until a shown snack bar has finished fading in, so its colours are its own. */
 async function snackBarShown(page: Page, text: string): Promise<void> {
@@ -127,6 +84,12 @@ const test = journey.extend<{ consoleWarnings: string[] }>({
   ],
 });
 
+const CONTROLS =
+  '[role="button"], [role="tab"], [role="combobox"], [role="menuitem"], input, a[href]';
+
+const checkAccessible = (page: Page, what: string) =>
+  expectAccessible(page, what, { fixedColours: FIXED_COLOURS, excluded, controls: CONTROLS });
+
 test.afterAll(() => {
   if (excluded.length > 0) {
     console.log(`Findings excluded as colours the look fixes:\n  ${excluded.join('\n  ')}`);
@@ -136,32 +99,32 @@ test.afterAll(() => {
 test('landing, log-in and sign-up pass the accessibility check', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText('All services on your')).toBeVisible();
-  await expectAccessible(page, 'the landing page');
+  await checkAccessible(page, 'the landing page');
 
   await page.getByRole('button', { name: 'Sign Up' }).click();
   await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
-  await expectAccessible(page, 'the sign-up page');
+  await checkAccessible(page, 'the sign-up page');
   await page.getByRole('button', { name: 'Sign Up' }).last().click();
   await snackBarShown(page, 'Please fill all details');
   await expect(page.getByText('Please select your gender')).toBeVisible();
-  await expectAccessible(page, 'the sign-up page with its field texts');
+  await checkAccessible(page, 'the sign-up page with its field texts');
   await page.getByRole('combobox', { name: 'Gender' }).click();
   await listShown(page);
-  await expectAccessible(page, 'the sign-up page with the gender list open');
+  await checkAccessible(page, 'the sign-up page with the gender list open');
   await page.getByRole('menuitem', { name: 'Female' }).click();
   const gender = page.getByRole('combobox', { name: 'Gender' });
   await expect(gender).toHaveAttribute('aria-expanded', 'false');
   await gender.click();
   await listShown(page);
-  await expectAccessible(page, 'the gender list with its choice marked');
+  await checkAccessible(page, 'the gender list with its choice marked');
   await page.keyboard.press('Escape');
   await expect(gender).toHaveAttribute('aria-expanded', 'false');
 
   await openLogin(page);
-  await expectAccessible(page, 'the log-in page');
+  await checkAccessible(page, 'the log-in page');
   await page.getByRole('button', { name: 'Login' }).click();
   await snackBarShown(page, 'Please fill all details');
-  await expectAccessible(page, 'the log-in page with its field texts');
+  await checkAccessible(page, 'the log-in page with its field texts');
 });
 
 test('the log-in page with its field texts fits a small phone, where it scrolls', async ({
@@ -217,10 +180,10 @@ test('the e-mail field keeps the text as typed; Enter in the password logs in', 
   const home = page.getByRole('tab', { name: 'Home' });
   await expect(home).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
   await snackBarShown(page, 'Login successful!');
-  await expectAccessible(page, 'the tab shell');
+  await checkAccessible(page, 'the tab shell');
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
-  await expectAccessible(page, 'the tab shell on the Profile tab');
+  await checkAccessible(page, 'the tab shell on the Profile tab');
 });
 
 test('the password reset road passes the accessibility check', async ({ page }) => {
@@ -242,13 +205,13 @@ test('the password reset road passes the accessibility check', async ({ page }) 
   await openLogin(page);
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
   await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
-  await expectAccessible(page, 'the forgotten-password page');
+  await checkAccessible(page, 'the forgotten-password page');
   await emailField(page).last().fill(email);
   await emailField(page).last().press('Enter');
 
   await expect(page.getByRole('heading', { name: 'Enter OTP' })).toBeVisible();
   await noSnackBar(page);
-  await expectAccessible(page, 'the code page');
+  await checkAccessible(page, 'the code page');
   const outbox = await fetch(
     `${stack.apiUrl}/console/api/outbox?to=${encodeURIComponent(email)}&limit=1`,
   ).then((r) => r.json() as Promise<{ emails: { code: string }[] }>);
@@ -260,7 +223,7 @@ test('the password reset road passes the accessibility check', async ({ page }) 
 
   await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
   await noSnackBar(page);
-  await expectAccessible(page, 'the reset page');
+  await checkAccessible(page, 'the reset page');
   await page.getByLabel('Enter new password').fill('new-password');
   await page.getByLabel('Enter new password').press('Enter');
   await expect(page.getByLabel('Confirm Password')).toBeFocused();
@@ -269,5 +232,5 @@ test('the password reset road passes the accessibility check', async ({ page }) 
 
   await expect(page.getByRole('dialog')).toBeVisible();
   await expect(page.getByText('Successfully changed')).toBeVisible();
-  await expectAccessible(page, 'the reset dialog');
+  await checkAccessible(page, 'the reset dialog');
 });

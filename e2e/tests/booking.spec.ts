@@ -1,9 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { stack } from '../stack';
 import { clearJournal, journal } from './journal';
 import { expect, screenshot, screenshotDir, test } from './support';
+import { expectAccessible, SNACK_BARS, type FixedColour } from './a11y';
 
 const api = `${stack.apiUrl}/api/`;
 const PLUMBING_ID = '6661b7ad95a2005712dd6cc1';
@@ -66,9 +66,12 @@ async function customerWithAddress(page: Page): Promise<{ customerId: string }> 
  * Colours the app's look fixes, left as they are on purpose: white text on the standard red and
  * green snack bars, and the light grey (400) of the search page's playful hints.
  */
-const FIXED_COLOURS: ((html: string) => boolean)[] = [
-  (html) => html.includes('role="alert"'),
-  (html) => SEARCH_HINTS.some((hint) => html.includes(`>${hint}</div>`)),
+const FIXED_COLOURS: FixedColour[] = [
+  SNACK_BARS,
+  {
+    element: (node) => SEARCH_HINTS.some((hint) => node.html.includes(`>${hint}</div>`)),
+    why: "the light grey (400) of the search page's playful hints",
+  },
 ];
 const SEARCH_HINTS = [
   "Got a task? Let’s find a pro faster than you can say 'Kavelo'!",
@@ -76,31 +79,6 @@ const SEARCH_HINTS = [
   'What’s on your mind? Kavelo’s search has the fix!',
   'Type away, and let Kavelo save the day!',
 ];
-
-/** Fails on every serious or critical axe finding, and on controls under 48 × 48. */
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const findings = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    // White text on the standard red and green snack bars is the look the app fixes.
-    .flatMap((v) =>
-      v.nodes
-        .filter((n) => !(v.id === 'color-contrast' && FIXED_COLOURS.some((fixed) => fixed(n.html))))
-        .map((n) => `${v.id} (${v.impact}): ${n.html}`),
-    );
-  expect(findings, `serious or critical accessibility findings on ${what}`).toEqual([]);
-  const small = await page.evaluate(() => {
-    const fits = (el: Element | null) => {
-      const box = el?.getBoundingClientRect();
-      return box !== undefined && box.width >= 48 && box.height >= 48;
-    };
-    return [...document.querySelectorAll('[role="button"], [role="tab"], [role="radio"], input')]
-      .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'))
-      .filter((el) => !fits(el) && !fits(el.parentElement))
-      .map((el) => `${el.getAttribute('aria-label') ?? el.textContent}`);
-  });
-  expect(small, `touch targets under 48 × 48 on ${what}`).toEqual([]);
-}
 
 /** The local calendar date `days` from today in the browser, as the booking writes it. */
 async function browserDate(page: Page, days: number): Promise<string> {
@@ -115,6 +93,11 @@ async function browserDate(page: Page, days: number): Promise<string> {
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Confirmation' });
 const radio = (page: Page, group: string, name?: string) =>
   page.getByRole('radiogroup', { name: group }).getByRole('radio', name ? { name } : undefined);
+
+const CONTROLS = '[role="button"], [role="tab"], [role="radio"], input';
+
+const checkAccessible = (page: Page, what: string) =>
+  expectAccessible(page, what, { fixedColours: FIXED_COLOURS, controls: CONTROLS });
 
 test.afterAll(() => {
   console.log(`Screenshots of the booking pages: ${screenshotDir}`);
@@ -139,7 +122,7 @@ test('from the Home tab a customer books tomorrow at 2:00 PM, once, and finds it
   await expect(radio(page, 'Day').nth(1)).toHaveAttribute('aria-checked', 'true');
   await page.waitForTimeout(300);
   await screenshot(page, 'booking-1-service-slot-chosen');
-  await expectAccessible(page, 'the service page');
+  await checkAccessible(page, 'the service page');
 
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(sheet(page)).toBeVisible();
@@ -154,7 +137,7 @@ test('from the Home tab a customer books tomorrow at 2:00 PM, once, and finds it
   await expect(sheet(page).getByText(ADDRESS)).toBeVisible();
   await page.waitForTimeout(400);
   await screenshot(page, 'booking-2-confirmation-sheet');
-  await expectAccessible(page, 'the confirmation sheet');
+  await checkAccessible(page, 'the confirmation sheet');
 
   await clearJournal();
   await sheet(page).getByRole('button', { name: 'Confirm' }).dblclick();
@@ -177,7 +160,7 @@ test('from the Home tab a customer books tomorrow at 2:00 PM, once, and finds it
   ]);
   await page.waitForTimeout(400);
   await screenshot(page, 'booking-3-status-success');
-  await expectAccessible(page, 'the success variant');
+  await checkAccessible(page, 'the success variant');
 
   await page.getByRole('button', { name: 'Back to home' }).click();
   await expect(page.getByRole('tab', { name: 'Booking' })).toHaveAttribute('aria-selected', 'true');
@@ -230,7 +213,7 @@ test('a refused booking shows its reason and the failure variant; back returns t
   await expect(page.getByRole('alert')).toBeVisible();
   await page.getByRole('alert').waitFor({ state: 'detached' });
   await screenshot(page, 'booking-5-status-failure');
-  await expectAccessible(page, 'the failure variant');
+  await checkAccessible(page, 'the failure variant');
 
   await page.goBack();
   await expect(sheet(page)).toBeVisible();
@@ -262,7 +245,7 @@ test('the Search tab finds Plumbing by "plu" and opens it', async ({ page }) => 
   await expect(page.getByText('Got a task? Let’s find a pro')).toBeVisible();
   await page.waitForTimeout(700);
   await screenshot(page, 'booking-6-search-hints');
-  await expectAccessible(page, 'the search page with its hints');
+  await checkAccessible(page, 'the search page with its hints');
 
   await clearJournal();
   await field.pressSequentially('plu', { delay: 60 });
@@ -271,7 +254,7 @@ test('the Search tab finds Plumbing by "plu" and opens it', async ({ page }) => 
   expect(searches.map((e) => e.url)).toEqual(['/api/service/query/plu']);
   await page.waitForTimeout(300);
   await screenshot(page, 'booking-7-search-results');
-  await expectAccessible(page, 'the search results');
+  await checkAccessible(page, 'the search results');
 
   await page.getByRole('button', { name: 'Open Plumbing' }).click();
   await expect(page.getByRole('heading', { name: 'Service' })).toBeVisible();

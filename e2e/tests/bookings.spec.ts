@@ -1,10 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import type { NodeResult } from 'axe-core';
 
 import { stack } from '../stack';
 import { clearJournal, journal } from './journal';
 import { expect, screenshot, test } from './support';
+import { expectAccessible, type FixedColour } from './a11y';
 
 const api = `${stack.apiUrl}/api/`;
 const consoleApi = `${stack.apiUrl}/console/api/`;
@@ -21,7 +20,7 @@ const HOME_ADDRESS = JSON.stringify({
  * status chips' white on Material amber, light green and the like, the details page's orange on
  * light orange, and the amber rating beside the star.
  */
-const FIXED_COLOURS: { element: (node: NodeResult) => boolean; why: string }[] = [
+const FIXED_COLOURS: FixedColour[] = [
   {
     element: (node) =>
       /(PROCESSING|ACCEPTED|ONGOING|PAYMENT PENDING|VERIFY OTP|COMPLETED|CANCELLED|PRICE_CALCULATED|PAYMENT_COMPLETED)<\/div>$/.test(
@@ -32,19 +31,6 @@ const FIXED_COLOURS: { element: (node: NodeResult) => boolean; why: string }[] =
   { element: (node) => /^<div[^>]*>\d\.\d<\/div>$/.test(node.html), why: 'the amber rating' },
   { element: (node) => node.html.includes('role="alert"'), why: 'the standard snack bars' },
 ];
-
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const findings: string[] = [];
-  for (const violation of violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
-    for (const node of violation.nodes) {
-      const fixed = violation.id === 'color-contrast' && FIXED_COLOURS.some((f) => f.element(node));
-      if (!fixed) findings.push(`${violation.id} (${violation.impact}): ${node.html}`);
-    }
-  }
-  expect(findings, `serious or critical accessibility findings on ${what}`).toEqual([]);
-}
 
 async function call(method: string, url: string, body?: unknown): Promise<Record<string, unknown>> {
   const response = await fetch(url, {
@@ -124,6 +110,9 @@ async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+const checkAccessible = (page: Page, what: string) =>
+  expectAccessible(page, what, { fixedColours: FIXED_COLOURS });
+
 test.beforeEach(async () => {
   await clearJournal();
 });
@@ -169,7 +158,7 @@ test('a booking from processing to the bill, and a second one cancelled', async 
   await pullToRefresh(page);
   await expect(cards(page).first()).toHaveAccessibleName(/ACCEPTED/);
   await screenshot(page, 'bookings-ongoing-cards');
-  await expectAccessible(page, 'the ONGOING list');
+  await checkAccessible(page, 'the ONGOING list');
 
   await cards(page).first().click();
   await expect(page.getByRole('button', { name: 'Start OTP' })).toBeVisible();
@@ -177,7 +166,7 @@ test('a booking from processing to the bill, and a second one cancelled', async 
   await expect(page.getByText('XXXX XXXX')).toBeVisible();
   await page.getByRole('alert').waitFor({ state: 'detached', timeout: 15_000 });
   await screenshot(page, 'details-ranger-assigned');
-  await expectAccessible(page, 'the details of an accepted booking');
+  await checkAccessible(page, 'the details of an accepted booking');
 
   await page.getByRole('button', { name: 'Start OTP' }).click();
   await expect(page.getByText('Share Your OTP to start the service')).toBeVisible();
@@ -187,7 +176,7 @@ test('a booking from processing to the bill, and a second one cancelled', async 
   );
   expect(shown.join('')).toBe(assigned.startOtp);
   await screenshot(page, 'details-start-code');
-  await expectAccessible(page, 'the code dialog');
+  await checkAccessible(page, 'the code dialog');
   await step(first, 'start', { otp: shown.join('') });
   await step(first, 'items', {
     items: [
@@ -201,7 +190,7 @@ test('a booking from processing to the bill, and a second one cancelled', async 
   await expect(page.getByText('Order Summary')).toBeVisible();
   await expect(page.getByText('149.50')).toBeVisible();
   await screenshot(page, 'details-pay-now');
-  await expectAccessible(page, 'the details of a started booking');
+  await checkAccessible(page, 'the details of a started booking');
 
   // Paid in cash straight at the stand-in; a pull shows the end code's button.
   await step(first, 'calculate');
@@ -232,7 +221,7 @@ test('a booking from processing to the bill, and a second one cancelled', async 
   await page.mouse.click(stars.x + 4 * 40 + 10, stars.y + stars.height / 2);
   await expect(page.getByText(' 4.5')).toBeVisible();
   await screenshot(page, 'details-completed-bill');
-  await expectAccessible(page, 'the completed booking');
+  await checkAccessible(page, 'the completed booking');
   await clearJournal();
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Feedback sent successfully')).toBeVisible();
@@ -264,7 +253,7 @@ test('a booking from processing to the bill, and a second one cancelled', async 
   await page.getByLabel('Enter reason here').fill('Plans changed');
   await page.getByRole('alert').waitFor({ state: 'detached', timeout: 15_000 });
   await screenshot(page, 'details-cancel-dialog');
-  await expectAccessible(page, 'the cancel dialog');
+  await checkAccessible(page, 'the cancel dialog');
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Booking cancelled successfully')).toBeVisible();
   // The old footer stays until a refresh.
@@ -285,7 +274,7 @@ test('the three empty lists, swiping between them', async ({ page }) => {
   await openBookings(page, customerId);
   await expect(page.getByText('No bookings found')).toBeVisible();
   await screenshot(page, 'bookings-ongoing-empty');
-  await expectAccessible(page, 'the empty ONGOING list');
+  await checkAccessible(page, 'the empty ONGOING list');
   // A mouse swipe to the left moves to the next tab.
   await page.mouse.move(340, 400);
   await page.mouse.down();

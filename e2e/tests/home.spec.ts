@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { stack } from '../stack';
 import { expect, screenshot, test } from './support';
+import { expectAccessible } from './a11y';
 
 const api = `${stack.apiUrl}/api/`;
 const PASSWORD = 'home-journey-1';
@@ -63,25 +63,10 @@ async function snackBarsGone(page: Page): Promise<void> {
   await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 15_000 });
 }
 
-/** Fails on every serious or critical axe finding, and on controls smaller than 48 × 48. */
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const findings = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id} (${v.impact}): ${node.html}`));
-  expect(findings, `serious or critical accessibility findings on ${what}`).toEqual([]);
-  const small = await page.evaluate(() => {
-    const fits = (el: Element | null) => {
-      const box = el?.getBoundingClientRect();
-      return box !== undefined && box.width >= 48 && box.height >= 48;
-    };
-    return [...document.querySelectorAll('[role="button"], [role="checkbox"], [role="tab"], input')]
-      .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'))
-      .filter((el) => !fits(el) && !fits(el.parentElement))
-      .map((el) => `${el.getAttribute('aria-label') ?? el.textContent}`);
-  });
-  expect(small, `touch targets under 48 × 48 on ${what}`).toEqual([]);
-}
+const CONTROLS = '[role="button"], [role="checkbox"], [role="tab"], input';
+
+const checkAccessible = (page: Page, what: string) =>
+  expectAccessible(page, what, { controls: CONTROLS });
 
 test('a new customer is asked for a location, which the back action does not dismiss', async ({
   page,
@@ -94,7 +79,7 @@ test('a new customer is asked for a location, which the back action does not dis
   await expect(page.getByText('Please choose a location to ensure accurate address')).toBeVisible();
   await snackBarsGone(page);
   await screenshot(page, 'home-1-choose-location-dialog');
-  await expectAccessible(page, 'the choose-location dialog');
+  await checkAccessible(page, 'the choose-location dialog');
 
   // Neither the browser's back button nor Escape closes it, and the app is not left.
   await page.goBack();
@@ -115,7 +100,7 @@ test('a new customer is asked for a location, which the back action does not dis
   await snackBarsGone(page);
   await page.waitForTimeout(1200); // the tiles' reveal
   await screenshot(page, 'home-2-without-address');
-  await expectAccessible(page, 'the home page without an address');
+  await checkAccessible(page, 'the home page without an address');
 
   // A new Home page, with still nothing stored, asks again.
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -148,7 +133,7 @@ test('a saved address chosen on the location search is in the home header after 
   await expect(item).toHaveAttribute('aria-checked', 'false');
   await snackBarsGone(page);
   await screenshot(page, 'home-3-location-search-saved');
-  await expectAccessible(page, 'the location search with a saved address');
+  await checkAccessible(page, 'the location search with a saved address');
 
   await item.click();
   await expect(item).toHaveAttribute('aria-checked', 'true');
@@ -186,7 +171,7 @@ test('a saved address chosen on the location search is in the home header after 
   await expect(tiles(page).first()).toBeVisible();
   await page.waitForTimeout(1200); // the tiles' reveal
   await screenshot(page, 'home-4-with-address');
-  await expectAccessible(page, 'the home page with an address');
+  await checkAccessible(page, 'the home page with an address');
   await page.getByRole('button', { name: /^Get your car service/ }).scrollIntoViewIfNeeded();
   await screenshot(page, 'home-4b-with-address-scrolled');
 });
@@ -215,7 +200,7 @@ test('typing "Indira" on the location search shows the stand-in\'s suggestions',
   expect(asked.at(-1)).toMatch(/\?input=Indira&key=[^&]*&sessiontoken=\d{9}$/);
   await snackBarsGone(page);
   await screenshot(page, 'home-5-location-search-suggestions');
-  await expectAccessible(page, 'the location search with suggestions');
+  await checkAccessible(page, 'the location search with suggestions');
 
   // A blank goes out as %20 inside the input value; clearing brings the saved block back.
   await field.fill('MG Road');

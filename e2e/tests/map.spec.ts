@@ -1,9 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { stack } from '../stack';
 import { clearJournal, journal } from './journal';
 import { expect, screenshot, test } from './support';
+import { expectAccessible, SNACK_BARS } from './a11y';
 
 const api = `${stack.apiUrl}/api/`;
 const PASSWORD = 'Map@Journey24';
@@ -98,31 +98,6 @@ async function mapSearchOpened(page: Page): Promise<string> {
   return url;
 }
 
-/** Fails on every serious or critical axe finding, and on controls under 48 × 48. */
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const findings = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id} (${v.impact}): ${node.html}`))
-    // The snack bars' white text on the standard red and green is the look the app fixes.
-    .filter((line) => !(line.startsWith('color-contrast') && line.includes('role="alert"')));
-  expect(findings, `serious or critical accessibility findings on ${what}`).toEqual([]);
-  const small = await page.evaluate(() => {
-    const controls = document.querySelectorAll(
-      '[role="button"], [role="link"], [role="radio"], [role="combobox"], [role="menuitem"], input, textarea, a[href]',
-    );
-    const fits = (el: Element | null) => {
-      const box = el?.getBoundingClientRect();
-      return box !== undefined && box.width >= 48 && box.height >= 48;
-    };
-    return [...controls]
-      .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'))
-      .filter((el) => !fits(el) && !fits(el.parentElement))
-      .map((el) => `${el.getAttribute('aria-label') ?? el.textContent}`);
-  });
-  expect(small, `touch targets under 48 × 48 on ${what}`).toEqual([]);
-}
-
 /** Waits until no snack bar covers the page (each shows for 2 seconds). */
 async function noSnackBar(page: Page): Promise<void> {
   await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 15_000 });
@@ -134,6 +109,12 @@ async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   expect(box).not.toBeNull();
   return { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
 }
+
+const CONTROLS =
+  '[role="button"], [role="link"], [role="radio"], [role="combobox"], [role="menuitem"], input, textarea, a[href]';
+
+const checkAccessible = (page: Page, what: string) =>
+  expectAccessible(page, what, { fixedColours: [SNACK_BARS], controls: CONTROLS });
 
 test.beforeEach(async ({ context }) => {
   // The map search opens in a new tab; this machine reaches no outside address.
@@ -168,7 +149,7 @@ test('a new address is placed on the map, saved from the sheet and then edited',
   expect(Math.abs(pin.y + (pin.height * 22) / 24 - map.y)).toBeLessThanOrEqual(1);
   await noSnackBar(page);
   await screenshot(page, 'map-1-map-page');
-  await expectAccessible(page, 'the map page');
+  await checkAccessible(page, 'the map page');
 
   // Dragging the map moves the point under the pin: zoomed out, towards Koramangala.
   await mapOf(page).focus();
@@ -204,7 +185,7 @@ test('a new address is placed on the map, saved from the sheet and then edited',
   await sheet.getByRole('radio', { name: 'Work' }).click();
   await expect(sheet.getByRole('radio', { name: 'Work' })).toHaveAttribute('aria-checked', 'true');
   await screenshot(page, 'map-2-details-sheet');
-  await expectAccessible(page, 'the details sheet');
+  await checkAccessible(page, 'the details sheet');
 
   // Closed and opened again, the sheet keeps its texts and kind.
   await sheet.getByRole('button', { name: 'Close' }).click();
@@ -249,7 +230,7 @@ test('a new address is placed on the map, saved from the sheet and then edited',
   await noSnackBar(page);
   await expect(page.getByText('Choose a Location')).toBeHidden();
   await screenshot(page, 'map-3-edit-page');
-  await expectAccessible(page, 'the edit page');
+  await checkAccessible(page, 'the edit page');
 
   await type.click();
   await page.getByRole('menuitem', { name: 'Other' }).click();

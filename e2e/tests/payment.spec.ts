@@ -1,9 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { stack } from '../stack';
 import { clearJournal, journal } from './journal';
 import { expect, screenshot, test } from './support';
+import { expectAccessible } from './a11y';
 
 const api = `${stack.apiUrl}/api/`;
 const consoleApi = `${stack.apiUrl}/console/api/`;
@@ -88,18 +88,12 @@ async function openDetails(page: Page, customerId: string): Promise<void> {
   await expect(page.getByRole('button', { name: 'Pay Now' })).toBeVisible();
 }
 
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const findings = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.html}`));
-  expect(findings, `serious or critical accessibility findings on ${what}`).toEqual([]);
-}
-
 const payments = async () =>
   (await journal()).filter((e) => e.method === 'POST' && e.url.endsWith('processPayment'));
 const toast = (page: Page) => page.getByRole('status');
 const checkoutSheet = (page: Page) => page.getByRole('button', { name: 'Close the checkout' });
+
+const checkAccessible = (page: Page, what: string) => expectAccessible(page, what);
 
 test.beforeEach(async () => {
   await clearJournal();
@@ -124,7 +118,7 @@ test('the payment page, the test checkout and a gateway payment the stand-in rec
   await expect(cash).toHaveAttribute('aria-checked', 'false');
   await page.getByRole('alert').waitFor({ state: 'detached', timeout: 15_000 });
   await screenshot(page, 'payment-gpay-chosen');
-  await expectAccessible(page, 'the payment page');
+  await checkAccessible(page, 'the payment page');
 
   await cash.click();
   await expect(cash).toHaveAttribute('aria-checked', 'true');
@@ -138,7 +132,7 @@ test('the payment page, the test checkout and a gateway payment the stand-in rec
   await expect(page.getByRole('heading', { name: 'kavelo' })).toBeVisible();
   await page.waitForTimeout(600); // the sheet's slide
   await screenshot(page, 'payment-test-checkout');
-  await expectAccessible(page, 'the test checkout');
+  await checkAccessible(page, 'the test checkout');
   await page.getByLabel('Failure message').fill('Card declined by the bank');
   await page.getByRole('button', { name: 'Fail the payment' }).click();
   await expect(toast(page)).toHaveText('Payment failed: Card declined by the bank');

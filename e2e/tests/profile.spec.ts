@@ -1,9 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 
 import { stack } from '../stack';
 import { journal, clearJournal } from './journal';
 import { expect, screenshot, test } from './support';
+import { expectAccessible } from './a11y';
 
 const api = `${stack.apiUrl}/api/`;
 const blobPort = Number(process.env.KAVELO_E2E_BLOB_PORT ?? 10100);
@@ -63,26 +63,6 @@ async function snackBarsGone(page: Page): Promise<void> {
   await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 15_000 });
 }
 
-/** Fails on every serious or critical axe finding, and on controls smaller than 48 × 48. */
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const findings = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id} (${v.impact}): ${node.html}`));
-  expect(findings, `serious or critical accessibility findings on ${what}`).toEqual([]);
-  const small = await page.evaluate(() => {
-    const fits = (el: Element | null) => {
-      const box = el?.getBoundingClientRect();
-      return box !== undefined && box.width >= 48 && box.height >= 48;
-    };
-    return [...document.querySelectorAll('[role="button"], [role="tab"], input, a[href]')]
-      .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'))
-      .filter((el) => !fits(el) && !fits(el.parentElement))
-      .map((el) => `${el.getAttribute('aria-label') ?? el.textContent}`);
-  });
-  expect(small, `touch targets under 48 × 48 on ${what}`).toEqual([]);
-}
-
 /** A PNG of its own: a violet square drawn by the browser. */
 async function drawPng(page: Page): Promise<Buffer> {
   const scratch = await page.context().newPage();
@@ -94,6 +74,11 @@ async function drawPng(page: Page): Promise<Buffer> {
   return png;
 }
 
+const CONTROLS = '[role="button"], [role="tab"], input, a[href]';
+
+const checkAccessible = (page: Page, what: string) =>
+  expectAccessible(page, what, { controls: CONTROLS });
+
 test('the customer picks a picture, sees it upload, updates the profile and sees it from the store', async ({
   page,
 }) => {
@@ -101,7 +86,7 @@ test('the customer picks a picture, sees it upload, updates the profile and sees
   await openProfileTab(page, customerId);
   await snackBarsGone(page);
   await screenshot(page, 'profile-1-page');
-  await expectAccessible(page, 'the profile page');
+  await checkAccessible(page, 'the profile page');
 
   await page.getByRole('button', { name: 'Edit Profile' }).click();
   await expect(page.getByRole('heading', { name: 'Profile Settings' })).toBeVisible();
@@ -109,7 +94,7 @@ test('the customer picks a picture, sees it upload, updates the profile and sees
   await expect(page.getByLabel('Mobile Number')).toHaveValue('9812345670');
   await snackBarsGone(page);
   await screenshot(page, 'profile-2-editor');
-  await expectAccessible(page, 'the profile editor');
+  await checkAccessible(page, 'the profile editor');
 
   // The upload is held at the store until the journey has seen its progress.
   let releaseUpload: () => void = () => undefined;
@@ -187,7 +172,7 @@ test('the customer picks a picture, sees it upload, updates the profile and sees
   await expect(page.getByRole('button', { name: 'Change profile picture' })).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
   await screenshot(page, 'profile-5-editor-after-pick');
-  await expectAccessible(page, 'the profile editor after a pick');
+  await checkAccessible(page, 'the profile editor after a pick');
 });
 
 test('a refused upload is said in red and the update goes without a picture', async ({ page }) => {
@@ -258,7 +243,7 @@ for (const [entry, title, slug] of [
     await page.getByRole('button', { name: entry }).click();
     await expect(page.getByRole('heading', { name: title, exact: true }).last()).toBeVisible();
     await screenshot(page, `profile-legal-${slug}-top`);
-    await expectAccessible(page, `the ${entry} page`);
+    await checkAccessible(page, `the ${entry} page`);
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, 100_000);
     await expect(page.getByText(/URL: |Privacy Policy - /)).toBeInViewport();
