@@ -79,7 +79,7 @@ export async function buildServer(
     gateway,
     life: new BookingLife(store, gateway, settings.assignDelayMs),
     outbox: new Outbox(db, clock),
-    resets: new PasswordResets(db, clock, settings.resetCodeTtlMs),
+    resets: new PasswordResets(db, clock, settings.resetCodeTtlMs, settings.resetLimits),
     journal: settings.requestJournal ? new RequestJournal() : undefined,
   };
 

@@ -79,7 +79,7 @@ describe('over a real socket', () => {
     await signUp(h, { email });
     const answer = await raw('POST', `/api/user/forgotPassword/${encodeURIComponent(email)}`, json);
     assert.equal(answer.status, 200, answer.body);
-    assert.equal(JSON.parse(answer.body).userDoc.email, email);
+    assert.equal(h.app.services.outbox.recent(1, email)[0]?.to, email);
 
     const search = await raw('GET', '/api/service/query/a%2Fb%3F');
     assert.deepEqual(

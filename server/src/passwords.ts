@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import crypto, { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const COST: ScryptOptions = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 64;
@@ -10,27 +10,58 @@ function derive(
   cost: ScryptOptions,
 ): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, length, cost, (error, key) =>
+    // Called through the module object so a test can count the hashing work done.
+    crypto.scrypt(password.normalize('NFC'), salt, length, cost, (error, key) =>
       error ? reject(error) : resolve(key),
     );
   });
 }
 
-/** Stored form: scrypt$N$r$p$salt$hash, so the cost can be raised later without breaking old hashes. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await derive(password, salt, KEY_LENGTH, COST);
+function stored(salt: Buffer, key: Buffer): string {
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join(
     '$',
   );
 }
 
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const parts = (stored ?? '').split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [, n, r, p, salt, hash] = parts as [string, string, string, string, string, string];
-  const expected = Buffer.from(hash, 'base64');
+/** Stored form: scrypt$N$r$p$salt$hash, so the cost can be raised later without breaking old hashes. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return stored(salt, await derive(password, salt, KEY_LENGTH, COST));
+}
+
+interface Parsed {
+  salt: Buffer;
+  expected: Buffer;
+  cost: ScryptOptions;
+}
+
+/**
+ * Checked in place of a missing or unreadable hash, so that an unknown e-mail costs log-in the
+ * same work as a known one. Its key is random: no password matches it.
+ */
+const DUMMY: Parsed = { salt: randomBytes(16), expected: randomBytes(KEY_LENGTH), cost: COST };
+
+function parse(hash: string | null | undefined): Parsed | undefined {
+  const parts = (hash ?? '').split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
+  const [, n, r, p, salt, key] = parts as [string, string, string, string, string, string];
+  const expected = Buffer.from(key, 'base64');
   const cost = { N: Number(n), r: Number(r), p: Number(p) };
-  const key = await derive(password, Buffer.from(salt, 'base64'), expected.length, cost);
-  return timingSafeEqual(key, expected);
+  if (expected.length === 0 || ![cost.N, cost.r, cost.p].every(Number.isSafeInteger))
+    return undefined;
+  return { salt: Buffer.from(salt, 'base64'), expected, cost };
+}
+
+/**
+ * Whether the password matches the stored hash. Without a usable hash (no account, or an account
+ * without a password) the same work is done against a dummy and the answer is false.
+ */
+export async function verifyPassword(
+  password: string,
+  hash: string | null | undefined,
+): Promise<boolean> {
+  const own = parse(hash);
+  const { salt, expected, cost } = own ?? DUMMY;
+  const key = await derive(password, salt, expected.length, cost);
+  return timingSafeEqual(key, expected) && own !== undefined;
 }

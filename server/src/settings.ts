@@ -21,6 +21,8 @@ export interface Settings {
   /** Delay before a new booking gets a ranger by itself; 0 leaves assignment to the console. */
   assignDelayMs: number;
   resetCodeTtlMs: number;
+  /** Limits of the forgotten-password road, per e-mail address. */
+  resetLimits: ResetLimits;
   appOrigins: string[];
   logLevel: string;
   /** Whether the start prints its own banner of addresses. */
@@ -37,6 +39,15 @@ export interface Settings {
     container: string;
     sasDays: number;
   };
+}
+
+export interface ResetLimits {
+  /** Codes sent per address within `requestWindowMs`. */
+  maxRequests: number;
+  requestWindowMs: number;
+  /** Wrong codes per address within `guessWindowMs`, however many codes were sent. */
+  maxWrongGuesses: number;
+  guessWindowMs: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -91,6 +102,24 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword: text(env, 'KAVELO_DEMO_PASSWORD', 'Kavelo@Demo24'),
     assignDelayMs: integer(env, 'KAVELO_ASSIGN_DELAY_MS', 5000, 0, 86_400_000),
     resetCodeTtlMs: integer(env, 'KAVELO_RESET_CODE_TTL_MS', 10 * 60_000, 1000, 86_400_000),
+    resetLimits: {
+      maxRequests: integer(env, 'KAVELO_RESET_MAX_REQUESTS', 5, 1, 1000),
+      requestWindowMs: integer(
+        env,
+        'KAVELO_RESET_REQUEST_WINDOW_MS',
+        60 * 60_000,
+        1000,
+        2_592_000_000,
+      ),
+      maxWrongGuesses: integer(env, 'KAVELO_RESET_MAX_WRONG_GUESSES', 10, 1, 1000),
+      guessWindowMs: integer(
+        env,
+        'KAVELO_RESET_GUESS_WINDOW_MS',
+        24 * 60 * 60_000,
+        1000,
+        2_592_000_000,
+      ),
+    },
     appOrigins: origins,
     logLevel: text(env, 'KAVELO_LOG_LEVEL', 'warn'),
     banner: flag(env, 'KAVELO_BANNER', true),

@@ -152,4 +152,35 @@ export const migrations: readonly string[] = [
     created_at  INTEGER NOT NULL    -- epoch seconds, as the gateway reports it
   );
   `,
+  // Password resets are reached through a handle derived from the e-mail, for known and unknown
+  // addresses alike, and limited per handle: codes asked for and wrong guesses are logged with their
+  // time. Codes pending under the old table are dropped: they live ten minutes and are asked again.
+  `
+  DROP TABLE password_resets;
+  CREATE TABLE password_resets (
+    handle      TEXT PRIMARY KEY,
+    user_id     TEXT REFERENCES users(id),  -- NULL for an e-mail without an account
+    code_hash   TEXT,                       -- NULL when no code was sent
+    expires_at  INTEGER NOT NULL,           -- epoch milliseconds
+    attempts    INTEGER NOT NULL DEFAULT 0,
+    verified_at INTEGER,
+    created_at  INTEGER NOT NULL
+  );
+  CREATE INDEX password_resets_by_expiry ON password_resets(expires_at);
+
+  CREATE TABLE reset_events (
+    seq    INTEGER PRIMARY KEY AUTOINCREMENT,
+    handle TEXT NOT NULL,
+    kind   TEXT NOT NULL CHECK (kind IN ('code', 'miss')),
+    at     INTEGER NOT NULL                 -- epoch milliseconds
+  );
+  CREATE INDEX reset_events_by_handle ON reset_events(handle, kind, at);
+  CREATE INDEX reset_events_by_time ON reset_events(at);
+
+  -- keys this server generates for itself, one set per data folder
+  CREATE TABLE server_keys (
+    name TEXT PRIMARY KEY,
+    key  BLOB NOT NULL
+  );
+  `,
 ];

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import crypto from 'node:crypto';
+import { describe, mock, test } from 'node:test';
 import { signUp, startHarness, type Harness } from '../testing/harness.ts';
 
 const h: Harness = await startHarness({ KAVELO_RESET_CODE_TTL_MS: '60000' });
@@ -70,6 +71,26 @@ describe('POST user/login', () => {
     });
   }
 
+  test('an unknown e-mail costs the same password hashing as a wrong password', async () => {
+    const work = async (body: unknown) => {
+      const scrypt = mock.method(crypto, 'scrypt');
+      try {
+        const response = await h.call('POST', '/api/user/login', body);
+        return {
+          status: response.statusCode,
+          body: response.json(),
+          costs: scrypt.mock.calls.map((call) => call.arguments[3]),
+        };
+      } finally {
+        scrypt.mock.restore();
+      }
+    };
+    const unknown = await work({ email: 'nobody@kavelo.test', password: 'guess' });
+    const wrong = await work({ email: h.settings.demoEmail, password: 'guess' });
+    assert.deepEqual(unknown, wrong);
+    assert.deepEqual(unknown.costs, [{ N: 16384, r: 8, p: 1 }]);
+  });
+
   test('a body that is not JSON gets a 400 with a clear msg', async () => {
     const response = await h.app.inject({
       method: 'POST',
@@ -105,12 +126,6 @@ describe('password reset road', () => {
 
     const again = await h.call('POST', '/api/user/resetPassword', { userId, password: 'third' });
     assert.equal(again.statusCode, 403, 'a verified code allows one reset only');
-  });
-
-  test('an unknown e-mail is refused under msg', async () => {
-    const response = await h.call('POST', '/api/user/forgotPassword/nobody%40kavelo.test');
-    assert.equal(response.statusCode, 404);
-    assert.match(response.json().msg, /No account found/);
   });
 
   test('reset without a verified code is refused', async () => {
@@ -160,17 +175,14 @@ describe('password reset road', () => {
     assert.match(locked.json().msg, /Too many wrong attempts/);
   });
 
-  test('verify without any code requested, or for an unknown user, is refused', async () => {
+  test('verify without any code requested, or with an identifier forgotPassword never gave, is refused alike', async () => {
     const { email } = await signUp(h);
     const login = await h.call('POST', '/api/user/login', { email, password: 'secret-1' });
     const userId = login.json().userDoc._id;
-    const none = await h.call('POST', '/api/user/verifyOtp', { otp: '1234', userId });
-    assert.equal(none.statusCode, 400);
-    assert.match(none.json().msg, /No OTP was requested/);
-    const unknown = await h.call('POST', '/api/user/verifyOtp', {
-      otp: '1234',
-      userId: 'ffffffffffffffffffffffff',
-    });
-    assert.equal(unknown.statusCode, 404);
+    for (const id of [userId, 'ffffffffffffffffffffffff']) {
+      const none = await h.call('POST', '/api/user/verifyOtp', { otp: '1234', userId: id });
+      assert.equal(none.statusCode, 400);
+      assert.match(none.json().msg, /No OTP was requested/);
+    }
   });
 });

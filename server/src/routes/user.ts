@@ -20,10 +20,10 @@ export async function userRoutes(
     },
     async (request) => {
       const user = store.userByEmail(request.body.email);
+      // An unknown e-mail is checked against a dummy hash: the same work, so the same time.
+      const matches = await verifyPassword(request.body.password, user?.password_hash);
       // One answer for an unknown e-mail and a wrong password, so log-in does not reveal accounts.
-      if (!user || !(await verifyPassword(request.body.password, user.password_hash))) {
-        throw new Refusal(401, 'Invalid email or password');
-      }
+      if (!user || !matches) throw new Refusal(401, 'Invalid email or password');
       return { msg: 'Login successful', userDoc: store.userRecord(user) };
     },
   );
@@ -37,17 +37,21 @@ export async function userRoutes(
       },
     },
     async (request) => {
-      const user = store.userByEmail(request.params.email);
-      if (!user) throw new Refusal(404, 'No account found with this email');
-      const code = resets.issue(user.id);
-      outbox.send(
-        user.email,
-        'Your Kavelo password reset code',
-        `Hello,\n\nYour Kavelo password reset code is ${code}. It is valid for ${resets.ttlMinutes} minutes.\n` +
-          'If you did not ask to reset your password, you can ignore this e-mail.\n\nTeam Kavelo',
-        code,
-      );
-      return { msg: 'OTP sent to your email', userDoc: store.userRecord(user) };
+      const { email } = request.params;
+      const user = store.userByEmail(email);
+      // Known or not, the address gets the same answer: a handle, never the account's identifier
+      // or contact details. Only an account's address gets a code.
+      const { handle, code } = resets.start(email, user?.id);
+      if (user && code !== undefined) {
+        outbox.send(
+          user.email,
+          'Your Kavelo password reset code',
+          `Hello,\n\nYour Kavelo password reset code is ${code}. It is valid for ${resets.ttlMinutes} minutes.\n` +
+            'If you did not ask to reset your password, you can ignore this e-mail.\n\nTeam Kavelo',
+          code,
+        );
+      }
+      return { msg: 'OTP sent to your email', userDoc: { _id: handle } };
     },
   );
 
@@ -57,8 +61,8 @@ export async function userRoutes(
       body: body(['otp', 'userId'], { otp: { type: 'string', maxLength: 20 }, userId: idText }),
     },
   };
+  // `userId` is the handle that forgotPassword gave out.
   const verifyHandler = async (request: { body: { otp: string; userId: string } }) => {
-    if (!store.userById(request.body.userId)) throw new Refusal(404, 'User not found');
     resets.verify(request.body.userId, request.body.otp);
     return { msg: 'OTP verified successfully' };
   };
@@ -70,10 +74,11 @@ export async function userRoutes(
     '/user/resetPassword',
     { config: byMsg, schema: { body: body(['userId', 'password'], { userId: idText, password }) } },
     async (request) => {
-      const user = store.userById(request.body.userId);
-      if (!user) throw new Refusal(404, 'User not found');
-      resets.consume(user.id);
-      store.setPassword(user.id, await hashPassword(request.body.password));
+      const { userId: handle } = request.body;
+      // Checked before the hashing work, and again when the code is spent.
+      resets.ensureVerified(handle);
+      const hash = await hashPassword(request.body.password);
+      resets.complete(handle, (userId) => store.setPassword(userId, hash));
       return { msg: 'Password reset successful' };
     },
   );
