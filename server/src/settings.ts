@@ -41,11 +41,12 @@ export interface Settings {
   };
 }
 
+/** Both windows roll: what happened longer ago than the window no longer counts. */
 export interface ResetLimits {
-  /** Codes sent per address within `requestWindowMs`. */
+  /** Codes sent per address within `requestWindowMs` (an hour). */
   maxRequests: number;
   requestWindowMs: number;
-  /** Wrong codes per address within `guessWindowMs`, however many codes were sent. */
+  /** Wrong codes per address within `guessWindowMs` (a day), however many codes were sent. */
   maxWrongGuesses: number;
   guessWindowMs: number;
 }
@@ -103,22 +104,10 @@ export function loadSettings(env: Env = process.env): Settings {
     assignDelayMs: integer(env, 'KAVELO_ASSIGN_DELAY_MS', 5000, 0, 86_400_000),
     resetCodeTtlMs: integer(env, 'KAVELO_RESET_CODE_TTL_MS', 10 * 60_000, 1000, 86_400_000),
     resetLimits: {
-      maxRequests: integer(env, 'KAVELO_RESET_MAX_REQUESTS', 5, 1, 1000),
-      requestWindowMs: integer(
-        env,
-        'KAVELO_RESET_REQUEST_WINDOW_MS',
-        60 * 60_000,
-        1000,
-        2_592_000_000,
-      ),
-      maxWrongGuesses: integer(env, 'KAVELO_RESET_MAX_WRONG_GUESSES', 10, 1, 1000),
-      guessWindowMs: integer(
-        env,
-        'KAVELO_RESET_GUESS_WINDOW_MS',
-        24 * 60 * 60_000,
-        1000,
-        2_592_000_000,
-      ),
+      maxRequests: integer(env, 'KAVELO_RESET_MAX_CODES', 5, 1, 1000),
+      requestWindowMs: 60 * 60_000,
+      maxWrongGuesses: integer(env, 'KAVELO_RESET_MAX_MISSES', 10, 1, 1000),
+      guessWindowMs: 24 * 60 * 60_000,
     },
     appOrigins: origins,
     logLevel: text(env, 'KAVELO_LOG_LEVEL', 'warn'),

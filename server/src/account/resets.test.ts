@@ -7,10 +7,10 @@ import { TOO_MANY_ATTEMPTS } from './resets.ts';
 const HOUR = 60 * 60_000;
 const DAY = 24 * HOUR;
 
-// Small limits, so the tests reach them in a few calls; the windows are the default ones.
+// Small limits, so the tests reach them in a few calls; the windows are an hour and a day.
 const h: Harness = await startHarness({
-  KAVELO_RESET_MAX_REQUESTS: '3',
-  KAVELO_RESET_MAX_WRONG_GUESSES: '7',
+  KAVELO_RESET_MAX_CODES: '3',
+  KAVELO_RESET_MAX_MISSES: '7',
   KAVELO_RESET_CODE_TTL_MS: String(10 * 60_000),
 });
 
