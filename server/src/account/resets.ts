@@ -85,7 +85,10 @@ export class PasswordResets {
     return Math.max(1, Math.round(this.ttlMs / 60_000));
   }
 
-  /** The same for an address however it is typed (case, surrounding blanks), and 24 hex digits like an identifier. */
+  /**
+   * The handle of an address: the same however it is typed (case, surrounding blanks), and
+   * 24 hex digits, the shape of an identifier.
+   */
   handleFor(email: string): string {
     return createHmac('sha256', this.key)
       .update(`handle\0${emailKey(email)}`)
