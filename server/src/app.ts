@@ -93,6 +93,9 @@ export async function buildServer(
     // its route, whose schema answers a too long one under the route's own error key.
     routerOptions: { maxParamLength: MAX_HEAD_BYTES },
     bodyLimit: 1024 * 1024,
+    // A request without a Host header reaches the Host check below and gets its JSON refusal,
+    // rather than Node's bare 400.
+    http: { requireHostHeader: false },
     // Values are taken as the JSON types they arrived in: null, true or "0x10" are no numbers, and
     // a number is no text. Path and query values are texts, checked by their schemas' patterns.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
