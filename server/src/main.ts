@@ -47,6 +47,7 @@ export async function startAll(settings: Settings): Promise<Running> {
         throw new Error(`Azurite stopped while starting on port ${settings.blob.port}: ${output}`);
       }),
     ]);
+    azurite.clearOutput();
     api = await buildServer(settings, { blob, blobRunning: azurite.running });
     await api.listen({ host: settings.host, port: settings.apiPort });
     void azurite.exited.then((output) => {

@@ -27,6 +27,8 @@ export interface Azurite {
   exited: Promise<string>;
   /** Whether the process is still alive. */
   running(): boolean;
+  /** Forgets what it printed so far (its start lines), so that a later exit reports what followed. */
+  clearOutput(): void;
   stop(): Promise<void>;
 }
 
@@ -101,6 +103,9 @@ export async function startAzurite(settings: Settings): Promise<Azurite> {
     pid: child.pid,
     exited,
     running: () => !ended(),
+    clearOutput: () => {
+      output = '';
+    },
     async stop() {
       if (ended()) return;
       child.kill('SIGTERM');
