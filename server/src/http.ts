@@ -101,9 +101,17 @@ export function describeSchemaError(errors: readonly SchemaError[], part: string
   }
 }
 
-/** Whether a request's path belongs to the provider console (page and actions). */
+/**
+ * Whether a request's path belongs to the provider console (page and actions), read as the router
+ * reads it: /%63onsole/… reaches the console's routes too.
+ */
 export function isConsolePath(url: string): boolean {
-  const path = url.split('?')[0] ?? '';
+  let path = url.split('?')[0] ?? '';
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // A malformed escape reaches no route; the raw path is as good as any.
+  }
   return path === '/console' || path.startsWith('/console/');
 }
 

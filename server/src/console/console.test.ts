@@ -178,15 +178,15 @@ describe('the console keeps to its own page and to this machine', () => {
           'access-control-request-headers': 'content-type',
         },
       });
-    const consolePreflight = await preflight(unknown);
-    assert.equal(consolePreflight.headers['access-control-allow-origin'], undefined);
-    const outbox = await h.app.inject({
-      method: 'GET',
-      url: '/console/api/outbox',
-      headers: { origin: app },
-    });
-    assert.equal(outbox.statusCode, 200);
-    assert.equal(outbox.headers['access-control-allow-origin'], undefined);
+    for (const url of [unknown, unknown.replace('/console', '/%63onsole')]) {
+      const consolePreflight = await preflight(url);
+      assert.equal(consolePreflight.headers['access-control-allow-origin'], undefined, url);
+    }
+    for (const url of ['/console/api/outbox', '/%63onsole/api/outbox']) {
+      const outbox = await h.app.inject({ method: 'GET', url, headers: { origin: app } });
+      assert.equal(outbox.statusCode, 200, url);
+      assert.equal(outbox.headers['access-control-allow-origin'], undefined, url);
+    }
     const apiPreflight = await preflight('/api/user/login');
     assert.deepEqual(
       [apiPreflight.statusCode, apiPreflight.headers['access-control-allow-origin']],
