@@ -146,7 +146,9 @@ export async function waitFor(url, { timeoutMs = 120_000, what = url } = {}) {
  * The bundler writes EXPO_PUBLIC_* values into the transforms it caches but leaves them out of
  * the cache key, so a cache filled with other values would build stale settings in. Each set of
  * values gets a cache of its own instead (Metro keeps it under the temp folder), which spares a
- * cleared cache and a full rebuild on every start. The few most recent caches are kept.
+ * cleared cache and a full rebuild whenever the values are unchanged. The stand-in signs a new
+ * upload signature at every start, so the web build after a start always gets a fresh cache; the
+ * few most recent caches are kept and older ones removed, so they do not pile up.
  */
 function bundlerEnv(settings) {
   const env = { ...process.env, ...settings };

@@ -15,6 +15,7 @@ import {
   EarlyAnswers,
   MAX_HEAD_BYTES,
   installHttpConventions,
+  isConsolePath,
 } from './http.ts';
 import { RequestJournal, journalRequests } from './journal.ts';
 import type { BlobStore } from './outside/blob.ts';
@@ -35,6 +36,8 @@ export interface BuildOptions {
   clock?: Clock;
   /** The prepared blob store, when Azurite runs; its signature goes into the app settings. */
   blob?: BlobStore;
+  /** Whether Azurite still runs, when it was started with the server. */
+  blobRunning?: () => boolean;
 }
 
 declare module 'fastify' {
@@ -90,8 +93,12 @@ export async function buildServer(
     // its route, whose schema answers a too long one under the route's own error key.
     routerOptions: { maxParamLength: MAX_HEAD_BYTES },
     bodyLimit: 1024 * 1024,
-    // Coordinates of a booking arrive as texts or numbers.
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // A request without a Host header reaches the Host check below and gets its JSON refusal,
+    // rather than Node's bare 400.
+    http: { requireHostHeader: false },
+    // Values are taken as the JSON types they arrived in: null, true or "0x10" are no numbers, and
+    // a number is no text. Path and query values are texts, checked by their schemas' patterns.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
     ...early.serverOptions,
   });
   app.decorate('services', services);
@@ -100,13 +107,19 @@ export async function buildServer(
     db.close();
   });
 
-  installHttpConventions(app, early);
+  installHttpConventions(app, early, settings);
   if (services.journal) journalRequests(app, early, services.journal, clock);
-  await app.register(cors, {
+  const appCors = {
     origin: settings.appOrigins,
     methods: CORS_METHODS,
     allowedHeaders: CORS_HEADERS,
     maxAge: CORS_MAX_AGE,
+  };
+  // The app's origins may call the API and the outside-service stand-ins; nobody else's page may
+  // read or call the console, so its routes answer no origin at all.
+  await app.register(cors, {
+    delegator: (request, done) =>
+      done(null, isConsolePath(request.url) ? { ...appCors, origin: false } : appCors),
   });
 
   await app.register(
@@ -119,7 +132,11 @@ export async function buildServer(
     },
     { prefix: '/api' },
   );
-  await app.register(consoleRoutes, { services, blob: options.blob });
+  await app.register(consoleRoutes, {
+    services,
+    blob: options.blob,
+    blobRunning: options.blobRunning,
+  });
   await app.register(gatewayRoutes, { gateway });
   await app.register(placesRoutes);
   await app.register(geocodeRoutes);

@@ -36,22 +36,19 @@ function raw(
     const chunks: Buffer[] = [];
     socket.on('data', (chunk) => chunks.push(chunk));
     socket.on('error', reject);
-    socket.on('end', () => {
-      const text = Buffer.concat(chunks).toString('utf8');
-      const [head = '', ...rest] = text.split('\r\n\r\n');
-      const [statusLine = '', ...headerLines] = head.split('\r\n');
-      const parsed: Record<string, string> = {};
-      for (const line of headerLines) {
-        const at = line.indexOf(':');
-        parsed[line.slice(0, at).toLowerCase()] = line.slice(at + 1).trim();
-      }
-      resolve({
-        status: Number(statusLine.split(' ')[1]),
-        headers: parsed,
-        body: rest.join('\r\n\r\n'),
-      });
-    });
+    socket.on('end', () => resolve(parseAnswer(Buffer.concat(chunks).toString('utf8'))));
   });
+}
+
+function parseAnswer(text: string): RawAnswer {
+  const [head = '', ...rest] = text.split('\r\n\r\n');
+  const [statusLine = '', ...headerLines] = head.split('\r\n');
+  const parsed: Record<string, string> = {};
+  for (const line of headerLines) {
+    const at = line.indexOf(':');
+    parsed[line.slice(0, at).toLowerCase()] = line.slice(at + 1).trim();
+  }
+  return { status: Number(statusLine.split(' ')[1]), headers: parsed, body: rest.join('\r\n\r\n') };
 }
 
 const json = { 'Content-Type': 'application/json; charset=utf-8' };
@@ -170,5 +167,349 @@ describe('answers made before a route carry CORS headers and the route’s error
     const stranger = await preflight('http://evil.test');
     assert.equal(stranger.status, 431);
     assert.equal(stranger.headers['access-control-allow-origin'], undefined);
+  });
+});
+
+describe('every refusal comes in the endpoint’s shape', () => {
+  const big = JSON.stringify({
+    bookingId: 'x',
+    cancelledReason: 'a'.repeat(1024 * 1024),
+    customerId: 'y',
+  });
+  const cases: [
+    string,
+    string,
+    string,
+    Record<string, string>,
+    string,
+    number,
+    Record<string, string>,
+  ][] = [
+    [
+      'a Host that names another server',
+      'GET',
+      '/api/service/getAllServices',
+      { Host: 'evil.test' },
+      '',
+      421,
+      { msg: 'This server does not answer to the name "evil.test"; use http://127.0.0.1:4000' },
+    ],
+    [
+      'a loopback Host with another port',
+      'GET',
+      '/api/booking/specificId?type=BOOKING&id=x',
+      { Host: '127.0.0.1:1' },
+      '',
+      421,
+      { error: 'This server does not answer to the name "127.0.0.1:1"; use http://127.0.0.1:4000' },
+    ],
+    [
+      'a Host with a user part',
+      'GET',
+      '/console/api/outbox',
+      { Host: 'evil.test@127.0.0.1' },
+      '',
+      421,
+      {
+        error:
+          'This server does not answer to the name "evil.test@127.0.0.1"; use http://127.0.0.1:4000',
+      },
+    ],
+    [
+      'no Host at all',
+      'GET',
+      '/api/service/getAllServices',
+      { Host: '' },
+      '',
+      421,
+      { msg: 'This server does not answer to the name ""; use http://127.0.0.1:4000' },
+    ],
+    [
+      'a method the path does not take',
+      'DELETE',
+      '/api/service/getAllServices',
+      {},
+      '',
+      405,
+      { msg: 'DELETE is not allowed on /api/service/getAllServices; use GET or HEAD' },
+    ],
+    [
+      'a method the path does not take, error key',
+      'GET',
+      '/api/booking/cancelBooking',
+      {},
+      '',
+      405,
+      { error: 'GET is not allowed on /api/booking/cancelBooking; use POST' },
+    ],
+    [
+      'a body over 1 MB',
+      'POST',
+      '/api/booking/cancelBooking',
+      json,
+      big,
+      413,
+      { error: 'The request body is larger than the server accepts (1 MB)' },
+    ],
+    [
+      'a text/plain body',
+      'POST',
+      '/api/feedback/createFeedback',
+      { 'Content-Type': 'text/plain' },
+      '{"booking":"x","rating":4.0,"review":""}',
+      415,
+      { error: 'The request body must be JSON (Content-Type: application/json)' },
+    ],
+    [
+      'a form body',
+      'POST',
+      '/api/user/login',
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      'email=a&password=b',
+      415,
+      { msg: 'The request body must be JSON (Content-Type: application/json)' },
+    ],
+    [
+      'malformed JSON',
+      'POST',
+      '/api/user/login',
+      json,
+      '{"email":',
+      400,
+      { msg: 'The request body is not valid JSON' },
+    ],
+    [
+      'a bad % escape',
+      'GET',
+      '/api/booking/customerId/%zz/status/COMPLETED',
+      {},
+      '',
+      400,
+      { error: 'The address holds a malformed % escape' },
+    ],
+  ];
+  for (const [what, method, path, headers, body, status, expected] of cases) {
+    test(`${what}: ${status}`, async () => {
+      const answer = await rawWithHost(method, path, headers, body);
+      assert.equal(answer.status, status, answer.body);
+      assert.deepEqual(JSON.parse(answer.body), expected);
+      if (status === 405) assert.ok(answer.headers.allow);
+    });
+  }
+
+  test('the loopback names and the public address with this port are this server', async () => {
+    for (const host of [
+      `127.0.0.1:${port}`,
+      `localhost:${port}`,
+      `LOCALHOST:${port}`,
+      `[::1]:${port}`,
+      '127.0.0.1:4000',
+    ]) {
+      const answer = await rawWithHost('GET', '/api/service/getAllServices', { Host: host });
+      assert.equal(answer.status, 200, host);
+    }
+  });
+});
+
+/** Like raw(), but the Host header is the one given ('' sends none). */
+function rawWithHost(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body = '',
+): Promise<RawAnswer> {
+  const { Host, ...rest } = headers;
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    const lines = [`${method} ${path} HTTP/1.1`, 'Connection: close'];
+    const host = Host ?? `127.0.0.1:${port}`;
+    if (host !== '') lines.push(`Host: ${host}`);
+    for (const [name, value] of Object.entries(rest)) lines.push(`${name}: ${value}`);
+    if (body !== '' || (method !== 'GET' && method !== 'OPTIONS'))
+      lines.push(`Content-Length: ${Buffer.byteLength(body)}`);
+    socket.end(`${lines.join('\r\n')}\r\n\r\n${body}`);
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('end', () => resolve(parseAnswer(Buffer.concat(chunks).toString('utf8'))));
+  });
+}
+
+describe('values are taken as the JSON types they arrive in', () => {
+  test('mistyped or impossible values are refused under the endpoint’s error key', async () => {
+    const { customerId } = await signUp(h);
+    const booking = {
+      serviceId: '6661b7ad95a2005712dd6cc2',
+      customerId,
+      bookingDateTime: '2025-03-05T14:00:00Z',
+      longitude: '77.5946',
+      latitude: '12.9716',
+      addressType: 'Home',
+      address: 'Somewhere',
+    };
+    const address = { addressType: 'Home', address: 'Somewhere', latitude: 12.9, longitude: 77.6 };
+    const feedback = { booking: 'ffffffffffffffffffffffff', rating: 4.0, review: '' };
+    const cases: [string, string, unknown, number, Record<string, string>][] = [
+      [
+        '/api/feedback/createFeedback',
+        'POST',
+        { ...feedback, rating: true },
+        400,
+        { error: 'rating must be a number' },
+      ],
+      [
+        '/api/feedback/createFeedback',
+        'POST',
+        { ...feedback, rating: null },
+        400,
+        { error: 'rating must be a number' },
+      ],
+      [
+        '/api/feedback/createFeedback',
+        'POST',
+        { ...feedback, rating: '4.0' },
+        400,
+        { error: 'rating must be a number' },
+      ],
+      [
+        '/api/feedback/createFeedback',
+        'POST',
+        { ...feedback, booking: 5 },
+        400,
+        { error: 'booking must be a text' },
+      ],
+      [
+        `/api/customer/addAddress/${customerId}`,
+        'POST',
+        { ...address, latitude: null },
+        400,
+        { error: 'latitude must be a number' },
+      ],
+      [
+        `/api/customer/addAddress/${customerId}`,
+        'POST',
+        { ...address, longitude: '77.6' },
+        400,
+        { error: 'longitude must be a number' },
+      ],
+      [
+        `/api/customer/updateAddress/${customerId}`,
+        'POST',
+        { ...address, addressId: 'x', latitude: false },
+        400,
+        { msg: 'latitude must be a number' },
+      ],
+      [
+        '/api/booking/initiate',
+        'POST',
+        { ...booking, latitude: null },
+        400,
+        { msg: 'latitude must be a text' },
+      ],
+      [
+        '/api/booking/initiate',
+        'POST',
+        { ...booking, latitude: 12.9716 },
+        400,
+        { msg: 'latitude must be a text' },
+      ],
+      [
+        '/api/booking/initiate',
+        'POST',
+        { ...booking, latitude: '0x10' },
+        400,
+        { msg: 'latitude must be a decimal number from -90 to 90' },
+      ],
+      [
+        '/api/booking/initiate',
+        'POST',
+        { ...booking, longitude: 'Infinity' },
+        400,
+        { msg: 'longitude must be a decimal number from -180 to 180' },
+      ],
+      ...[
+        '2025-02-30T10:00:00Z',
+        '2025-02-29T10:00:00Z',
+        '2025-03-05T24:00:00Z',
+        '2025-13-05T10:00:00Z',
+        '2025-03-05T14:60:00Z',
+        '2025-03-05 14:00:00Z',
+      ].map((bookingDateTime): [string, string, unknown, number, Record<string, string>] => [
+        '/api/booking/initiate',
+        'POST',
+        { ...booking, bookingDateTime },
+        400,
+        { msg: 'bookingDateTime must be an ISO 8601 date-time such as 2025-03-05T14:00:00Z' },
+      ]),
+      [
+        '/api/customer/createCustomer',
+        'POST',
+        {
+          firstName: 'A',
+          lastName: 'B',
+          gender: 'Other',
+          email: 'x@y.test',
+          phone: 9000000000,
+          password: 'p',
+        },
+        400,
+        { msg: 'phone must be a text' },
+      ],
+      [
+        '/api/user/login',
+        'POST',
+        { email: 'a@b.test', password: 1234 },
+        400,
+        { msg: 'password must be a text' },
+      ],
+      ['/console/api/outbox?limit=0x10', 'GET', undefined, 400, { error: 'limit is not valid' }],
+      [
+        '/console/api/bookings?limit=1001',
+        'GET',
+        undefined,
+        400,
+        { error: 'limit must be at most 1000' },
+      ],
+      [
+        '/console/api/customers/busy',
+        'POST',
+        { count: '5' },
+        400,
+        { error: 'count must be an integer' },
+      ],
+    ];
+    for (const [url, method, body, status, expected] of cases) {
+      const answer = await h.call(method as 'GET' | 'POST', url, body);
+      assert.deepEqual(
+        [answer.statusCode, answer.json()],
+        [status, expected],
+        `${url} ${JSON.stringify(body)}`,
+      );
+    }
+  });
+
+  test('what the app sends still goes through: decimal texts for a booking, numbers for an address', async () => {
+    const { customerId } = await signUp(h);
+    const booked = await h.call('POST', '/api/booking/initiate', {
+      serviceId: '6661b7ad95a2005712dd6cc2',
+      customerId,
+      bookingDateTime: '2024-02-29T20:00:00Z',
+      longitude: '-1.5E-7',
+      latitude: '12.0',
+      addressType: 'Unknown',
+      address: 'Unknown Address',
+    });
+    assert.equal(booked.statusCode, 201, booked.body);
+    const { latitude, longitude } = booked.json().bookingDoc;
+    assert.deepEqual([latitude, longitude], [12, -1.5e-7]);
+    const added = await h.call('POST', `/api/customer/addAddress/${customerId}`, {
+      addressType: 'Home',
+      address: 'Somewhere',
+      latitude: 0,
+      longitude: 0,
+    });
+    assert.equal(added.statusCode, 200, added.body);
+    const listed = await h.call('GET', '/console/api/outbox?limit=5');
+    assert.equal(listed.statusCode, 200);
   });
 });

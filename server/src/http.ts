@@ -1,12 +1,14 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import type {
+  FastifyContextConfig,
   FastifyError,
   FastifyInstance,
   FastifyReply,
   FastifyRequest,
   FastifyServerOptions,
 } from 'fastify';
+import type { Settings } from './settings.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -100,14 +102,84 @@ export function describeSchemaError(errors: readonly SchemaError[], part: string
 }
 
 /**
- * JSON bodies: the app sends Content-Type: application/json on requests without a body, so an
- * empty body is accepted as no body; failures become answers under the route's error key.
+ * Whether a request's path belongs to the provider console (page and actions), read as the router
+ * reads it: /%63onsole/… reaches the console's routes too.
  */
-export function installHttpConventions(app: FastifyInstance, early: EarlyAnswers): void {
+export function isConsolePath(url: string): boolean {
+  let path = url.split('?')[0] ?? '';
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // A malformed escape reaches no route; the raw path is as good as any.
+  }
+  return path === '/console' || path.startsWith('/console/');
+}
+
+/**
+ * Whether a Host header names this server: 127.0.0.1, localhost, [::1] or the configured host,
+ * with the port the request came in on, or exactly the host of the public address. Any other
+ * name (a DNS-rebinding one, say) could let another site's page read the answers.
+ */
+export function hostChecker(settings: Pick<Settings, 'host' | 'publicBaseUrl'>) {
+  const names = new Set(['127.0.0.1', 'localhost', '[::1]']);
+  const configured = settings.host.toLowerCase();
+  if (configured !== '0.0.0.0' && configured !== '::') {
+    names.add(configured.includes(':') ? `[${configured}]` : configured);
+  }
+  const publicUrl = new URL(settings.publicBaseUrl);
+  const publicHost = `${publicUrl.hostname.toLowerCase()}:${
+    publicUrl.port || (publicUrl.protocol === 'https:' ? '443' : '80')
+  }`;
+  return (host: string | undefined, localPort: number | undefined): boolean => {
+    const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/i.exec(host ?? '');
+    if (!match) return false;
+    const name = match[1]!.toLowerCase();
+    const port = match[2] ?? '80';
+    if (`${name}:${port}` === publicHost) return true;
+    // Requests made in-process (inject) have no port of their own to compare with.
+    return names.has(name) && (localPort === undefined || Number(port) === localPort);
+  };
+}
+
+/** A failure's body: the route's error key, or both keys where the route names none. */
+function failure(config: FastifyContextConfig, text: string): Record<string, unknown> {
+  const extra = config.failure ?? {};
+  return config.errorKey
+    ? { ...extra, [config.errorKey]: text }
+    : { ...extra, msg: text, error: text };
+}
+
+/** Fastify's own refusals in words a person can act on, by its error code. */
+const FRAMEWORK_TEXTS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be JSON (Content-Type: application/json)',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is larger than the server accepts (1 MB)',
+};
+
+/**
+ * JSON bodies: the app sends Content-Type: application/json on requests without a body, so an
+ * empty body is accepted as no body; failures become answers under the route's error key. A Host
+ * header that does not name this server is refused before anything else.
+ */
+export function installHttpConventions(
+  app: FastifyInstance,
+  early: EarlyAnswers,
+  settings: Pick<Settings, 'host' | 'publicBaseUrl'>,
+): void {
   app.decorateRequest('bodyText', '');
   early.watchRoutes(app);
+  const namesThisServer = hostChecker(settings);
+  app.addHook('onRequest', async (request) => {
+    if (!namesThisServer(request.headers.host, request.socket.localPort)) {
+      throw new Refusal(
+        421,
+        `This server does not answer to the name "${request.headers.host ?? ''}"; use ${settings.publicBaseUrl}`,
+      );
+    }
+  });
   const defaultJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  // Bodies are JSON or nothing: any other type is refused with 415 before a route runs.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const textBody = typeof body === 'string' ? body : body.toString('utf8');
     request.bodyText = textBody;
@@ -120,31 +192,39 @@ export function installHttpConventions(app: FastifyInstance, early: EarlyAnswers
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     const config = request.routeOptions.config ?? {};
-    const key = config.errorKey ?? 'error';
-    const extra = config.failure ?? {};
     if (error instanceof Refusal) {
-      return reply.code(error.status).send({ ...extra, [key]: error.message });
+      return reply.code(error.status).send(failure(config, error.message));
     }
     if (error.validation) {
       const part = error.validationContext ?? 'body';
-      return reply.code(400).send({ ...extra, [key]: describeSchemaError(error.validation, part) });
+      return reply.code(400).send(failure(config, describeSchemaError(error.validation, part)));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const text =
-        error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
-          ? 'The request body is not valid JSON'
-          : error.message;
-      return reply.code(status).send({ ...extra, [key]: text });
+        FRAMEWORK_TEXTS[error.code] ??
+        (error instanceof SyntaxError
+          ? FRAMEWORK_TEXTS.FST_ERR_CTP_INVALID_JSON_BODY!
+          : error.message);
+      return reply.code(status).send(failure(config, text));
     }
     request.log.error({ err: error }, 'request failed');
     return reply
       .code(500)
-      .send({ ...extra, [key]: 'Something went wrong on the server. Please try again.' });
+      .send(failure(config, 'Something went wrong on the server. Please try again.'));
   });
 
   app.setNotFoundHandler((request, reply) => {
-    const text = `No route for ${request.method} ${request.url.split('?')[0]}`;
+    const path = request.url.split('?')[0] ?? '';
+    const allowed = early.methodsFor(path);
+    if (allowed.length > 0) {
+      const text = `${request.method} is not allowed on ${path}; use ${allowed.join(' or ')}`;
+      return reply
+        .code(405)
+        .header('allow', allowed.join(', '))
+        .send(early.failureBody(allowed[0]!, path, text));
+    }
+    const text = `No route for ${request.method} ${path}`;
     return reply.code(404).send({ msg: text, error: text });
   });
 }
@@ -173,10 +253,10 @@ export function corsHeaders(
 }
 
 interface RouteShape {
+  url: string;
   methods: string[];
   pattern: RegExp;
-  errorKey: 'msg' | 'error';
-  failure: Record<string, unknown>;
+  config: FastifyContextConfig;
 }
 
 /** A route's path as a pattern over the raw, still escaped path of a request. */
@@ -228,19 +308,30 @@ export class EarlyAnswers {
   watchRoutes(app: FastifyInstance): void {
     app.addHook('onRoute', (route) => {
       this.routes.push({
+        url: route.url,
         methods: ([] as string[]).concat(route.method),
         pattern: pathPattern(route.url),
-        errorKey: route.config?.errorKey ?? 'error',
-        failure: route.config?.failure ?? {},
+        config: route.config ?? {},
       });
     });
+  }
+
+  /** The methods routes take on a path, for a 405's Allow header; none when no route has the path. */
+  methodsFor(rawPath: string): string[] {
+    const methods = new Set<string>();
+    for (const route of this.routes) {
+      // The preflight route takes every path; it says nothing about what the path offers.
+      if (route.url === '*' || !route.pattern.test(rawPath)) continue;
+      for (const method of route.methods) if (method !== 'OPTIONS') methods.add(method);
+    }
+    return [...methods];
   }
 
   /** The failure body for a request: the route's key, or both keys when no route matches. */
   failureBody(method: string, rawPath: string, text: string): Record<string, unknown> {
     const path = rawPath.split('?')[0] ?? '';
     const route = this.routes.find((r) => r.methods.includes(method) && r.pattern.test(path));
-    return route ? { ...route.failure, [route.errorKey]: text } : { msg: text, error: text };
+    return failure(route?.config ?? {}, text);
   }
 
   readonly serverOptions: Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'> = {
@@ -255,7 +346,9 @@ export class EarlyAnswers {
       this.onAnswer?.(request.method, request.url, status);
       reply
         .code(status)
-        .headers(corsHeaders(request.headers.origin, this.appOrigins))
+        .headers(
+          isConsolePath(request.url) ? {} : corsHeaders(request.headers.origin, this.appOrigins),
+        )
         .send(this.failureBody(request.method, request.url, text));
     },
 
@@ -278,7 +371,7 @@ export class EarlyAnswers {
       // address, lets the request itself arrive and get the readable refusal below.
       const preflight =
         head.method === 'OPTIONS' && head.headers.has('access-control-request-method');
-      const cors = corsHeaders(origin, this.appOrigins, preflight);
+      const cors = isConsolePath(head.path) ? {} : corsHeaders(origin, this.appOrigins, preflight);
       const answer =
         preflight && status === 431 && cors['access-control-allow-origin'] !== undefined
           ? { status: 204, body: '', headers: cors }

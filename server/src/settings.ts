@@ -31,12 +31,15 @@ export interface Settings {
   requestJournal: boolean;
   /** Memory for drawn map tiles, in megabytes; 0 draws every tile afresh. */
   tileCacheMb: number;
+  /** Whether the provider console answers callers beyond this machine (off: loopback only). */
+  consoleRemote: boolean;
   blob: {
     port: number;
     dataDir: string;
     account: string;
     key: string;
     container: string;
+    /** Lifetime of the upload signature signed at each start, in days. */
     sasDays: number;
   };
 }
@@ -49,6 +52,17 @@ export interface ResetLimits {
   /** Wrong codes per address within `guessWindowMs` (a day), however many codes were sent. */
   maxWrongGuesses: number;
   guessWindowMs: number;
+}
+
+/** Whether an address names this machine only (the loopback interface). */
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return (
+    bare === 'localhost' ||
+    bare === '::1' ||
+    /^127(\.\d{1,3}){3}$/.test(bare) ||
+    /^::ffff:127(\.\d{1,3}){3}$/.test(bare)
+  );
 }
 
 export type Env = Record<string, string | undefined>;
@@ -114,13 +128,14 @@ export function loadSettings(env: Env = process.env): Settings {
     banner: flag(env, 'KAVELO_BANNER', true),
     requestJournal: flag(env, 'KAVELO_REQUEST_JOURNAL', false),
     tileCacheMb: integer(env, 'KAVELO_TILE_CACHE_MB', 64, 0, 4096),
+    consoleRemote: flag(env, 'KAVELO_CONSOLE_REMOTE', false),
     blob: {
       port: integer(env, 'KAVELO_BLOB_PORT', 10000, 0, 65535),
       dataDir: path.resolve(text(env, 'KAVELO_BLOB_DATA_DIR', path.join(dataDir, 'azurite'))),
       account: text(env, 'KAVELO_BLOB_ACCOUNT', AZURITE_ACCOUNT),
       key: text(env, 'KAVELO_BLOB_KEY', AZURITE_KEY),
       container: text(env, 'KAVELO_BLOB_CONTAINER', 'profile-pictures'),
-      sasDays: integer(env, 'KAVELO_BLOB_SAS_DAYS', 365, 1, 3650),
+      sasDays: integer(env, 'KAVELO_BLOB_SAS_DAYS', 7, 1, 365),
     },
   };
 }

@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal } from '../http.ts';
 import { BOOKING_STATUSES } from '../booking/life.ts';
 import type { BlobStore } from '../outside/blob.ts';
 import type { Services } from '../services.ts';
 import { busyCustomerRoutes } from './busyCustomer.ts';
-import { body, idText, text } from '../routes/schemas.ts';
+import { isLoopback } from '../settings.ts';
+import { body, countOf, countText, idText, text } from '../routes/schemas.ts';
 
 const page = fs.readFileSync(
   path.join(path.dirname(fileURLToPath(import.meta.url)), 'console.html'),
@@ -41,20 +42,67 @@ export function appSettings(
   };
 }
 
+const READING = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * Keeps the console to its own page and to this machine. The outbox holds password-reset codes
+ * and the actions move bookings, so: callers beyond loopback are refused unless
+ * KAVELO_CONSOLE_REMOTE=1 says otherwise; an action sent from another site's page (its Origin
+ * is not the console's) is refused; and an action takes JSON only, which no plain form or
+ * text/plain post of another site can send without the browser asking first (and the console
+ * approves no other origin). Callers without an Origin (tests, scripts, curl) stay welcome.
+ */
+function consoleGuard(services: Services) {
+  const { settings } = services;
+  const publicOrigin = new URL(settings.publicBaseUrl).origin;
+  return async (request: FastifyRequest): Promise<void> => {
+    if (!settings.consoleRemote && !isLoopback(request.socket.remoteAddress ?? '')) {
+      throw new Refusal(
+        403,
+        'The provider console answers on this machine only; KAVELO_CONSOLE_REMOTE=1 opens it to the network',
+      );
+    }
+    if (READING.has(request.method)) return;
+    const origin = request.headers.origin;
+    if (
+      origin !== undefined &&
+      origin.toLowerCase() !== `http://${request.headers.host ?? ''}`.toLowerCase() &&
+      origin !== publicOrigin
+    ) {
+      throw new Refusal(403, 'Console actions are taken from the console’s own page only');
+    }
+    const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+    if (request.method !== 'DELETE' && type !== 'application/json') {
+      throw new Refusal(415, 'Console actions take a JSON body (Content-Type: application/json)');
+    }
+  };
+}
+
 /** The provider's side of a booking, as a page and as small JSON endpoints for browser tests. */
 export async function consoleRoutes(
   app: FastifyInstance,
-  opts: { services: Services; blob: BlobStore | undefined },
+  opts: { services: Services; blob: BlobStore | undefined; blobRunning?: () => boolean },
 ): Promise<void> {
-  const { services, blob } = opts;
+  const { services, blob, blobRunning } = opts;
   const { store, life, outbox } = services;
   const config = { errorKey: 'error' } as const;
 
+  app.addHook('onRequest', consoleGuard(services));
+
   app.get('/console', async (_request, reply) => reply.type('text/html; charset=utf-8').send(page));
 
-  app.get('/console/api/app-settings', { config }, async () => appSettings(services, blob));
+  // The start scripts build the app from these; with Azurite gone its uploads would fail.
+  app.get('/console/api/app-settings', { config }, async () => {
+    if (blobRunning && !blobRunning()) {
+      throw new Refusal(
+        503,
+        'Blob storage (Azurite) has stopped, so picture uploads fail; restart the stand-in',
+      );
+    }
+    return appSettings(services, blob);
+  });
 
-  app.get<{ Querystring: { status?: string; limit?: number } }>(
+  app.get<{ Querystring: { status?: string; limit?: string } }>(
     '/console/api/bookings',
     {
       config,
@@ -63,13 +111,13 @@ export async function consoleRoutes(
           type: 'object',
           properties: {
             status: { type: 'string', enum: [...BOOKING_STATUSES] },
-            limit: { type: 'integer', minimum: 1, maximum: 1000 },
+            limit: countText,
           },
         },
       },
     },
     async (request) => {
-      const all = store.recentBookings(request.query.limit ?? 200);
+      const all = store.recentBookings(countOf(request.query.limit, 'limit', 1000) ?? 200);
       const { status } = request.query;
       return { bookings: status === undefined ? all : all.filter((b) => b.status === status) };
     },
@@ -149,7 +197,7 @@ export async function consoleRoutes(
   app.get('/console/api/journal', { config }, async () => ({ entries: journal().list() }));
   app.delete('/console/api/journal', { config }, async () => ({ cleared: journal().clear() }));
 
-  app.get<{ Querystring: { to?: string; limit?: number } }>(
+  app.get<{ Querystring: { to?: string; limit?: string } }>(
     '/console/api/outbox',
     {
       config,
@@ -158,11 +206,13 @@ export async function consoleRoutes(
           type: 'object',
           properties: {
             to: { type: 'string', maxLength: 320 },
-            limit: { type: 'integer', minimum: 1, maximum: 1000 },
+            limit: countText,
           },
         },
       },
     },
-    async (request) => ({ emails: outbox.recent(request.query.limit ?? 100, request.query.to) }),
+    async (request) => ({
+      emails: outbox.recent(countOf(request.query.limit, 'limit', 1000) ?? 100, request.query.to),
+    }),
   );
 }

@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import net from 'node:net';
+import { fileURLToPath } from 'node:url';
 import {
   BlobServiceClient,
   ContainerSASPermissions,
@@ -23,16 +25,47 @@ export interface Azurite {
   pid: number | undefined;
   /** Settles when the process ends, with what it last printed (why it stopped, when it failed). */
   exited: Promise<string>;
+  /** Whether the process is still alive. */
+  running(): boolean;
+  /** Forgets what it printed so far (its start lines), so that a later exit reports what followed. */
+  clearOutput(): void;
   stop(): Promise<void>;
 }
 
-/** Starts Azurite's blob service (only) as a child process on the configured host and port. */
-export function startAzurite(settings: Settings): Azurite {
+/** Refuses, with a message saying what to do, when another process already listens on the port. */
+export async function ensurePortFree(host: string, port: number, what: string, setting: string) {
+  if (port === 0) return;
+  await new Promise<void>((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) => {
+      reject(
+        new Error(
+          error.code === 'EADDRINUSE'
+            ? `${what} port ${port} on ${host} is already taken (another stand-in still running, ` +
+                `or Azurite left over from one?). Stop that process or choose another port with ${setting}.`
+            : `${what} port ${port} on ${host} cannot be used: ${error.message}`,
+        ),
+      );
+    });
+    probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve()));
+  });
+}
+
+/**
+ * Starts Azurite's blob service (only) as a child process on the configured host and port. A port
+ * already taken is refused here rather than left to Azurite, as the process holding it (an Azurite
+ * of an earlier start, say) would otherwise answer in its place. The child ends with this process,
+ * however this process ends (see azuriteChild.mjs).
+ */
+export async function startAzurite(settings: Settings): Promise<Azurite> {
+  await ensurePortFree(settings.host, settings.blob.port, 'The blob storage', 'KAVELO_BLOB_PORT');
   fs.mkdirSync(settings.blob.dataDir, { recursive: true });
   const main = createRequire(import.meta.url).resolve('azurite/dist/src/blob/main.js');
+  const wrapper = fileURLToPath(new URL('./azuriteChild.mjs', import.meta.url));
   const child: ChildProcess = spawn(
     process.execPath,
     [
+      wrapper,
       main,
       '--blobHost',
       settings.host,
@@ -47,7 +80,8 @@ export function startAzurite(settings: Settings): Azurite {
     {
       // The account and key come from our settings; the defaults are Azurite's own.
       env: { ...process.env, AZURITE_ACCOUNTS: `${settings.blob.account}:${settings.blob.key}` },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      // stdin stays open and unused: its closing tells the child that this process is gone.
+      stdio: ['pipe', 'pipe', 'pipe'],
     },
   );
   let output = '';
@@ -56,13 +90,24 @@ export function startAzurite(settings: Settings): Azurite {
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
-  const exited = new Promise<string>((resolve) => child.once('exit', () => resolve(output.trim())));
+  child.stdin?.on('error', () => undefined);
+  const ended = () => child.exitCode !== null || child.signalCode !== null;
+  const exited = new Promise<string>((resolve) =>
+    child.once('exit', (code, signal) => {
+      const how = signal ? `killed by ${signal}` : `exit code ${code}`;
+      resolve([how, output.trim()].filter((part) => part !== '').join(': '));
+    }),
+  );
 
   return {
     pid: child.pid,
     exited,
+    running: () => !ended(),
+    clearOutput: () => {
+      output = '';
+    },
     async stop() {
-      if (child.exitCode !== null || child.signalCode !== null) return;
+      if (ended()) return;
       child.kill('SIGTERM');
       const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
       await exited;
@@ -78,7 +123,8 @@ function accountUrl(settings: Settings): string {
 
 /**
  * Waits until Azurite answers, then makes the picture container publicly readable, allows the
- * web app's origins to upload from the browser, and signs a container-scoped upload signature.
+ * web app's origins to upload from the browser, and signs a container-scoped signature that
+ * creates new pictures only.
  */
 export async function prepareBlobStore(settings: Settings, timeoutMs = 30_000): Promise<BlobStore> {
   const credential = new StorageSharedKeyCredential(settings.blob.account, settings.blob.key);
@@ -111,16 +157,17 @@ export async function prepareBlobStore(settings: Settings, timeoutMs = 30_000): 
   await container.createIfNotExists({ access: 'blob' });
   await container.setAccessPolicy('blob');
 
-  // Dated by the day, so that every start on one day signs the same text and the app is built
-  // with the same settings (and the bundler's cache serves it). Starting the day before also
-  // keeps clocks that differ slightly from rejecting a fresh signature.
-  const today = Math.floor(Date.now() / 86_400_000) * 86_400_000;
-  const startsOn = new Date(today - 86_400_000);
-  const expiresOn = new Date(today + settings.blob.sasDays * 86_400_000);
+  // Signed afresh at every start. It may create new blobs only: no overwriting a picture that is
+  // there (Azurite asks for write permission for that), no reading (pictures are read through the
+  // container's public access), no listing. The start lies a few minutes back, so that a clock
+  // slightly behind ours still takes it.
+  const now = Date.now();
+  const startsOn = new Date(now - 5 * 60_000);
+  const expiresOn = new Date(now + settings.blob.sasDays * 86_400_000);
   const sas = generateBlobSASQueryParameters(
     {
       containerName: settings.blob.container,
-      permissions: ContainerSASPermissions.parse('rcw'),
+      permissions: ContainerSASPermissions.parse('c'),
       startsOn,
       expiresOn,
       protocol: SASProtocol.HttpsAndHttp,

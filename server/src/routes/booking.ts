@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Refusal } from '../http.ts';
 import { BOOKING_STATUSES, type PaymentMode } from '../booking/life.ts';
 import type { Services } from '../services.ts';
-import { body, idText, text } from './schemas.ts';
+import { body, decimalOf, idText, isDateTime, text } from './schemas.ts';
 
 const byMsg = { errorKey: 'msg' } as const;
 const byError = { errorKey: 'error' } as const;
@@ -11,19 +11,17 @@ interface InitiateBody {
   serviceId: string;
   customerId: string;
   bookingDateTime: string;
-  longitude: string | number;
-  latitude: string | number;
+  longitude: string;
+  latitude: string;
   addressType: string;
   address: string;
 }
 
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})?$/;
-
 /** The app sends coordinates as decimal texts, and the text "null" when it has none. */
-function coordinate(value: string | number, name: string, limit: number): number | null {
-  if (typeof value === 'string' && (value.trim() === '' || value.trim() === 'null')) return null;
-  const number = typeof value === 'number' ? value : Number(value);
-  if (!Number.isFinite(number) || Math.abs(number) > limit) {
+function coordinate(value: string, name: string, limit: number): number | null {
+  if (value.trim() === '' || value.trim() === 'null') return null;
+  const number = decimalOf(value.trim());
+  if (number === undefined || Math.abs(number) > limit) {
     throw new Refusal(400, `${name} must be a decimal number from -${limit} to ${limit}`);
   }
   return number;
@@ -33,7 +31,7 @@ export async function bookingRoutes(
   app: FastifyInstance,
   { store, life }: Services,
 ): Promise<void> {
-  const coordinateSchema = { type: ['string', 'number'], maxLength: 40 };
+  const coordinateSchema = { type: 'string', maxLength: 40 };
 
   app.post<{ Body: InitiateBody }>(
     '/booking/initiate',
@@ -64,7 +62,7 @@ export async function bookingRoutes(
     },
     async (request, reply) => {
       const b = request.body;
-      if (!ISO_DATE_TIME.test(b.bookingDateTime) || Number.isNaN(Date.parse(b.bookingDateTime))) {
+      if (!isDateTime(b.bookingDateTime)) {
         throw new Refusal(
           400,
           'bookingDateTime must be an ISO 8601 date-time such as 2025-03-05T14:00:00Z',

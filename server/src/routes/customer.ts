@@ -8,7 +8,6 @@ import {
   body,
   email,
   idText,
-  jsonNumbers,
   latitude,
   longitude,
   password,
@@ -20,7 +19,6 @@ const byMsg = { errorKey: 'msg' } as const;
 const byError = { errorKey: 'error' } as const;
 
 const addressFields = { addressType, address: text, latitude, longitude };
-const coordinates = jsonNumbers('latitude', 'longitude');
 
 type SignUp = Omit<NewCustomer, 'passwordHash'> & { password: string };
 
@@ -75,7 +73,6 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
     '/customer/addAddress/:customerId',
     {
       config: byError,
-      preValidation: coordinates,
       schema: { body: body(['addressType', 'address', 'latitude', 'longitude'], addressFields) },
     },
     async (request) => {
@@ -110,7 +107,6 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
     '/customer/updateAddress/:customerId',
     {
       config: byMsg,
-      preValidation: coordinates,
       schema: {
         body: body(['addressId', 'addressType', 'address', 'latitude', 'longitude'], {
           addressId: idText,

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import { Refusal } from '../http.ts';
 
 /** Longest text kept for a free-text field (names, addresses, reasons, reviews). */
@@ -23,18 +22,52 @@ export function body(required: readonly string[], properties: Record<string, unk
   return { type: 'object', required, properties } as const;
 }
 
+/** A count in a query string: a whole number written in decimal digits, 1 or more. */
+export const countText = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const;
+
+/** The number of a count text checked by countText, refused above `max`; undefined when absent. */
+export function countOf(value: string | undefined, name: string, max: number): number | undefined {
+  if (value === undefined) return undefined;
+  const count = Number(value);
+  if (count > max) throw new Refusal(400, `${name} must be at most ${max}`);
+  return count;
+}
+
 /**
- * Fields that must arrive as JSON numbers. The schema check alone would take "12.9", true or null
- * for a number (the server coerces types), and a position the app never sent would be saved.
+ * A decimal number written as a text, as the app writes coordinates: digits with an optional
+ * sign, fraction and exponent. Hexadecimal ("0x10"), "Infinity" and blanks are not numbers here,
+ * whatever Number() makes of them.
  */
-export function jsonNumbers(...fields: string[]) {
-  return async (request: FastifyRequest): Promise<void> => {
-    const { body } = request;
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) return;
-    for (const field of fields) {
-      const value = (body as Record<string, unknown>)[field];
-      if (value !== undefined && typeof value !== 'number')
-        throw new Refusal(400, `${field} must be a number`);
-    }
-  };
+export function decimalOf(value: string): number | undefined {
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(value)) return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-](\d{2}):(\d{2}))?$/;
+
+/**
+ * Whether a text is an ISO 8601 date-time that exists on the calendar: 2025-02-30, month 13,
+ * 24:00 or minute 60 are refused rather than rolled over into another day, as Date.parse does.
+ */
+export function isDateTime(value: string): boolean {
+  const match = DATE_TIME.exec(value);
+  if (!match) return false;
+  const [year, month, day, hour, minute, second = 0, zoneHours = 0, zoneMinutes = 0] = match
+    .slice(1)
+    .map((part) => (part === undefined ? undefined : Number(part)));
+  const leap = year! % 4 === 0 && (year! % 100 !== 0 || year! % 400 === 0);
+  const daysInMonth = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month! - 1] ?? 0;
+  return (
+    month! >= 1 &&
+    month! <= 12 &&
+    day! >= 1 &&
+    day! <= daysInMonth &&
+    hour! <= 23 &&
+    minute! <= 59 &&
+    second <= 59 &&
+    zoneHours <= 23 &&
+    zoneMinutes <= 59
+  );
 }
