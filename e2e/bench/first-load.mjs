@@ -2,8 +2,11 @@
 // to the first screen in headless chromium (median of several cold runs), beside the same two
 // figures for a blank Expo app of the same SDK built in the same run; and a returning customer's
 // start (a stored log-in and address): from opening the app to the Home tab with the catalogue's
-// services drawn, against a stand-in of its own.
+// services drawn, against a stand-in of its own. It also lists the scripts fetched before the
+// first screen and those fetched after it (the pages' chunks, prefetched in the background).
 //   npm run bench:web            (from the repo root)
+// Ports: BENCH_API_PORT, BENCH_BLOB_PORT, BENCH_WEB_PORT (and BENCH_BLANK_PORT for the blank
+// app); each one unset takes a free port.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -23,6 +26,8 @@ import {
 } from '../../scripts/lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+// How long to keep listening after the first screen, for the scripts fetched in the background.
+const LATER_MS = 5000;
 const appDir = join(root, 'app');
 
 function chromiumPath() {
@@ -61,6 +66,12 @@ const styles = StyleSheet.create({
 });
 `,
   );
+}
+
+/** The port a setting names, or one nobody listens on now. */
+function portOf(setting) {
+  const value = process.env[setting];
+  return value ? Number(value) : freePort();
 }
 
 /** A port nobody listens on now. */
@@ -104,8 +115,13 @@ async function returningCustomer(apiUrl) {
   return { _id: customerId, selected_address: JSON.stringify(address) };
 }
 
-/** One cold load of a page: milliseconds to the first screen, and the scripts it fetched. */
-async function loadOnce(browser, url, firstScreenText, stored) {
+const scriptName = (response) => new URL(response.url()).pathname.split('/').pop();
+
+/**
+ * One cold load of a page: milliseconds to the first screen and the scripts fetched until then;
+ * with `later`, also the names of the scripts fetched in the few seconds after it.
+ */
+async function loadOnce(browser, url, firstScreenText, stored, later = false) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   if (stored) {
     await context.addInitScript((entries) => {
@@ -122,12 +138,27 @@ async function loadOnce(browser, url, firstScreenText, stored) {
     await page.goto(url, { waitUntil: 'commit' });
     await page.getByText(firstScreenText).first().waitFor({ state: 'visible', timeout: 30_000 });
     const ms = Date.now() - started;
-    const bodies = await Promise.all(scripts.map((r) => r.body()));
+    const first = scripts.slice();
+    const bodies = await Promise.all(first.map((r) => r.body()));
     const js = {
-      files: scripts.length,
+      files: first.length,
       raw: bodies.reduce((sum, b) => sum + b.length, 0),
       gzip: bodies.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0),
+      first: first.map((r, i) => ({
+        name: scriptName(r),
+        gzip: gzipSync(bodies[i], { level: 9 }).length,
+      })),
+      later: [],
     };
+    if (later) {
+      await page.waitForTimeout(LATER_MS);
+      const rest = scripts.slice(first.length);
+      const restBodies = await Promise.all(rest.map((r) => r.body()));
+      js.later = rest.map((r, i) => ({
+        name: scriptName(r),
+        gzip: gzipSync(restBodies[i], { level: 9 }).length,
+      }));
+    }
     return { ms, js };
   } finally {
     await context.close();
@@ -139,7 +170,9 @@ async function measure(browser, targets) {
   const results = targets.map(() => ({ times: [], js: null }));
   for (let i = 0; i < RUNS; i++) {
     for (const [t, target] of targets.entries()) {
-      const { ms, js } = await loadOnce(browser, target.url, target.text, target.stored);
+      // The first run also waits for the background fetches, to list them; its time is kept as
+      // it was taken at the first screen.
+      const { ms, js } = await loadOnce(browser, target.url, target.text, target.stored, i === 0);
       results[t].times.push(ms);
       results[t].js ??= js;
     }
@@ -166,10 +199,10 @@ const browser = await chromium.launch({
 });
 let standIn;
 try {
-  const appPort = await freePort();
+  const appPort = await portOf('BENCH_WEB_PORT');
   standIn = await startStandIn({
-    apiPort: await freePort(),
-    blobPort: await freePort(),
+    apiPort: await portOf('BENCH_API_PORT'),
+    blobPort: await portOf('BENCH_BLOB_PORT'),
     appOrigins: webOrigins(appPort),
     dataDir: join(work, 'data'),
   });
@@ -185,7 +218,7 @@ try {
   });
 
   const appServer = await serveStatic(appOut, appPort);
-  const blankServer = await serveStatic(blankOut, 0);
+  const blankServer = await serveStatic(blankOut, await portOf('BENCH_BLANK_PORT'));
   servers.push(appServer, blankServer);
   const at = (server) => `http://127.0.0.1:${server.address().port}/`;
 
@@ -206,6 +239,16 @@ try {
     console.log(
       `${name.padEnd(20)}${kb(r.raw).padStart(10)}${kb(r.gzip).padStart(12)}${`${r.medianMs} ms`.padStart(14)}   (${r.files} scripts; runs ${r.times.join(', ')} ms)`,
     );
+  }
+  for (const [name, r] of [
+    ['Kavelo', ours],
+    ['Kavelo, returning', returning],
+  ]) {
+    console.log(`\n${name}: scripts fetched before the first screen (gzip):`);
+    for (const s of r.first) console.log(`  ${s.name.padEnd(64)}${kb(s.gzip).padStart(10)}`);
+    console.log(`${name}: scripts fetched in the ${LATER_MS / 1000} s after it (gzip):`);
+    for (const s of r.later) console.log(`  ${s.name.padEnd(64)}${kb(s.gzip).padStart(10)}`);
+    if (r.later.length === 0) console.log('  (none)');
   }
   const ratio = ours.medianMs / blank.medianMs;
   console.log(`\nFirst-screen ratio: ${ratio.toFixed(2)}x the blank app (budget 2.5x).`);

@@ -234,3 +234,346 @@ test('the password reset road passes the accessibility check', async ({ page }) 
   await expect(page.getByText('Successfully changed')).toBeVisible();
   await checkAccessible(page, 'the reset dialog');
 });
+
+// ---- the logged-in customer's pages
+
+const consoleApi = `${stack.apiUrl}/console/api/`;
+const HOME_ADDRESS = JSON.stringify({
+  addressType: 'Home',
+  address: '42, 5th Cross, Koramangala',
+  latitude: 12.9352,
+  longitude: 77.6245,
+});
+
+/**
+ * Colours the bookings pages take as they are: the status chips' white on Material amber, light
+ * green and the like, and the amber rating beside the star.
+ */
+const BOOKING_COLOURS: FixedColour[] = [
+  ...FIXED_COLOURS,
+  {
+    element: (node) =>
+      /(PROCESSING|ACCEPTED|ONGOING|PAYMENT PENDING|VERIFY OTP|COMPLETED|CANCELLED)<\/div>$/.test(
+        node.html,
+      ),
+    why: 'the status chips in their Material colours',
+  },
+  { element: (node) => /^<div[^>]*>\d\.\d<\/div>$/.test(node.html), why: 'the amber rating' },
+];
+
+/** The search page's playful hints, in the light grey (400) the look gives them. */
+const SEARCH_HINTS: FixedColour = {
+  element: (node) =>
+    [
+      "Got a task? Let’s find a pro faster than you can say 'Kavelo'!",
+      "Searching for a hero? Kavelo's got them all, capes optional!",
+      'What’s on your mind? Kavelo’s search has the fix!',
+      'Type away, and let Kavelo save the day!',
+    ].some((hint) => node.html.includes(`>${hint}</div>`)),
+  why: "the light grey (400) of the search page's playful hints",
+};
+
+const PAGE_CONTROLS = `${CONTROLS}, [role="radio"], [role="checkbox"], [role="link"], [role="slider"], textarea`;
+
+const checkPage = (page: Page, what: string, fixedColours = FIXED_COLOURS) =>
+  expectAccessible(page, what, { fixedColours, excluded, controls: PAGE_CONTROLS });
+
+async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json()) as Record<string, unknown>;
+  expect(response.ok, `${path}: ${JSON.stringify(answer)}`).toBe(true);
+  return answer;
+}
+
+/** A new customer with no bookings; gives its identifier. */
+async function newCustomer(): Promise<string> {
+  const answer = await post(`${api}customer/createCustomer`, {
+    firstName: 'Kavya',
+    lastName: 'Rao',
+    gender: 'Female',
+    email: newEmail(),
+    phone: '9876501234',
+    password: 'Secret@123',
+  });
+  return (answer.customerDoc as { _id: string })._id;
+}
+
+/** A customer with one booking in each state, from the console. */
+async function busyCustomer(): Promise<string> {
+  const answer = await post(`${consoleApi}customers/busy`, { count: 7, email: newEmail() });
+  return answer.customerId as string;
+}
+
+/** Opens the app logged in as `customerId`, with an address chosen unless `address` is null. */
+async function openApp(page: Page, customerId: string, address: string | null = HOME_ADDRESS) {
+  await page.addInitScript(
+    ([id, chosen]) => {
+      window.localStorage.setItem('_id', id!);
+      if (chosen !== null && window.localStorage.getItem('selected_address') === null) {
+        window.localStorage.setItem('selected_address', chosen);
+      }
+    },
+    [customerId, address],
+  );
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+}
+
+const cards = (page: Page) => page.getByRole('button', { name: /, \d\d \w\w\w \d\d, / });
+
+/** Waits for the snack bars to go and an opened dialog's or sheet's fade or slide to end. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 15_000 });
+  await page.waitForTimeout(600);
+}
+
+test('home, search, the service page, its sheet and both booking outcomes pass the accessibility check', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openApp(page, await newCustomer());
+  await expect(page.getByRole('button', { name: 'Plumbing', exact: true })).toBeVisible();
+  await page.waitForTimeout(1200); // the tiles' reveal
+  await checkPage(page, 'the home page');
+
+  await page.getByRole('tab', { name: 'Search' }).click();
+  const field = page.getByRole('textbox', { name: 'Search for a service' });
+  await expect(page.getByText('Got a task? Let’s find a pro')).toBeVisible();
+  await settled(page);
+  await checkPage(page, 'the search page', [...FIXED_COLOURS, SEARCH_HINTS]);
+  await field.pressSequentially('plu', { delay: 60 });
+  await expect(page.getByRole('button', { name: 'Open Plumbing' })).toBeVisible();
+  await settled(page);
+  await checkPage(page, 'the search results');
+
+  await page.getByRole('button', { name: 'Open Plumbing' }).click();
+  await expect(page.getByRole('heading', { name: 'Service' })).toBeVisible();
+  await page.getByRole('radiogroup', { name: 'Time slot' }).getByRole('radio').first().click();
+  await settled(page);
+  await checkPage(page, 'the service page');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Confirmation' });
+  await expect(sheet).toBeVisible();
+  await settled(page);
+  await checkPage(page, 'the confirmation sheet');
+  await sheet.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('been booked')).toBeVisible();
+  await settled(page);
+  await checkPage(page, 'the booking status page, booked');
+
+  // A stored address whose text the stand-in refuses: far too long.
+  await page.evaluate(() => {
+    const stored = JSON.parse(localStorage.getItem('selected_address')!) as { address: string };
+    stored.address = 'x'.repeat(10_001);
+    localStorage.setItem('selected_address', JSON.stringify(stored));
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Plumbing', exact: true }).click();
+  await page.getByRole('radiogroup', { name: 'Time slot' }).getByRole('radio').first().click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await sheet.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('terrible wrong')).toBeVisible();
+  await settled(page);
+  await checkPage(page, 'the booking status page, refused');
+});
+
+test('the location dialog, the location search, the map, its sheet and the address editor pass the accessibility check', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 12.9719, longitude: 77.6412 });
+  const customerId = await newCustomer();
+  await post(`${api}customer/addAddress/${customerId}`, {
+    addressType: 'Home',
+    address: '12, 80 Feet Road, Koramangala, Bengaluru',
+    latitude: 12.9352,
+    longitude: 77.6245,
+  });
+  await openApp(page, customerId, null);
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await settled(page);
+  await checkPage(page, 'the choose-location dialog');
+
+  await page.getByRole('button', { name: 'Enter location manually' }).click();
+  await expect(page.getByRole('button', { name: 'Use my current location' })).toBeVisible();
+  await expect(page.getByRole('checkbox', { name: /^Home, 12, 80 Feet Road/ })).toBeVisible();
+  await settled(page);
+  await checkPage(page, 'the location search with a saved address');
+  await page.getByRole('textbox', { name: 'Search Location' }).fill('Indira');
+  await expect(
+    page.getByRole('button', { name: 'Indiranagar, Bengaluru, Karnataka, India', exact: true }),
+  ).toBeVisible();
+  await settled(page);
+  await checkPage(page, 'the location search with suggestions');
+  await page.getByRole('textbox', { name: 'Search Location' }).fill('');
+
+  await page.getByRole('button', { name: 'Edit Home address' }).click();
+  await expect(page.getByRole('textbox', { name: 'Address' })).toHaveValue(
+    '12, 80 Feet Road, Koramangala, Bengaluru',
+  );
+  await settled(page);
+  await checkPage(page, 'the address editor');
+  await page.getByRole('combobox', { name: 'Address Type' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Other' })).toBeVisible();
+  await page.waitForTimeout(400); // the list's fade-in
+  await checkPage(page, 'the address editor with its type list open');
+  await page.keyboard.press('Escape');
+  await page.goBack();
+
+  await expect(page.getByRole('button', { name: 'Use my current location' })).toBeVisible();
+  await page.getByRole('button', { name: 'Use my current location' }).click();
+  await expect(page.getByRole('link', { name: /Open in maps$/ })).toBeVisible();
+  await expect(page.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+  await expect(page.locator('.leaflet-zoom-anim')).toHaveCount(0);
+  await settled(page);
+  await checkPage(page, 'the map page');
+  await page.getByRole('button', { name: 'Add more address details' }).click();
+  await expect(page.getByRole('dialog', { name: 'Enter address details' })).toBeVisible();
+  await settled(page);
+  await checkPage(page, 'the address details sheet');
+});
+
+test('the bookings lists, the details in every state, their dialogs and the payment pages pass the accessibility check', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await openApp(page, await busyCustomer());
+  await page.getByRole('tab', { name: 'Booking' }).click();
+  // The ONGOING tab lists every booking.
+  await expect(cards(page)).toHaveCount(7);
+  await settled(page);
+  await checkPage(page, 'the ONGOING list', BOOKING_COLOURS);
+
+  const details = async (status: RegExp, what: string) => {
+    await cards(page)
+      .filter({ has: page.getByText(status) })
+      .first()
+      .click();
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await settled(page);
+    await checkPage(page, what, BOOKING_COLOURS);
+  };
+  const back = async () => {
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(cards(page).first()).toBeVisible();
+  };
+
+  await cards(page).filter({ hasText: 'PROCESSING' }).click();
+  await expect(
+    page.getByText('Booking is still processing and details are not available.'),
+  ).toBeVisible();
+  await page.waitForTimeout(400); // the notice's fade-in
+  await checkPage(page, 'the ONGOING list with its processing notice', BOOKING_COLOURS);
+
+  await details(/^ACCEPTED$/, 'the details of an accepted booking');
+  await page.getByRole('button', { name: 'Start OTP' }).click();
+  await expect(page.getByText('Share Your OTP to start the service')).toBeVisible();
+  await settled(page);
+  await checkPage(page, 'the start code dialog', BOOKING_COLOURS);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Cancel Booking' }).click();
+  await expect(page.getByLabel('Enter reason here')).toBeVisible();
+  await settled(page);
+  await checkPage(page, 'the cancel dialog', BOOKING_COLOURS);
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await back();
+
+  await details(/^ONGOING$/, 'the details of a started booking');
+  await back();
+  await details(/^PAYMENT PENDING$/, 'the details of a priced booking');
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+  await expect(page.getByRole('heading', { name: 'Payment Method' })).toBeVisible();
+  await settled(page);
+  await checkPage(page, 'the payment page', BOOKING_COLOURS);
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('button', { name: 'Close the checkout' })).toBeVisible();
+  await settled(page);
+  await checkPage(page, 'the test checkout', BOOKING_COLOURS);
+  await page.getByRole('button', { name: 'Close the checkout' }).click();
+  await expect(page.getByRole('button', { name: 'Close the checkout' })).toHaveCount(0);
+  await page.goBack();
+  await back();
+  await details(/^VERIFY OTP$/, 'the details of a paid booking');
+  await page.getByRole('button', { name: 'End OTP' }).click();
+  await expect(page.getByText('Share Your OTP to end the service')).toBeVisible();
+  await settled(page);
+  await checkPage(page, 'the end code dialog', BOOKING_COLOURS);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await back();
+
+  await page.getByRole('tab', { name: 'Completed' }).click();
+  await expect(cards(page)).toHaveCount(1);
+  await settled(page);
+  await checkPage(page, 'the Completed list', BOOKING_COLOURS);
+  await details(/^COMPLETED$/, 'the bill and the feedback form');
+  await back();
+  await page.getByRole('tab', { name: 'Cancelled' }).click();
+  await expect(cards(page)).toHaveCount(1);
+  await settled(page);
+  await checkPage(page, 'the Cancelled list', BOOKING_COLOURS);
+  await details(/^CANCELLED$/, 'the details of a cancelled booking');
+});
+
+test('the empty bookings lists pass the accessibility check', async ({ page }) => {
+  await openApp(page, await newCustomer());
+  await page.getByRole('tab', { name: 'Booking' }).click();
+  for (const [tab, empty] of [
+    ['ONGOING', 'No bookings found'],
+    ['Completed', 'No completed bookings found.'],
+    ['Cancelled', 'No cancelled bookings found'],
+  ] as const) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByText(empty)).toBeVisible();
+    await settled(page);
+    await checkPage(page, `the empty ${tab} list`);
+  }
+});
+
+test('the profile editor and the legal pages pass the accessibility check', async ({ page }) => {
+  await openApp(page, await newCustomer());
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await expect(page.getByRole('heading', { name: 'Profile Settings' })).toBeVisible();
+  await expect(page.getByLabel('First Name')).toHaveValue('Kavya');
+  await settled(page);
+  await checkPage(page, 'the profile editor');
+  await page.getByRole('button', { name: 'Back' }).click();
+  for (const [entry, title] of [
+    ['Privacy Policy', 'Privacy Policy for Kavelo'],
+    ['Terms & Conditions', 'Terms and Conditions'],
+  ] as const) {
+    await page.getByRole('button', { name: entry }).click();
+    await expect(page.getByRole('heading', { name: title, exact: true }).last()).toBeVisible();
+    await settled(page);
+    await checkPage(page, `the ${entry} page`);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+  }
+});
+
+test('the message of a page whose code cannot be loaded passes the accessibility check', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  // At once, before the other pages' code is fetched in the background.
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await checkPage(page, 'the page-load message');
+  await context.setOffline(false);
+  // What the browser logs while offline on purpose: the page's code could not be fetched.
+  const offline = /ERR_INTERNET_DISCONNECTED|Loading module .* failed|Failed to load/;
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !offline.test(e)));
+});

@@ -1,0 +1,215 @@
+// Prints whether the app gives back what it takes: a customer with bookings in every state logs
+// in, and after a warm-up round of the same moves (so that the pages' code is loaded) the JavaScript
+// heap is read after forced collections; then the bottom tabs are chosen in turn 200 times and a
+// booking's details are opened and closed 100 times, and the heap is read again the same way.
+// Prints the two heaps, the growth (budget: at most 10 %) and the page's DOM nodes and event
+// listeners at both points, which show where a leak sits when there is one.
+//   npm run bench:memory         (from the repo root)
+// Ports: BENCH_API_PORT, BENCH_BLOB_PORT, BENCH_WEB_PORT. BENCH_HEAP_SNAPSHOTS=<folder> also
+// writes a heap snapshot at the start and one at the end there, to compare in DevTools.
+// The function handed to addInitScript runs in the browser.
+/* global window */
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+import { ensureAllInstalled, startStack } from '../../scripts/lib.mjs';
+
+const TAB_SWITCHES = Number(process.env.BENCH_TAB_SWITCHES ?? 200);
+const DETAIL_OPENINGS = Number(process.env.BENCH_DETAIL_OPENINGS ?? 100);
+const BOOKINGS = 24;
+const BUDGET = 0.1;
+const apiPort = Number(process.env.BENCH_API_PORT ?? 4580);
+const blobPort = Number(process.env.BENCH_BLOB_PORT ?? 10580);
+const webPort = Number(process.env.BENCH_WEB_PORT ?? 8580);
+const PASSWORD = 'Busy@Bench24';
+const HOME_ADDRESS = JSON.stringify({
+  addressType: 'Home',
+  address: '42, 5th Cross, Koramangala',
+  latitude: 12.9352,
+  longitude: 77.6245,
+});
+const CARD = /, \d\d \w\w\w \d\d, \d\d:\d\d [AP]M$/;
+// A card whose booking has a details page: a processing booking only shows a notice.
+const OPENABLE_CARD = /^(?!.*PROCESSING).*, \d\d \w\w\w \d\d, \d\d:\d\d [AP]M$/;
+
+function chromiumPath() {
+  return (
+    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+  );
+}
+
+async function busyCustomer(count) {
+  const email = `memory.${Date.now()}@kavelo.test`;
+  const answer = await fetch(`http://127.0.0.1:${apiPort}/console/api/customers/busy`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ count, email, password: PASSWORD }),
+  });
+  if (answer.status !== 200) throw new Error(`making a busy customer: ${await answer.text()}`);
+  return email;
+}
+
+/** Each tab and what shows that its page has loaded. */
+const TABS = [
+  { name: 'Home', ready: (page) => page.getByRole('button', { name: 'Plumbing', exact: true }) },
+  { name: 'Search', ready: (page) => page.getByRole('textbox', { name: 'Search for a service' }) },
+  { name: 'Booking', ready: (page) => page.getByRole('button', { name: CARD }).first() },
+  { name: 'Profile', ready: (page) => page.getByText('Busy Customer').first() },
+];
+
+async function chooseTab(page, index) {
+  const tab = TABS[index % TABS.length];
+  await page.getByRole('tab', { name: tab.name }).click();
+  await tab.ready(page).waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+async function switchTabs(page, times) {
+  for (let i = 1; i <= times; i++) await chooseTab(page, i);
+}
+
+/**
+ * Opens a booking's details from the Booking tab's list and closes them with the page's back
+ * control, which brings the tab shell back on the Booking tab. The cards are taken in turn.
+ */
+async function openAndCloseDetails(page, times) {
+  if ((await page.getByRole('tab', { name: 'Booking' }).getAttribute('aria-selected')) !== 'true') {
+    await chooseTab(page, 2);
+  }
+  for (let i = 0; i < times; i++) {
+    const cards = page.getByRole('button', { name: OPENABLE_CARD });
+    await cards.first().waitFor({ state: 'visible', timeout: 30_000 });
+    const count = await cards.count();
+    await cards.nth(i % count).click();
+    await page.getByRole('button', { name: 'Back' }).waitFor({ state: 'visible', timeout: 30_000 });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page
+      .getByRole('button', { name: CARD })
+      .first()
+      .waitFor({ state: 'visible', timeout: 30_000 });
+  }
+}
+
+/**
+ * The used JS heap after forced collections, repeated until two readings in a row agree within
+ * 0.5 % (at most eight rounds), with the DOM's counters at that point.
+ */
+async function settledHeap(cdp, page) {
+  // Let the last move's timers (snack bars, reveal animations) run out first.
+  await page.waitForTimeout(2500);
+  let last = Infinity;
+  let used = 0;
+  for (let round = 0; round < 8; round++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await page.waitForTimeout(200);
+    ({ usedSize: used } = await cdp.send('Runtime.getHeapUsage'));
+    if (Math.abs(used - last) / used < 0.005) break;
+    last = used;
+  }
+  const counters = await cdp.send('Memory.getDOMCounters');
+  return { used, nodes: counters.nodes, listeners: counters.jsEventListeners };
+}
+
+/** Writes a heap snapshot of the page to BENCH_HEAP_SNAPSHOTS/<name>.heapsnapshot, if set. */
+async function heapSnapshot(cdp, name) {
+  const dir = process.env.BENCH_HEAP_SNAPSHOTS;
+  if (!dir) return;
+  const chunks = [];
+  const collect = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${name}.heapsnapshot`), chunks.join(''));
+}
+
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+ensureAllInstalled();
+const dataDir = mkdtempSync(join(tmpdir(), 'kavelo-bench-memory-'));
+let stack;
+let browser;
+try {
+  stack = await startStack({
+    apiPort,
+    blobPort,
+    webPort,
+    dataDir,
+    outDir: join(dataDir, 'web'),
+    // The busy customer's bookings keep their states: nothing is assigned behind the lists' back.
+    env: { KAVELO_ASSIGN_DELAY_MS: '86400000' },
+  });
+  const email = await busyCustomer(BOOKINGS);
+
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // An address chosen on an earlier visit, so that Home asks for none.
+  await context.addInitScript((address) => {
+    if (window.localStorage.getItem('selected_address') === null) {
+      window.localStorage.setItem('selected_address', address);
+    }
+  }, HOME_ADDRESS);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+
+  // Logged in through the log-in page, as the customer would.
+  await page.goto(stack.webUrl);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).press('Enter');
+  await TABS[0].ready(page).waitFor({ state: 'visible', timeout: 30_000 });
+
+  const round = async () => {
+    await switchTabs(page, TAB_SWITCHES);
+    await openAndCloseDetails(page, DETAIL_OPENINGS);
+    await chooseTab(page, 0);
+  };
+  // Warm-up: the same round once, after the pages' code has been fetched in the background, so
+  // that what stays by design is there at the start: the pages' modules, the fonts, and the
+  // engine's compiled code for these paths (over a megabyte after the first round, none of it
+  // the app's objects).
+  await page.waitForTimeout(3000);
+  await round();
+  const start = await settledHeap(cdp, page);
+  await heapSnapshot(cdp, 'start');
+
+  const started = Date.now();
+  await round();
+  const seconds = (Date.now() - started) / 1000;
+  const end = await settledHeap(cdp, page);
+  await heapSnapshot(cdp, 'end');
+
+  const growth = (end.used - start.used) / start.used;
+  console.log(
+    `\nJS heap in headless chromium, after forced collections (${TAB_SWITCHES} tab switches and ${DETAIL_OPENINGS} details opened and closed, ${seconds.toFixed(0)} s):`,
+  );
+  console.log('                 JS heap      DOM nodes   event listeners');
+  for (const [name, r] of [
+    ['start', start],
+    ['end', end],
+  ]) {
+    console.log(
+      `${name.padEnd(10)}${mb(r.used).padStart(14)}${String(r.nodes).padStart(15)}${String(r.listeners).padStart(18)}`,
+    );
+  }
+  console.log(
+    `\nHeap growth: ${(growth * 100).toFixed(1)} % (budget ${BUDGET * 100} %) — ${growth <= BUDGET ? 'within budget' : 'OVER BUDGET'}.`,
+  );
+  await context.close();
+} finally {
+  await browser?.close();
+  stack?.stop();
+  setTimeout(() => rmSync(dataDir, { recursive: true, force: true }), 1000);
+}
