@@ -152,4 +152,8 @@ export const migrations: readonly string[] = [
     created_at  INTEGER NOT NULL    -- epoch seconds, as the gateway reports it
   );
   `,
+  // A customer's list of one state (completed, cancelled) reads only the bookings in it.
+  `
+  CREATE INDEX bookings_by_customer_status ON bookings(customer_id, status, seq);
+  `,
 ];

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Refusal } from '../http.ts';
 import { BOOKING_STATUSES, type PaymentMode } from '../booking/life.ts';
+import { BookingLists } from '../booking/lists.ts';
 import type { Services } from '../services.ts';
 import { body, idText, text } from './schemas.ts';
 
@@ -16,6 +17,9 @@ interface InitiateBody {
   addressType: string;
   address: string;
 }
+
+/** The type Fastify gives the JSON it writes itself, for the lists written ahead. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})?$/;
 
@@ -34,6 +38,7 @@ export async function bookingRoutes(
   { store, life }: Services,
 ): Promise<void> {
   const coordinateSchema = { type: ['string', 'number'], maxLength: 40 };
+  const lists = new BookingLists(store);
 
   app.post<{ Body: InitiateBody }>(
     '/booking/initiate',
@@ -116,15 +121,16 @@ export async function bookingRoutes(
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { type, id } = request.query;
       if (type === 'BOOKING') {
-        const booking = store.booking(id);
+        const booking = store.customerBooking(id);
         if (!booking) throw new Refusal(404, 'Booking not found');
         return { bookingDocs: booking };
       }
-      if (!store.customerExists(id)) throw new Refusal(404, 'Customer not found');
-      return { bookingDocs: store.bookingsOfCustomer(id) };
+      const answer = lists.answer('bookingDocs', id);
+      if (answer === undefined) throw new Refusal(404, 'Customer not found');
+      return reply.type(JSON_TYPE).send(answer);
     },
   );
 
@@ -142,10 +148,11 @@ export async function bookingRoutes(
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { customerId, status } = request.params;
-      if (!store.customerExists(customerId)) throw new Refusal(404, 'Customer not found');
-      return { bookingDoc: store.bookingsOfCustomer(customerId, status) };
+      const answer = lists.answer('bookingDoc', customerId, status);
+      if (answer === undefined) throw new Refusal(404, 'Customer not found');
+      return reply.type(JSON_TYPE).send(answer);
     },
   );
 
