@@ -500,7 +500,9 @@ describe('values are taken as the JSON types they arrive in', () => {
       address: 'Unknown Address',
     });
     assert.equal(booked.statusCode, 201, booked.body);
-    const { latitude, longitude } = booked.json().bookingDoc;
+    // The customer's answer leaves the place out; the provider's record keeps it.
+    const kept = await h.call('GET', `/console/api/bookings/${booked.json().bookingDoc._id}`);
+    const { latitude, longitude } = kept.json().booking;
     assert.deepEqual([latitude, longitude], [12, -1.5e-7]);
     const added = await h.call('POST', `/api/customer/addAddress/${customerId}`, {
       addressType: 'Home',

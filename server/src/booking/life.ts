@@ -41,8 +41,14 @@ export class BookingLife {
     return row;
   }
 
+  /** The provider's record of the booking, for the console's steps. */
   private record(bookingId: string): JsonRecord {
     return this.store.booking(bookingId) as JsonRecord;
+  }
+
+  /** The customer's record of the booking, for the steps the customer's app takes. */
+  private customerRecord(bookingId: string): JsonRecord {
+    return this.store.customerBooking(bookingId) as JsonRecord;
   }
 
   private expect(row: BookingRow, status: string, refusal: string): void {
@@ -55,7 +61,7 @@ export class BookingLife {
     if (!this.store.customerExists(input.customerId)) throw new Refusal(404, 'Customer not found');
     const id = this.store.createBooking(input);
     this.scheduleAssign(id);
-    return this.record(id);
+    return this.customerRecord(id);
   }
 
   /** Gives an INITIATED booking a ranger (the least busy one unless named) and its two codes. */
@@ -127,7 +133,7 @@ export class BookingLife {
       const previous = this.store.paymentOf(bookingId);
       if (previous) {
         if (previous.payment_id === paymentId && previous.mode === mode)
-          return this.record(bookingId);
+          return this.customerRecord(bookingId);
         throw new Refusal(409, 'This booking has already been paid');
       }
       this.expect(row, 'PRICE_CALCULATED', 'This booking is not awaiting payment');
@@ -152,7 +158,7 @@ export class BookingLife {
         this.store.insertPayment(bookingId, paymentId, mode, total);
       }
       this.store.saveBooking({ ...row, status: 'PAYMENT_COMPLETED' });
-      return this.record(bookingId);
+      return this.customerRecord(bookingId);
     })();
   }
 
@@ -178,7 +184,7 @@ export class BookingLife {
     }
     this.store.saveBooking({ ...row, status: 'CANCELLED', cancelled_reason: reason });
     this.unschedule(bookingId);
-    return this.record(bookingId);
+    return this.customerRecord(bookingId);
   }
 
   /** One rating per booking; sending it again replaces it, so a ranger's average stays honest. */

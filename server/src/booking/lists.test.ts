@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { after, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { databaseFile } from '../app.ts';
 import type { Db } from '../db/database.ts';
+import { FEATURED_SERVICE_ID, seedRangers } from '../db/seed.ts';
 import { Store } from '../db/store.ts';
-import { startHarness } from '../testing/harness.ts';
+import { signUp, startHarness } from '../testing/harness.ts';
 import { makeBusyCustomer } from './busyCustomer.ts';
 import { BOOKING_STATUSES } from './life.ts';
+import { BookingLists } from './lists.ts';
 
 const h = await startHarness();
 
@@ -69,15 +73,22 @@ test('a list costs the same few queries for 7 bookings as for 140, and reads as 
       password: 'secret-1',
     });
     const before = runs();
-    const list = store.bookingsOfCustomer(customerId);
+    const list = store.customerBookings(customerId);
     const used = runs() - before;
+    const completed = store.customerBookings(customerId, 'COMPLETED');
+    assert.equal(runs() - before - used, used, 'a list of one state costs as many');
+    assert.deepEqual(
+      completed,
+      list.filter((b) => b.status === 'COMPLETED'),
+    );
     // The batched records equal the single-booking reads the details page gets.
-    for (const record of list) assert.deepEqual(record, store.booking(record._id as string));
+    for (const record of list)
+      assert.deepEqual(record, store.customerBooking(record._id as string));
     return used;
   };
   const few = await queriesFor(7);
   assert.equal(await queriesFor(140), few);
-  assert.ok(few <= 10, `${few} queries`);
+  assert.ok(few <= 6, `${few} queries`);
 });
 
 test('the console makes a busy customer and refuses a taken e-mail', async () => {
@@ -90,4 +101,157 @@ test('the console makes a busy customer and refuses a taken e-mail', async () =>
   const again = await h.call('POST', '/console/api/customers/busy', { count: 1, email });
   assert.equal(again.statusCode, 409);
   assert.match(again.json().error, /already taken/);
+});
+
+describe('the lists kept between changes', () => {
+  const initiate = async (customerId: string) =>
+    (
+      await h.call('POST', '/api/booking/initiate', {
+        serviceId: FEATURED_SERVICE_ID,
+        customerId,
+        bookingDateTime: '2025-03-05T14:00:00Z',
+        longitude: '77.6245',
+        latitude: '12.9352',
+        addressType: 'Home',
+        address: '42, 5th Cross, Koramangala',
+      })
+    ).json().bookingDoc._id as string;
+  const consoleStep = async (id: string, name: string, body?: unknown) => {
+    const response = await h.call('POST', `/console/api/bookings/${id}/${name}`, body);
+    assert.equal(response.statusCode, 200, response.body);
+    return response.json().booking as {
+      startOtp: string;
+      endOtp: string;
+      items: { _id: string }[];
+    };
+  };
+  /** A booking of the customer walked to COMPLETED by the given ranger. */
+  const completed = async (customerId: string, rangerId: string) => {
+    const id = await initiate(customerId);
+    const { startOtp, endOtp } = await consoleStep(id, 'assign', { rangerId });
+    await consoleStep(id, 'start', { otp: startOtp });
+    await consoleStep(id, 'calculate');
+    await h.call('POST', '/api/booking/processPayment', {
+      bookingId: id,
+      paymentId: 'CASH',
+      mode: 'CASH',
+    });
+    await consoleStep(id, 'finish', { otp: endOtp });
+    return id;
+  };
+
+  test('every write that changes a list shows in the very next answer', async () => {
+    const store = h.app.services.store;
+    const ravi = seedRangers[0]!.id;
+    const { customerId } = await signUp(h);
+    const neighbour = await signUp(h);
+    const theirs = await completed(neighbour.customerId, ravi);
+    const id = await initiate(customerId);
+    const spare = await initiate(customerId);
+    let codes = { startOtp: '', endOtp: '' };
+    let itemId = '';
+    const other = new Database(databaseFile(h.settings));
+    after(() => other.close());
+
+    const writes: [string, () => Promise<unknown>][] = [
+      ['a new booking', () => initiate(customerId)],
+      ['assigning', async () => (codes = await consoleStep(id, 'assign', { rangerId: ravi }))],
+      ['starting', () => consoleStep(id, 'start', { otp: codes.startOtp })],
+      [
+        'adding an item',
+        async () => {
+          const added = await consoleStep(id, 'items', { items: [{ name: 'Tap', price: 80 }] });
+          itemId = added.items[0]!._id;
+        },
+      ],
+      ['removing it', () => h.call('DELETE', `/console/api/bookings/${id}/items/${itemId}`)],
+      ['pricing', () => consoleStep(id, 'calculate')],
+      [
+        'paying',
+        () =>
+          h.call('POST', '/api/booking/processPayment', {
+            bookingId: id,
+            paymentId: 'CASH',
+            mode: 'CASH',
+          }),
+      ],
+      ['finishing', () => consoleStep(id, 'finish', { otp: codes.endOtp })],
+      // Another customer's rating of the same ranger changes the rating this list shows.
+      [
+        "another customer's feedback",
+        () =>
+          h.call('POST', '/api/feedback/createFeedback', {
+            booking: theirs,
+            rating: 1.0,
+            review: '',
+          }),
+      ],
+      [
+        'cancelling',
+        () =>
+          h.call('POST', '/api/booking/cancelBooking', {
+            bookingId: spare,
+            cancelledReason: 'plans changed',
+            customerId,
+          }),
+      ],
+      [
+        'a write by another connection to the same file',
+        async () =>
+          other
+            .prepare('UPDATE bookings SET cancelled_reason = ? WHERE id = ?')
+            .run('changed by hand', spare),
+      ],
+    ];
+    const urls: [string, () => unknown][] = [
+      [
+        `/api/booking/specificId?type=CUSTOMER&id=${customerId}`,
+        () => ({ bookingDocs: store.customerBookings(customerId) }),
+      ],
+      ...['COMPLETED', 'CANCELLED'].map((status): [string, () => unknown] => [
+        `/api/booking/customerId/${customerId}/status/${status}`,
+        () => ({ bookingDoc: store.customerBookings(customerId, status) }),
+      ]),
+    ];
+    const answers = async () =>
+      Promise.all(urls.map(async ([url]) => (await h.call('GET', url)).body));
+    for (const [name, write] of writes) {
+      const before = await answers();
+      assert.deepEqual(await answers(), before, `${name}: asked twice, answered alike`);
+      await write();
+      const now = await answers();
+      assert.notDeepEqual(now, before, `${name} shows`);
+      assert.deepEqual(
+        now,
+        urls.map(([, built]) => JSON.stringify(built())),
+        `${name}: the answers are those built afresh`,
+      );
+    }
+  });
+
+  test('a list read inside a transaction that is rolled back is not kept', async () => {
+    const store = h.app.services.store;
+    const { customerId } = await signUp(h);
+    const id = await initiate(customerId);
+    const lists = new BookingLists(store);
+    const before = lists.answer('bookingDocs', customerId)!.toString();
+    assert.throws(
+      () =>
+        store.db.transaction(() => {
+          store.saveBooking({
+            ...store.bookingRow(id)!,
+            status: 'CANCELLED',
+            cancelled_reason: 'x',
+          });
+          assert.match(lists.answer('bookingDocs', customerId)!.toString(), /"CANCELLED"/);
+          throw new Error('rolled back');
+        })(),
+      /rolled back/,
+    );
+    assert.equal(lists.answer('bookingDocs', customerId)!.toString(), before);
+    // A list larger than the room for kept lists is answered all the same.
+    const small = new BookingLists(store, 10);
+    assert.equal(small.answer('bookingDocs', customerId)!.toString(), before);
+    assert.equal(small.answer('bookingDocs', 'no such customer'), undefined);
+  });
 });

@@ -183,4 +183,8 @@ export const migrations: readonly string[] = [
     key  BLOB NOT NULL
   );
   `,
+  // A customer's list of one state (completed, cancelled) reads only the bookings in it.
+  `
+  CREATE INDEX bookings_by_customer_status ON bookings(customer_id, status, seq);
+  `,
 ];

@@ -137,6 +137,35 @@ export interface CustomerFields {
   profilePic?: string;
 }
 
+/**
+ * The columns of a booking that the customer's records are built from. The lists read them as
+ * plain arrays: a thousand rows as objects cost more than all the other work of a list.
+ */
+const VIEW_COLUMNS = `b.id, b.service_id, b.customer_id, b.ranger_id, b.status, b.booking_date_time,
+  b.start_otp, b.end_otp, b.start_time, b.end_time, b.cancelled_reason, b.total_price,
+  b.created_at, b.updated_at`;
+
+type ViewRow = [
+  id: string,
+  serviceId: string,
+  customerId: string,
+  rangerId: string | null,
+  status: string,
+  bookingDateTime: string,
+  startOtp: string | null,
+  endOtp: string | null,
+  startTime: string | null,
+  endTime: string | null,
+  cancelledReason: string | null,
+  totalPrice: number | null,
+  createdAt: string,
+  updatedAt: string,
+];
+
+/** An item with its booking, in the order it was added. */
+const ITEM_COLUMNS = 'i.booking_id, i.id, i.name, i.price, i.created_at';
+type ItemView = [bookingId: string, id: string, name: string, price: number, createdAt: string];
+
 function roundRating(value: number): number {
   return Math.round(value * 100) / 100;
 }
@@ -213,10 +242,6 @@ export class Store {
            cancelled_reason = ?, total_price = ?, updated_at = ?
          WHERE id = ?`,
       ),
-      bookingsOf: p('SELECT * FROM bookings WHERE customer_id = ? ORDER BY seq'),
-      bookingsOfWithStatus: p(
-        'SELECT * FROM bookings WHERE customer_id = ? AND status = ? ORDER BY seq',
-      ),
       allBookings: p('SELECT * FROM bookings ORDER BY seq DESC LIMIT ?'),
       // The batched readers of booking lists take their keys as one JSON array parameter.
       servicesIn: p('SELECT * FROM services WHERE id IN (SELECT value FROM json_each(?))'),
@@ -233,6 +258,25 @@ export class Store {
       ),
       paymentsIn: p('SELECT * FROM payments WHERE booking_id IN (SELECT value FROM json_each(?))'),
       bookingsWithStatus: p('SELECT * FROM bookings WHERE status = ? ORDER BY seq'),
+      // The customer's own view reads only the columns its records carry.
+      viewById: p(`SELECT ${VIEW_COLUMNS} FROM bookings b WHERE b.id = ?`).raw(),
+      viewOf: p(
+        `SELECT ${VIEW_COLUMNS} FROM bookings b WHERE b.customer_id = ? ORDER BY b.seq`,
+      ).raw(),
+      viewOfWithStatus: p(
+        `SELECT ${VIEW_COLUMNS} FROM bookings b WHERE b.customer_id = ? AND b.status = ? ORDER BY b.seq`,
+      ).raw(),
+      itemViewsOf: p(
+        `SELECT ${ITEM_COLUMNS} FROM booking_items i WHERE i.booking_id = ? ORDER BY i.seq`,
+      ).raw(),
+      itemViewsOfCustomer: p(
+        `SELECT ${ITEM_COLUMNS} FROM bookings b JOIN booking_items i ON i.booking_id = b.id
+         WHERE b.customer_id = ? ORDER BY b.seq, i.seq`,
+      ).raw(),
+      itemViewsOfCustomerWithStatus: p(
+        `SELECT ${ITEM_COLUMNS} FROM bookings b JOIN booking_items i ON i.booking_id = b.id
+         WHERE b.customer_id = ? AND b.status = ? ORDER BY b.seq, i.seq`,
+      ).raw(),
       itemsOf: p(
         'SELECT id, name, price, created_at FROM booking_items WHERE booking_id = ? ORDER BY seq',
       ),
@@ -614,18 +658,97 @@ export class Store {
     return row && this.bookingRecord(row);
   }
 
-  bookingsOfCustomer(customerId: string, status?: string): JsonRecord[] {
-    const rows = (
-      status === undefined
-        ? this.q.bookingsOf.all(customerId)
-        : this.q.bookingsOfWithStatus.all(customerId, status)
-    ) as BookingRow[];
-    return this.bookingRecords(rows);
-  }
-
   /** Newest first, for the console. */
   recentBookings(limit: number): JsonRecord[] {
     return this.bookingRecords(this.q.allBookings.all(limit) as BookingRow[]);
+  }
+
+  // ---- the customer's view of bookings
+
+  /**
+   * One booking as the customer's app gets it: of the customer only the identifier the app
+   * sends back when cancelling, of the ranger only what the app shows (names, locality, identity
+   * number, rating, number of ratings, picture), and none of the addresses, contact details or
+   * payment references that the provider's console works with.
+   */
+  customerBooking(id: string): JsonRecord | undefined {
+    const row = this.q.viewById.get(id) as ViewRow | undefined;
+    if (!row) return undefined;
+    return this.customerRecords([row], this.q.itemViewsOf.all(id) as ItemView[])[0];
+  }
+
+  /** The customer's bookings in the order they were made, all or those in one state. */
+  customerBookings(customerId: string, status?: string): JsonRecord[] {
+    const [rows, items] =
+      status === undefined
+        ? [this.q.viewOf.all(customerId), this.q.itemViewsOfCustomer.all(customerId)]
+        : [
+            this.q.viewOfWithStatus.all(customerId, status),
+            this.q.itemViewsOfCustomerWithStatus.all(customerId, status),
+          ];
+    return this.customerRecords(rows as ViewRow[], items as ItemView[]);
+  }
+
+  /**
+   * The customer's records of many bookings with a fixed number of queries: the services and
+   * rangers are read once for all of them, and the items arrive already read.
+   */
+  private customerRecords(rows: readonly ViewRow[], itemRows: readonly ItemView[]): JsonRecord[] {
+    if (rows.length === 0) return [];
+    const serviceIds = new Set<string>();
+    const rangerIds = new Set<string>();
+    for (const row of rows) {
+      serviceIds.add(row[1]);
+      if (row[3] !== null) rangerIds.add(row[3]);
+    }
+    const services = new Map<string, JsonRecord>();
+    for (const service of this.q.servicesIn.all(JSON.stringify([...serviceIds])) as ServiceRow[]) {
+      services.set(service.id, this.serviceRecord(service));
+    }
+    const rangers = new Map<string, JsonRecord>();
+    for (const [id, full] of this.rangerRecords([...rangerIds])) {
+      const user = full.user as JsonRecord | undefined;
+      const ranger: JsonRecord = {
+        firstName: full.firstName,
+        lastName: full.lastName,
+        address: full.address,
+        aadharNo: full.aadharNo,
+        rating: full.rating,
+        noOfBooking: full.noOfBooking,
+      };
+      if (user?.profilePic !== undefined) ranger.user = { profilePic: user.profilePic };
+      rangers.set(id, ranger);
+    }
+    const items = new Map<string, JsonRecord[]>();
+    for (const [bookingId, id, name, price, createdAt] of itemRows) {
+      const record = { _id: id, name, price, createdAt };
+      const list = items.get(bookingId);
+      if (list === undefined) items.set(bookingId, [record]);
+      else list.push(record);
+    }
+
+    return rows.map((row) => {
+      const [id, serviceId, customerId, rangerId, status, bookingDateTime] = row;
+      const record: JsonRecord = {
+        _id: id,
+        status,
+        bookingDateTime,
+        service: services.get(serviceId) ?? {},
+        customer: { _id: customerId },
+      };
+      const ranger = rangerId === null ? undefined : rangers.get(rangerId);
+      if (ranger !== undefined) record.ranger = ranger;
+      record.items = items.get(id) ?? [];
+      if (row[6] !== null) record.startOtp = row[6];
+      if (row[7] !== null) record.endOtp = row[7];
+      if (row[8] !== null) record.startTime = row[8];
+      if (row[9] !== null) record.endTime = row[9];
+      if (row[10] !== null) record.cancelledReason = row[10];
+      if (row[11] !== null) record.totalPrice = row[11];
+      record.createdAt = row[12];
+      record.updatedAt = row[13];
+      return record;
+    });
   }
 
   bookingIdsWithStatus(status: string): string[] {
@@ -671,10 +794,10 @@ export class Store {
       created_at: string;
       updated_at: string;
     };
+    // The customer's own rating of the booking; which ranger it counts for stays on the server.
     return {
       _id: row.id,
       booking: bookingId,
-      ranger: rangerId,
       rating: row.rating,
       review: row.review,
       createdAt: row.created_at,

@@ -25,6 +25,10 @@ interface Booking {
   startTime: string;
   cancelledReason: string;
   totalPrice: number;
+}
+
+/** The provider's record in the console, which also keeps the place and the payment. */
+interface ConsoleBooking extends Booking {
   latitude: number | null;
   longitude: number | null;
   addressType: string;
@@ -61,6 +65,12 @@ async function booking(bookingId: string): Promise<Booking> {
   const response = await h.call('GET', `/api/booking/specificId?type=BOOKING&id=${bookingId}`);
   assert.equal(response.statusCode, 200);
   return response.json().bookingDocs;
+}
+
+async function consoleBooking(bookingId: string): Promise<ConsoleBooking> {
+  const response = await h.call('GET', `/console/api/bookings/${bookingId}`);
+  assert.equal(response.statusCode, 200);
+  return response.json().booking;
 }
 
 const pay = (bookingId: string, paymentId: string, mode: 'CASH' | 'UPI') =>
@@ -123,7 +133,8 @@ describe('the life of a booking', () => {
     );
     assert.equal(fresh.customer._id, customerId);
     assert.deepEqual(fresh.items, []);
-    assert.deepEqual([fresh.latitude, fresh.longitude], [12.9352, 77.6245]);
+    const place = await consoleBooking(id);
+    assert.deepEqual([place.latitude, place.longitude], [12.9352, 77.6245]);
     for (const absent of ['ranger', 'startOtp', 'endOtp', 'startTime', 'cancelledReason']) {
       assert.equal(absent in fresh, false, absent);
     }
@@ -299,7 +310,7 @@ describe('POST booking/processPayment', () => {
       .prepare('SELECT COUNT(*) AS n FROM payments WHERE booking_id = ?')
       .get(id);
     assert.deepEqual(rows, { n: 1 });
-    assert.deepEqual((await booking(id)).payment, {
+    assert.deepEqual((await consoleBooking(id)).payment, {
       paymentId: payment.id,
       mode: 'UPI',
       amount: 499,
@@ -378,7 +389,7 @@ describe('initiating and listing', () => {
       }),
     );
     assert.equal(response.statusCode, 201);
-    const b = await booking(response.json().bookingDoc._id);
+    const b = await consoleBooking(response.json().bookingDoc._id);
     assert.deepEqual([b.latitude, b.longitude, b.addressType], [null, null, 'Unknown']);
   });
 

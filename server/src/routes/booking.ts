@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Refusal } from '../http.ts';
 import { BOOKING_STATUSES, type PaymentMode } from '../booking/life.ts';
+import { BookingLists } from '../booking/lists.ts';
 import type { Services } from '../services.ts';
 import { body, decimalOf, idText, isDateTime, text } from './schemas.ts';
 
@@ -17,6 +18,9 @@ interface InitiateBody {
   address: string;
 }
 
+/** The type Fastify gives the JSON it writes itself, for the lists written ahead. */
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 /** The app sends coordinates as decimal texts, and the text "null" when it has none. */
 function coordinate(value: string, name: string, limit: number): number | null {
   if (value.trim() === '' || value.trim() === 'null') return null;
@@ -32,6 +36,7 @@ export async function bookingRoutes(
   { store, life }: Services,
 ): Promise<void> {
   const coordinateSchema = { type: 'string', maxLength: 40 };
+  const lists = new BookingLists(store);
 
   app.post<{ Body: InitiateBody }>(
     '/booking/initiate',
@@ -114,15 +119,16 @@ export async function bookingRoutes(
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { type, id } = request.query;
       if (type === 'BOOKING') {
-        const booking = store.booking(id);
+        const booking = store.customerBooking(id);
         if (!booking) throw new Refusal(404, 'Booking not found');
         return { bookingDocs: booking };
       }
-      if (!store.customerExists(id)) throw new Refusal(404, 'Customer not found');
-      return { bookingDocs: store.bookingsOfCustomer(id) };
+      const answer = lists.answer('bookingDocs', id);
+      if (answer === undefined) throw new Refusal(404, 'Customer not found');
+      return reply.type(JSON_TYPE).send(answer);
     },
   );
 
@@ -140,10 +146,11 @@ export async function bookingRoutes(
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { customerId, status } = request.params;
-      if (!store.customerExists(customerId)) throw new Refusal(404, 'Customer not found');
-      return { bookingDoc: store.bookingsOfCustomer(customerId, status) };
+      const answer = lists.answer('bookingDoc', customerId, status);
+      if (answer === undefined) throw new Refusal(404, 'Customer not found');
+      return reply.type(JSON_TYPE).send(answer);
     },
   );
 

@@ -1,0 +1,87 @@
+import type { Statement } from 'better-sqlite3';
+import type { Store } from '../db/store.ts';
+
+/** What one answer of a list is: the key it goes under and the customer's records. */
+export type ListKey = 'bookingDocs' | 'bookingDoc';
+
+interface Version {
+  changes: number;
+  version: number;
+}
+
+/** Past this size the oldest answers are dropped first; a 1,000-booking list is about 700 KiB. */
+const DEFAULT_BUDGET_BYTES = 64 * 1024 * 1024;
+
+/**
+ * The customer's booking lists, written once and answered as the same bytes until the database
+ * changes. A long history costs its queries and its JSON once, not on every pull of the list.
+ *
+ * A kept answer is valid only while the database holds exactly what it was built from. SQLite
+ * tells that itself, with nothing for the writers to remember: `total_changes()` grows with every
+ * row that this connection inserts, updates or deletes (whichever table, whichever module), and
+ * `data_version` changes when another connection commits to the same file. Any change at all
+ * drops every kept answer, so none can be stale. Nothing is kept or used inside a transaction,
+ * whose writes may still be rolled back.
+ */
+export class BookingLists {
+  private readonly store: Store;
+  private readonly versionOf: Statement;
+  private readonly budget: number;
+  private readonly kept = new Map<string, Buffer>();
+  private keptFor: Version | undefined;
+  private keptBytes = 0;
+
+  constructor(store: Store, budgetBytes = DEFAULT_BUDGET_BYTES) {
+    this.store = store;
+    this.budget = budgetBytes;
+    this.versionOf = store.db.prepare(
+      'SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version',
+    );
+  }
+
+  /**
+   * The JSON answer `{ [key]: records }` of the customer's bookings (all, or one state), or
+   * undefined when there is no such customer.
+   */
+  answer(key: ListKey, customerId: string, status?: string): Buffer | undefined {
+    const db = this.store.db;
+    if (db.inTransaction) return this.build(key, customerId, status);
+    const now = this.versionOf.get() as Version;
+    if (
+      this.keptFor === undefined ||
+      this.keptFor.changes !== now.changes ||
+      this.keptFor.version !== now.version
+    ) {
+      this.kept.clear();
+      this.keptBytes = 0;
+      this.keptFor = now;
+    }
+    const name = `${key}\n${status ?? ''}\n${customerId}`;
+    const kept = this.kept.get(name);
+    if (kept !== undefined) return kept;
+    const built = this.build(key, customerId, status);
+    if (built === undefined || built.length > this.budget) return built;
+    while (this.keptBytes + built.length > this.budget) this.dropOldest();
+    this.kept.set(name, built);
+    this.keptBytes += built.length;
+    return built;
+  }
+
+  private build(key: ListKey, customerId: string, status?: string): Buffer | undefined {
+    // One read transaction, so the list is one state of the database even if another
+    // connection writes between its queries.
+    return this.store.db.transaction(() => {
+      if (!this.store.customerExists(customerId)) return undefined;
+      return Buffer.from(
+        JSON.stringify({ [key]: this.store.customerBookings(customerId, status) }),
+      );
+    })();
+  }
+
+  private dropOldest(): void {
+    const oldest = this.kept.keys().next();
+    if (oldest.done === true) return;
+    this.keptBytes -= (this.kept.get(oldest.value) as Buffer).length;
+    this.kept.delete(oldest.value);
+  }
+}
