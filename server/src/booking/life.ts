@@ -113,14 +113,15 @@ export class BookingLife {
   calculate(bookingId: string): JsonRecord {
     const row = this.row(bookingId);
     this.expect(row, 'BOOKING_STARTED', 'Only a booking under way can be priced');
-    const base = this.store.servicePrice(row.service_id) ?? 0;
-    const total = this.store.items(bookingId).reduce((sum, item) => sum + item.price, base);
-    this.store.saveBooking({
-      ...row,
-      status: 'PRICE_CALCULATED',
-      total_price: Math.round(total * 100) / 100,
-    });
+    this.store.saveBooking({ ...row, status: 'PRICE_CALCULATED', total_price: this.bill(row) });
     return this.record(bookingId);
+  }
+
+  /** The service's price plus every item so far, in rupees to the paisa. */
+  private bill(row: BookingRow): number {
+    const base = this.store.servicePrice(row.service_id) ?? 0;
+    const total = this.store.items(row.id).reduce((sum, item) => sum + item.price, base);
+    return Math.round(total * 100) / 100;
   }
 
   /**
@@ -136,8 +137,12 @@ export class BookingLife {
           return this.customerRecord(bookingId);
         throw new Refusal(409, 'This booking has already been paid');
       }
-      this.expect(row, 'PRICE_CALCULATED', 'This booking is not awaiting payment');
-      const total = row.total_price ?? 0;
+      // The app offers to pay as soon as the work has started: a payment then fixes the bill as it
+      // stands, so money taken at the gateway is never refused for the booking's step.
+      if (row.status !== 'BOOKING_STARTED') {
+        this.expect(row, 'PRICE_CALCULATED', 'This booking is not awaiting payment');
+      }
+      const total = row.status === 'BOOKING_STARTED' ? this.bill(row) : (row.total_price ?? 0);
       if (mode === 'UPI') {
         const charge = this.gateway.payment(paymentId);
         if (!charge) throw new Refusal(400, `Unknown payment ${paymentId}`);
@@ -157,7 +162,7 @@ export class BookingLife {
       } else {
         this.store.insertPayment(bookingId, paymentId, mode, total);
       }
-      this.store.saveBooking({ ...row, status: 'PAYMENT_COMPLETED' });
+      this.store.saveBooking({ ...row, status: 'PAYMENT_COMPLETED', total_price: total });
       return this.customerRecord(bookingId);
     })();
   }

@@ -223,7 +223,6 @@ describe('the life of a booking', () => {
         'add items',
         (id) => step(id, 'items', { items: [{ name: 'x', price: 1 }] }),
       ],
-      ['BOOKING_STARTED', 'pay before pricing', (id) => pay(id, 'CASH', 'CASH')],
       ['BOOKING_STARTED', 'finish', (id) => step(id, 'finish', { otp: '1234' })],
       [
         'PRICE_CALCULATED',
@@ -319,6 +318,33 @@ describe('POST booking/processPayment', () => {
     const different = await pay(id, 'CASH', 'CASH');
     assert.equal(different.statusCode, 409);
     assert.equal(different.json().error, 'This booking has already been paid');
+  });
+
+  test('paying while the work is under way fixes the bill as it stands', async () => {
+    const { customerId } = await signUp(h);
+    const short = await bookingAt(customerId, 'BOOKING_STARTED');
+    await step(short, 'items', { items: [{ name: 'Washer', price: 100.5 }] });
+    const tooLittle = await pay(short, (await charge(49_900)).id, 'UPI');
+    assert.equal(tooLittle.statusCode, 400);
+    assert.equal(tooLittle.json().error, 'Payment of 499 does not cover the total of 599');
+
+    const id = await bookingAt(customerId, 'BOOKING_STARTED');
+    await step(id, 'items', { items: [{ name: 'Washer', price: 100.5 }] });
+    const payment = await charge(59_900);
+    const paid = await pay(id, payment.id, 'UPI');
+    assert.equal(paid.statusCode, 200, paid.body);
+    const b = await booking(id);
+    assert.deepEqual([b.status, b.totalPrice], ['PAYMENT_COMPLETED', 599.5]);
+    const late = await step(id, 'items', { items: [{ name: 'x', price: 1 }] });
+    assert.equal(late.statusCode, 409);
+
+    const cash = await bookingAt(customerId, 'BOOKING_STARTED');
+    assert.equal((await pay(cash, 'CASH', 'CASH')).statusCode, 200);
+    assert.deepEqual((await consoleBooking(cash)).payment, {
+      paymentId: 'CASH',
+      mode: 'CASH',
+      amount: 499,
+    });
   });
 
   test('a gateway payment must exist, have succeeded, cover the bill and pay for one booking only', async () => {
