@@ -6,7 +6,8 @@
 //   POST   /arm    { match: { method?, path, flags? }, action, times? }  → { id }
 //   DELETE /arm    disarms every fault (requests held by a "hang" stay held until the browser
 //                  gives up on them)
-//   GET    /fired  → { fired: [{ id, method, url, via, time }] }, every armed fault that hit
+//   GET    /fired  → { fired: [{ id, method, url, via, time, error? }] }, every armed fault
+//                  that hit; `error` says why the fault could not be applied to the answer
 //   POST   /reset  disarms and forgets what fired
 //
 // `match.path` is a regular expression tested on the request's path and query as sent. `method`
@@ -138,13 +139,14 @@ export async function startFaultProxies({
       failUpstream(forward(route, request, { onAnswer: passOn }));
       return;
     }
-    fired.push({
+    const hit = {
       id: arm.id,
       method: request.method,
       url: request.url,
       via: route.name,
       time: new Date().toISOString(),
-    });
+    };
+    fired.push(hit);
     const { action } = arm;
     switch (action.kind) {
       case "respond":
@@ -201,7 +203,8 @@ export async function startFaultProxies({
               for (const [path, value] of Object.entries(action.set))
                 setAtPath(json, path, value);
             } catch (error) {
-              // A fault that cannot be applied must not pass for one that was: the cell sees 599.
+              // A fault that cannot be applied must not pass for one that was: the hit says so.
+              hit.error = String(error.message);
               answer(response, 599, headers, `fault proxy: ${error.message}`);
               return;
             }

@@ -15,6 +15,8 @@ export interface Fired {
   url: string;
   via: 'api' | 'blob';
   time: string;
+  /** Why the fault could not be applied (a field to mutate that the answer lacks). */
+  error?: string;
 }
 
 async function control<T>(method: string, path: string, body?: unknown): Promise<T> {

@@ -326,6 +326,11 @@ function unexpectedLines(lines: ConsoleLine[], request: RegExp): string[] {
 
 // ---- Cells -----------------------------------------------------------------------------------
 
+/** Fails with the list itself in the message, which the table shows. */
+function expectNone(found: string[], what: string): void {
+  if (found.length > 0) throw new Error(`${what}: ${found.join('; ')}`);
+}
+
 /** A cell's failure, one line for the table: which check, and what was wrong. */
 class CellFailure extends Error {}
 
@@ -411,17 +416,26 @@ export function faultRow<D>(row: Row<D>): void {
               const green = (await snacks(page))
                 .slice(snacksBefore)
                 .filter((s) => s.colour === 'green');
-              expect(
-                green.map((s) => s.text),
+              expectNone(
+                green.map((s) => `"${s.text}"`),
                 'green messages after a failure',
-              ).toEqual([]);
+              );
             } else await row.succeeded(cell);
+            // Read once the page has had the answer, which is when a fault is known to apply.
+            const unapplied = (await firedFaults()).filter((hit) => hit.error !== undefined);
+            expectNone(
+              unapplied.map((hit) => hit.error!),
+              'the fault could not be applied',
+            );
           });
 
           await phase('stored', async () => {
             const after = await prefs(page);
             if (expectation.outcome === 'failure') {
-              expect(after, 'the preferences after a failure').toEqual(cell.prefsBefore);
+              expect(
+                after,
+                `the preferences after a failure (before ${JSON.stringify(cell.prefsBefore)}, after ${JSON.stringify(after)})`,
+              ).toEqual(cell.prefsBefore);
             } else await row.storedOnSuccess(cell, after);
             await row.server?.(cell);
           });
@@ -438,9 +452,7 @@ export function faultRow<D>(row: Row<D>): void {
           }
 
           await phase('console', async () => {
-            expect(unexpectedLines(lines, row.request.path), 'console errors and warnings').toEqual(
-              [],
-            );
+            expectNone(unexpectedLines(lines, row.request.path), 'console errors and warnings');
           });
         } finally {
           await disarmFaults();

@@ -74,8 +74,16 @@ export default class TableReporter implements Reporter {
       `${all.length} cells: ${passed} passed, ${all.length - passed} failed (${result.status}).`,
       `Time per cell: mean ${mean.toFixed(1)} s, longest ${Math.max(...seconds).toFixed(1)} s; ` +
         `cells ${seconds.reduce((a, b) => a + b, 0).toFixed(0)} s, whole run ${((Date.now() - this.started) / 1000).toFixed(0)} s.`,
-      '',
     );
+    const perFault = FAULTS.flatMap((f) => {
+      const times = [...this.rows.values()].flatMap((cells) => {
+        const cell = cells.get(f.name);
+        return cell ? [cell.seconds] : [];
+      });
+      if (times.length === 0) return [];
+      return [`${f.letter} ${(times.reduce((a, b) => a + b, 0) / times.length).toFixed(1)} s`];
+    });
+    out.push(`Mean per fault: ${perFault.join(', ')}.`, '');
     console.log(out.join('\n'));
   }
 
