@@ -342,18 +342,27 @@ function oneLine(error: unknown): string {
     '',
   );
   const lines = text.split('\n').map((l) => l.trim());
+  const locator = lines.find((l) => l.startsWith('Locator:'));
   const wanted = lines.find((l) => /^(Expected|Expected string|Expected pattern):/.test(l));
   const got = lines.find((l) => /^(Received|Received string):/.test(l));
   const head = (lines.find((l) => l !== '') ?? '').replace(/^Error: /, '');
-  return [head, wanted, got].filter(Boolean).join(' | ').replace(/\s+/g, ' ').slice(0, 300);
+  return [head, locator, wanted, got]
+    .filter(Boolean)
+    .join(' | ')
+    .replace(/\s+/g, ' ')
+    .slice(0, 300);
 }
 
-async function phase(name: string, work: () => Promise<void>): Promise<void> {
+async function phase(page: Page, name: string, work: () => Promise<void>): Promise<void> {
   await base.step(name, async () => {
     try {
       await work();
     } catch (error) {
       if (error instanceof CellFailure) throw error;
+      // What the page showed when the check failed, beside the test's other results.
+      await page
+        .screenshot({ path: base.info().outputPath(`${name.replace(/\W+/g, '-')}.png`) })
+        .catch(() => undefined);
       throw new CellFailure(`${name}: ${oneLine(error)}`);
     }
   });
@@ -376,7 +385,7 @@ export function faultRow<D>(row: Row<D>): void {
             row.expected?.[fault] ?? defaultExpectation(row as Row<unknown>, fault);
           let cell!: Cell<D>;
 
-          await phase('reach', async () => {
+          await phase(page, 'reach', async () => {
             const data = await row.reach({ page, context });
             cell = {
               page,
@@ -399,9 +408,9 @@ export function faultRow<D>(row: Row<D>): void {
             },
             action: actionOf(row as Row<unknown>, fault),
           });
-          await phase('act', () => row.act(cell));
+          await phase(page, 'act', () => row.act(cell));
 
-          await phase('shows', async () => {
+          await phase(page, 'shows', async () => {
             await expect
               .poll(async () => (await firedFaults()).length, {
                 message: `the fault hit ${row.request.method} ${row.request.path}`,
@@ -429,7 +438,7 @@ export function faultRow<D>(row: Row<D>): void {
             );
           });
 
-          await phase('stored', async () => {
+          await phase(page, 'stored', async () => {
             const after = await prefs(page);
             if (expectation.outcome === 'failure') {
               expect(
@@ -442,7 +451,7 @@ export function faultRow<D>(row: Row<D>): void {
 
           await disarmFaults();
           if (expectation.outcome === 'failure') {
-            await phase('goes on', async () => {
+            await phase(page, 'goes on', async () => {
               if (row.goOn) await row.goOn(cell);
               else {
                 await row.act(cell);
@@ -451,7 +460,7 @@ export function faultRow<D>(row: Row<D>): void {
             });
           }
 
-          await phase('console', async () => {
+          await phase(page, 'console', async () => {
             expectNone(unexpectedLines(lines, row.request.path), 'console errors and warnings');
           });
         } finally {

@@ -299,8 +299,10 @@ faultRow<Reset>({
     }
     // The stand-in changed the password though its answer was broken: back on the log-in page
     // (Reset Password, Enter OTP, Forgot Password, Log In), the new password lets the customer in.
-    for (let i = 0; i < 3; i++) await page.goBack();
-    await expect(heading(page, 'Log In')).toBeVisible();
+    for (const title of ['Enter OTP', 'Forgot Password', 'Log In']) {
+      await page.goBack();
+      await expect(heading(page, title)).toBeVisible();
+    }
     await page.getByLabel('Email').last().fill(data.email);
     await page.getByLabel('Password', { exact: true }).last().fill(NEW_PASSWORD);
     await page.getByRole('button', { name: 'Login' }).click();

@@ -28,7 +28,10 @@ export default class TableReporter implements Reporter {
     const fault = annotation(test, 'fault') ?? test.title;
     if (!this.rows.has(row)) this.rows.set(row, new Map());
     const message = result.error?.message ?? (result.status === 'timedOut' ? 'timed out' : '');
-    this.rows.get(row)!.set(fault, {
+    const cells = this.rows.get(row)!;
+    // Run more than once (--repeat-each), a cell passes only when every run passed.
+    if (cells.get(fault)?.passed === false) return;
+    cells.set(fault, {
       passed: result.status === 'passed',
       reason: message
         .split('\n')[0]!
