@@ -63,17 +63,13 @@ describe('LocationSearchPageState: the saved addresses', () => {
     expect(page.state.customerAddresses).toEqual([]);
   });
 
+  // A 200 that gives no list is a failure and says only that: never green, then red.
   it.each<[string, ReturnType<typeof ok>, string[], number]>([
-    [
-      'success false',
-      customer([HOME], false),
-      ['success: Data fetch successful', 'failure: Data fetch failed'],
-      0,
-    ],
+    ['success false', customer([HOME], false), ['failure: Data fetch failed'], 0],
     [
       'success missing',
       ok({ customerDoc: { addresses: [HOME] } }),
-      ['success: Data fetch successful', 'failure: Data fetch failed'],
+      ['failure: Data fetch failed'],
       0,
     ],
     ['no addresses', customer(undefined), ['success: Data fetch successful'], 0],
@@ -81,7 +77,13 @@ describe('LocationSearchPageState: the saved addresses', () => {
     [
       'no customerDoc',
       ok({ success: true }),
-      ['success: Data fetch successful', 'failure: An error occurred: customerDoc is missing'],
+      ['failure: An error occurred: customerDoc is missing'],
+      0,
+    ],
+    [
+      'addresses not a list',
+      ok({ success: true, customerDoc: { addresses: { _id: 'a1' } } }),
+      [expect.stringMatching(/^failure: An error occurred: .*addresses/) as unknown as string],
       0,
     ],
     [

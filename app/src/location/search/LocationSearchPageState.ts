@@ -74,9 +74,9 @@ export class LocationSearchPageState extends PageState<LocationSearchPageFields>
       return;
     }
     const body = outcome.body ?? {};
-    messenger.success('Data fetch successful');
+    // The green message only for a list that was read: an answer without `success: true`, or
+    // one whose addresses cannot be read, is a failure and says only that.
     if (body.success !== true) {
-      // Queued behind the green one.
       messenger.failure('Data fetch failed');
       return;
     }
@@ -84,7 +84,9 @@ export class LocationSearchPageState extends PageState<LocationSearchPageFields>
       const customer = record(body, 'customerDoc');
       return has(customer, 'addresses') ? recordList(customer, 'addresses') : [];
     });
-    if (addresses !== undefined) this.set({ customerAddresses: addresses });
+    if (addresses === undefined) return;
+    messenger.success('Data fetch successful');
+    this.set({ customerAddresses: addresses });
   }
 
   /** Every change of the search field redraws the page and asks for suggestions. */
