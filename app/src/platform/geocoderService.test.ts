@@ -79,6 +79,11 @@ describe('the web geocoder', () => {
     ['a failure status', { status: 500, body: '{}' }, 'the geocoder answered with status 500'],
     ['a body that is not JSON', { status: 200, body: '<html>' }, /JSON/],
     ['a body that is not an object', { status: 200, body: '[]' }, 'not a JSON object'],
+    [
+      'an "OK" whose results are not a list',
+      { status: 200, body: '{"results":{"address_components":[]},"status":"OK"}' },
+      'the geocoder answer has no results list',
+    ],
   ])('throws on %s', async (_case, given, message) => {
     answer = given;
     await expect(geocoder().placesAt(1, 2)).rejects.toThrow(message);

@@ -50,8 +50,9 @@ export function placesFromGeocodingAnswer(answer: JsonValue): GeocodedPlace[] {
     const why = typeof answer.error_message === 'string' ? `: ${answer.error_message}` : '';
     throw new Error(`the geocoder answered ${String(answer.status)}${why}`);
   }
-  const results = Array.isArray(answer.results) ? answer.results : [];
-  return results.filter(isJsonObject).map((result) => {
+  // An "OK" without its list is a broken answer, not a point where nothing was found.
+  if (!Array.isArray(answer.results)) throw new Error('the geocoder answer has no results list');
+  return answer.results.filter(isJsonObject).map((result) => {
     const components = Array.isArray(result.address_components)
       ? result.address_components.filter(isJsonObject)
       : [];
