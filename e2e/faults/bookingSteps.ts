@@ -56,10 +56,9 @@ export async function openHome(page: Page): Promise<void> {
 export async function bookingsOf(
   customerId: string,
 ): Promise<{ _id: string; status: string; bookingDateTime: string }[]> {
-  const answer = await standIn<{ bookingDocs: { _id: string; status: string; bookingDateTime: string }[] }>(
-    'GET',
-    `api/booking/specificId?type=CUSTOMER&id=${encodeURIComponent(customerId)}`,
-  );
+  const answer = await standIn<{
+    bookingDocs: { _id: string; status: string; bookingDateTime: string }[];
+  }>('GET', `api/booking/specificId?type=CUSTOMER&id=${encodeURIComponent(customerId)}`);
   expect(answer.status, "the customer's bookings").toBe(200);
   return answer.body.bookingDocs;
 }
