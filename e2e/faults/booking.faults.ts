@@ -132,9 +132,12 @@ faultRow<Customer>({
     await expect(page.getByText('Plumbing', { exact: true }).last()).toBeVisible();
   },
   async stays({ page }) {
-    // The page stays open without the service's details, its choices still usable.
+    // The page stays open without the service's details: no spinner that would never end, a
+    // way to load it again, and its choices still usable.
     await expect(serviceHeading(page)).toBeVisible();
     await expect(page.getByText('499', { exact: true })).toHaveCount(0);
+    await expect(page.getByLabel('Loading')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
     await radio(page, 'Time slot', '10:00 AM').click();
     await expect(radio(page, 'Time slot', '10:00 AM')).toHaveAttribute('aria-checked', 'true');
   },
@@ -142,7 +145,12 @@ faultRow<Customer>({
     expect(prefs, 'the preferences after the load').toEqual(prefsBefore);
   },
   async goOn({ page }) {
-    // Back to Home, and the service opened again loads.
+    // "Try again" loads it, and the chosen slot stays chosen.
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByText('499', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+    await expect(radio(page, 'Time slot', '10:00 AM')).toHaveAttribute('aria-checked', 'true');
+    // Back to Home, and the service opened again loads as well.
     await page.goBack();
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     await page.getByRole('button', { name: 'Plumbing', exact: true }).click();

@@ -130,6 +130,35 @@ describe('ServicePageState: the service and the choices', () => {
   });
 });
 
+describe('ServicePageState: a service that cannot be loaded', () => {
+  it.each([
+    ['a refusal with msg', refused('Service not found', 404), 'failure: Service not found'],
+    ['a refusal without msg', refused(null, 500), 'failure: data fetch failed'],
+    ['no answer', failed('Failed to fetch'), 'failure: An error occurred: Failed to fetch'],
+    [
+      'a serviceDoc that is not a record',
+      ok({ serviceDoc: 42 }),
+      expect.stringMatching(/^failure: An error occurred: .*serviceDoc/),
+    ],
+  ])('%s: red message and "Try again", which loads it once more', async (_, outcome, shown) => {
+    const app = fakeApp({ _id: 'c1' });
+    app.backend.answer('getServicesById', outcome);
+    const { page } = opened(app);
+    await settle();
+    expect(app.messenger.shown).toEqual([shown]);
+    expect(page.state).toMatchObject({ loadFailed: true, serviceRecord: {} });
+
+    const release = app.backend.hold('getServicesById');
+    const first = page.retryLoad();
+    const second = page.retryLoad();
+    expect(page.state.loadFailed).toBe(false);
+    release(ok({ serviceDoc: plumbing }));
+    await Promise.all([first, second]);
+    expect(app.backend.names()).toEqual(['getServicesById', 'getServicesById']);
+    expect(page.state).toMatchObject({ loadFailed: false, serviceRecord: plumbing });
+  });
+});
+
 describe('the booking date-time and the sheet date', () => {
   it.each([
     [new Date(2025, 0, 9, 18, 30), '09:00', '2025-01-09T09:00:00Z', 'Thu 9 Jan 2025'],
@@ -271,13 +300,13 @@ describe('ServicePageState: confirming', () => {
     });
 
     it.each([
-      ['this service at this time', {}, true],
-      ['already assigned to a ranger', { status: 'RANGER_ASSIGNED' }, true],
-      ['a service that names no identifier', { service: { name: 'Plumbing' } }, true],
-      ['another time', { bookingDateTime: '2020-01-01T14:00:00Z' }, false],
-      ['another service', { service: { _id: 's2' } }, false],
-      ['a cancelled one', { status: 'CANCELLED' }, false],
-    ])('the list holds %s: made %s', async (_, fields, made) => {
+      ['this service at this time', true, {}],
+      ['it already assigned to a ranger', true, { status: 'RANGER_ASSIGNED' }],
+      ['it with a service that names no identifier', true, { service: { name: 'Plumbing' } }],
+      ['another time', false, { bookingDateTime: '2020-01-01T14:00:00Z' }],
+      ['another service', false, { service: { _id: 's2' } }],
+      ['a cancelled one', false, { status: 'CANCELLED' }],
+    ])('the list holds %s: booked %s', async (_, made, fields) => {
       const { app, page } = await readyToConfirm();
       app.backend.answer('initiateBooking', failed('Unexpected token < in JSON'));
       app.backend.answer('bookingsOfCustomer', ok({ bookingDocs: [listed(page, fields)] }));

@@ -105,6 +105,8 @@ export interface ServicePageFields {
   selectedPeriod: 0 | 1;
   /** The confirmation sheet is up. */
   sheetOpen: boolean;
+  /** The service could not be loaded; the page offers to load it again. */
+  loadFailed: boolean;
 }
 
 /**
@@ -122,6 +124,7 @@ export class ServicePageState extends PageState<ServicePageFields> {
       selectedSlot: '',
       selectedPeriod: 0,
       sheetOpen: false,
+      loadFailed: false,
     });
   }
 
@@ -138,6 +141,7 @@ export class ServicePageState extends PageState<ServicePageFields> {
     });
     if (outcome.kind !== 'ok') {
       messenger.failure(outcome.message ?? 'data fetch failed');
+      this.set({ loadFailed: true });
       return;
     }
     const serviceRecord = this.readOrReport(() => {
@@ -145,7 +149,14 @@ export class ServicePageState extends PageState<ServicePageFields> {
       return has(body, 'serviceDoc') ? record(body, 'serviceDoc') : {};
     });
     if (serviceRecord !== undefined) this.set({ serviceRecord });
+    else this.set({ loadFailed: true });
   }
+
+  /** "Try again" after a failed load: the service is asked for once more. */
+  readonly retryLoad = this.command('load', async () => {
+    this.set({ loadFailed: false });
+    await this.fetchService();
+  });
 
   /** The seven days of the strip, from now: the same time of day on each calendar day. */
   days(): Date[] {
