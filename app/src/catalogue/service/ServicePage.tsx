@@ -11,6 +11,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decorative } from '@/components/decorative';
@@ -71,12 +72,28 @@ export default function ServicePage({ route }: Props) {
         </View>
 
         <View style={styles.details}>
-          <Banner uri={details.bannerImage} />
-          <View style={styles.detailTexts}>
-            <Text style={styles.name}>{details.name}</Text>
-            <Text style={styles.desc}>{details.desc}</Text>
-            <Text style={styles.price}>{details.price}</Text>
-          </View>
+          <Banner uri={details.bannerImage} failed={state.loadFailed} />
+          {state.loadFailed ? (
+            // Without the service there is nothing to show: no spinner, a way to load it again.
+            <View style={styles.detailTexts}>
+              <Button
+                mode="text"
+                onPress={() => void page.retryLoad()}
+                textColor={palette.accent}
+                style={styles.retry}
+                contentStyle={styles.retryContent}
+                accessibilityLabel="Try again"
+              >
+                Try again
+              </Button>
+            </View>
+          ) : (
+            <View style={styles.detailTexts}>
+              <Text style={styles.name}>{details.name}</Text>
+              <Text style={styles.desc}>{details.desc}</Text>
+              <Text style={styles.price}>{details.price}</Text>
+            </View>
+          )}
         </View>
 
         <Text role="heading" style={styles.heading}>
@@ -130,7 +147,7 @@ export default function ServicePage({ route }: Props) {
 }
 
 /** The banner, with a spinner while it loads and in its place when it cannot be loaded. */
-function Banner({ uri }: { uri: string }) {
+function Banner({ uri, failed }: { uri: string; failed: boolean }) {
   const [shown, setShown] = useState<string | null>(null);
   const loaded = uri !== '' && shown === uri;
   return (
@@ -144,7 +161,9 @@ function Banner({ uri }: { uri: string }) {
           {...decorative}
         />
       )}
-      {!loaded && <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading" />}
+      {!loaded && !failed && (
+        <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading" />
+      )}
     </View>
   );
 }
@@ -230,6 +249,8 @@ const styles = StyleSheet.create({
   },
   hidden: { opacity: 0 },
   detailTexts: { flex: 1, gap: 4 },
+  retry: { alignSelf: 'flex-start' },
+  retryContent: { minHeight: 48 },
   name: { fontSize: 18, fontWeight: '700', color: palette.black },
   desc: { fontSize: 14, color: DARK_GREY, lineHeight: 20 },
   price: { fontSize: 16, fontWeight: '700', color: palette.accent },

@@ -130,6 +130,35 @@ describe('ServicePageState: the service and the choices', () => {
   });
 });
 
+describe('ServicePageState: a service that cannot be loaded', () => {
+  it.each([
+    ['a refusal with msg', refused('Service not found', 404), 'failure: Service not found'],
+    ['a refusal without msg', refused(null, 500), 'failure: data fetch failed'],
+    ['no answer', failed('Failed to fetch'), 'failure: An error occurred: Failed to fetch'],
+    [
+      'a serviceDoc that is not a record',
+      ok({ serviceDoc: 42 }),
+      expect.stringMatching(/^failure: An error occurred: .*serviceDoc/),
+    ],
+  ])('%s: red message and "Try again", which loads it once more', async (_, outcome, shown) => {
+    const app = fakeApp({ _id: 'c1' });
+    app.backend.answer('getServicesById', outcome);
+    const { page } = opened(app);
+    await settle();
+    expect(app.messenger.shown).toEqual([shown]);
+    expect(page.state).toMatchObject({ loadFailed: true, serviceRecord: {} });
+
+    const release = app.backend.hold('getServicesById');
+    const first = page.retryLoad();
+    const second = page.retryLoad();
+    expect(page.state.loadFailed).toBe(false);
+    release(ok({ serviceDoc: plumbing }));
+    await Promise.all([first, second]);
+    expect(app.backend.names()).toEqual(['getServicesById', 'getServicesById']);
+    expect(page.state).toMatchObject({ loadFailed: false, serviceRecord: plumbing });
+  });
+});
+
 describe('the booking date-time and the sheet date', () => {
   it.each([
     [new Date(2025, 0, 9, 18, 30), '09:00', '2025-01-09T09:00:00Z', 'Thu 9 Jan 2025'],
@@ -250,6 +279,7 @@ describe('ServicePageState: confirming', () => {
   it('a request that fails stays on the sheet, and Confirm can be pressed again', async () => {
     const { app, page } = await readyToConfirm();
     app.backend.answer('initiateBooking', failed('Network request failed'), ok(null, 201));
+    app.backend.answer('bookingsOfCustomer', ok({ bookingDocs: [] }));
     await page.confirm();
     expect(app.messenger.shown).toEqual(['failure: An error occurred: Network request failed']);
     expect(app.navigator.moves).toEqual([]);
@@ -257,6 +287,97 @@ describe('ServicePageState: confirming', () => {
     await page.confirm();
     expect(bookingRequests(app)).toHaveLength(2);
     expect(app.navigator.moves).toEqual(['push BookingStatusPage']);
+  });
+
+  describe('an answer lost on the way back: the bookings tell whether it was made', () => {
+    /** A booking record of the customer's list, at the booked day and 14:00 unless told. */
+    const listed = (page: ServicePageState, fields: Record<string, unknown> = {}) => ({
+      _id: 'b1',
+      status: 'INITIATED',
+      bookingDateTime: bookingDateTime(page.state._selectedDate, '14:00'),
+      service: { _id: 's1', name: 'Plumbing' },
+      ...fields,
+    });
+
+    it.each([
+      ['this service at this time', true, {}],
+      ['it already assigned to a ranger', true, { status: 'RANGER_ASSIGNED' }],
+      ['it with a service that names no identifier', true, { service: { name: 'Plumbing' } }],
+      ['another time', false, { bookingDateTime: '2020-01-01T14:00:00Z' }],
+      ['another service', false, { service: { _id: 's2' } }],
+      ['a cancelled one', false, { status: 'CANCELLED' }],
+    ])('the list holds %s: booked %s', async (_, made, fields) => {
+      const { app, page } = await readyToConfirm();
+      app.backend.answer('initiateBooking', failed('Unexpected token < in JSON'));
+      app.backend.answer('bookingsOfCustomer', ok({ bookingDocs: [listed(page, fields)] }));
+      await page.confirm();
+      expect(app.backend.requests.at(-1)).toEqual({
+        name: 'bookingsOfCustomer',
+        args: { params: { customerId: 'c1' } },
+      });
+      if (made) {
+        expect(app.messenger.shown).toEqual([]);
+        expect(app.navigator.params).toEqual([{ success: true }]);
+      } else {
+        expect(app.messenger.shown).toEqual([
+          'failure: An error occurred: Unexpected token < in JSON',
+        ]);
+        expect(app.navigator.moves).toEqual([]);
+        expect(page.state.sheetOpen).toBe(true);
+      }
+    });
+
+    it('a refused look-up counts as no booking', async () => {
+      const { app, page } = await readyToConfirm();
+      app.backend.answer('initiateBooking', failed('Failed to fetch'));
+      app.backend.answer('bookingsOfCustomer', refused('No bookings found', 404));
+      await page.confirm();
+      expect(app.messenger.shown).toEqual(['failure: An error occurred: Failed to fetch']);
+      expect(app.navigator.moves).toEqual([]);
+    });
+
+    it.each([
+      ['was made: it is not sent again', true],
+      ['was not made: it is sent', false],
+    ])(
+      'when the bookings cannot be read either, the next Confirm looks first; the booking %s',
+      async (_, made) => {
+        const { app, page } = await readyToConfirm();
+        app.backend.answer('initiateBooking', failed('Failed to fetch'), ok(null, 201));
+        app.backend.answer(
+          'bookingsOfCustomer',
+          failed('Failed to fetch'),
+          ok({ bookingDocs: made ? [listed(page)] : [] }),
+        );
+        await page.confirm();
+        expect(app.messenger.shown).toEqual(['failure: An error occurred: Failed to fetch']);
+        expect(app.navigator.moves).toEqual([]);
+        await page.confirm();
+        expect(app.backend.names()).toEqual([
+          'getServicesById',
+          'initiateBooking',
+          'bookingsOfCustomer',
+          'bookingsOfCustomer',
+          ...(made ? [] : ['initiateBooking' as const]),
+        ]);
+        expect(app.navigator.params).toEqual([{ success: true }]);
+      },
+    );
+
+    it('the look-up before sending again is made only for the slot whose answer was lost', async () => {
+      const { app, page } = await readyToConfirm();
+      app.backend.answer('initiateBooking', failed('Failed to fetch'), ok(null, 201));
+      app.backend.answer('bookingsOfCustomer', failed('Failed to fetch'));
+      await page.confirm();
+      page._onSlotTapped(afternoonSlots[2]!);
+      await page.confirm();
+      expect(app.backend.names().slice(1)).toEqual([
+        'initiateBooking',
+        'bookingsOfCustomer',
+        'initiateBooking',
+      ]);
+      expect(app.navigator.params).toEqual([{ success: true }]);
+    });
   });
 
   it('two Confirm taps send one booking; Confirm is busy meanwhile', async () => {

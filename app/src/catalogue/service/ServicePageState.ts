@@ -1,5 +1,6 @@
 import type { AppServices } from '../../AppServices';
-import { has, record } from '../../backend/records';
+import { has, record, recordList } from '../../backend/records';
+import { failed } from '../../backend/request';
 import { real, writeJson, type JsonObject } from '../../kit/json';
 import { PageState } from '../../PageState';
 
@@ -104,6 +105,8 @@ export interface ServicePageFields {
   selectedPeriod: 0 | 1;
   /** The confirmation sheet is up. */
   sheetOpen: boolean;
+  /** The service could not be loaded; the page offers to load it again. */
+  loadFailed: boolean;
 }
 
 /**
@@ -121,6 +124,7 @@ export class ServicePageState extends PageState<ServicePageFields> {
       selectedSlot: '',
       selectedPeriod: 0,
       sheetOpen: false,
+      loadFailed: false,
     });
   }
 
@@ -137,6 +141,7 @@ export class ServicePageState extends PageState<ServicePageFields> {
     });
     if (outcome.kind !== 'ok') {
       messenger.failure(outcome.message ?? 'data fetch failed');
+      this.set({ loadFailed: true });
       return;
     }
     const serviceRecord = this.readOrReport(() => {
@@ -144,7 +149,14 @@ export class ServicePageState extends PageState<ServicePageFields> {
       return has(body, 'serviceDoc') ? record(body, 'serviceDoc') : {};
     });
     if (serviceRecord !== undefined) this.set({ serviceRecord });
+    else this.set({ loadFailed: true });
   }
+
+  /** "Try again" after a failed load: the service is asked for once more. */
+  readonly retryLoad = this.command('load', async () => {
+    this.set({ loadFailed: false });
+    await this.fetchService();
+  });
 
   /** The seven days of the strip, from now: the same time of day on each calendar day. */
   days(): Date[] {
@@ -206,6 +218,52 @@ export class ServicePageState extends PageState<ServicePageFields> {
     this.app.navigator.resetToShell(0);
   }
 
+  /**
+   * The date-time of a booking sent from this page whose answer was lost and whose fate the
+   * customer's bookings could not tell yet; null when every booking sent had its answer.
+   */
+  private unanswered: string | null = null;
+
+  /**
+   * Whether the customer's bookings hold a booking of this service at `when` that is not
+   * cancelled. Undefined when the bookings cannot be read: the failure is then shown in red
+   * (`lost`, the lost booking's own message, when there is one).
+   */
+  private async bookingMade(
+    customerId: string,
+    when: string,
+    lost?: string,
+  ): Promise<boolean | undefined> {
+    const { backend, messenger } = this.app;
+    const outcome = await backend.request('bookingsOfCustomer', { params: { customerId } });
+    if (outcome.kind === 'failed') {
+      messenger.failure(lost ?? outcome.message);
+      return undefined;
+    }
+    // A backend that answers with a refusal holds no bookings of the customer to show.
+    if (outcome.kind === 'refused') return false;
+    let bookings: JsonObject[];
+    try {
+      bookings = recordList(outcome.body ?? {}, 'bookingDocs');
+    } catch (error) {
+      messenger.failure(lost ?? failed(error).message);
+      return undefined;
+    }
+    return bookings.some((booking) => {
+      const service = booking.service;
+      const serviceId =
+        service !== null && typeof service === 'object' && !Array.isArray(service)
+          ? service._id
+          : undefined;
+      return (
+        booking.status !== 'CANCELLED' &&
+        booking.bookingDateTime === when &&
+        // A backend that names no service in its bookings is taken at the date-time alone.
+        (serviceId === undefined || serviceId === this.serviceId)
+      );
+    });
+  }
+
   /** One press, one booking: further presses are ignored while the request is under way. */
   readonly confirm = this.command('confirm', async () => {
     const { location, messenger } = this.app;
@@ -230,11 +288,22 @@ export class ServicePageState extends PageState<ServicePageFields> {
       return;
     }
     if (this.closed) return;
+    const when = bookingDateTime(this.state._selectedDate, this.state.selectedSlot);
+    if (this.unanswered === when) {
+      // The last try at this slot may have been booked: look before booking it again.
+      const made = await this.bookingMade(customerId, when);
+      if (made === undefined) return;
+      this.unanswered = null;
+      if (made) {
+        navigator.push('BookingStatusPage', { success: true });
+        return;
+      }
+    }
     const outcome = await backend.request('initiateBooking', {
       body: {
         serviceId: this.serviceId,
         customerId,
-        bookingDateTime: bookingDateTime(this.state._selectedDate, this.state.selectedSlot),
+        bookingDateTime: when,
         longitude: coordinateText(location.longitude),
         latitude: coordinateText(location.latitude),
         addressType: location.addressType ?? 'Unknown',
@@ -242,6 +311,18 @@ export class ServicePageState extends PageState<ServicePageFields> {
       },
     });
     if (outcome.kind === 'failed') {
+      // Only the answer is known to be lost: the backend may have made the booking all the same
+      // (an answer it sent that could not be read, a connection dropped after the request went).
+      // The customer's bookings tell; a booking they show is the success it is, so that
+      // confirming again never books the slot twice.
+      this.unanswered = when;
+      const made = await this.bookingMade(customerId, when, outcome.message);
+      if (made === undefined) return;
+      this.unanswered = null;
+      if (made) {
+        navigator.push('BookingStatusPage', { success: true });
+        return;
+      }
       // The sheet stays, to confirm again.
       messenger.failure(outcome.message);
       return;
