@@ -84,8 +84,11 @@ export interface Row<D> {
   request: { method: 'GET' | 'POST' | 'PUT'; path: RegExp };
   /** The endpoint's error key, sent by fault b; null where its failures show nothing. */
   errorKey: 'msg' | 'error' | null;
-  /** Fault e: fields of the real answer replaced, by dotted path ("customerDoc.0._id"). */
-  wrongType: Record<string, unknown>;
+  /**
+   * Fault e: fields of the real answer replaced, by dotted path ("customerDoc.0._id"); null where
+   * the answer carries no JSON to change (the cell is shown as not applicable).
+   */
+  wrongType: Record<string, unknown> | null;
   /** Up to the moment before the request. */
   reach(cell: { page: Page; context: BrowserContext }): Promise<D>;
   /** Sends the request. */
@@ -141,7 +144,7 @@ function actionOf(row: Row<unknown>, fault: FaultName): ProxyAction {
         body: '<html><body>OK</body></html>',
       };
     case 'wrongType':
-      return { kind: 'mutate', set: row.wrongType };
+      return { kind: 'mutate', set: row.wrongType ?? {} };
     case 'connectionRefused':
       return { kind: 'reset' };
     case 'noAnswer':
@@ -372,6 +375,16 @@ async function phase(page: Page, name: string, work: () => Promise<void>): Promi
 export function faultRow<D>(row: Row<D>): void {
   base.describe(row.name, () => {
     for (const { name: fault } of FAULTS) {
+      if (fault === 'wrongType' && row.wrongType === null) {
+        // Playwright wants the fixtures as a pattern, even when none is used.
+        // eslint-disable-next-line no-empty-pattern
+        base(fault, ({}, testInfo) => {
+          testInfo.annotations.push({ type: 'row', description: row.name });
+          testInfo.annotations.push({ type: 'fault', description: fault });
+          base.skip(true, 'the answer carries no JSON to change');
+        });
+        continue;
+      }
       base(fault, async ({ browser }, testInfo) => {
         testInfo.annotations.push({ type: 'row', description: row.name });
         testInfo.annotations.push({ type: 'fault', description: fault });

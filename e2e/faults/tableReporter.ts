@@ -6,6 +6,8 @@ import { FAULTS } from './matrix';
 
 interface CellResult {
   passed: boolean;
+  /** Skipped: the fault cannot apply to this request. */
+  notApplicable?: boolean;
   reason: string;
   seconds: number;
 }
@@ -32,7 +34,8 @@ export default class TableReporter implements Reporter {
     // Run more than once (--repeat-each), a cell passes only when every run passed.
     if (cells.get(fault)?.passed === false) return;
     cells.set(fault, {
-      passed: result.status === 'passed',
+      passed: result.status === 'passed' || result.status === 'skipped',
+      notApplicable: result.status === 'skipped',
       reason: message
         .split('\n')[0]!
         .replace(/^Error: /, '')
@@ -49,7 +52,9 @@ export default class TableReporter implements Reporter {
       row,
       ...FAULTS.map((f) => {
         const cell = cells.get(f.name);
-        return cell === undefined ? '-' : cell.passed ? 'PASS' : 'FAIL';
+        if (cell === undefined) return '-';
+        if (cell.notApplicable) return 'n/a';
+        return cell.passed ? 'PASS' : 'FAIL';
       }),
     ]);
     const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
@@ -61,7 +66,12 @@ export default class TableReporter implements Reporter {
     const out = ['', 'Fault matrix', format(header), format(widths.map((w) => '-'.repeat(w)))];
     for (const line of lines) out.push(format(line));
 
-    const all = [...this.rows.values()].flatMap((cells) => [...cells.values()]);
+    const all = [...this.rows.values()]
+      .flatMap((cells) => [...cells.values()])
+      .filter((c) => !c.notApplicable);
+    const notApplicable = [...this.rows.values()]
+      .flatMap((cells) => [...cells.values()])
+      .filter((c) => c.notApplicable).length;
     const failures = [...this.rows].flatMap(([row, cells]) =>
       FAULTS.flatMap((f) => {
         const cell = cells.get(f.name);
@@ -74,14 +84,15 @@ export default class TableReporter implements Reporter {
     const mean = seconds.reduce((a, b) => a + b, 0) / seconds.length;
     out.push(
       '',
-      `${all.length} cells: ${passed} passed, ${all.length - passed} failed (${result.status}).`,
+      `${all.length} cells: ${passed} passed, ${all.length - passed} failed` +
+        `${notApplicable > 0 ? `, ${notApplicable} not applicable` : ''} (${result.status}).`,
       `Time per cell: mean ${mean.toFixed(1)} s, longest ${Math.max(...seconds).toFixed(1)} s; ` +
         `cells ${seconds.reduce((a, b) => a + b, 0).toFixed(0)} s, whole run ${((Date.now() - this.started) / 1000).toFixed(0)} s.`,
     );
     const perFault = FAULTS.flatMap((f) => {
       const times = [...this.rows.values()].flatMap((cells) => {
         const cell = cells.get(f.name);
-        return cell ? [cell.seconds] : [];
+        return cell && !cell.notApplicable ? [cell.seconds] : [];
       });
       if (times.length === 0) return [];
       return [`${f.letter} ${(times.reduce((a, b) => a + b, 0) / times.length).toFixed(1)} s`];

@@ -7,6 +7,9 @@ import { sendPaymentReport, type PaymentMode, type PaymentReport } from './Pendi
 export const GATEWAY = 0;
 export const CASH = 1;
 
+export const PAYMENT_UNCONFIRMED =
+  'Payment not confirmed: the gateway did not tell us whether money was taken. Please check with your bank before paying again';
+
 export interface PaymentMethodFields {
   /** 0: through the gateway, 1: in cash. */
   selectedMethod: number;
@@ -100,7 +103,12 @@ export class PaymentMethodPageState extends PageState<PaymentMethodFields> {
 
   readonly handlePaymentError = (response: CheckoutResponses['payment.error']): void => {
     this.set({ checkoutOpen: false });
-    this.app.messenger.toast(`Payment failed: ${response.message}`);
+    // "Failed" only when the gateway said no: a lost answer may have taken the money.
+    this.app.messenger.toast(
+      response.unconfirmed === true
+        ? `${PAYMENT_UNCONFIRMED} (${response.message})`
+        : `Payment failed: ${response.message}`,
+    );
   };
 
   readonly handleExternalWallet = (

@@ -33,6 +33,8 @@ describe('a paid booking is never lost', () => {
   it.each([
     ['no connection', failed('Network request failed')],
     ['a 503', refused('some error occurred', 503)],
+    ['a 429 (too many requests)', refused('Too many requests', 429)],
+    ['a 408 (request timeout)', refused('some error occurred', 408)],
   ])(
     'a first report lost to %s is sent again at the next start, silently, and then forgotten',
     async (_, lost) => {

@@ -30,10 +30,18 @@ export function sendPaymentReport(backend: Backend, report: PaymentReport): Prom
   });
 }
 
+// Refusals that say "not now" rather than "no": a later attempt may well be accepted.
+const TRY_AGAIN_LATER = new Set([408, 425, 429]);
+
 /** Accepted, or refused in a way that sending it again cannot change. */
 export function isSettled(outcome: Outcome): boolean {
   if (outcome.kind === 'ok') return true;
-  return outcome.kind === 'refused' && outcome.status >= 400 && outcome.status < 500;
+  return (
+    outcome.kind === 'refused' &&
+    outcome.status >= 400 &&
+    outcome.status < 500 &&
+    !TRY_AGAIN_LATER.has(outcome.status)
+  );
 }
 
 function readReports(text: string | null): PaymentReport[] {

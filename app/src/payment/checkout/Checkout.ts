@@ -14,7 +14,11 @@ export interface CheckoutOptions {
 /** What each of the gateway's three events delivers, in our own shape. */
 export interface CheckoutResponses {
   'payment.success': { paymentId: string };
-  'payment.error': { message: string };
+  /**
+   * `unconfirmed`: the gateway's answer was lost, so whether money was taken is not known (only
+   * the test checkout can tell; the gateway's own checkouts settle this themselves).
+   */
+  'payment.error': { message: string; unconfirmed?: boolean };
   'payment.external_wallet': { walletName: string };
 }
 

@@ -1,3 +1,4 @@
+import { timeoutDescription } from '../../backend/request';
 import { describeError } from '../../kit/errors';
 import { Observable } from '../../kit/StateHolder';
 import {
@@ -40,6 +41,8 @@ export class TestCheckout extends Observable<{ sheet: TestSheet | null }> implem
     /** The stand-in's root, ending in "/". */
     private readonly gatewayUrl: string,
     private readonly send: typeof fetch = (input, init) => globalThis.fetch(input, init),
+    /** A charge, its answer included, that takes longer than this is given up. */
+    private readonly timeoutMs = 30_000,
   ) {
     super({ sheet: null });
   }
@@ -91,44 +94,81 @@ export class TestCheckout extends Observable<{ sheet: TestSheet | null }> implem
     if (sheet === null || sheet.sending) return;
     const owner = this.owner;
     this.patch({ sending: true });
-    const { options } = sheet;
-    let result:
-      { event: 'payment.success'; paymentId: string } | { event: 'payment.error'; message: string };
-    try {
-      const answer = await this.send(`${this.gatewayUrl}gateway/v1/payments`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          amount: options.amount,
-          currency: 'INR',
-          method: sheet.method,
-          email: options.prefill.email,
-          contact: options.prefill.contact,
-          description: options.description,
-          outcome,
-          ...(outcome === 'failure'
-            ? { failureReason: sheet.failureReason || DEFAULT_FAILURE_REASON }
-            : {}),
-        }),
-      });
-      const body = (await answer.json()) as { id?: unknown; error?: { description?: unknown } };
-      if (answer.ok && typeof body.id === 'string') {
-        result = { event: 'payment.success', paymentId: body.id };
-      } else {
-        const description = body.error?.description;
-        result = {
-          event: 'payment.error',
-          message: typeof description === 'string' ? description : `status ${answer.status}`,
-        };
-      }
-    } catch (error) {
-      result = { event: 'payment.error', message: describeError(error) };
-    }
+    const result = await this.askGateway(sheet, outcome);
     // The page may have closed meanwhile, or another one opened the sheet.
     if (this.owner !== owner) return;
     if (result.event === 'payment.success')
       this.finish('payment.success', { paymentId: result.paymentId });
-    else this.finish('payment.error', { message: result.message });
+    else this.finish('payment.error', { message: result.message, unconfirmed: result.unconfirmed });
+  }
+
+  /**
+   * One charge at the gateway. A failure status is the gateway saying no: nothing was taken. Any
+   * other fault (no answer in time, a lost connection, a success that cannot be read) leaves it
+   * unknown whether money was taken, and the page must say so rather than call it a failure.
+   */
+  private async askGateway(
+    sheet: TestSheet,
+    outcome: 'success' | 'failure',
+  ): Promise<
+    | { event: 'payment.success'; paymentId: string }
+    | { event: 'payment.error'; message: string; unconfirmed: boolean }
+  > {
+    const { options } = sheet;
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new Error(timeoutDescription(this.timeoutMs)));
+        abort.abort();
+      }, this.timeoutMs);
+    });
+    let status = 0;
+    try {
+      const body = await Promise.race([
+        expired,
+        (async () => {
+          const answer = await this.send(`${this.gatewayUrl}gateway/v1/payments`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({
+              amount: options.amount,
+              currency: 'INR',
+              method: sheet.method,
+              email: options.prefill.email,
+              contact: options.prefill.contact,
+              description: options.description,
+              outcome,
+              ...(outcome === 'failure'
+                ? { failureReason: sheet.failureReason || DEFAULT_FAILURE_REASON }
+                : {}),
+            }),
+            signal: abort.signal,
+          });
+          status = answer.status;
+          const text = await answer.text();
+          return { ok: answer.ok, text };
+        })(),
+      ]);
+      if (!body.ok) {
+        return {
+          event: 'payment.error',
+          message: declineReason(body.text, status),
+          unconfirmed: false,
+        };
+      }
+      const parsed = JSON.parse(body.text) as { id?: unknown } | null;
+      if (typeof parsed?.id === 'string') return { event: 'payment.success', paymentId: parsed.id };
+      return {
+        event: 'payment.error',
+        message: 'the gateway answered without a payment identifier',
+        unconfirmed: true,
+      };
+    } catch (error) {
+      return { event: 'payment.error', message: describeError(error), unconfirmed: true };
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private finish<E extends CheckoutEvent>(event: E, response: CheckoutResponses[E]): void {
@@ -147,4 +187,16 @@ export class TestCheckout extends Observable<{ sheet: TestSheet | null }> implem
     const sheet = this.state.sheet;
     if (sheet !== null) this.set({ sheet: { ...sheet, ...change } });
   }
+}
+
+/** The gateway's own description of a refusal, or its status. */
+function declineReason(text: string, status: number): string {
+  try {
+    const description = (JSON.parse(text) as { error?: { description?: unknown } } | null)?.error
+      ?.description;
+    if (typeof description === 'string') return description;
+  } catch {
+    // Not the gateway's error shape: its status says enough.
+  }
+  return `status ${status}`;
 }

@@ -7,5 +7,9 @@ import { TestCheckout } from './TestCheckout';
 export function createCheckout(settings: Settings): Checkout {
   if (settings.checkout === 'razorpay') return createRazorpayCheckout();
   // The stand-in serves its gateway beside the API, at the root of the same address.
-  return new TestCheckout(settings.apiBaseUrl.replace(/api\/$/, ''));
+  return new TestCheckout(
+    settings.apiBaseUrl.replace(/api\/$/, ''),
+    undefined,
+    settings.requestTimeoutMs,
+  );
 }

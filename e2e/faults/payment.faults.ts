@@ -1,0 +1,397 @@
+// The payment requests: the report of a payment taken through the test checkout (UPI) or in cash
+// (`POST booking/processPayment`), and the test checkout's charge at the stand-in's gateway.
+// Money is at stake in every cell: a payment the gateway took must end on the booking, once.
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+
+import { disarmFaults } from './control';
+import {
+  AN_ERROR,
+  expectSnack,
+  faultRow,
+  FORWARDED,
+  makeAccount,
+  prefs,
+  snacks,
+  standIn,
+  success,
+  type Cell,
+  type Expectation,
+  type FaultName,
+  type Row,
+} from './matrix';
+import { faultsStack } from './stack';
+
+const PLUMBING = '6661b7ad95a2005712dd6cc1';
+const PENDING = 'pending_payment_reports';
+const SELECTED_ADDRESS = JSON.stringify({
+  addressType: 'Home',
+  address: '42, 5th Cross, Koramangala',
+  latitude: 12.9352,
+  longitude: 77.6245,
+});
+const TIME_LIMIT = `the server did not answer within ${faultsStack.requestTimeoutMs / 1000} s`;
+
+interface Paying {
+  customerId: string;
+  bookingId: string;
+  /** The gateway's payments before the cell, to tell the ones it made. */
+  gatewayBefore: string[];
+}
+
+interface ConsoleBooking {
+  status: string;
+  startOtp: string;
+  payment?: { paymentId: string; mode: string; amount: number };
+}
+
+async function consoleStep(bookingId: string, step: string, body: unknown = {}) {
+  const answer = await standIn<{ booking: ConsoleBooking }>(
+    'POST',
+    `console/api/bookings/${bookingId}/${step}`,
+    body,
+  );
+  expect(answer.status, `the console's ${step}`).toBe(200);
+  return answer.body.booking;
+}
+
+async function consoleBooking(bookingId: string): Promise<ConsoleBooking> {
+  return (await standIn<{ booking: ConsoleBooking }>('GET', `console/api/bookings/${bookingId}`))
+    .body.booking;
+}
+
+interface GatewayPayment {
+  id: string;
+  status: string;
+  amount: number;
+}
+
+async function gatewayPayments(): Promise<GatewayPayment[]> {
+  return (await standIn<{ items: GatewayPayment[] }>('GET', 'gateway/v1/payments')).body.items;
+}
+
+/** The payments the gateway captured since the cell began. */
+async function capturedSince(data: Paying): Promise<string[]> {
+  return (await gatewayPayments())
+    .filter((p) => p.status === 'captured' && !data.gatewayBefore.includes(p.id))
+    .map((p) => p.id);
+}
+
+/** A customer with a booking started and priced (499 for Plumbing), logged in on the device. */
+async function pricedBooking(context: BrowserContext): Promise<Paying> {
+  const { customerId } = await makeAccount('payment');
+  const made = await standIn<{ bookingDoc: { _id: string } }>('POST', 'api/booking/initiate', {
+    serviceId: PLUMBING,
+    customerId,
+    bookingDateTime: '2025-03-05T14:00:00Z',
+    longitude: '77.6245',
+    latitude: '12.9352',
+    addressType: 'Home',
+    address: '42, 5th Cross, Koramangala',
+  });
+  expect(made.status, 'the booking for the cell').toBe(201);
+  const bookingId = made.body.bookingDoc._id;
+  const assigned = await consoleStep(bookingId, 'assign');
+  await consoleStep(bookingId, 'start', { otp: assigned.startOtp });
+  await consoleStep(bookingId, 'calculate');
+  await context.addInitScript(
+    ([id, address]) => {
+      // Once per tab: what the cell changes must survive a reload.
+      if (sessionStorage.getItem('faults-seeded') !== null) return;
+      sessionStorage.setItem('faults-seeded', '1');
+      localStorage.setItem('_id', id!);
+      localStorage.setItem('selected_address', address!);
+    },
+    [customerId, SELECTED_ADDRESS],
+  );
+  return { customerId, bookingId, gatewayBefore: (await gatewayPayments()).map((p) => p.id) };
+}
+
+const payNow = (page: Page) => page.getByRole('button', { name: 'Pay Now' }).last();
+const endOtp = (page: Page) => page.getByRole('button', { name: 'End OTP' }).last();
+const done = (page: Page) => page.getByRole('button', { name: 'Done' }).last();
+const payInSheet = (page: Page) => page.getByRole('button', { name: /^Pay ₹/ });
+const sheet = (page: Page) => page.getByRole('button', { name: 'Close the checkout' });
+const toast = (page: Page) => page.getByRole('status');
+
+/** From the app's start: the Booking tab, the booking's card, its details. */
+async function openDetails(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Booking' }).click();
+  await page
+    .getByRole('button', { name: /, \d\d \w\w\w \d\d, / })
+    .first()
+    .click();
+}
+
+/** The details of the unpaid booking, then the payment page. */
+async function openPayment(page: Page): Promise<void> {
+  await page.goto('/');
+  await openDetails(page);
+  await payNow(page).click();
+  await expect(page.getByRole('heading', { name: 'Payment Method' }).last()).toBeVisible();
+}
+
+async function openCheckout(page: Page): Promise<void> {
+  await done(page).click();
+  await expect(sheet(page)).toBeVisible();
+}
+
+/** The booking paid once, by `mode` and, for a gateway payment, by `paymentId`. */
+async function expectPaid(bookingId: string, mode: 'UPI' | 'CASH', paymentId?: string) {
+  const booking = await consoleBooking(bookingId);
+  expect(booking.status, 'the booking on the stand-in').toBe('PAYMENT_COMPLETED');
+  expect(booking.payment, 'its payment').toMatchObject({
+    mode,
+    paymentId: mode === 'CASH' ? 'CASH' : paymentId,
+  });
+}
+
+async function expectUnpaid(bookingId: string) {
+  const booking = await consoleBooking(bookingId);
+  expect(booking.status, 'the booking on the stand-in').toBe('PRICE_CALCULATED');
+  expect(booking.payment, 'its payment').toBeUndefined();
+}
+
+/** No green message after the act: a payment not recorded is never called a success. */
+async function expectNoGreen(page: Page, from = 0): Promise<void> {
+  const green = (await snacks(page)).slice(from).filter((s) => s.colour === 'green');
+  expect(
+    green.map((s) => s.text),
+    'green messages',
+  ).toEqual([]);
+}
+
+/** The stored reports of payments not yet settled with the backend. */
+async function pendingReports(page: Page): Promise<unknown[]> {
+  const text = (await prefs(page))[PENDING];
+  return text === undefined ? [] : (JSON.parse(text) as unknown[]);
+}
+
+// ---- The report of a gateway payment (UPI) ---------------------------------------------------
+
+/**
+ * The report did not arrive (a server error page, no connection, no answer): the gateway has the
+ * money, the booking not yet. The details open all the same, still unpaid, and the report stays
+ * on the device until the backend has it.
+ */
+const reportKept = (message: string | RegExp): Expectation => ({
+  outcome: 'success',
+  check: async (cell) => {
+    const { page } = cell as unknown as Cell<Paying>;
+    await expect(toast(page)).toHaveText(/^Payment Successful: pay_\w{14}$/);
+    await expectSnack(page, message, 'red');
+    // The details' own resend waits out the fault as well before they load.
+    await expect(payNow(page)).toBeVisible({ timeout: 25_000 });
+    await expectNoGreen(page);
+  },
+});
+
+faultRow<Paying>({
+  name: 'payment report (UPI)',
+  request: { method: 'POST', path: /^\/api\/booking\/processPayment$/ },
+  errorKey: 'error',
+  fallback: 'some error occurred',
+  wrongType: { 'bookingDoc._id': 42 },
+  // Nothing of a 200 is read: the stand-in recorded the payment and the page says so.
+  expected: {
+    notJson200: success(),
+    wrongType: success(),
+    html500: reportKept(AN_ERROR),
+    connectionRefused: reportKept('An error occurred: Failed to fetch'),
+    noAnswer: reportKept(`An error occurred: ${TIME_LIMIT}`),
+  },
+  async reach({ page, context }) {
+    const data = await pricedBooking(context);
+    await openPayment(page);
+    await openCheckout(page);
+    return data;
+  },
+  act: async ({ page }) => payInSheet(page).click(),
+  async succeeded({ page }) {
+    await expect(toast(page)).toHaveText(/^Payment Successful: pay_\w{14}$/);
+    await expectSnack(page, 'Payment Successful', 'green');
+    await expect(endOtp(page)).toBeVisible();
+  },
+  // A refusal: the booking details open all the same, still unpaid.
+  async stays({ page }) {
+    await expect(payNow(page)).toBeVisible();
+  },
+  async storedOnSuccess(cell, stored) {
+    if (
+      cell.fault === 'html500' ||
+      cell.fault === 'connectionRefused' ||
+      cell.fault === 'noAnswer'
+    ) {
+      const [paymentId] = await capturedSince(cell.data);
+      expect(await pendingReports(cell.page), 'the report kept on the device').toEqual([
+        { bookingId: cell.data.bookingId, paymentId, mode: 'UPI' },
+      ]);
+      const others = { ...stored };
+      delete others[PENDING];
+      expect(others, 'the other preferences').toEqual(cell.prefsBefore);
+    } else expect(stored, 'the preferences after the payment').toEqual(cell.prefsBefore);
+  },
+  async server(cell) {
+    const { fault, data } = cell;
+    const captured = await capturedSince(data);
+    expect(captured, 'the payments the gateway took').toHaveLength(1);
+    if (FORWARDED.has(fault)) await expectPaid(data.bookingId, 'UPI', captured[0]);
+    else await expectUnpaid(data.bookingId);
+    if (cell.outcome === 'success' && !FORWARDED.has(fault)) await reportSentAgain(cell);
+  },
+  // Refused (4xx): the report is settled for good, so the customer pays again.
+  async goOn({ page, data }) {
+    await payNow(page).click();
+    await openCheckout(page);
+    await payInSheet(page).click();
+    await expectSnack(page, 'Payment Successful', 'green');
+    await expect(endOtp(page)).toBeVisible();
+    const captured = await capturedSince(data);
+    expect(captured, 'the payments the gateway took').toHaveLength(2);
+    const paid = await consoleBooking(data.bookingId);
+    expect(captured).toContain(paid.payment?.paymentId);
+  },
+});
+
+/**
+ * The way on for a kept report: the app starts again with the stand-in in reach, sends it before
+ * anything else, and the booking is paid by it, once; the device forgets it.
+ */
+async function reportSentAgain({ page, data }: Cell<Paying>): Promise<void> {
+  await disarmFaults();
+  const [paymentId] = await capturedSince(data);
+  const from = (await snacks(page)).length;
+  await page.reload();
+  await openDetails(page);
+  await expect(endOtp(page)).toBeVisible();
+  await expectPaid(data.bookingId, 'UPI', paymentId);
+  expect(await pendingReports(page), 'the kept reports').toEqual([]);
+  expect(await capturedSince(data), 'the payments the gateway took').toHaveLength(1);
+  const after = (await snacks(page)).slice(from);
+  expect(after, 'messages of the resend').toEqual([]);
+}
+
+// ---- The report of a cash payment ------------------------------------------------------------
+
+faultRow<Paying>({
+  name: 'payment report (cash)',
+  request: { method: 'POST', path: /^\/api\/booking\/processPayment$/ },
+  errorKey: 'error',
+  fallback: 'some error occurred',
+  wrongType: { 'bookingDoc._id': 42 },
+  expected: { notJson200: success(), wrongType: success() },
+  async reach({ page, context }) {
+    const data = await pricedBooking(context);
+    await openPayment(page);
+    await page.getByRole('radio', { name: 'Pay with Cash' }).last().click();
+    return data;
+  },
+  act: async ({ page }) => done(page).click(),
+  async succeeded({ page }) {
+    await expectSnack(page, 'Payment Successful', 'green');
+    await expect(payNow(page).or(endOtp(page))).toBeVisible();
+  },
+  // The details are pushed at once, before the answer; the booking is unpaid there.
+  async stays({ page }) {
+    await expect(payNow(page)).toBeVisible();
+  },
+  storedOnSuccess({ prefsBefore }, stored) {
+    expect(stored, 'the preferences after the payment').toEqual(prefsBefore);
+  },
+  async server({ fault, outcome, data }) {
+    expect(await capturedSince(data), 'the payments the gateway took').toEqual([]);
+    if (outcome === 'success' || FORWARDED.has(fault)) await expectPaid(data.bookingId, 'CASH');
+    else await expectUnpaid(data.bookingId);
+  },
+  // From the details on top: pay again in cash.
+  async goOn({ page, data }) {
+    const from = (await snacks(page)).length;
+    await payNow(page).click();
+    await page.getByRole('radio', { name: 'Pay with Cash' }).last().click();
+    await done(page).click();
+    await expectSnack(page, 'Payment Successful', 'green', from);
+    await expectPaid(data.bookingId, 'CASH');
+  },
+});
+
+// ---- The test checkout's charge at the gateway -----------------------------------------------
+
+/**
+ * A charge that did not go through, as the page tells it: a short toast, the payment page still
+ * there with "Done", nothing reported to the backend. `unconfirmed`: the charge's answer was lost,
+ * so the page says it does not know whether money was taken.
+ */
+const chargeFailed = (message: string | RegExp): Expectation => ({
+  outcome: 'failure',
+  check: async (cell) => {
+    const { page } = cell as unknown as Cell<Paying>;
+    await expect(toast(page)).toHaveText(message);
+    await chargeStays(page);
+    await expectNoGreen(page);
+  },
+});
+
+const unconfirmed = (why: string) =>
+  new RegExp(
+    `^Payment not confirmed: the gateway did not tell us whether money was taken\\. Please check with your bank before paying again \\(${why}\\)$`,
+  );
+
+async function chargeStays(page: Page): Promise<void> {
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Payment Method' }).last()).toBeVisible();
+  await expect(done(page)).toBeEnabled();
+}
+
+const chargeRow: Row<Paying> = {
+  name: 'test checkout charge',
+  request: { method: 'POST', path: /^\/gateway\/v1\/payments$/ },
+  errorKey: 'error',
+  fallback: null,
+  wrongType: { id: 42 },
+  expected: {
+    html500: chargeFailed('Payment failed: status 500'),
+    refusedWithKey: chargeFailed('Payment failed: status 400'),
+    refusedWithoutKey: chargeFailed('Payment failed: status 400'),
+    notJson200: chargeFailed(unconfirmed('.*JSON.*')),
+    wrongType: chargeFailed(unconfirmed('the gateway answered without a payment identifier')),
+    connectionRefused: chargeFailed(unconfirmed('Failed to fetch')),
+    noAnswer: chargeFailed(unconfirmed(TIME_LIMIT)),
+  },
+  async reach({ page, context }) {
+    const data = await pricedBooking(context);
+    await openPayment(page);
+    await openCheckout(page);
+    return data;
+  },
+  act: async ({ page }) => payInSheet(page).click(),
+  async succeeded({ page }) {
+    await expect(toast(page)).toHaveText(/^Payment Successful: pay_\w{14}$/);
+    await expectSnack(page, 'Payment Successful', 'green');
+    await expect(endOtp(page)).toBeVisible();
+  },
+  stays: async ({ page }) => chargeStays(page),
+  storedOnSuccess({ prefsBefore }, stored) {
+    expect(stored, 'the preferences after the payment').toEqual(prefsBefore);
+  },
+  async server({ fault, outcome, data }) {
+    const captured = await capturedSince(data);
+    // Only a charge that reached the gateway took money; an unreadable answer hides one.
+    expect(captured, 'the payments the gateway took').toHaveLength(FORWARDED.has(fault) ? 1 : 0);
+    if (outcome === 'success') await expectPaid(data.bookingId, 'UPI', captured[0]);
+    else await expectUnpaid(data.bookingId);
+  },
+  // "Done" opens the checkout again and the payment goes through.
+  async goOn({ page, data, fault }) {
+    await openCheckout(page);
+    await payInSheet(page).click();
+    await expectSnack(page, 'Payment Successful', 'green');
+    await expect(endOtp(page)).toBeVisible();
+    const captured = await capturedSince(data);
+    expect(captured, 'the payments the gateway took').toHaveLength(
+      (FORWARDED as ReadonlySet<FaultName>).has(fault) ? 2 : 1,
+    );
+    const paid = await consoleBooking(data.bookingId);
+    expect(paid.payment?.paymentId, 'the payment on the booking').toBe(captured[0]);
+  },
+};
+
+faultRow<Paying>(chargeRow);
