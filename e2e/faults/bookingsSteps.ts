@@ -36,6 +36,7 @@ interface ConsoleBooking {
   startOtp: string;
   endOtp: string;
   cancelledReason?: string | null;
+  ranger?: { noOfBooking: number } | null;
 }
 
 const step = async (id: string, name: string, body: unknown = {}) =>
@@ -72,7 +73,11 @@ async function book(customerId: string, state: BookingState, day: number): Promi
   if (state === 'assigned') return id;
   await step(id, 'start', { otp: assigned.startOtp });
   await step(id, 'calculate');
-  await ok('POST', 'api/booking/processPayment', { bookingId: id, paymentId: 'CASH', mode: 'CASH' });
+  await ok('POST', 'api/booking/processPayment', {
+    bookingId: id,
+    paymentId: 'CASH',
+    mode: 'CASH',
+  });
   await step(id, 'finish', { otp: assigned.endOtp });
   return id;
 }
@@ -81,7 +86,8 @@ async function book(customerId: string, state: BookingState, day: number): Promi
 export async function customerWith(what: string, states: BookingState[]): Promise<Customer> {
   const account = await makeAccount(what);
   const bookingIds: string[] = [];
-  for (const [i, state] of states.entries()) bookingIds.push(await book(account.customerId, state, i + 1));
+  for (const [i, state] of states.entries())
+    bookingIds.push(await book(account.customerId, state, i + 1));
   return { ...account, bookingIds };
 }
 

@@ -337,7 +337,7 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
       return false;
     }
     const booking = patch.booking;
-    if (booking === undefined) return false;
+    if (booking === undefined || booking === null) return false;
     if (!has(booking, 'cancelledReason') && field(booking, 'status') !== 'CANCELLED') return false;
     this.set(patch);
     return true;
