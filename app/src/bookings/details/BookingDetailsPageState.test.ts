@@ -204,20 +204,56 @@ describe('cancelling', () => {
   });
 
   it.each([
-    [ok({}), 'success: Booking cancelled successfully'],
-    [refused('some error occurred', 409), 'failure: some error occurred'],
-    [failed('offline'), 'failure: An error occurred: offline'],
-  ])('every outcome closes the dialog and sets cancelRequested', async (outcome, shown) => {
-    const { app, page } = await opened(booking());
-    app.backend.answer('cancelBooking', outcome);
+    [ok({}), 'success: Booking cancelled successfully', ''],
+    [ok({ msg: 42 }), 'success: Booking cancelled successfully', ''],
+    [refused('some error occurred', 409), 'failure: some error occurred', 'Plans changed'],
+    [failed('offline'), 'failure: An error occurred: offline', 'Plans changed'],
+  ])(
+    'every outcome closes the dialog and sets cancelRequested; a cancel that failed keeps its reason (%#)',
+    async (outcome, shown, reopened) => {
+      // The booking as it still is, for the look after a failed request.
+      const { app, page } = await opened(booking(), booking());
+      app.backend.answer('cancelBooking', outcome);
+      page.showCancelBookingDialog();
+      page.setReasonText('Plans changed');
+      await page._onCancelSubmit();
+      expect([app.messenger.shown, page.state.cancelDialog, page.state.cancelRequested]).toEqual([
+        [shown],
+        null,
+        true,
+      ]);
+      page.showCancelBookingDialog();
+      expect(page.state.cancelDialog!.reasonText).toBe(reopened);
+    },
+  );
+
+  it('a lost answer to a cancel that went through: the booking is looked at again and shown cancelled', async () => {
+    const cancelled = booking({ status: 'CANCELLED', cancelledReason: 'Plans changed' });
+    const { app, page } = await opened(booking(), cancelled);
+    app.backend.answer('cancelBooking', failed('Unexpected token < in JSON'));
     page.showCancelBookingDialog();
     page.setReasonText('Plans changed');
     await page._onCancelSubmit();
-    expect([app.messenger.shown, page.state.cancelDialog, page.state.cancelRequested]).toEqual([
-      [shown],
-      null,
-      true,
+    expect(app.backend.names()).toEqual(['bookingById', 'cancelBooking', 'bookingById']);
+    expect(app.messenger.shown).toEqual(['success: Booking cancelled successfully']);
+    // Nothing left to cancel, and the notice stays hidden: this page cancelled it.
+    expect(page.footer(page.state.booking!)).toBe('none');
+    expect(page.view(page.state.booking!).showPolicy).toBe(false);
+    page.showCancelBookingDialog();
+    expect(page.state.cancelDialog!.reasonText).toBe('');
+  });
+
+  it('a failed cancel whose look again fails too reports the first failure and keeps the page', async () => {
+    const { app, page } = await opened(booking());
+    app.backend.answer('bookingById', failed('offline'));
+    app.backend.answer('cancelBooking', failed('the server did not answer within 8 s'));
+    page.showCancelBookingDialog();
+    page.setReasonText('Plans changed');
+    await page._onCancelSubmit();
+    expect(app.messenger.shown).toEqual([
+      'failure: An error occurred: the server did not answer within 8 s',
     ]);
+    expect(page.footer(page.state.booking!)).toBe('cancelAndStartOtp');
   });
 
   it('a dialog closed while sending leaves a newer one open', async () => {

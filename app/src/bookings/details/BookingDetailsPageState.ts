@@ -67,6 +67,8 @@ export function ratingText(value: number): string {
 /** One booking with its codes, its totals, its cancelling and its feedback. */
 export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
   private dialogs = 0;
+  /** The reason of a cancel that did not go through: the next opening of the dialog offers it. */
+  private unsentReason = '';
 
   constructor(
     app: AppServices,
@@ -103,14 +105,17 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
     }
     // Step by step: what was read before a faulty field stays, as the page shows it.
     const patch: Partial<BookingDetailsFields> = {};
-    this.readOrReport(() => {
-      const booking = record(outcome.body ?? {}, 'bookingDocs');
-      patch.booking = booking;
-      patch.customerId = text(record(booking, 'customer'), '_id');
-      patch.itemsTotal = this.calculateTotalItemPrice(recordList(booking, 'items'));
-    });
+    this.readOrReport(() => this.readBooking(outcome.body, patch));
     this.set({ ...patch, isLoading: false });
   };
+
+  /** Fills `patch` from a loaded answer, field by field; throws at the first faulty one. */
+  private readBooking(body: JsonObject | null, patch: Partial<BookingDetailsFields>): void {
+    const booking = record(body ?? {}, 'bookingDocs');
+    patch.booking = booking;
+    patch.customerId = text(record(booking, 'customer'), '_id');
+    patch.itemsTotal = this.calculateTotalItemPrice(recordList(booking, 'items'));
+  }
 
   calculateTotalItemPrice(items: readonly JsonObject[]): number {
     let total = 0.0;
@@ -242,7 +247,9 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
 
   showCancelBookingDialog(): void {
     this.dialogs += 1;
-    this.set({ cancelDialog: { id: this.dialogs, reasonText: '', isSubmitting: false } });
+    this.set({
+      cancelDialog: { id: this.dialogs, reasonText: this.unsentReason, isSubmitting: false },
+    });
   }
 
   setReasonText(reasonText: string): void {
@@ -266,7 +273,8 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
     }
     this.set({ cancelDialog: { ...dialog, isSubmitting: true } });
     try {
-      await this.cancelBooking(dialog.reasonText);
+      const cancelled = await this.cancelBooking(dialog.reasonText);
+      this.unsentReason = cancelled ? '' : dialog.reasonText;
     } finally {
       const open = this.state.cancelDialog;
       this.set({
@@ -276,7 +284,8 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
     }
   });
 
-  async cancelBooking(reason: string): Promise<void> {
+  /** Sends the cancel and says how it went; true once the booking is known to be cancelled. */
+  async cancelBooking(reason: string): Promise<boolean> {
     const outcome = await this.app.backend.request('cancelBooking', {
       body: {
         bookingId: this.bookingId,
@@ -286,12 +295,52 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
     });
     if (outcome.kind === 'ok') {
       this.set({ cancelRequested: true });
-      // null: no `msg`; undefined: a `msg` that is not text, already reported.
-      const msg = this.readOrReport(() => optionalText(outcome.body ?? {}, 'msg') ?? null);
-      if (msg !== undefined) this.app.messenger.success(msg ?? 'Booking cancelled successfully');
-      return;
+      this.app.messenger.success(this.cancelledMessage(outcome.body));
+      return true;
+    }
+    if (outcome.kind === 'failed' && (await this.cancelledMeanwhile())) {
+      // The answer was lost or unreadable, but the backend did cancel: the page says so.
+      this.app.messenger.success('Booking cancelled successfully');
+      return true;
     }
     this.app.messenger.failure(outcome.message ?? 'some error occurred');
+    return false;
+  }
+
+  /**
+   * The 200 is the booking cancelled; its `msg` only words it. A `msg` that is not text must not
+   * turn a cancel that happened into an error the customer would act on.
+   */
+  private cancelledMessage(body: JsonObject | null): string {
+    try {
+      return optionalText(body ?? {}, 'msg') ?? 'Booking cancelled successfully';
+    } catch (e) {
+      this.app.log.debug('cancelBooking: unreadable msg', e);
+      return 'Booking cancelled successfully';
+    }
+  }
+
+  /**
+   * After a cancel whose answer never came or could not be read, the booking is looked at again:
+   * the request may have reached the backend. When it shows the booking cancelled, the page
+   * shows it so (no footer to cancel again); otherwise the page stays as it was.
+   */
+  private async cancelledMeanwhile(): Promise<boolean> {
+    const outcome = await this.app.backend.request('bookingById', {
+      params: { bookingId: this.bookingId },
+    });
+    if (outcome.kind !== 'ok') return false;
+    const patch: Partial<BookingDetailsFields> = {};
+    try {
+      this.readBooking(outcome.body, patch);
+    } catch {
+      return false;
+    }
+    const booking = patch.booking;
+    if (booking === undefined || booking === null) return false;
+    if (!has(booking, 'cancelledReason') && field(booking, 'status') !== 'CANCELLED') return false;
+    this.set(patch);
+    return true;
   }
 
   // ---- feedback
