@@ -5,3 +5,7 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// A suite's first render transforms and loads most of React Native and Paper; on a cold cache
+// and a busy machine that alone has taken over 5 s. The limit only stops a test that hangs.
+jest.setTimeout(30_000);
