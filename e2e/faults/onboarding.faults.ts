@@ -11,6 +11,7 @@ import {
   failure,
   freshEmail,
   makeAccount,
+  prefs as storedPrefs,
   standIn,
   type Account,
   type Cell,
@@ -152,7 +153,9 @@ faultRow<Newcomer>({
 // ---- The password reset road -----------------------------------------------------------------
 
 interface Reset extends Account {
-  userId: string;
+  /** What the stand-in answers this address's forgotten-password request with: a handle, stable
+   *  per address, that the app keeps and sends back with the code. */
+  resetHandle: string;
 }
 
 async function openForgot(page: Page, account: Account): Promise<void> {
@@ -162,11 +165,12 @@ async function openForgot(page: Page, account: Account): Promise<void> {
   await page.getByLabel('Email').last().fill(account.email);
 }
 
-async function userIdOf(account: Account): Promise<string> {
-  const answer = await standIn<{ userDoc: { _id: string } }>('POST', 'api/user/login', {
-    email: account.email,
-    password: account.password,
-  });
+async function resetHandleOf(account: Account): Promise<string> {
+  const answer = await standIn<{ userDoc: { _id: string } }>(
+    'POST',
+    `api/user/forgotPassword/${encodeURIComponent(account.email)}`,
+  );
+  expect(answer.status, 'the reset handle of the cell').toBe(200);
   return answer.body.userDoc._id;
 }
 
@@ -179,7 +183,7 @@ faultRow<Reset>({
   async reach({ page }) {
     const account = await makeAccount('forgot');
     await openForgot(page, account);
-    return { ...account, userId: await userIdOf(account) };
+    return { ...account, resetHandle: await resetHandleOf(account) };
   },
   act: async ({ page }) => page.getByRole('button', { name: 'Submit' }).last().click(),
   async succeeded({ page }) {
@@ -191,7 +195,9 @@ faultRow<Reset>({
     await expect(page.getByLabel('Email').last()).toHaveValue(data.email);
   },
   storedOnSuccess({ data }, prefs) {
-    expect(prefs, 'the preferences after the e-mail step').toEqual({ reset_user_id: data.userId });
+    expect(prefs, 'the preferences after the e-mail step').toEqual({
+      reset_user_id: data.resetHandle,
+    });
   },
 });
 
@@ -216,7 +222,10 @@ async function reachOtp(page: Page, what: string): Promise<Reset & { code: strin
   for (const [i, digit] of [...code].entries()) {
     await page.getByLabel(`Digit ${i + 1}`).fill(digit);
   }
-  return { ...account, userId: await userIdOf(account), code };
+  // Asking the stand-in for the handle here would send a new code; the app kept the one it got.
+  const resetHandle = (await storedPrefs(page)).reset_user_id;
+  expect(resetHandle, 'the handle the app kept').toMatch(/^[0-9a-f]{24}$/);
+  return { ...account, resetHandle, code };
 }
 
 faultRow<Reset & { code: string }>({
