@@ -3,7 +3,7 @@
 // without its dialog and the sheet has an address to book to.
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 
-import { makeAccount, standIn, type Account } from './matrix';
+import { type Account, makeAccount, seedLoggedIn, standIn } from './matrix';
 
 export const PLUMBING_ID = '6661b7ad95a2005712dd6cc1';
 export const ADDRESS = '12, 80 Feet Road, Indiranagar, Bengaluru';
@@ -30,16 +30,7 @@ export async function customerWithAddress(
     `api/customer/getCustomerById/${account.customerId}`,
   );
   const selectedAddress = JSON.stringify(customer.body.customerDoc.addresses[0]);
-  await context.addInitScript(
-    ([id, selected]) => {
-      // Once per tab: what the cell changes later must survive a reload.
-      if (sessionStorage.getItem('faults-seeded') !== null) return;
-      sessionStorage.setItem('faults-seeded', '1');
-      localStorage.setItem('_id', id!);
-      localStorage.setItem('selected_address', selected!);
-    },
-    [account.customerId, selectedAddress],
-  );
+  await seedLoggedIn(context, account.customerId, selectedAddress);
   return { ...account, selectedAddress };
 }
 

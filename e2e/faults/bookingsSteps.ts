@@ -3,7 +3,7 @@
 // app opened logged in, the lists' cards and a mouse pull-to-refresh.
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
-import { makeAccount, standIn, type Account } from './matrix';
+import { type Account, makeAccount, seedLoggedIn, standIn } from './matrix';
 
 const PLUMBING = '6661b7ad95a2005712dd6cc1';
 const HOME_ADDRESS = JSON.stringify({
@@ -93,16 +93,7 @@ export async function customerWith(what: string, states: BookingState[]): Promis
 
 /** The app opened logged in, with an address chosen, on the Home tab. */
 export async function openApp(page: Page, context: BrowserContext, customerId: string) {
-  await context.addInitScript(
-    ([id, address]) => {
-      // Once per tab, as a log-in would have left it.
-      if (sessionStorage.getItem('bookings-seeded') !== null) return;
-      sessionStorage.setItem('bookings-seeded', '1');
-      localStorage.setItem('_id', id);
-      localStorage.setItem('selected_address', address);
-    },
-    [customerId, HOME_ADDRESS] as const,
-  );
+  await seedLoggedIn(context, customerId, HOME_ADDRESS);
   await page.goto('/');
   await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
 }

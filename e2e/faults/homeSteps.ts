@@ -3,7 +3,7 @@
 // location search, the map page and the address editor.
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 
-import { makeAccount, standIn, type Account } from './matrix';
+import { type Account, makeAccount, seedLoggedIn, standIn } from './matrix';
 
 // The stand-in's localities (server/src/outside/localities.ts) and their geocoded card texts.
 export const INDIRANAGAR = { latitude: 12.9719, longitude: 77.6412 };
@@ -58,16 +58,7 @@ export async function makeCustomer(what: string): Promise<Customer> {
 export async function seedCustomer(context: BrowserContext, customer: Customer): Promise<void> {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(INDIRANAGAR);
-  await context.addInitScript(
-    ({ id, selected }) => {
-      // Once per tab, as a log-in would have left it.
-      if (sessionStorage.getItem('home-faults-seeded') !== null) return;
-      sessionStorage.setItem('home-faults-seeded', '1');
-      localStorage.setItem('_id', id);
-      localStorage.setItem('selected_address', selected);
-    },
-    { id: customer.customerId, selected: customer.selected },
-  );
+  await seedLoggedIn(context, customer.customerId, customer.selected);
 }
 
 export const homeTab = (page: Page) => page.getByRole('tab', { name: 'Home' });

@@ -283,14 +283,25 @@ export async function canLogIn(email: string, password: string): Promise<boolean
   return (await standIn('POST', 'api/user/login', { email, password })).status === 200;
 }
 
-/** Starts the context logged in as a customer, as a log-in would have left it. */
-export async function seedLoggedIn(context: BrowserContext, customerId: string): Promise<void> {
-  await context.addInitScript((id) => {
-    // Once per tab: a log-out later in the cell must stay a log-out after a reload.
-    if (sessionStorage.getItem('faults-seeded') !== null) return;
-    sessionStorage.setItem('faults-seeded', '1');
-    localStorage.setItem('_id', id);
-  }, customerId);
+/**
+ * Starts the context logged in as a customer, as a log-in would have left it, with
+ * `selectedAddress` (the stored address record, as JSON text) chosen when given.
+ */
+export async function seedLoggedIn(
+  context: BrowserContext,
+  customerId: string,
+  selectedAddress?: string,
+): Promise<void> {
+  await context.addInitScript(
+    ([id, selected]) => {
+      // Once per tab: what the cell changes later (a log-out too) must survive a reload.
+      if (sessionStorage.getItem('faults-seeded') !== null) return;
+      sessionStorage.setItem('faults-seeded', '1');
+      localStorage.setItem('_id', id!);
+      if (selected !== undefined) localStorage.setItem('selected_address', selected);
+    },
+    [customerId, selectedAddress] as const,
+  );
 }
 
 // ---- The browser console ---------------------------------------------------------------------

@@ -6,18 +6,19 @@ import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { disarmFaults } from './control';
 import {
   AN_ERROR,
+  type Cell,
+  type Expectation,
   expectSnack,
+  type FaultName,
   faultRow,
   FORWARDED,
   makeAccount,
   prefs,
+  type Row,
+  seedLoggedIn,
   snacks,
   standIn,
   success,
-  type Cell,
-  type Expectation,
-  type FaultName,
-  type Row,
 } from './matrix';
 import { faultsStack } from './stack';
 
@@ -93,16 +94,7 @@ async function pricedBooking(context: BrowserContext): Promise<Paying> {
   const assigned = await consoleStep(bookingId, 'assign');
   await consoleStep(bookingId, 'start', { otp: assigned.startOtp });
   await consoleStep(bookingId, 'calculate');
-  await context.addInitScript(
-    ([id, address]) => {
-      // Once per tab: what the cell changes must survive a reload.
-      if (sessionStorage.getItem('faults-seeded') !== null) return;
-      sessionStorage.setItem('faults-seeded', '1');
-      localStorage.setItem('_id', id!);
-      localStorage.setItem('selected_address', address!);
-    },
-    [customerId, SELECTED_ADDRESS],
-  );
+  await seedLoggedIn(context, customerId, SELECTED_ADDRESS);
   return { customerId, bookingId, gatewayBefore: (await gatewayPayments()).map((p) => p.id) };
 }
 

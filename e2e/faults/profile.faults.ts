@@ -3,17 +3,18 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 import {
+  type Account,
+  type Cell,
   expectSnack,
+  failure,
   faultRow,
   FORWARDED,
-  failure,
   makeAccount,
+  type Prefs,
+  seedLoggedIn,
   snacks,
   standIn,
   success,
-  type Account,
-  type Cell,
-  type Prefs,
 } from './matrix';
 import { faultsStack } from './stack';
 
@@ -37,15 +38,7 @@ const nameLine = (page: Page) => page.getByText('Farah Quadri').last();
 
 /** Logged in with an address chosen, once per tab (what a cell changes survives a reload). */
 async function seed(context: BrowserContext, customerId: string): Promise<void> {
-  await context.addInitScript(
-    ([id, address]) => {
-      if (sessionStorage.getItem('faults-seeded') !== null) return;
-      sessionStorage.setItem('faults-seeded', '1');
-      localStorage.setItem('_id', id!);
-      localStorage.setItem('selected_address', address!);
-    },
-    [customerId, SELECTED_ADDRESS],
-  );
+  await seedLoggedIn(context, customerId, SELECTED_ADDRESS);
 }
 
 async function customerRecord(customerId: string): Promise<Record<string, unknown>> {
