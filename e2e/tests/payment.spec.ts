@@ -324,6 +324,7 @@ for (const paidBy of ['the test checkout', 'cash'] as const) {
 
     await page.getByRole('button', { name: 'Pay Now' }).click();
     await expect(page.getByText('649', { exact: true }).last()).toBeVisible();
+    let paymentId = '';
     if (paidBy === 'cash') {
       await page.getByRole('radio', { name: 'Pay with Cash' }).click();
       await page.getByRole('button', { name: 'Done' }).click();
@@ -334,12 +335,14 @@ for (const paidBy of ['the test checkout', 'cash'] as const) {
       await page.getByRole('button', { name: 'Done' }).click();
       await page.getByRole('button', { name: 'Pay ₹649.00' }).click();
       await expect(toast(page)).toHaveText(/^Payment Successful: pay_/);
+      paymentId = (await toast(page).textContent())!.replace('Payment Successful: ', '');
+      // The toast comes with the gateway's answer; the backend's answer follows it.
+      await expect(page.getByText('Payment Successful', { exact: true })).toBeVisible();
     }
     const paid = await consoleBooking(bookingId);
     expect(paid.status).toBe('PAYMENT_COMPLETED');
     if (paidBy === 'cash') expect(paid.payment).toMatchObject({ paymentId: 'CASH', mode: 'CASH' });
     else {
-      const paymentId = (await toast(page).textContent())!.replace('Payment Successful: ', '');
       expect(paid.payment).toMatchObject({ paymentId, mode: 'UPI', amount: 649 });
       await provider.getByRole('button', { name: 'Refresh' }).click();
       await expect(row).toContainText(`Paid by UPI ${paymentId}`);
