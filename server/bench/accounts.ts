@@ -4,13 +4,8 @@
  * Requests go one at a time, alternating between the cases so that drift hits both alike.
  * Usage: npx tsx bench/accounts.ts [tries]
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
-import { buildServer } from '../src/app.ts';
-import { loadSettings } from '../src/settings.ts';
+import { benchServer } from './benchServer.ts';
 
 const tries = Number(process.argv[2] ?? 40);
 
@@ -22,17 +17,9 @@ function figures(name: string, ms: number[]): string {
 }
 
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavelo-bench-'));
-  const settings = loadSettings({
-    KAVELO_DATA_DIR: dataDir,
-    KAVELO_API_PORT: '0',
-    KAVELO_ASSIGN_DELAY_MS: '0',
-    KAVELO_LOG_LEVEL: 'silent',
-  });
-  const app = await buildServer(settings);
+  const server = await benchServer();
   try {
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const api = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/`;
+    const api = `${await server.listen()}/api/`;
     const post = async (route: string, body?: unknown): Promise<number> => {
       const started = performance.now();
       const response = await fetch(api + route, {
@@ -89,8 +76,7 @@ async function main(): Promise<void> {
     console.log(`${tries} tries each, one request at a time`);
     for (const [name, ms] of Object.entries(cases)) console.log(figures(name, ms));
   } finally {
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await server.close();
   }
 }
 

@@ -17,16 +17,12 @@
  *
  * Usage: npm run bench:load [seconds of each load, default 5]
  */
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
-import { buildServer } from '../src/app.ts';
 import { makeBusyCustomer } from '../src/booking/busyCustomer.ts';
-import { FEATURED_SERVICE_ID } from '../src/db/seed.ts';
-import { loadSettings } from '../src/settings.ts';
+import { initiateBody } from '../src/testing/requests.ts';
+import { benchServer } from './benchServer.ts';
 
 const seconds = Number(process.argv[2] ?? 5);
 const HISTORY = 1_000;
@@ -120,14 +116,8 @@ async function routeFigures(name: string, options: autocannon.Options): Promise<
 }
 
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavelo-bench-'));
-  const settings = loadSettings({
-    KAVELO_DATA_DIR: dataDir,
-    KAVELO_API_PORT: '0',
-    KAVELO_ASSIGN_DELAY_MS: '0',
-    KAVELO_LOG_LEVEL: 'silent',
-  });
-  const app = await buildServer(settings);
+  const server = await benchServer();
+  const { app } = server;
   app.get('/bench/bare', async () => ({ ok: true }));
   // A write that changes no value but counts as a change, so the next list is built afresh.
   const touch = app.services.store.db.prepare(
@@ -136,8 +126,7 @@ async function main(): Promise<void> {
   app.get('/bench/touch', async () => ({ changes: touch.run().changes }));
   const out = (line = '') => process.stdout.write(`${line}\n`);
   try {
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const base = await server.listen();
     const catalogueUrl = `${base}/api/service/getAllServices`;
 
     const busy = await makeBusyCustomer(app.services.store, {
@@ -256,15 +245,7 @@ async function main(): Promise<void> {
       },
     });
     const customerId = signUp.json().customerDoc._id as string;
-    const booking = JSON.stringify({
-      serviceId: FEATURED_SERVICE_ID,
-      customerId,
-      bookingDateTime: '2025-03-05T14:00:00Z',
-      longitude: '77.6245',
-      latitude: '12.9352',
-      addressType: 'Home',
-      address: '42, 5th Cross, Koramangala',
-    });
+    const booking = JSON.stringify(initiateBody(customerId));
     const figures = [
       await routeFigures('GET /bench/bare', { url: `${base}/bench/bare` }),
       await routeFigures('GET service/getAllServices', { url: catalogueUrl, headers: jsonHeaders }),
@@ -289,8 +270,7 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await server.close();
   }
 }
 

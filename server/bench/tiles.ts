@@ -4,15 +4,11 @@
  * from the cache over HTTP.
  * Usage: npm run bench:tiles [seconds per figure]
  */
-import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
-import path from 'node:path';
 import autocannon from 'autocannon';
-import { buildServer } from '../src/app.ts';
 import { TileRenderer } from '../src/outside/map/draw.ts';
 import { project } from '../src/outside/map/world.ts';
-import { loadSettings } from '../src/settings.ts';
+import { benchServer } from './benchServer.ts';
 
 const seconds = Number(process.argv[2] ?? 2);
 
@@ -76,17 +72,10 @@ async function main(): Promise<void> {
     );
   }
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavelo-bench-'));
-  const app = await buildServer(
-    loadSettings({
-      KAVELO_DATA_DIR: dataDir,
-      KAVELO_LOG_LEVEL: 'silent',
-      KAVELO_ASSIGN_DELAY_MS: '0',
-    }),
-  );
+  const server = await benchServer();
+  const { app } = server;
   try {
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const base = await server.listen();
     const paths = block(12.9719, 77.6412, 16).map(([z, x, y]) => `/tiles/${z}/${x}/${y}.png`);
     for (const url of paths) await app.inject({ method: 'GET', url }); // fills the cache
     const result = await autocannon({
@@ -103,8 +92,7 @@ async function main(): Promise<void> {
         ` ${result.non2xx + result.errors} failed)`,
     );
   } finally {
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await server.close();
   }
 }
 

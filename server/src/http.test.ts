@@ -20,17 +20,21 @@ interface RawAnswer {
   body: string;
 }
 
+/** One request as written; the Host header is this server's unless `headers` names one ('' sends none). */
 function raw(
   method: string,
   path: string,
   headers: Record<string, string> = {},
   body = '',
 ): Promise<RawAnswer> {
+  const { Host, ...rest } = headers;
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1');
-    const lines = [`${method} ${path} HTTP/1.1`, `Host: 127.0.0.1:${port}`, 'Connection: close'];
-    for (const [name, value] of Object.entries(headers)) lines.push(`${name}: ${value}`);
-    if (method !== 'GET' && method !== 'OPTIONS')
+    const lines = [`${method} ${path} HTTP/1.1`, 'Connection: close'];
+    const host = Host ?? `127.0.0.1:${port}`;
+    if (host !== '') lines.push(`Host: ${host}`);
+    for (const [name, value] of Object.entries(rest)) lines.push(`${name}: ${value}`);
+    if (body !== '' || (method !== 'GET' && method !== 'OPTIONS'))
       lines.push(`Content-Length: ${Buffer.byteLength(body)}`);
     socket.end(`${lines.join('\r\n')}\r\n\r\n${body}`);
     const chunks: Buffer[] = [];
@@ -290,7 +294,7 @@ describe('every refusal comes in the endpoint’s shape', () => {
   ];
   for (const [what, method, path, headers, body, status, expected] of cases) {
     test(`${what}: ${status}`, async () => {
-      const answer = await rawWithHost(method, path, headers, body);
+      const answer = await raw(method, path, headers, body);
       assert.equal(answer.status, status, answer.body);
       assert.deepEqual(JSON.parse(answer.body), expected);
       if (status === 405) assert.ok(answer.headers.allow);
@@ -305,35 +309,11 @@ describe('every refusal comes in the endpoint’s shape', () => {
       `[::1]:${port}`,
       '127.0.0.1:4000',
     ]) {
-      const answer = await rawWithHost('GET', '/api/service/getAllServices', { Host: host });
+      const answer = await raw('GET', '/api/service/getAllServices', { Host: host });
       assert.equal(answer.status, 200, host);
     }
   });
 });
-
-/** Like raw(), but the Host header is the one given ('' sends none). */
-function rawWithHost(
-  method: string,
-  path: string,
-  headers: Record<string, string>,
-  body = '',
-): Promise<RawAnswer> {
-  const { Host, ...rest } = headers;
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1');
-    const lines = [`${method} ${path} HTTP/1.1`, 'Connection: close'];
-    const host = Host ?? `127.0.0.1:${port}`;
-    if (host !== '') lines.push(`Host: ${host}`);
-    for (const [name, value] of Object.entries(rest)) lines.push(`${name}: ${value}`);
-    if (body !== '' || (method !== 'GET' && method !== 'OPTIONS'))
-      lines.push(`Content-Length: ${Buffer.byteLength(body)}`);
-    socket.end(`${lines.join('\r\n')}\r\n\r\n${body}`);
-    const chunks: Buffer[] = [];
-    socket.on('data', (chunk) => chunks.push(chunk));
-    socket.on('error', reject);
-    socket.on('end', () => resolve(parseAnswer(Buffer.concat(chunks).toString('utf8'))));
-  });
-}
 
 describe('values are taken as the JSON types they arrive in', () => {
   test('mistyped or impossible values are refused under the endpoint’s error key', async () => {

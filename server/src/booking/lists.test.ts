@@ -3,9 +3,10 @@ import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { databaseFile } from '../app.ts';
 import type { Db } from '../db/database.ts';
-import { FEATURED_SERVICE_ID, seedRangers } from '../db/seed.ts';
+import { seedRangers } from '../db/seed.ts';
 import { Store } from '../db/store.ts';
 import { signUp, startHarness } from '../testing/harness.ts';
+import { initiateBody } from '../testing/requests.ts';
 import { makeBusyCustomer } from './busyCustomer.ts';
 import { BOOKING_STATUSES } from './life.ts';
 import { BookingLists } from './lists.ts';
@@ -105,17 +106,8 @@ test('the console makes a busy customer and refuses a taken e-mail', async () =>
 
 describe('the lists kept between changes', () => {
   const initiate = async (customerId: string) =>
-    (
-      await h.call('POST', '/api/booking/initiate', {
-        serviceId: FEATURED_SERVICE_ID,
-        customerId,
-        bookingDateTime: '2025-03-05T14:00:00Z',
-        longitude: '77.6245',
-        latitude: '12.9352',
-        addressType: 'Home',
-        address: '42, 5th Cross, Koramangala',
-      })
-    ).json().bookingDoc._id as string;
+    (await h.call('POST', '/api/booking/initiate', initiateBody(customerId))).json().bookingDoc
+      ._id as string;
   const consoleStep = async (id: string, name: string, body?: unknown) => {
     const response = await h.call('POST', `/console/api/bookings/${id}/${name}`, body);
     assert.equal(response.statusCode, 200, response.body);

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, test } from 'node:test';
-import { FEATURED_SERVICE_ID, seedRangers } from '../db/seed.ts';
+import { seedRangers } from '../db/seed.ts';
 import type { LightMyRequestResponse } from 'fastify';
 import { signUp, startHarness, type Harness } from '../testing/harness.ts';
+import { initiateBody } from '../testing/requests.ts';
 
 /** The parts of a booking record these tests look at. */
 interface Booking {
@@ -37,19 +38,6 @@ interface ConsoleBooking extends Booking {
 
 const h: Harness = await startHarness();
 const ravi = seedRangers[0]!;
-
-function initiateBody(customerId: string, extra: Record<string, unknown> = {}) {
-  return {
-    serviceId: FEATURED_SERVICE_ID,
-    customerId,
-    bookingDateTime: '2025-03-05T14:00:00Z',
-    longitude: '77.6245',
-    latitude: '12.9352',
-    addressType: 'Home',
-    address: '42, 5th Cross, Koramangala',
-    ...extra,
-  };
-}
 
 async function initiate(customerId: string): Promise<string> {
   const response = await h.call('POST', '/api/booking/initiate', initiateBody(customerId));
