@@ -107,7 +107,7 @@ export function createBackend(options: {
  * `timeoutMs`; a server that accepts the connection and never answers would otherwise keep the
  * customer waiting for ever. The race also ends the wait where a fetch ignores the signal.
  */
-async function withTimeLimit<T>(
+export async function withTimeLimit<T>(
   timeoutMs: number,
   work: (signal: AbortSignal) => Promise<T>,
 ): Promise<T> {

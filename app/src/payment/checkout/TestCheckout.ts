@@ -1,4 +1,4 @@
-import { timeoutDescription } from '../../backend/request';
+import { withTimeLimit } from '../../backend/request';
 import { describeError } from '../../kit/errors';
 import { Observable } from '../../kit/StateHolder';
 import {
@@ -115,41 +115,30 @@ export class TestCheckout extends Observable<{ sheet: TestSheet | null }> implem
     | { event: 'payment.error'; message: string; unconfirmed: boolean }
   > {
     const { options } = sheet;
-    const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(new Error(timeoutDescription(this.timeoutMs)));
-        abort.abort();
-      }, this.timeoutMs);
-    });
     let status = 0;
     try {
-      const body = await Promise.race([
-        expired,
-        (async () => {
-          const answer = await this.send(`${this.gatewayUrl}gateway/v1/payments`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify({
-              amount: options.amount,
-              currency: 'INR',
-              method: sheet.method,
-              email: options.prefill.email,
-              contact: options.prefill.contact,
-              description: options.description,
-              outcome,
-              ...(outcome === 'failure'
-                ? { failureReason: sheet.failureReason || DEFAULT_FAILURE_REASON }
-                : {}),
-            }),
-            signal: abort.signal,
-          });
-          status = answer.status;
-          const text = await answer.text();
-          return { ok: answer.ok, text };
-        })(),
-      ]);
+      const body = await withTimeLimit(this.timeoutMs, async (signal) => {
+        const answer = await this.send(`${this.gatewayUrl}gateway/v1/payments`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({
+            amount: options.amount,
+            currency: 'INR',
+            method: sheet.method,
+            email: options.prefill.email,
+            contact: options.prefill.contact,
+            description: options.description,
+            outcome,
+            ...(outcome === 'failure'
+              ? { failureReason: sheet.failureReason || DEFAULT_FAILURE_REASON }
+              : {}),
+          }),
+          signal,
+        });
+        status = answer.status;
+        const text = await answer.text();
+        return { ok: answer.ok, text };
+      });
       if (!body.ok) {
         return {
           event: 'payment.error',
@@ -166,8 +155,6 @@ export class TestCheckout extends Observable<{ sheet: TestSheet | null }> implem
       };
     } catch (error) {
       return { event: 'payment.error', message: describeError(error), unconfirmed: true };
-    } finally {
-      clearTimeout(timer);
     }
   }
 
