@@ -20,55 +20,53 @@
 //   { kind: 'replace', status, contentType?, body }   forward, then answer this instead
 //   { kind: 'mutate', set: { 'a.b.0.c': value } }     forward, then answer the upstream's JSON
 //                                                     with the given fields replaced
-import { request as httpRequest, createServer } from "node:http";
+import { request as httpRequest, createServer } from 'node:http';
 
 const HOP_BY_HOP = new Set([
-  "connection",
-  "keep-alive",
-  "transfer-encoding",
-  "content-length",
-  "content-encoding",
+  'connection',
+  'keep-alive',
+  'transfer-encoding',
+  'content-length',
+  'content-encoding',
 ]);
 
 function readBody(stream) {
   return new Promise((resolve, reject) => {
     const chunks = [];
-    stream.on("data", (chunk) => chunks.push(chunk));
-    stream.on("end", () => resolve(Buffer.concat(chunks)));
-    stream.on("error", reject);
+    stream.on('data', (chunk) => chunks.push(chunk));
+    stream.on('end', () => resolve(Buffer.concat(chunks)));
+    stream.on('error', reject);
   });
 }
 
 /** The CORS headers of an answer the proxy makes itself, for the origin that asked. */
 function corsFor(request) {
   const origin = request.headers.origin;
-  return origin
-    ? { "access-control-allow-origin": origin, vary: "Origin" }
-    : {};
+  return origin ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {};
 }
 
 /** Replaces the value at a dotted path ("customerDoc.0._id") inside parsed JSON. */
 export function setAtPath(value, path, replacement) {
-  const keys = path.split(".");
+  const keys = path.split('.');
   let node = value;
   for (const key of keys.slice(0, -1)) {
-    if (node === null || typeof node !== "object" || !(key in node)) {
+    if (node === null || typeof node !== 'object' || !(key in node)) {
       throw new Error(`the answer has no ${path}`);
     }
     node = node[key];
   }
   const last = keys[keys.length - 1];
-  if (node === null || typeof node !== "object" || !(last in node)) {
+  if (node === null || typeof node !== 'object' || !(last in node)) {
     throw new Error(`the answer has no ${path}`);
   }
   node[last] = replacement;
 }
 
 function answer(response, status, headers, body) {
-  const bytes = Buffer.from(body ?? "", "utf8");
+  const bytes = Buffer.from(body ?? '', 'utf8');
   response.writeHead(status, {
     ...headers,
-    "content-length": String(bytes.length),
+    'content-length': String(bytes.length),
   });
   response.end(bytes);
 }
@@ -77,25 +75,20 @@ function answer(response, status, headers, body) {
  * Starts one control port and a proxy per route ({ name, port, upstreamPort }), all sharing the
  * armed faults. Resolves to { stop() }.
  */
-export async function startFaultProxies({
-  routes,
-  controlPort,
-  host = "127.0.0.1",
-}) {
+export async function startFaultProxies({ routes, controlPort, host = '127.0.0.1' }) {
   let armed = [];
   let fired = [];
   let nextId = 1;
   const held = new Set();
 
   const pick = (request) => {
-    const url = request.url ?? "";
+    const url = request.url ?? '';
     for (const arm of armed) {
       if (arm.left === 0) continue;
       const method = arm.match.method;
-      if (method ? method !== request.method : request.method === "OPTIONS")
-        continue;
+      if (method ? method !== request.method : request.method === 'OPTIONS') continue;
       if (!arm.pattern.test(url)) continue;
-      if (typeof arm.left === "number") arm.left -= 1;
+      if (typeof arm.left === 'number') arm.left -= 1;
       return arm;
     }
     return null;
@@ -107,7 +100,7 @@ export async function startFaultProxies({
       host: `${host}:${route.upstreamPort}`,
     };
     // An answer the proxy rewrites must come uncompressed.
-    if (readWhole) headers["accept-encoding"] = "identity";
+    if (readWhole) headers['accept-encoding'] = 'identity';
     const upstream = httpRequest(
       {
         host,
@@ -126,9 +119,8 @@ export async function startFaultProxies({
   const proxy = (route) => (request, response) => {
     const arm = pick(request);
     const failUpstream = (upstream) =>
-      upstream.on("error", (error) => {
-        if (!response.headersSent)
-          answer(response, 502, corsFor(request), String(error.message));
+      upstream.on('error', (error) => {
+        if (!response.headersSent) answer(response, 502, corsFor(request), String(error.message));
         else response.destroy();
       });
     const passOn = (up) => {
@@ -149,7 +141,7 @@ export async function startFaultProxies({
     fired.push(hit);
     const { action } = arm;
     switch (action.kind) {
-      case "respond":
+      case 'respond':
         // The request's body is read and dropped, so the browser sees a whole answer.
         readBody(request).then(() =>
           answer(
@@ -157,21 +149,21 @@ export async function startFaultProxies({
             action.status,
             {
               ...corsFor(request),
-              "content-type": action.contentType ?? "application/json",
+              'content-type': action.contentType ?? 'application/json',
             },
             action.body,
           ),
         );
         return;
-      case "reset":
+      case 'reset':
         request.socket.destroy();
         return;
-      case "hang":
+      case 'hang':
         held.add(request.socket);
-        request.socket.once("close", () => held.delete(request.socket));
+        request.socket.once('close', () => held.delete(request.socket));
         request.resume();
         return;
-      case "delay":
+      case 'delay':
         // The body is taken in at once, so the wait is the server's and not the upload's.
         readBody(request).then((body) =>
           setTimeout(() => {
@@ -180,87 +172,64 @@ export async function startFaultProxies({
           }, action.ms),
         );
         return;
-      case "replace":
-      case "mutate": {
+      case 'replace':
+      case 'mutate': {
         const upstream = forward(route, request, {
           readWhole: true,
           onAnswer: async (up) => {
             const bytes = await readBody(up);
             const headers = Object.fromEntries(
-              Object.entries(up.headers).filter(
-                ([key]) => !HOP_BY_HOP.has(key),
-              ),
+              Object.entries(up.headers).filter(([key]) => !HOP_BY_HOP.has(key)),
             );
-            if (action.kind === "replace") {
-              headers["content-type"] =
-                action.contentType ?? "application/json";
+            if (action.kind === 'replace') {
+              headers['content-type'] = action.contentType ?? 'application/json';
               answer(response, action.status, headers, action.body);
               return;
             }
             let json;
             try {
-              json = JSON.parse(bytes.toString("utf8"));
-              for (const [path, value] of Object.entries(action.set))
-                setAtPath(json, path, value);
+              json = JSON.parse(bytes.toString('utf8'));
+              for (const [path, value] of Object.entries(action.set)) setAtPath(json, path, value);
             } catch (error) {
               // A fault that cannot be applied must not pass for one that was: the hit says so.
               hit.error = String(error.message);
               answer(response, 599, headers, `fault proxy: ${error.message}`);
               return;
             }
-            answer(
-              response,
-              up.statusCode ?? 502,
-              headers,
-              JSON.stringify(json),
-            );
+            answer(response, up.statusCode ?? 502, headers, JSON.stringify(json));
           },
         });
         failUpstream(upstream);
         return;
       }
       default:
-        answer(
-          response,
-          599,
-          corsFor(request),
-          `fault proxy: unknown action ${action.kind}`,
-        );
+        answer(response, 599, corsFor(request), `fault proxy: unknown action ${action.kind}`);
     }
   };
 
   const control = async (request, response) => {
     const json = (status, value) =>
-      answer(
-        response,
-        status,
-        { "content-type": "application/json" },
-        JSON.stringify(value),
-      );
+      answer(response, status, { 'content-type': 'application/json' }, JSON.stringify(value));
     try {
-      const path = new URL(request.url ?? "/", "http://x").pathname;
-      if (request.method === "POST" && path === "/arm") {
-        const spec = JSON.parse((await readBody(request)).toString("utf8"));
+      const path = new URL(request.url ?? '/', 'http://x').pathname;
+      if (request.method === 'POST' && path === '/arm') {
+        const spec = JSON.parse((await readBody(request)).toString('utf8'));
         const id = nextId++;
         armed.push({
           id,
           match: spec.match,
-          pattern: new RegExp(spec.match.path, spec.match.flags ?? ""),
+          pattern: new RegExp(spec.match.path, spec.match.flags ?? ''),
           action: spec.action,
-          left:
-            spec.times === undefined || spec.times === "always"
-              ? "always"
-              : spec.times,
+          left: spec.times === undefined || spec.times === 'always' ? 'always' : spec.times,
         });
         return json(200, { id });
       }
-      if (request.method === "DELETE" && path === "/arm") {
+      if (request.method === 'DELETE' && path === '/arm') {
         armed = [];
         return json(200, { fired });
       }
-      if (request.method === "GET" && path === "/fired")
-        return json(200, { fired });
-      if (request.method === "POST" && path === "/reset") {
+      if (request.method === 'GET' && path === '/fired') return json(200, { fired });
+      if (request.method === 'POST' && path === '/reset') {
         armed = [];
         fired = [];
         return json(200, {});
@@ -273,13 +242,12 @@ export async function startFaultProxies({
 
   const listen = (server, port) =>
     new Promise((resolve, reject) => {
-      server.once("error", reject);
+      server.once('error', reject);
       server.listen(port, host, () => resolve(server));
     });
 
   const servers = [await listen(createServer(control), controlPort)];
-  for (const route of routes)
-    servers.push(await listen(createServer(proxy(route)), route.port));
+  for (const route of routes) servers.push(await listen(createServer(proxy(route)), route.port));
 
   return {
     stop() {

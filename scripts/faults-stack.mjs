@@ -1,30 +1,24 @@
 // The fault matrix's own stack, started by Playwright: a fresh stand-in, a fault-injecting proxy
 // in front of its API port and one in front of its blob port, and the web app built to talk to
 // the proxies, with a short request time limit so that an unanswered request fails in seconds.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import { startFaultProxies } from "./faultProxy.mjs";
-import {
-  buildWeb,
-  root,
-  serveStatic,
-  startStandIn,
-  webOrigins,
-} from "./lib.mjs";
+import { startFaultProxies } from './faultProxy.mjs';
+import { buildWeb, root, serveStatic, startStandIn, webOrigins } from './lib.mjs';
 
 const port = (name, fallback) => Number(process.env[name] ?? fallback);
-const apiPort = port("KAVELO_FAULTS_API_PORT", 4400);
-const blobPort = port("KAVELO_FAULTS_BLOB_PORT", 10400);
-const webPort = port("KAVELO_FAULTS_WEB_PORT", 8481);
+const apiPort = port('KAVELO_FAULTS_API_PORT', 4400);
+const blobPort = port('KAVELO_FAULTS_BLOB_PORT', 10400);
+const webPort = port('KAVELO_FAULTS_WEB_PORT', 8481);
 // The proxies and their control sit on the ports after the stand-in's own.
 const apiProxyPort = apiPort + 1;
 const controlPort = apiPort + 2;
 const blobProxyPort = blobPort + 1;
-const timeoutMs = process.env.KAVELO_FAULTS_REQUEST_TIMEOUT_MS ?? "8000";
+const timeoutMs = process.env.KAVELO_FAULTS_REQUEST_TIMEOUT_MS ?? '8000';
 
-const dataDir = mkdtempSync(join(tmpdir(), "kavelo-faults-"));
+const dataDir = mkdtempSync(join(tmpdir(), 'kavelo-faults-'));
 let standIn = null;
 let proxies = null;
 let web = null;
@@ -38,8 +32,8 @@ const stop = () => {
     process.exit(0);
   }, 1000);
 };
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
 
 try {
   standIn = await startStandIn({
@@ -47,13 +41,13 @@ try {
     blobPort,
     appOrigins: webOrigins(webPort),
     dataDir,
-    env: { KAVELO_ASSIGN_DELAY_MS: "0", KAVELO_REQUEST_JOURNAL: "1" },
+    env: { KAVELO_ASSIGN_DELAY_MS: '0', KAVELO_REQUEST_JOURNAL: '1' },
   });
   proxies = await startFaultProxies({
     controlPort,
     routes: [
-      { name: "api", port: apiProxyPort, upstreamPort: apiPort },
-      { name: "blob", port: blobProxyPort, upstreamPort: blobPort },
+      { name: 'api', port: apiProxyPort, upstreamPort: apiPort },
+      { name: 'blob', port: blobProxyPort, upstreamPort: blobPort },
     ],
   });
   // Every address of the stand-in's API or blob origin goes through its proxy instead.
@@ -64,11 +58,10 @@ try {
       .replaceAll(`//127.0.0.1:${blobPort}`, `//127.0.0.1:${blobProxyPort}`);
   }
   settings.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = timeoutMs;
-  const outDir =
-    process.env.KAVELO_FAULTS_OUT_DIR ?? join(root, "app", "dist-faults");
+  const outDir = process.env.KAVELO_FAULTS_OUT_DIR ?? join(root, 'app', 'dist-faults');
   buildWeb(outDir, settings);
   web = await serveStatic(outDir, webPort);
-  console.log("faults stack is up");
+  console.log('faults stack is up');
 } catch (error) {
   console.error(error);
   stop();
