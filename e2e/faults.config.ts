@@ -2,7 +2,7 @@
 // front of the stand-in can inject. One cell is one test; the table reporter prints the matrix.
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { faultsStack } from './faults/stack';
 
 export default defineConfig({

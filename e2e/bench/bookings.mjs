@@ -5,11 +5,13 @@
 //   npm run bench:bookings       (from the repo root)
 // The functions handed to page.evaluate run in the browser.
 /* global window, document, getComputedStyle */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, chromiumPath } from '../chromium.mjs';
+import { busyCustomer, SELECTED_HOME } from '../common.mjs';
 
 import { buildWeb, ensureAllInstalled, serveStatic, startStandIn } from '../../scripts/lib.mjs';
 
@@ -19,29 +21,7 @@ const BUDGET = 1.5;
 const apiPort = Number(process.env.BENCH_API_PORT ?? 4570);
 const blobPort = Number(process.env.BENCH_BLOB_PORT ?? 10570);
 const webPort = Number(process.env.BENCH_WEB_PORT ?? 8570);
-const HOME_ADDRESS = JSON.stringify({
-  addressType: 'Home',
-  address: '42, 5th Cross, Koramangala',
-  latitude: 12.9352,
-  longitude: 77.6245,
-});
 const CARD = /, \d\d \w\w\w \d\d, \d\d:\d\d [AP]M$/;
-
-function chromiumPath() {
-  return (
-    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  );
-}
-
-async function busyCustomer(count) {
-  const answer = await fetch(`http://127.0.0.1:${apiPort}/console/api/customers/busy`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ count }),
-  });
-  if (answer.status !== 200) throw new Error(`making a busy customer: ${await answer.text()}`);
-  return (await answer.json()).customerId;
-}
 
 /** One run: a fresh page logged in as the customer, the tab chosen, the list scrolled through. */
 async function runOnce(browser, url, customerId) {
@@ -53,7 +33,7 @@ async function runOnce(browser, url, customerId) {
         window.localStorage.setItem('_id', id);
         window.localStorage.setItem('selected_address', address);
       },
-      [customerId, HOME_ADDRESS],
+      [customerId, SELECTED_HOME],
     );
     const page = await context.newPage();
     await page.goto(url);
@@ -113,16 +93,15 @@ try {
   buildWeb(outDir, standIn.settings);
   web = await serveStatic(outDir, webPort);
   const customers = {};
-  for (const size of SIZES) customers[size] = await busyCustomer(size);
+  for (const size of SIZES) {
+    customers[size] = (
+      await busyCustomer(`http://127.0.0.1:${apiPort}`, { count: size })
+    ).customerId;
+  }
 
   browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const results = {};
   for (const size of SIZES) results[size] = [];

@@ -7,13 +7,14 @@
 //   npm run bench:web            (from the repo root)
 // Ports: BENCH_API_PORT, BENCH_BLOB_PORT, BENCH_WEB_PORT (and BENCH_BLANK_PORT for the blank
 // app); each one unset takes a free port.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, chromiumPath } from '../chromium.mjs';
 
 import {
   buildWeb,
@@ -29,12 +30,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 // How long to keep listening after the first screen, for the scripts fetched in the background.
 const LATER_MS = 5000;
 const appDir = join(root, 'app');
-
-function chromiumPath() {
-  return (
-    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  );
-}
 
 /** A blank Expo app, resolving its packages from the app's own node_modules. */
 function makeBlankApp(dir) {
@@ -190,12 +185,7 @@ const work = mkdtempSync(join(tmpdir(), 'kavelo-bench-'));
 const servers = [];
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
+  args: CHROMIUM_ARGS,
 });
 let standIn;
 try {

@@ -9,11 +9,13 @@
 // writes a heap snapshot at the start and one at the end there, to compare in DevTools.
 // The function handed to addInitScript runs in the browser.
 /* global window */
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, chromiumPath } from '../chromium.mjs';
+import { busyCustomer, SELECTED_HOME } from '../common.mjs';
 
 import { ensureAllInstalled, startStack } from '../../scripts/lib.mjs';
 
@@ -25,32 +27,9 @@ const apiPort = Number(process.env.BENCH_API_PORT ?? 4580);
 const blobPort = Number(process.env.BENCH_BLOB_PORT ?? 10580);
 const webPort = Number(process.env.BENCH_WEB_PORT ?? 8580);
 const PASSWORD = 'Busy@Bench24';
-const HOME_ADDRESS = JSON.stringify({
-  addressType: 'Home',
-  address: '42, 5th Cross, Koramangala',
-  latitude: 12.9352,
-  longitude: 77.6245,
-});
 const CARD = /, \d\d \w\w\w \d\d, \d\d:\d\d [AP]M$/;
 // A card whose booking has a details page: a processing booking only shows a notice.
 const OPENABLE_CARD = /^(?!.*PROCESSING).*, \d\d \w\w\w \d\d, \d\d:\d\d [AP]M$/;
-
-function chromiumPath() {
-  return (
-    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  );
-}
-
-async function busyCustomer(count) {
-  const email = `memory.${Date.now()}@kavelo.test`;
-  const answer = await fetch(`http://127.0.0.1:${apiPort}/console/api/customers/busy`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ count, email, password: PASSWORD }),
-  });
-  if (answer.status !== 200) throw new Error(`making a busy customer: ${await answer.text()}`);
-  return email;
-}
 
 /** Each tab and what shows that its page has loaded. */
 const TABS = [
@@ -141,16 +120,15 @@ try {
     // The busy customer's bookings keep their states: nothing is assigned behind the lists' back.
     env: { KAVELO_ASSIGN_DELAY_MS: '86400000' },
   });
-  const email = await busyCustomer(BOOKINGS);
+  const { email } = await busyCustomer(`http://127.0.0.1:${apiPort}`, {
+    count: BOOKINGS,
+    email: `memory.${Date.now()}@kavelo.test`,
+    password: PASSWORD,
+  });
 
   browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // An address chosen on an earlier visit, so that Home asks for none.
@@ -158,7 +136,7 @@ try {
     if (window.localStorage.getItem('selected_address') === null) {
       window.localStorage.setItem('selected_address', address);
     }
-  }, HOME_ADDRESS);
+  }, SELECTED_HOME);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');

@@ -2,6 +2,7 @@
 // booking sent from the confirmation sheet.
 import { expect, type Page } from '@playwright/test';
 
+import { browserDate } from '../common.mjs';
 import {
   expectSnack,
   faultRow,
@@ -14,7 +15,6 @@ import {
 import {
   ADDRESS,
   bookingsOf,
-  browserDate,
   customerWithAddress,
   openHome,
   radio,

@@ -5,7 +5,6 @@ import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 import { type Account, makeAccount, seedLoggedIn, standIn } from './matrix';
 
-export const PLUMBING_ID = '6661b7ad95a2005712dd6cc1';
 export const ADDRESS = '12, 80 Feet Road, Indiranagar, Bengaluru';
 
 export interface Customer extends Account {
@@ -58,16 +57,6 @@ export const sheet = (page: Page) => page.getByRole('dialog', { name: 'Confirmat
 
 export const radio = (page: Page, group: string, name?: string) =>
   page.getByRole('radiogroup', { name: group }).getByRole('radio', name ? { name } : undefined);
-
-/** The local calendar date `days` from today in the browser, as a booking writes it. */
-export async function browserDate(page: Page, days: number): Promise<string> {
-  return page.evaluate((offset) => {
-    const d = new Date();
-    d.setDate(d.getDate() + offset);
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-  }, days);
-}
 
 /** The sheet's line for a day `days` from today: "Tue 5 Mar 2024". */
 export async function sheetDay(page: Page, days: number): Promise<string> {

@@ -3,15 +3,8 @@
 // app opened logged in, the lists' cards and a mouse pull-to-refresh.
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
+import { bookingRequest, SELECTED_HOME } from '../common.mjs';
 import { type Account, makeAccount, seedLoggedIn, standIn } from './matrix';
-
-const PLUMBING = '6661b7ad95a2005712dd6cc1';
-const HOME_ADDRESS = JSON.stringify({
-  addressType: 'Home',
-  address: '42, 5th Cross, Koramangala',
-  latitude: 12.9352,
-  longitude: 77.6245,
-});
 
 /** Where a booking is left: waiting, accepted by a ranger, completed and paid, or cancelled. */
 export type BookingState = 'initiated' | 'assigned' | 'completed' | 'cancelled';
@@ -50,15 +43,11 @@ export async function consoleBooking(id: string): Promise<ConsoleBooking> {
 
 /** A booking made as the service page makes it, then moved on to `state`. */
 async function book(customerId: string, state: BookingState, day: number): Promise<string> {
-  const made = await ok<{ bookingDoc: { _id: string } }>('POST', 'api/booking/initiate', {
-    serviceId: PLUMBING,
-    customerId,
-    bookingDateTime: `2026-03-${String(day).padStart(2, '0')}T10:00:00Z`,
-    longitude: '77.6245',
-    latitude: '12.9352',
-    addressType: 'Home',
-    address: '42, 5th Cross, Koramangala',
-  });
+  const made = await ok<{ bookingDoc: { _id: string } }>(
+    'POST',
+    'api/booking/initiate',
+    bookingRequest(customerId, `2026-03-${String(day).padStart(2, '0')}T10:00:00Z`),
+  );
   const id = made.bookingDoc._id;
   if (state === 'initiated') return id;
   if (state === 'cancelled') {
@@ -93,7 +82,7 @@ export async function customerWith(what: string, states: BookingState[]): Promis
 
 /** The app opened logged in, with an address chosen, on the Home tab. */
 export async function openApp(page: Page, context: BrowserContext, customerId: string) {
-  await seedLoggedIn(context, customerId, HOME_ADDRESS);
+  await seedLoggedIn(context, customerId, SELECTED_HOME);
   await page.goto('/');
   await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
 }

@@ -3,6 +3,7 @@
 // Money is at stake in every cell: a payment the gateway took must end on the booking, once.
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 
+import { bookingRequest, SELECTED_HOME } from '../common.mjs';
 import { disarmFaults } from './control';
 import {
   AN_ERROR,
@@ -22,14 +23,7 @@ import {
 } from './matrix';
 import { faultsStack } from './stack';
 
-const PLUMBING = '6661b7ad95a2005712dd6cc1';
 const PENDING = 'pending_payment_reports';
-const SELECTED_ADDRESS = JSON.stringify({
-  addressType: 'Home',
-  address: '42, 5th Cross, Koramangala',
-  latitude: 12.9352,
-  longitude: 77.6245,
-});
 const TIME_LIMIT = `the server did not answer within ${faultsStack.requestTimeoutMs / 1000} s`;
 
 interface Paying {
@@ -80,21 +74,17 @@ async function capturedSince(data: Paying): Promise<string[]> {
 /** A customer with a booking started and priced (499 for Plumbing), logged in on the device. */
 async function pricedBooking(context: BrowserContext): Promise<Paying> {
   const { customerId } = await makeAccount('payment');
-  const made = await standIn<{ bookingDoc: { _id: string } }>('POST', 'api/booking/initiate', {
-    serviceId: PLUMBING,
-    customerId,
-    bookingDateTime: '2025-03-05T14:00:00Z',
-    longitude: '77.6245',
-    latitude: '12.9352',
-    addressType: 'Home',
-    address: '42, 5th Cross, Koramangala',
-  });
+  const made = await standIn<{ bookingDoc: { _id: string } }>(
+    'POST',
+    'api/booking/initiate',
+    bookingRequest(customerId),
+  );
   expect(made.status, 'the booking for the cell').toBe(201);
   const bookingId = made.body.bookingDoc._id;
   const assigned = await consoleStep(bookingId, 'assign');
   await consoleStep(bookingId, 'start', { otp: assigned.startOtp });
   await consoleStep(bookingId, 'calculate');
-  await seedLoggedIn(context, customerId, SELECTED_ADDRESS);
+  await seedLoggedIn(context, customerId, SELECTED_HOME);
   return { customerId, bookingId, gatewayBefore: (await gatewayPayments()).map((p) => p.id) };
 }
 
@@ -158,6 +148,22 @@ async function pendingReports(page: Page): Promise<unknown[]> {
   return text === undefined ? [] : (JSON.parse(text) as unknown[]);
 }
 
+/** Both rows of a test checkout payment: priced, the checkout open, its Pay pressed. */
+const payInCheckout: Pick<Row<Paying>, 'reach' | 'act' | 'succeeded'> = {
+  async reach({ page, context }) {
+    const data = await pricedBooking(context);
+    await openPayment(page);
+    await openCheckout(page);
+    return data;
+  },
+  act: async ({ page }) => payInSheet(page).click(),
+  async succeeded({ page }) {
+    await expect(toast(page)).toHaveText(/^Payment Successful: pay_\w{14}$/);
+    await expectSnack(page, 'Payment Successful', 'green');
+    await expect(endOtp(page)).toBeVisible();
+  },
+};
+
 // ---- The report of a gateway payment (UPI) ---------------------------------------------------
 
 /**
@@ -191,18 +197,7 @@ faultRow<Paying>({
     connectionRefused: reportKept('An error occurred: Failed to fetch'),
     noAnswer: reportKept(`An error occurred: ${TIME_LIMIT}`),
   },
-  async reach({ page, context }) {
-    const data = await pricedBooking(context);
-    await openPayment(page);
-    await openCheckout(page);
-    return data;
-  },
-  act: async ({ page }) => payInSheet(page).click(),
-  async succeeded({ page }) {
-    await expect(toast(page)).toHaveText(/^Payment Successful: pay_\w{14}$/);
-    await expectSnack(page, 'Payment Successful', 'green');
-    await expect(endOtp(page)).toBeVisible();
-  },
+  ...payInCheckout,
   // A refusal: the booking details open all the same, still unpaid.
   async stays({ page }) {
     await expect(payNow(page)).toBeVisible();
@@ -333,7 +328,7 @@ async function chargeStays(page: Page): Promise<void> {
   await expect(done(page)).toBeEnabled();
 }
 
-const chargeRow: Row<Paying> = {
+faultRow<Paying>({
   name: 'test checkout charge',
   request: { method: 'POST', path: /^\/gateway\/v1\/payments$/ },
   errorKey: 'error',
@@ -348,18 +343,7 @@ const chargeRow: Row<Paying> = {
     connectionRefused: chargeFailed(unconfirmed('Failed to fetch')),
     noAnswer: chargeFailed(unconfirmed(TIME_LIMIT)),
   },
-  async reach({ page, context }) {
-    const data = await pricedBooking(context);
-    await openPayment(page);
-    await openCheckout(page);
-    return data;
-  },
-  act: async ({ page }) => payInSheet(page).click(),
-  async succeeded({ page }) {
-    await expect(toast(page)).toHaveText(/^Payment Successful: pay_\w{14}$/);
-    await expectSnack(page, 'Payment Successful', 'green');
-    await expect(endOtp(page)).toBeVisible();
-  },
+  ...payInCheckout,
   stays: async ({ page }) => chargeStays(page),
   storedOnSuccess({ prefsBefore }, stored) {
     expect(stored, 'the preferences after the payment').toEqual(prefsBefore);
@@ -384,6 +368,4 @@ const chargeRow: Row<Paying> = {
     const paid = await consoleBooking(data.bookingId);
     expect(paid.payment?.paymentId, 'the payment on the booking').toBe(captured[0]);
   },
-};
-
-faultRow<Paying>(chargeRow);
+});

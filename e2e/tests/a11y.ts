@@ -68,6 +68,31 @@ async function expectTouchTargets(page: Page, what: string, controls: string): P
   expect(small, `touch targets under 48 × 48 on ${what}`).toEqual([]);
 }
 
+const CHIP_LABELS = [
+  'PROCESSING',
+  'ACCEPTED',
+  'ONGOING',
+  'PAYMENT PENDING',
+  'VERIFY OTP',
+  'COMPLETED',
+  'CANCELLED',
+];
+
+/** The bookings' status chips, white on Material amber, light green and the like; `more` adds labels. */
+export function statusChips(...more: string[]): FixedColour {
+  const label = new RegExp(`(${[...CHIP_LABELS, ...more].join('|')})</div>$`);
+  return {
+    element: (node) => label.test(node.html),
+    why: 'the status chips in their Material colours',
+  };
+}
+
+/** A booking's rating in amber beside its star. */
+export const AMBER_RATING: FixedColour = {
+  element: (node) => /^<div[^>]*>\d\.\d<\/div>$/.test(node.html),
+  why: 'the amber rating',
+};
+
 /** The snack bars' white text on the standard red and green. */
 export const SNACK_BARS: FixedColour = {
   element: (node) => node.html.includes('role="alert"'),

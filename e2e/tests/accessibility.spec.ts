@@ -1,8 +1,15 @@
 import type { Page } from '@playwright/test';
 
+import { SELECTED_HOME } from '../common.mjs';
 import { stack } from '../stack';
-import { expect, screenshot, test as journey } from './support';
-import { expectAccessible, type FixedColour } from './a11y';
+import {
+  expect,
+  forgetConsoleErrors,
+  OFFLINE_ERRORS,
+  screenshot,
+  test as journey,
+} from './support';
+import { AMBER_RATING, expectAccessible, statusChips, type FixedColour } from './a11y';
 
 const api = `${stack.apiUrl}/api/`;
 const DEMO = { email: 'demo@kavelo.test', password: 'Kavelo@Demo24' };
@@ -238,28 +245,12 @@ test('the password reset road passes the accessibility check', async ({ page }) 
 // ---- the logged-in customer's pages
 
 const consoleApi = `${stack.apiUrl}/console/api/`;
-const HOME_ADDRESS = JSON.stringify({
-  addressType: 'Home',
-  address: '42, 5th Cross, Koramangala',
-  latitude: 12.9352,
-  longitude: 77.6245,
-});
 
 /**
  * Colours the bookings pages take as they are: the status chips' white on Material amber, light
  * green and the like, and the amber rating beside the star.
  */
-const BOOKING_COLOURS: FixedColour[] = [
-  ...FIXED_COLOURS,
-  {
-    element: (node) =>
-      /(PROCESSING|ACCEPTED|ONGOING|PAYMENT PENDING|VERIFY OTP|COMPLETED|CANCELLED)<\/div>$/.test(
-        node.html,
-      ),
-    why: 'the status chips in their Material colours',
-  },
-  { element: (node) => /^<div[^>]*>\d\.\d<\/div>$/.test(node.html), why: 'the amber rating' },
-];
+const BOOKING_COLOURS: FixedColour[] = [...FIXED_COLOURS, statusChips(), AMBER_RATING];
 
 /** The search page's playful hints, in the light grey (400) the look gives them. */
 const SEARCH_HINTS: FixedColour = {
@@ -309,7 +300,7 @@ async function busyCustomer(): Promise<string> {
 }
 
 /** Opens the app logged in as `customerId`, with an address chosen unless `address` is null. */
-async function openApp(page: Page, customerId: string, address: string | null = HOME_ADDRESS) {
+async function openApp(page: Page, customerId: string, address: string | null = SELECTED_HOME) {
   await page.addInitScript(
     ([id, chosen]) => {
       window.localStorage.setItem('_id', id!);
@@ -573,7 +564,5 @@ test('the message of a page whose code cannot be loaded passes the accessibility
   await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
   await checkPage(page, 'the page-load message');
   await context.setOffline(false);
-  // What the browser logs while offline on purpose: the page's code could not be fetched.
-  const offline = /ERR_INTERNET_DISCONNECTED|Loading module .* failed|Failed to load/;
-  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !offline.test(e)));
+  forgetConsoleErrors(consoleErrors, OFFLINE_ERRORS);
 });

@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 
+import { browserDate, PLUMBING_ID } from '../common.mjs';
 import { stack } from '../stack';
 import { clearJournal, journal } from './journal';
 import { expect, screenshot, screenshotDir, test } from './support';
 import { expectAccessible, SNACK_BARS, type FixedColour } from './a11y';
 
 const api = `${stack.apiUrl}/api/`;
-const PLUMBING_ID = '6661b7ad95a2005712dd6cc1';
 const ADDRESS = '7, Lavelle Road, near "Cubbon Park", Bengaluru';
 
 let serial = 0;
@@ -79,16 +79,6 @@ const SEARCH_HINTS = [
   'What’s on your mind? Kavelo’s search has the fix!',
   'Type away, and let Kavelo save the day!',
 ];
-
-/** The local calendar date `days` from today in the browser, as the booking writes it. */
-async function browserDate(page: Page, days: number): Promise<string> {
-  return page.evaluate((offset) => {
-    const d = new Date();
-    d.setDate(d.getDate() + offset);
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-  }, days);
-}
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Confirmation' });
 const radio = (page: Page, group: string, name?: string) =>

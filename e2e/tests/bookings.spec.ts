@@ -1,19 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { bookingRequest, SELECTED_HOME } from '../common.mjs';
 import { stack } from '../stack';
 import { clearJournal, journal } from './journal';
 import { expect, screenshot, test } from './support';
-import { expectAccessible, type FixedColour } from './a11y';
+import { AMBER_RATING, expectAccessible, SNACK_BARS, statusChips, type FixedColour } from './a11y';
 
 const api = `${stack.apiUrl}/api/`;
 const consoleApi = `${stack.apiUrl}/console/api/`;
-const PLUMBING = '6661b7ad95a2005712dd6cc1';
-const HOME_ADDRESS = JSON.stringify({
-  addressType: 'Home',
-  address: '42, 5th Cross, Koramangala',
-  latitude: 12.9352,
-  longitude: 77.6245,
-});
 
 /**
  * Colours the bookings pages take as they are, excluded for their rule and elements only: the
@@ -21,15 +15,9 @@ const HOME_ADDRESS = JSON.stringify({
  * light orange, and the amber rating beside the star.
  */
 const FIXED_COLOURS: FixedColour[] = [
-  {
-    element: (node) =>
-      /(PROCESSING|ACCEPTED|ONGOING|PAYMENT PENDING|VERIFY OTP|COMPLETED|CANCELLED|PRICE_CALCULATED|PAYMENT_COMPLETED)<\/div>$/.test(
-        node.html,
-      ),
-    why: 'the status chips in their Material colours',
-  },
-  { element: (node) => /^<div[^>]*>\d\.\d<\/div>$/.test(node.html), why: 'the amber rating' },
-  { element: (node) => node.html.includes('role="alert"'), why: 'the standard snack bars' },
+  statusChips('PRICE_CALCULATED', 'PAYMENT_COMPLETED'),
+  AMBER_RATING,
+  SNACK_BARS,
 ];
 
 async function call(method: string, url: string, body?: unknown): Promise<Record<string, unknown>> {
@@ -61,15 +49,7 @@ async function newCustomer(): Promise<string> {
 
 /** The same request the service page sends on "Confirm". */
 async function initiate(customerId: string, when: string): Promise<string> {
-  const answer = await call('POST', `${api}booking/initiate`, {
-    serviceId: PLUMBING,
-    customerId,
-    bookingDateTime: when,
-    longitude: '77.6245',
-    latitude: '12.9352',
-    addressType: 'Home',
-    address: '42, 5th Cross, Koramangala',
-  });
+  const answer = await call('POST', `${api}booking/initiate`, bookingRequest(customerId, when));
   return (answer.bookingDoc as { _id: string })._id;
 }
 
@@ -85,7 +65,7 @@ async function openApp(page: Page, customerId: string): Promise<void> {
       window.localStorage.setItem('_id', id);
       window.localStorage.setItem('selected_address', address);
     },
-    [customerId, HOME_ADDRESS],
+    [customerId, SELECTED_HOME],
   );
   await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');

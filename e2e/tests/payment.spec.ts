@@ -1,19 +1,13 @@
 import type { Page } from '@playwright/test';
 
+import { bookingRequest, SELECTED_HOME } from '../common.mjs';
 import { stack } from '../stack';
 import { clearJournal, journal } from './journal';
-import { expect, screenshot, test } from './support';
+import { expect, forgetConsoleErrors, screenshot, test } from './support';
 import { expectAccessible } from './a11y';
 
 const api = `${stack.apiUrl}/api/`;
 const consoleApi = `${stack.apiUrl}/console/api/`;
-const PLUMBING = '6661b7ad95a2005712dd6cc1';
-const HOME_ADDRESS = JSON.stringify({
-  addressType: 'Home',
-  address: '42, 5th Cross, Koramangala',
-  latitude: 12.9352,
-  longitude: 77.6245,
-});
 
 type Json = Record<string, unknown>;
 type ConsoleBooking = {
@@ -53,15 +47,7 @@ async function pricedBooking(): Promise<{ customerId: string; bookingId: string 
     password: 'Secret@123',
   });
   const customerId = (customer.customerDoc as { _id: string })._id;
-  const booking = await call('POST', `${api}booking/initiate`, {
-    serviceId: PLUMBING,
-    customerId,
-    bookingDateTime: '2025-03-05T14:00:00Z',
-    longitude: '77.6245',
-    latitude: '12.9352',
-    addressType: 'Home',
-    address: '42, 5th Cross, Koramangala',
-  });
+  const booking = await call('POST', `${api}booking/initiate`, bookingRequest(customerId));
   const bookingId = (booking.bookingDoc as { _id: string })._id;
   const assigned = await consoleStep(bookingId, 'assign');
   await consoleStep(bookingId, 'start', { otp: assigned.startOtp });
@@ -77,7 +63,7 @@ async function openDetails(page: Page, customerId: string): Promise<void> {
       window.localStorage.setItem('_id', id);
       window.localStorage.setItem('selected_address', address);
     },
-    [customerId, HOME_ADDRESS],
+    [customerId, SELECTED_HOME],
   );
   await page.goto('/');
   await page.getByRole('tab', { name: 'Booking' }).click();
@@ -202,8 +188,7 @@ test('a report cut off after the gateway took the money is sent again and the bo
   // Back in reach: the app starts again and the report goes before anything else.
   await page.unroute('**/api/**');
   // What the browser logged about the requests cut off on purpose.
-  const others = consoleErrors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'));
-  consoleErrors.splice(0, consoleErrors.length, ...others);
+  forgetConsoleErrors(consoleErrors, /ERR_INTERNET_DISCONNECTED/);
   await page.reload();
   await page.getByRole('tab', { name: 'Booking' }).click();
   await page

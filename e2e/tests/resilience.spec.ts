@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './support';
-
-// What the browser logs while it is offline on purpose: the page's code could not be fetched.
-const OFFLINE = /ERR_INTERNET_DISCONNECTED|Loading module .* failed|Failed to load/;
-
-function forgetOfflineErrors(errors: string[]): void {
-  const others = errors.filter((e) => !OFFLINE.test(e));
-  errors.splice(0, errors.length, ...others);
-}
+import { expect, forgetConsoleErrors, OFFLINE_ERRORS, test } from './support';
 
 const loginHeading = (page: Page) => page.getByRole('heading', { name: 'Log In' });
 
@@ -31,7 +23,7 @@ test('offline before any other page was fetched: a retry message, which works on
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(loginHeading(page)).toBeVisible();
-  forgetOfflineErrors(consoleErrors);
+  forgetConsoleErrors(consoleErrors, OFFLINE_ERRORS);
 });
 
 test('offline once the first screen has settled: the log-in page opens from code fetched ahead', async ({

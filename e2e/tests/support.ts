@@ -28,6 +28,15 @@ export const test = base.extend<{ consoleErrors: string[] }>({
 
 export { expect };
 
+// What the browser logs while it is offline on purpose: the page's code could not be fetched.
+export const OFFLINE_ERRORS = /ERR_INTERNET_DISCONNECTED|Loading module .* failed|Failed to load/;
+
+/** Takes back the console errors a test provoked on purpose, such as those of going offline. */
+export function forgetConsoleErrors(errors: string[], provoked: RegExp): void {
+  const others = errors.filter((e) => !provoked.test(e));
+  errors.splice(0, errors.length, ...others);
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });

@@ -1,7 +1,10 @@
 import { execFileSync } from 'node:child_process';
 
-// The Debian chromium, or the one a setting names; a test tool's own browser is never downloaded.
-export function chromiumPath(): string {
+/**
+ * The Debian chromium, or the one a setting names; a test tool's own browser is never downloaded.
+ * @returns {string}
+ */
+export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
