@@ -77,7 +77,7 @@ function packTemplate(dir) {
   if (TEMPLATE.split('@')[1].split('.')[0] !== expoMajor) {
     throw new Error(`${TEMPLATE} is not the template of Expo SDK ${expoMajor}: update TEMPLATE`);
   }
-  return join(dir, packed.stdout.trim().split('\n').pop());
+  return join(dir, packed.stdout.trim().split('\n').pop() ?? '');
 }
 
 /** Everything wrong with the generated projects, one line each; empty when all is right. */

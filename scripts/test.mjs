@@ -9,6 +9,8 @@ const server = join(root, 'server');
 const e2e = join(root, 'e2e');
 
 const steps = [
+  // The root commands themselves, before they are trusted with the rest.
+  ...staticChecks('scripts'),
   ...staticChecks('app'),
   ['app: unit and component tests', () => run('npx', ['jest', '--ci'], { cwd: app })],
   // A web-only or native-only import in the wrong file fails only when that platform is bundled.
