@@ -19,6 +19,7 @@ import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PACKAGES = ['app', 'server', 'e2e', 'scripts'];
@@ -210,6 +211,21 @@ const TYPES = {
   '.map': 'application/json; charset=utf-8',
 };
 
+const COMPRESSED = /^(text\/|application\/(json|manifest\+json)|image\/svg)/;
+const gzipCache = new Map();
+
+/** A file's gzip bytes, made once per version of the file. */
+function gzipped(file) {
+  const { mtimeMs, size } = statSync(file);
+  const key = `${file}:${mtimeMs}:${size}`;
+  let body = gzipCache.get(key);
+  if (!body) {
+    body = gzipSync(readFileSync(file), { level: 9 });
+    gzipCache.set(key, body);
+  }
+  return body;
+}
+
 /** Serves a built web app; unknown paths get index.html, as the app has one page. */
 export function serveStatic(dir, port, host = '127.0.0.1') {
   const base = resolve(dir);
@@ -229,10 +245,19 @@ export function serveStatic(dir, port, host = '127.0.0.1') {
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     const immutable = file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`);
-    response.writeHead(200, {
+    const headers = {
       'Content-Type': type,
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+      Vary: 'Accept-Encoding',
+    };
+    // Text goes out compressed to a browser that takes it, as a real host sends it.
+    if (COMPRESSED.test(type) && /\bgzip\b/.test(String(request.headers['accept-encoding']))) {
+      const body = gzipped(file);
+      response.writeHead(200, { ...headers, 'Content-Encoding': 'gzip' });
+      response.end(body);
+      return;
+    }
+    response.writeHead(200, headers);
     createReadStream(file).pipe(response);
   });
   return new Promise((resolveServer, reject) => {
