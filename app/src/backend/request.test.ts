@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { real } from '../kit/json';
+import { real } from '@/kit/json';
 import type { EndpointName } from './endpoints';
 import { createBackend, decodeBody, decodeUtf8, type RequestArgs } from './request';
 

@@ -2,7 +2,7 @@
  * The one request routine: builds a catalogue endpoint's URL, headers and body, sends it with
  * fetch and judges the answer. It never throws; every fault becomes a `failed` outcome.
  */
-import { describeError } from '../kit/errors';
+import { describeError } from '@/kit/errors';
 import {
   isJsonObject,
   parseJson,
@@ -10,9 +10,9 @@ import {
   type JsonInput,
   type JsonObject,
   type JsonValue,
-} from '../kit/json';
-import { maskSecrets, type Logger } from '../kit/logger';
-import { encodePathSegment, encodeQueryValue } from '../kit/url';
+} from '@/kit/json';
+import { maskSecrets, type Logger } from '@/kit/logger';
+import { encodePathSegment, encodeQueryValue } from '@/kit/url';
 import { endpoints, type Endpoint, type EndpointName } from './endpoints';
 import { optionalText } from './records';
 

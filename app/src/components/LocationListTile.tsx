@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { decorative } from '@/components/decorative';
-import { Icon } from '@/components/Icon';
-import { MyFonts } from '@/components/MyFonts';
+import { decorative } from './decorative';
+import { Icon } from './Icon';
+import { MyFonts } from './MyFonts';
 
 export interface LocationListTileProps {
   /** The suggestion's text; cut after two lines. */

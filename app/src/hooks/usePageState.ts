@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import type { Observable, StateHolder } from '../kit/StateHolder';
+import type { Observable, StateHolder } from '@/kit/StateHolder';
 
 /**
  * Creates a page's state holder once, opens it when the view mounts and disposes it when the

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, type ComponentType } from 'react';
 
-import { navigationTheme, palette } from '../theme';
+import { navigationTheme, palette } from '@/theme';
 import { listenToSystemBack } from './backButton';
 import { DIALOGS, lazyPage, loaders, prefetchPages, type PageKey } from './pageLoading';
 import type { PageName, RouteParams } from './routes';

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import LandingPage from '../onboarding/landing/LandingPage';
-import { palette } from '../theme';
+import LandingPage from '@/onboarding/landing/LandingPage';
+import { palette } from '@/theme';
 import { PageLoadFailed } from './PageLoadFailed';
 import type { PageName } from './routes';
 
@@ -15,26 +15,26 @@ export type PageKey = PageName | TabPageName;
 export const loaders: Record<PageKey, () => Promise<{ default: unknown }>> = {
   // The logged-out first screen travels in the main bundle: it is small and saves a round trip.
   LandingPage: async () => ({ default: LandingPage }),
-  LoginPage: () => import('../onboarding/login/LoginPage'),
-  SignupPage: () => import('../onboarding/signup/SignupPage'),
-  ForgotPasswordPage: () => import('../onboarding/forgot/ForgotPasswordPage'),
-  OtpPage: () => import('../onboarding/otp/OtpPage'),
-  ResetPassword: () => import('../onboarding/reset/ResetPassword'),
-  ResetPasswordDialog: () => import('../onboarding/reset/ResetPasswordDialog'),
-  BottomNavPage: () => import('../shell/BottomNavPage'),
-  LocationSearchPage: () => import('../location/search/LocationSearchPage'),
-  SearchPage: () => import('../catalogue/search/SearchPage'),
-  ServicePage: () => import('../catalogue/service/ServicePage'),
-  MapPage: () => import('../location/map/MapPage'),
-  EditAddressPage: () => import('../location/edit/EditAddressPage'),
-  BookingStatusPage: () => import('../catalogue/status/BookingStatusPage'),
-  PaymentMethodPage: () => import('../payment/PaymentMethodPage'),
-  BookingsPage: () => import('../bookings/BookingsPage'),
-  BookingDetailsPage: () => import('../bookings/details/BookingDetailsPage'),
-  ProfilePage: () => import('../profile/ProfilePage'),
-  EditProfilePage: () => import('../profile/edit/EditProfilePage'),
-  PrivacyPolicyPage: () => import('../profile/legal/PrivacyPolicyPage'),
-  TermsAndConditionsPage: () => import('../profile/legal/TermsAndConditionsPage'),
+  LoginPage: () => import('@/onboarding/login/LoginPage'),
+  SignupPage: () => import('@/onboarding/signup/SignupPage'),
+  ForgotPasswordPage: () => import('@/onboarding/forgot/ForgotPasswordPage'),
+  OtpPage: () => import('@/onboarding/otp/OtpPage'),
+  ResetPassword: () => import('@/onboarding/reset/ResetPassword'),
+  ResetPasswordDialog: () => import('@/onboarding/reset/ResetPasswordDialog'),
+  BottomNavPage: () => import('@/shell/BottomNavPage'),
+  LocationSearchPage: () => import('@/location/search/LocationSearchPage'),
+  SearchPage: () => import('@/catalogue/search/SearchPage'),
+  ServicePage: () => import('@/catalogue/service/ServicePage'),
+  MapPage: () => import('@/location/map/MapPage'),
+  EditAddressPage: () => import('@/location/edit/EditAddressPage'),
+  BookingStatusPage: () => import('@/catalogue/status/BookingStatusPage'),
+  PaymentMethodPage: () => import('@/payment/PaymentMethodPage'),
+  BookingsPage: () => import('@/bookings/BookingsPage'),
+  BookingDetailsPage: () => import('@/bookings/details/BookingDetailsPage'),
+  ProfilePage: () => import('@/profile/ProfilePage'),
+  EditProfilePage: () => import('@/profile/edit/EditProfilePage'),
+  PrivacyPolicyPage: () => import('@/profile/legal/PrivacyPolicyPage'),
+  TermsAndConditionsPage: () => import('@/profile/legal/TermsAndConditionsPage'),
 };
 
 export const DIALOGS: readonly PageKey[] = ['ResetPasswordDialog'];
@@ -78,7 +78,7 @@ export function prefetchPages(): void {
     if (!loaded.has(name)) loadPage(name).catch(() => undefined);
   }
   // The icon font is otherwise fetched when the first icon draws, which may be offline.
-  import('../components/icons/AppIcons')
+  import('@/components/icons/AppIcons')
     .then((icons) => icons.default.loadFont())
     .catch(() => undefined);
 }

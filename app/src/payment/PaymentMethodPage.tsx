@@ -18,8 +18,8 @@ import type { RouteParams } from '@/navigation/routes';
 import { useApp } from '@/shell/AppContext';
 import { palette } from '@/theme';
 
-import { TestCheckout } from './checkout/TestCheckout';
-import { TestCheckoutSheet } from './checkout/TestCheckoutSheet';
+import { TestCheckout } from '@/payment/checkout/TestCheckout';
+import { TestCheckoutSheet } from '@/payment/checkout/TestCheckoutSheet';
 import { CASH, GATEWAY, PaymentMethodPageState } from './PaymentMethodPageState';
 
 const GREY_TEXT = '#757575';

@@ -1,4 +1,4 @@
-import { fakeApp, failed, ok, refused, settle, type FakeApp } from '../testing/fakes';
+import { fakeApp, failed, ok, refused, settle, type FakeApp } from '@/testing/fakes';
 import { CASH, PaymentMethodPageState } from './PaymentMethodPageState';
 import { PENDING_PAYMENTS_KEY } from './PendingPayments';
 

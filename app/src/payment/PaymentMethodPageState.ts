@@ -1,7 +1,11 @@
-import type { AppServices } from '../AppServices';
-import type { Outcome } from '../backend/request';
-import { PageState } from '../PageState';
-import { checkoutOptions, type CheckoutClient, type CheckoutResponses } from './checkout/Checkout';
+import type { AppServices } from '@/AppServices';
+import type { Outcome } from '@/backend/request';
+import { PageState } from '@/PageState';
+import {
+  checkoutOptions,
+  type CheckoutClient,
+  type CheckoutResponses,
+} from '@/payment/checkout/Checkout';
 import { sendPaymentReport, type PaymentMode, type PaymentReport } from './PendingPayments';
 
 export const GATEWAY = 0;

@@ -1,6 +1,6 @@
-import { BookingDetailsPageState } from '../bookings/details/BookingDetailsPageState';
-import { AppStartState } from '../shell/AppStartState';
-import { fakeApp, failed, ok, refused, settle, type FakeApp } from '../testing/fakes';
+import { BookingDetailsPageState } from '@/bookings/details/BookingDetailsPageState';
+import { AppStartState } from '@/shell/AppStartState';
+import { fakeApp, failed, ok, refused, settle, type FakeApp } from '@/testing/fakes';
 import { PaymentMethodPageState } from './PaymentMethodPageState';
 import { PENDING_PAYMENTS_KEY } from './PendingPayments';
 

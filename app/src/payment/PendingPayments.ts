@@ -1,7 +1,7 @@
-import type { AppServices } from '../AppServices';
-import type { Backend, Outcome } from '../backend/request';
-import { describeError } from '../kit/errors';
-import type { PreferenceStore } from '../platform/preferences';
+import type { AppServices } from '@/AppServices';
+import type { Backend, Outcome } from '@/backend/request';
+import { describeError } from '@/kit/errors';
+import type { PreferenceStore } from '@/platform/preferences';
 
 /**
  * A payment taken at the gateway must reach the backend, or the booking stays unpaid although

@@ -1,7 +1,7 @@
-import { describeError } from '../kit/errors';
-import { StateHolder } from '../kit/StateHolder';
-import { PendingPayments } from '../payment/PendingPayments';
-import type { PreferenceStore } from '../platform/preferences';
+import { describeError } from '@/kit/errors';
+import { StateHolder } from '@/kit/StateHolder';
+import { PendingPayments } from '@/payment/PendingPayments';
+import type { PreferenceStore } from '@/platform/preferences';
 
 export type AppStart =
   | { phase: 'checking' }

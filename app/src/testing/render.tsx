@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppContext } from '@/shell/AppContext';
-import { fakeApp, type FakeApp } from '@/testing/fakes';
+import { fakeApp, type FakeApp } from './fakes';
 import { theme } from '@/theme';
 
 export interface RenderOptions {

@@ -14,7 +14,7 @@ import { useBackRule } from '@/navigation/systemBack';
 import { useApp } from '@/shell/AppContext';
 import { palette } from '@/theme';
 
-import { material } from '../bookingTexts';
+import { material } from '@/bookings/bookingTexts';
 import { CancelBookingDialog } from './CancelBookingDialog';
 import {
   BookingDetailsPageState,

@@ -1,16 +1,8 @@
-import type { AppServices } from '../../AppServices';
-import {
-  has,
-  optionalText,
-  real,
-  record,
-  recordList,
-  scalarText,
-  text,
-} from '../../backend/records';
-import { isJsonObject, real as jsonReal, type JsonObject, type JsonValue } from '../../kit/json';
-import { PageState } from '../../PageState';
-import { detailsStatusText, maskIdentityNumber } from '../bookingTexts';
+import type { AppServices } from '@/AppServices';
+import { has, optionalText, real, record, recordList, scalarText, text } from '@/backend/records';
+import { isJsonObject, real as jsonReal, type JsonObject, type JsonValue } from '@/kit/json';
+import { PageState } from '@/PageState';
+import { detailsStatusText, maskIdentityNumber } from '@/bookings/bookingTexts';
 
 export const START_MESSAGE = 'Share Your OTP to start the service';
 export const END_MESSAGE = 'Share Your OTP to end the service';

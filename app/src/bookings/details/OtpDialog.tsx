@@ -5,7 +5,7 @@ import { LargeBtn } from '@/components/LargeBtn';
 import { MyFonts } from '@/components/MyFonts';
 import { palette } from '@/theme';
 
-import { material } from '../bookingTexts';
+import { material } from '@/bookings/bookingTexts';
 
 const MESSAGE_ID = 'otp-dialog-message';
 

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View, type GestureResponderEvent } from 'react-na
 
 import { Icon } from '@/components/Icon';
 
-import { material } from '../bookingTexts';
+import { material } from '@/bookings/bookingTexts';
 
 const STAR = 40;
 const STARS = 5;

@@ -5,7 +5,7 @@ import { Icon } from '@/components/Icon';
 import { decorative } from '@/components/decorative';
 import { palette } from '@/theme';
 
-import { material } from '../bookingTexts';
+import { material } from '@/bookings/bookingTexts';
 import type { BookingCard } from './BookingListState';
 
 /** The ranger's picture, a spinner while it loads, and the grey person when there is none. */

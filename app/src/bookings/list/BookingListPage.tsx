@@ -7,7 +7,7 @@ import { usePageState } from '@/hooks/usePageState';
 import { useApp } from '@/shell/AppContext';
 import { palette } from '@/theme';
 
-import { material } from '../bookingTexts';
+import { material } from '@/bookings/bookingTexts';
 import { BookingCardView } from './BookingCardView';
 import { BookingListState, type BookingCard, type BookingListKind } from './BookingListState';
 

@@ -1,5 +1,5 @@
-import type { AppServices } from '../../AppServices';
-import { PageState } from '../../PageState';
+import type { AppServices } from '@/AppServices';
+import { PageState } from '@/PageState';
 
 export const BOX_COUNT = 4;
 

@@ -1,5 +1,5 @@
-import { PAYMENT_UNCONFIRMED, PaymentMethodPageState } from '../PaymentMethodPageState';
-import { fakeApp, settle } from '../../testing/fakes';
+import { PAYMENT_UNCONFIRMED, PaymentMethodPageState } from '@/payment/PaymentMethodPageState';
+import { fakeApp, settle } from '@/testing/fakes';
 import { checkoutOptions, type CheckoutResponses } from './Checkout';
 import { TestCheckout } from './TestCheckout';
 

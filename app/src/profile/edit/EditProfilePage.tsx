@@ -19,9 +19,9 @@ import { usePageState } from '@/hooks/usePageState';
 import { useApp } from '@/shell/AppContext';
 import { palette, theme } from '@/theme';
 
-import { BackButton } from '../BackButton';
-import { ProfileAvatar } from '../ProfileAvatar';
-import { profilePictureOf } from '../ProfilePageState';
+import { BackButton } from '@/profile/BackButton';
+import { ProfileAvatar } from '@/profile/ProfileAvatar';
+import { profilePictureOf } from '@/profile/ProfilePageState';
 import { EditProfilePageState, type TextField } from './EditProfilePageState';
 
 const DEEP_PURPLE_ACCENT = '#7C4DFF';

@@ -5,7 +5,7 @@ import { usePageState } from '@/hooks/usePageState';
 import { useApp } from '@/shell/AppContext';
 import { palette, theme } from '@/theme';
 
-import { BackButton } from '../BackButton';
+import { BackButton } from '@/profile/BackButton';
 import { gapAfter, type Block, type BlockKind } from './legalTexts';
 import { LegalPageState } from './LegalPageState';
 
