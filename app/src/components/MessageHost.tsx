@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { useObservable } from '@/hooks/usePageState';
+import { useObservable } from './useObservable';
 import type { MessageQueue, Snack } from '@/kit/messages';
 import { palette } from '@/theme';
 

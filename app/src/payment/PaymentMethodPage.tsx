@@ -10,16 +10,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackSquare } from '@/catalogue/service/BackSquare';
+import { BackSquare } from '@/components/BackSquare';
 import { decorative } from '@/components/decorative';
 import { LargeBtn } from '@/components/LargeBtn';
-import { usePageState } from '@/hooks/usePageState';
-import type { RouteParams } from '@/navigation/routes';
-import { useApp } from '@/shell/AppContext';
+import { usePageState } from '@/page/usePageState';
+import type { RouteParams } from '@/page/routes';
+import { useApp } from '@/page/AppContext';
 import { palette } from '@/theme';
 
-import { TestCheckout } from '@/payment/checkout/TestCheckout';
-import { TestCheckoutSheet } from '@/payment/checkout/TestCheckoutSheet';
+import { TestCheckout } from '@/platform/checkout/TestCheckout';
+import { TestCheckoutSheet } from './TestCheckoutSheet';
 import { CASH, GATEWAY, PaymentMethodPageState } from './PaymentMethodPageState';
 
 const GREY_TEXT = '#757575';

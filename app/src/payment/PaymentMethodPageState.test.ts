@@ -1,6 +1,6 @@
 import { fakeApp, failed, ok, refused, settle, type FakeApp } from '@/testing/fakes';
 import { CASH, PaymentMethodPageState } from './PaymentMethodPageState';
-import { PENDING_PAYMENTS_KEY } from './PendingPayments';
+import { PENDING_PAYMENTS_KEY } from '@/services/PendingPayments';
 
 function openPage(amount = 500, app: FakeApp = fakeApp()) {
   const page = new PaymentMethodPageState(app, amount, 'b1');

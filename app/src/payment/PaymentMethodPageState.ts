@@ -1,12 +1,16 @@
-import type { AppServices } from '@/AppServices';
+import type { AppServices } from '@/page/AppServices';
 import type { Outcome } from '@/backend/request';
-import { PageState } from '@/PageState';
+import { PageState } from '@/page/PageState';
 import {
   checkoutOptions,
   type CheckoutClient,
   type CheckoutResponses,
-} from '@/payment/checkout/Checkout';
-import { sendPaymentReport, type PaymentMode, type PaymentReport } from './PendingPayments';
+} from '@/platform/checkout/Checkout';
+import {
+  sendPaymentReport,
+  type PaymentMode,
+  type PaymentReport,
+} from '@/services/PendingPayments';
 
 export const GATEWAY = 0;
 export const CASH = 1;

@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconName } from '@/components/Icon';
 import { LargeBtn } from '@/components/LargeBtn';
 import { useResponsive } from '@/components/useResponsive';
-import { usePageState } from '@/hooks/usePageState';
-import { useApp } from '@/shell/AppContext';
+import { usePageState } from '@/page/usePageState';
+import { useApp } from '@/page/AppContext';
 import { palette, theme } from '@/theme';
 
 import { ProfileAvatar } from './ProfileAvatar';

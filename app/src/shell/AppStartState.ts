@@ -1,6 +1,6 @@
 import { describeError } from '@/kit/errors';
 import { StateHolder } from '@/kit/StateHolder';
-import { PendingPayments } from '@/payment/PendingPayments';
+import { PendingPayments } from '@/services/PendingPayments';
 import type { PreferenceStore } from '@/platform/preferences';
 
 export type AppStart =

@@ -8,10 +8,10 @@ import { Icon } from '@/components/Icon';
 import { LargeBtn } from '@/components/LargeBtn';
 import { RefreshableList } from '@/components/RefreshableList';
 import { useResponsive } from '@/components/useResponsive';
-import { usePageState } from '@/hooks/usePageState';
-import type { RouteParams } from '@/navigation/routes';
-import { useBackRule } from '@/navigation/systemBack';
-import { useApp } from '@/shell/AppContext';
+import { usePageState } from '@/page/usePageState';
+import type { RouteParams } from '@/page/routes';
+import { useBackRule } from '@/page/systemBack';
+import { useApp } from '@/page/AppContext';
 import { palette } from '@/theme';
 
 import { material } from '@/bookings/bookingTexts';

@@ -1,7 +1,7 @@
-import type { AppServices } from '@/AppServices';
+import type { AppServices } from '@/page/AppServices';
 import { has, optionalText, real, record, recordList, scalarText, text } from '@/backend/records';
 import { isJsonObject, real as jsonReal, type JsonObject, type JsonValue } from '@/kit/json';
-import { PageState } from '@/PageState';
+import { PageState } from '@/page/PageState';
 import { detailsStatusText, maskIdentityNumber } from '@/bookings/bookingTexts';
 
 export const START_MESSAGE = 'Share Your OTP to start the service';

@@ -3,8 +3,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { RefreshableList } from '@/components/RefreshableList';
-import { usePageState } from '@/hooks/usePageState';
-import { useApp } from '@/shell/AppContext';
+import { usePageState } from '@/page/usePageState';
+import { useApp } from '@/page/AppContext';
 import { palette } from '@/theme';
 
 import { material } from '@/bookings/bookingTexts';

@@ -17,9 +17,10 @@ import { MyFonts } from '@/components/MyFonts';
 import type { Responsive } from '@/components/ResponsiveUtil';
 import { RevealAnimation } from '@/components/RevealAnimation';
 import { useResponsive } from '@/components/useResponsive';
-import { useObservable, usePageState } from '@/hooks/usePageState';
-import { useApp } from '@/shell/AppContext';
-import { useRefuseBack } from '@/shell/TabBackGuard';
+import { useObservable } from '@/components/useObservable';
+import { usePageState } from '@/page/usePageState';
+import { useApp } from '@/page/AppContext';
+import { useRefuseBack } from '@/page/TabBackGuard';
 import { palette, theme } from '@/theme';
 
 import { ChooseLocationDialog } from './ChooseLocationDialog';

@@ -1,12 +1,12 @@
-import type { AppServices } from '@/AppServices';
+import type { AppServices } from '@/page/AppServices';
 import { has, recordList } from '@/backend/records';
 import type { JsonObject } from '@/kit/json';
 import {
   chooseAddress,
   restoreSelectedAddress,
   storeSelectedAddress,
-} from '@/location/selectedAddress';
-import { PageState } from '@/PageState';
+} from '@/services/selectedAddress';
+import { PageState } from '@/page/PageState';
 
 /** The backend service that the cards under "Plumber" open. */
 export const FEATURED_SERVICE_ID = '6661b7ad95a2005712dd6cc1';

@@ -12,13 +12,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackSquare } from '@/catalogue/service/BackSquare';
+import { BackSquare } from '@/components/BackSquare';
 import { decorative } from '@/components/decorative';
 import { Icon } from '@/components/Icon';
 import { useResponsive } from '@/components/useResponsive';
-import { usePageState } from '@/hooks/usePageState';
-import type { RouteParams } from '@/navigation/routes';
-import { useApp } from '@/shell/AppContext';
+import { usePageState } from '@/page/usePageState';
+import type { RouteParams } from '@/page/routes';
+import { useApp } from '@/page/AppContext';
 import { palette, theme } from '@/theme';
 
 import { SearchHints } from './SearchHints';

@@ -1,8 +1,8 @@
-import type { AppServices } from '@/AppServices';
+import type { AppServices } from '@/page/AppServices';
 import { recordList } from '@/backend/records';
 import type { TimerHandle } from '@/kit/clock';
 import type { JsonObject } from '@/kit/json';
-import { PageState } from '@/PageState';
+import { PageState } from '@/page/PageState';
 
 export interface SearchPageFields {
   /** The search field's text. */

@@ -14,9 +14,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '@/components/Icon';
 import { LargeBtn } from '@/components/LargeBtn';
 import { MessageHost } from '@/components/MessageHost';
-import { useObservable } from '@/hooks/usePageState';
+import { useObservable } from '@/components/useObservable';
 import { MessageQueue } from '@/kit/messages';
-import { useApp } from '@/shell/AppContext';
+import { useApp } from '@/page/AppContext';
 import { palette, theme } from '@/theme';
 
 import { formatSheetDate, type ServicePageState } from './ServicePageState';

@@ -17,13 +17,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { decorative } from '@/components/decorative';
 import { LargeBtn } from '@/components/LargeBtn';
 import { useResponsive } from '@/components/useResponsive';
-import { usePageState } from '@/hooks/usePageState';
-import type { RouteParams } from '@/navigation/routes';
-import { useBackRule } from '@/navigation/systemBack';
-import { useApp } from '@/shell/AppContext';
+import { usePageState } from '@/page/usePageState';
+import type { RouteParams } from '@/page/routes';
+import { useBackRule } from '@/page/systemBack';
+import { useApp } from '@/page/AppContext';
 import { palette, theme } from '@/theme';
 
-import { BackSquare } from './BackSquare';
+import { BackSquare } from '@/components/BackSquare';
 import { ConfirmationSheet } from './ConfirmationSheet';
 import { DEEP_PURPLE, deepPurpleFill } from './gradient';
 import {

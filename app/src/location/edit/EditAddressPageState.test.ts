@@ -1,4 +1,4 @@
-import type { AppServices } from '@/AppServices';
+import type { AppServices } from '@/page/AppServices';
 import { createBackend } from '@/backend/request';
 import type { PermissionStatus } from '@/platform/deviceLocation';
 import { failed, fakeApp, ok, refused, settle, type FakeApp } from '@/testing/fakes';

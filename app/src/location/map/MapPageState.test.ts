@@ -1,4 +1,4 @@
-import type { AppServices } from '@/AppServices';
+import type { AppServices } from '@/page/AppServices';
 import { createBackend } from '@/backend/request';
 import type { PermissionStatus, Position } from '@/platform/deviceLocation';
 import type { GeocodedPlace } from '@/platform/geocoder';

@@ -1,9 +1,9 @@
-import type { AppServices } from '@/AppServices';
+import type { AppServices } from '@/page/AppServices';
 import { optionalText } from '@/backend/records';
 import type { TimerHandle } from '@/kit/clock';
 import { describeError } from '@/kit/errors';
 import { isJsonObject, real, type JsonObject } from '@/kit/json';
-import { PageState } from '@/PageState';
+import { PageState } from '@/page/PageState';
 import type { Position } from '@/platform/deviceLocation';
 
 export const ADDRESS_TYPES = ['Home', 'Work', 'Other'] as const;

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 
-import { useApp } from '@/shell/AppContext';
+import { useApp } from '@/page/AppContext';
 
 import { addLeafletStyles } from './leafletStyles';
 import type { MapViewProps } from './mapViewTypes';

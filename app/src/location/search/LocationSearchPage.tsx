@@ -18,9 +18,10 @@ import { decorative } from '@/components/decorative';
 import { Icon } from '@/components/Icon';
 import { LocationListTile } from '@/components/LocationListTile';
 import { MyFonts } from '@/components/MyFonts';
-import { useObservable, usePageState } from '@/hooks/usePageState';
-import type { LocationModel } from '@/location/LocationModel';
-import { useApp } from '@/shell/AppContext';
+import { useObservable } from '@/components/useObservable';
+import { usePageState } from '@/page/usePageState';
+import type { LocationModel } from '@/services/LocationModel';
+import { useApp } from '@/page/AppContext';
 import { palette, theme } from '@/theme';
 
 import {

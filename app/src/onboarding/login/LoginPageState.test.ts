@@ -1,4 +1,4 @@
-import type { AppServices } from '@/AppServices';
+import type { AppServices } from '@/page/AppServices';
 import { createBackend } from '@/backend/request';
 import { fakeApp, failed, ok, refused } from '@/testing/fakes';
 import { LoginPageState, NO_CUSTOMER_PROFILE } from './LoginPageState';

@@ -15,8 +15,8 @@ import { Icon } from '@/components/Icon';
 import { LabeledTextField } from '@/components/LabeledTextField';
 import { LargeBtn } from '@/components/LargeBtn';
 import type { FieldPurpose } from '@/components/fieldPurposes';
-import { usePageState } from '@/hooks/usePageState';
-import { useApp } from '@/shell/AppContext';
+import { usePageState } from '@/page/usePageState';
+import { useApp } from '@/page/AppContext';
 import { palette, theme } from '@/theme';
 
 import { BackButton } from '@/profile/BackButton';

@@ -1,7 +1,7 @@
-import type { AppServices } from '@/AppServices';
+import type { AppServices } from '@/page/AppServices';
 import { optionalText, record } from '@/backend/records';
 import type { JsonObject } from '@/kit/json';
-import { PageState } from '@/PageState';
+import { PageState } from '@/page/PageState';
 import type { PickedImage } from '@/platform/imagePicker';
 import { AzureBlobStorageService, type UploadableFile } from '@/profile/AzureBlobStorageService';
 

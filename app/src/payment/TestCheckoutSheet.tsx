@@ -1,10 +1,10 @@
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useObservable } from '@/hooks/usePageState';
+import { useObservable } from '@/components/useObservable';
 import { palette } from '@/theme';
 
-import { TEST_METHODS, type TestCheckout } from './TestCheckout';
+import { TEST_METHODS, type TestCheckout } from '@/platform/checkout/TestCheckout';
 
 const GREY_TEXT = '#616161';
 const TITLE_ID = 'test-checkout-title';

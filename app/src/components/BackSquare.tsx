@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Icon } from '@/components/Icon';
+import { Icon } from './Icon';
 import { palette } from '@/theme';
 
 /** The back control of the search and service pages: a light grey square with the back glyph. */
