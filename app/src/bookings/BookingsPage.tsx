@@ -8,9 +8,8 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TabItem } from '@/components/TabItem';
-import { palette } from '@/theme';
+import { palette, material } from '@/theme';
 
-import { material } from './bookingTexts';
 import AllBookingsPage from '@/bookings/list/AllBookingsPage';
 import CancelledBookingsPage from '@/bookings/list/CancelledBookingsPage';
 import CompletedBookingsPage from '@/bookings/list/CompletedBookingsPage';

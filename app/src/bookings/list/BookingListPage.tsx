@@ -5,9 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { RefreshableList } from '@/components/RefreshableList';
 import { usePageState } from '@/page/usePageState';
 import { useApp } from '@/page/AppContext';
-import { palette } from '@/theme';
+import { palette, material } from '@/theme';
 
-import { material } from '@/bookings/bookingTexts';
 import { BookingCardView } from './BookingCardView';
 import { BookingListState, type BookingCard, type BookingListKind } from './BookingListState';
 

@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     width: BADGE_RADIUS * 2,
     height: BADGE_RADIUS * 2,
     borderRadius: BADGE_RADIUS,
-    backgroundColor: '#A4CE95',
+    backgroundColor: palette.successBadge,
     alignItems: 'center',
     justifyContent: 'center',
   },
