@@ -1,4 +1,4 @@
-import { decodeBody } from '@/backend/request';
+import { decodeBody } from '@/kit/charset';
 import { describeError } from '@/kit/errors';
 import { isJsonObject, parseJson, type JsonObject } from '@/kit/json';
 import type { Logger } from '@/kit/logger';
