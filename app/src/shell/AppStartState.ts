@@ -15,7 +15,7 @@ export class AppStartState extends StateHolder<AppStart> {
   }
 
   /** True when anything, even the empty text, is stored under `_id`. */
-  async _checkLoginStatus(): Promise<boolean> {
+  private async _checkLoginStatus(): Promise<boolean> {
     return (await this.prefs.get('_id')) !== null;
   }
 

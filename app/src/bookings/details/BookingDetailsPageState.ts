@@ -189,7 +189,7 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
   }
 
   /** Opens the dialog with a four-character code; any other code opens nothing. */
-  _showOtpDialog(code: string, message: string): void {
+  private _showOtpDialog(code: string, message: string): void {
     const characters = [...code];
     if (characters.length !== 4) {
       this.app.log.debug('OTP must be exactly 4 characters long');

@@ -139,7 +139,7 @@ export class HomePageState extends PageState<HomePageFields> {
     void this.getAllServices();
   }
 
-  async _loadSavedAddress(): Promise<void> {
+  private async _loadSavedAddress(): Promise<void> {
     const stored = await restoreSelectedAddress(this.app, this);
     if (stored === undefined) return;
     if (stored.kind === 'absent') {
@@ -204,7 +204,7 @@ export class HomePageState extends PageState<HomePageFields> {
   }
 
   /** Writes the record as the stored selected address; a failing store is not reported. */
-  async _saveSelectedAddress(address: JsonObject): Promise<void> {
+  private async _saveSelectedAddress(address: JsonObject): Promise<void> {
     await storeSelectedAddress(this.app.prefs, address, this.app.log);
   }
 

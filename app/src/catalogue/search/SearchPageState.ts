@@ -67,7 +67,7 @@ export class SearchPageState extends PageState<SearchPageFields> {
     this.set({ searchResults: [], isLoading: false });
   }
 
-  async _search(): Promise<void> {
+  private async _search(): Promise<void> {
     this.set({ isLoading: true });
     // The text as it is now, not the one that started the timer.
     const text = this.state.searchController.trim();

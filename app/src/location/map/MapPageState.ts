@@ -143,7 +143,7 @@ export class MapPageState extends PageState<MapPageFields> {
   }
 
   /** A: the permission first, then the location service; a refusal stops without a word. */
-  async _checkLocationPermission(): Promise<void> {
+  private async _checkLocationPermission(): Promise<void> {
     const { deviceLocation } = this.app;
     try {
       const refused = (s: string) => s === 'denied' || s === 'restricted';

@@ -65,7 +65,7 @@ export class ResetPasswordState extends PageState<ResetPasswordFields> {
     if (msg !== undefined) messenger.success(msg);
   }
 
-  _showResetPasswordDialog(): void {
+  private _showResetPasswordDialog(): void {
     this.app.navigator.push('ResetPasswordDialog');
   }
 
