@@ -1,9 +1,27 @@
-import type { ExpoConfig } from 'expo/config';
+import { loadModuleSync } from '@expo/require-utils';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { join } from 'node:path';
 
-// Build settings (EXPO_PUBLIC_*) are read and checked by src/settings.ts; this file only describes
-// the native and web builds. The one setting read here is the Google API key, which the phones'
-// map views take from their manifest and Info.plist rather than from the bundle.
-const googleApiKey = (process.env.EXPO_PUBLIC_GOOGLE_API_KEY ?? '').trim();
+import { version } from './package.json';
+import type * as SettingsModule from './src/settings';
+
+// The config loader compiles this file only; the app's settings module is loaded through the
+// same loader, so the build and the app share one reading of the settings.
+const { assertReleasable, parseSettings }: typeof SettingsModule = loadModuleSync(
+  join(__dirname, 'src', 'settings.ts'),
+);
+
+// Every build reads its settings here first: the same check the app runs at start, and for a
+// store build (EXPO_PUBLIC_APP_ENV=production) the refusal of any test service, so no way of
+// building (web export, native export, prebuild, a cloud build) can ship the test world.
+const settings = parseSettings(process.env as SettingsModule.RawSettings);
+assertReleasable(settings);
+
+// The phones' map views take the Google key from their manifest and Info.plist, not the bundle.
+const googleApiKey = settings.googleApiKey;
+
+// The accent colour of the brand: the splash, the adaptive icon's layer and the web manifest.
+const BRAND = '#6556F5';
 
 // What the system's location prompt says on iOS; Android's prompt has fixed texts of its own.
 const LOCATION_WHEN_IN_USE =
@@ -14,37 +32,124 @@ const LOCATION_WHEN_IN_USE =
 const PHOTOS_PERMISSION =
   'Kavelo opens your photo library so that you can choose a picture for your profile.';
 
-const config: ExpoConfig = {
+/**
+ * The Android permissions the app asks for: the internet, and the location while it is open.
+ * Everything else that a template or a library would bring is removed from the manifest.
+ */
+export const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+];
+
+const ANDROID_BLOCKED = [
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.ACTIVITY_RECOGNITION',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.VIBRATE',
+];
+
+/** What the app collects, for the stores' privacy labels: all of it for the service itself. */
+const COLLECTED = [
+  'NSPrivacyCollectedDataTypeName',
+  'NSPrivacyCollectedDataTypeEmailAddress',
+  'NSPrivacyCollectedDataTypePhoneNumber',
+  'NSPrivacyCollectedDataTypePreciseLocation',
+  'NSPrivacyCollectedDataTypePhotosorVideos',
+  'NSPrivacyCollectedDataTypePaymentInfo',
+].map((type) => ({
+  NSPrivacyCollectedDataType: type,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+}));
+
+/**
+ * The required-reason APIs our code and its modules use: the preference store keeps its data
+ * in the app's own defaults and files (UserDefaults, file dates), React Native reads the boot
+ * time for its clocks and the free disk space before writing a cached file.
+ */
+const ACCESSED_APIS = (
+  [
+    ['NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1'],
+    ['NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1'],
+    ['NSPrivacyAccessedAPICategorySystemBootTime', '35F9.1'],
+    ['NSPrivacyAccessedAPICategoryDiskSpace', 'E174.1'],
+  ] as const
+).map(([type, reason]) => ({
+  NSPrivacyAccessedAPIType: type,
+  NSPrivacyAccessedAPITypeReasons: [reason],
+}));
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
   name: 'Kavelo',
   slug: 'kavelo',
-  version: '1.0.0',
+  // One source for the version: the app's package.json. Build numbers are the build service's
+  // (eas.json: appVersionSource "remote", autoIncrement on the store profile).
+  version,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   backgroundColor: '#FFFFFF',
+  icon: './assets/brand/icon.png',
   ios: {
     bundleIdentifier: 'in.kavelo.customer',
     supportsTablet: false,
+    config: { usesNonExemptEncryption: false },
     // The gateway's checkout (react-native-razorpay, linked by a development build; it has no
     // config plugin) looks for these UPI apps to hand a payment to; Android's SDK lists its own.
     infoPlist: { LSApplicationQueriesSchemes: ['tez', 'phonepe', 'paytmmp'] },
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: COLLECTED,
+      NSPrivacyAccessedAPITypes: ACCESSED_APIS,
+    },
   },
   android: {
     package: 'in.kavelo.customer',
-    // Only while the app is open: nothing follows the customer in the background.
-    blockedPermissions: [
-      'android.permission.ACCESS_BACKGROUND_LOCATION',
-      'android.permission.FOREGROUND_SERVICE_LOCATION',
-    ],
+    adaptiveIcon: {
+      foregroundImage: './assets/brand/adaptive-foreground.png',
+      backgroundImage: './assets/brand/adaptive-background.png',
+      monochromeImage: './assets/brand/adaptive-monochrome.png',
+      backgroundColor: BRAND,
+    },
+    permissions: ANDROID_PERMISSIONS,
+    // Only while the app is open: nothing follows the customer in the background, and pictures
+    // come through the system's photo picker, which needs no storage permission.
+    blockedPermissions: ANDROID_BLOCKED,
   },
-  web: { bundler: 'metro', output: 'single', lang: 'en-US', name: 'Kavelo' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    lang: 'en-US',
+    name: 'Kavelo',
+    shortName: 'Kavelo',
+    themeColor: BRAND,
+    backgroundColor: '#FFFFFF',
+    favicon: './assets/brand/favicon.png',
+  },
   plugins: [
+    [
+      'expo-splash-screen',
+      { image: './assets/brand/splash-icon.png', imageWidth: 200, backgroundColor: BRAND },
+    ],
     [
       'expo-location',
       {
-        // Asked for "while using the app" only; the other texts stay for a system that shows them.
+        // Asked for "while using the app" only: no texts for the background or for motion.
         locationWhenInUsePermission: LOCATION_WHEN_IN_USE,
-        locationAlwaysAndWhenInUsePermission: LOCATION_WHEN_IN_USE,
+        locationAlwaysAndWhenInUsePermission: false,
         locationAlwaysPermission: false,
+        motionUsagePermission: false,
         isIosBackgroundLocationEnabled: false,
         isAndroidBackgroundLocationEnabled: false,
         isAndroidForegroundServiceEnabled: false,
@@ -65,6 +170,4 @@ const config: ExpoConfig = {
   ],
   locales: {},
   experiments: { typedRoutes: false },
-};
-
-export default config;
+});

@@ -94,7 +94,7 @@ export async function startFaultProxies({ routes, controlPort, host = '127.0.0.1
     return null;
   };
 
-  const forward = (route, request, { body, onAnswer, readWhole = false }) => {
+  const forward = (route, request, { body = undefined, onAnswer, readWhole = false }) => {
     const headers = {
       ...request.headers,
       host: `${host}:${route.upstreamPort}`,

@@ -21,7 +21,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const PACKAGES = ['app', 'server', 'e2e'];
+export const PACKAGES = ['app', 'server', 'e2e', 'scripts'];
 
 const quietExpo = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
@@ -206,6 +206,7 @@ const TYPES = {
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
 };
 
@@ -215,7 +216,7 @@ export function serveStatic(dir, port, host = '127.0.0.1') {
   const server = createServer((request, response) => {
     let path;
     try {
-      path = decodeURIComponent(new URL(request.url, 'http://x').pathname);
+      path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     } catch {
       response.writeHead(400).end();
       return;
@@ -259,7 +260,7 @@ function appSettingsFrom(described) {
  * itself at /console/api/app-settings, which it does once everything answers. Its own start
  * banner is off: the root commands print one banner with every address.
  */
-export async function startStandIn({ apiPort, blobPort, appOrigins, dataDir, env = {} }) {
+export async function startStandIn({ apiPort, blobPort, appOrigins, dataDir = '', env = {} }) {
   const child = startProcess('stand-in', 'npm', ['start', '--silent'], {
     cwd: join(root, 'server'),
     env: {
@@ -303,7 +304,7 @@ export async function startStandIn({ apiPort, blobPort, appOrigins, dataDir, env
  * Starts the stand-in, builds the web app against it and serves it. Returns what was started
  * and `stop()`, which ends all of it.
  */
-export async function startStack({ apiPort, blobPort, webPort, dataDir, outDir, env = {} }) {
+export async function startStack({ apiPort, blobPort, webPort, dataDir = '', outDir, env = {} }) {
   const standIn = await startStandIn({
     apiPort,
     blobPort,

@@ -2,16 +2,21 @@
 import { join } from 'node:path';
 
 import { ensureAllInstalled, exportNative, root, run, runSteps, staticChecks } from './lib.mjs';
+import { checkNativeProjects } from './native-check.mjs';
 
 const app = join(root, 'app');
 const server = join(root, 'server');
 const e2e = join(root, 'e2e');
 
 const steps = [
+  // The root commands themselves, before they are trusted with the rest.
+  ...staticChecks('scripts'),
   ...staticChecks('app'),
   ['app: unit and component tests', () => run('npx', ['jest', '--ci'], { cwd: app })],
   // A web-only or native-only import in the wrong file fails only when that platform is bundled.
   ['app: Android and iOS bundles', () => exportNative()],
+  // A permission, usage text or identifier that a config plugin changes shows only here.
+  ['app: Android and iOS projects (prebuild)', () => checkNativeProjects()],
   ...staticChecks('server'),
   ['server: tests', () => run('npm', ['test', '--silent'], { cwd: server })],
   ...staticChecks('e2e'),

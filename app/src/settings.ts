@@ -3,7 +3,11 @@
  * checked once. Defaults point at the local stand-ins on 127.0.0.1; no key, signature or token
  * is written here.
  */
+/** The kind of build: a store build (`production`) refuses every setting of the test world. */
+export type AppEnv = 'development' | 'preview' | 'production';
+
 export interface Settings {
+  appEnv: AppEnv;
   apiBaseUrl: string;
   /** How long a backend request may take before it is given up as failed. */
   requestTimeoutMs: number;
@@ -31,6 +35,7 @@ export type RawSettings = Partial<Record<keyof typeof VARIABLES, string | undefi
 
 /** The variable behind each setting. */
 export const VARIABLES = {
+  EXPO_PUBLIC_APP_ENV: 'appEnv',
   EXPO_PUBLIC_API_BASE_URL: 'apiBaseUrl',
   EXPO_PUBLIC_REQUEST_TIMEOUT_MS: 'requestTimeoutMs',
   EXPO_PUBLIC_RAZORPAY_KEY_ID: 'razorpayKeyId',
@@ -53,6 +58,7 @@ export const VARIABLES = {
 } as const satisfies Record<string, keyof Settings>;
 
 const DEFAULTS: Record<keyof typeof VARIABLES, string> = {
+  EXPO_PUBLIC_APP_ENV: 'development',
   EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:4000/api/',
   EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '30000',
   EXPO_PUBLIC_RAZORPAY_KEY_ID: '',
@@ -94,6 +100,13 @@ export function parseSettings(raw: RawSettings, random: () => number = Math.rand
     const given = raw[variable];
     return given === undefined || given === '' ? DEFAULTS[variable] : given.trim();
   };
+
+  const appEnv = value('EXPO_PUBLIC_APP_ENV');
+  if (appEnv !== 'development' && appEnv !== 'preview' && appEnv !== 'production') {
+    throw new SettingsError(
+      `EXPO_PUBLIC_APP_ENV must be "development", "preview" or "production", got "${appEnv}"`,
+    );
+  }
 
   const apiBaseUrl = value('EXPO_PUBLIC_API_BASE_URL');
   checkUrl('EXPO_PUBLIC_API_BASE_URL', apiBaseUrl);
@@ -149,6 +162,7 @@ export function parseSettings(raw: RawSettings, random: () => number = Math.rand
 
   const strip = (url: string) => url.replace(/\/+$/, '');
   return Object.freeze({
+    appEnv,
     apiBaseUrl,
     requestTimeoutMs,
     razorpayKeyId,
@@ -177,6 +191,7 @@ export function parseSettings(raw: RawSettings, random: () => number = Math.rand
  */
 export function readBuildSettings(): Settings {
   return parseSettings({
+    EXPO_PUBLIC_APP_ENV: process.env.EXPO_PUBLIC_APP_ENV,
     EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
     EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
     EXPO_PUBLIC_RAZORPAY_KEY_ID: process.env.EXPO_PUBLIC_RAZORPAY_KEY_ID,
@@ -197,4 +212,89 @@ export function readBuildSettings(): Settings {
     EXPO_PUBLIC_WEBSITE_URL: process.env.EXPO_PUBLIC_WEBSITE_URL,
     EXPO_PUBLIC_PROVIDER_NAME: process.env.EXPO_PUBLIC_PROVIDER_NAME,
   });
+}
+
+/** The addresses of the backend and of every outside service the app talks to. */
+const SERVICE_ADDRESSES = [
+  ['EXPO_PUBLIC_API_BASE_URL', 'apiBaseUrl'],
+  ['EXPO_PUBLIC_PLACES_ENDPOINT', 'placesEndpoint'],
+  ['EXPO_PUBLIC_GEOCODER_ENDPOINT', 'geocoderEndpoint'],
+  ['EXPO_PUBLIC_MAP_TILE_URL', 'mapTileUrl'],
+  ['EXPO_PUBLIC_MAP_SEARCH_URL', 'mapSearchUrl'],
+  ['EXPO_PUBLIC_BLOB_URL_TEMPLATE', 'blobUrlTemplate'],
+  ['EXPO_PUBLIC_WEBSITE_URL', 'websiteUrl'],
+] as const satisfies readonly (readonly [keyof typeof VARIABLES, keyof Settings])[];
+
+/** The storage emulator's own account, which only a development machine has. */
+const EMULATOR_BLOB_ACCOUNT = 'devstoreaccount1';
+
+function isLoopbackHost(host: string): boolean {
+  const name = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return (
+    name === 'localhost' ||
+    name.endsWith('.localhost') ||
+    /^127(\.\d{1,3}){3}$/.test(name) ||
+    name === '0.0.0.0' ||
+    name === '::1' ||
+    name === '::'
+  );
+}
+
+/** The host of an address that may hold `{placeholders}`, or undefined when it has none. */
+function hostOf(address: string): string | undefined {
+  return /^[a-z][a-z0-9+.-]*:\/\/(\[[^\]]*\]|[^/:?#]*)/i.exec(address)?.[1];
+}
+
+/**
+ * Why these settings must not go to the stores, one line per setting, naming it; empty when a
+ * production build may carry them. A development or preview build is never refused here.
+ */
+export function releaseRefusals(settings: Settings): string[] {
+  if (settings.appEnv !== 'production') return [];
+  const refusals: string[] = [];
+  for (const [variable, key] of SERVICE_ADDRESSES) {
+    const address = settings[key];
+    const host = hostOf(address) ?? '';
+    if (!address.toLowerCase().startsWith('https://')) {
+      refusals.push(`${variable} must be an https address in a production build, got "${address}"`);
+    } else if (isLoopbackHost(host)) {
+      refusals.push(
+        `${variable} points at this machine (${host}); a production build needs the real service`,
+      );
+    }
+  }
+  if (settings.checkout !== 'razorpay') {
+    refusals.push(
+      'EXPO_PUBLIC_CHECKOUT must be "razorpay" in a production build (the test checkout takes no money)',
+    );
+  }
+  if (settings.razorpayKeyId === '') {
+    refusals.push('EXPO_PUBLIC_RAZORPAY_KEY_ID is empty: a production build needs the gateway key');
+  }
+  if (settings.googleApiKey === '') {
+    refusals.push(
+      'EXPO_PUBLIC_GOOGLE_API_KEY is empty: the map, place suggestions and geocoding need it',
+    );
+  }
+  if (settings.blobSas === '') {
+    refusals.push(
+      'EXPO_PUBLIC_BLOB_SAS is empty: profile pictures cannot be uploaded without the upload signature',
+    );
+  }
+  if (settings.blobAccount === EMULATOR_BLOB_ACCOUNT) {
+    refusals.push(
+      `EXPO_PUBLIC_BLOB_ACCOUNT is the storage emulator's account (${EMULATOR_BLOB_ACCOUNT})`,
+    );
+  }
+  return refusals;
+}
+
+/** Throws, naming every wrong setting, when a production build would ship the test world. */
+export function assertReleasable(settings: Settings): void {
+  const refusals = releaseRefusals(settings);
+  if (refusals.length > 0) {
+    throw new SettingsError(
+      `This production build is refused (EXPO_PUBLIC_APP_ENV=production):\n  - ${refusals.join('\n  - ')}`,
+    );
+  }
 }
