@@ -5,16 +5,18 @@ import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MessageHost } from './components/MessageHost';
-import { fontFiles } from './components/MyFonts';
-import { usePageState } from './hooks/usePageState';
-import { describeError } from './kit/errors';
-import { loadPage } from './navigation/pageLoading';
-import { RootStack } from './navigation/RootStack';
+import { MessageHost } from '@/components/MessageHost';
+import { fontFiles } from '@/components/MyFonts';
+import { usePageState } from '@/page/usePageState';
+import { describeError } from '@/kit/errors';
+import { loadPage } from '@/page/pageLoading';
+// The table of pages registers itself before anything loads a page.
+import './pages';
+import { RootStack } from './RootStack';
 import { readBuildSettings } from './settings';
-import { AppContext } from './shell/AppContext';
-import { AppStartState } from './shell/AppStartState';
-import { createAppServices } from './shell/createAppServices';
+import { AppContext } from '@/page/AppContext';
+import { AppStartState } from '@/shell/AppStartState';
+import { createAppServices } from '@/shell/createAppServices';
 import { palette, theme } from './theme';
 
 type Services = ReturnType<typeof createAppServices>;

@@ -1,29 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { browserDate, PLUMBING_ID } from '../common.mjs';
-import { stack } from '../stack';
 import { clearJournal, journal } from './journal';
 import { expect, screenshot, screenshotDir, test } from './support';
 import { expectAccessible, SNACK_BARS, type FixedColour } from './a11y';
+import { api, newEmail, post } from './seed';
 
-const api = `${stack.apiUrl}/api/`;
 const ADDRESS = '7, Lavelle Road, near "Cubbon Park", Bengaluru';
-
-let serial = 0;
-function newEmail(): string {
-  serial += 1;
-  return `booking.${Date.now()}.${serial}@kavelo.test`;
-}
-
-async function post(path: string, body: object): Promise<Record<string, unknown>> {
-  const response = await fetch(`${api}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status, `POST ${path}`).toBeLessThan(300);
-  return (await response.json()) as Record<string, unknown>;
-}
 
 /**
  * A customer with one saved address that is also the selected one on this browser, logged in:
@@ -34,7 +17,7 @@ async function customerWithAddress(page: Page): Promise<{ customerId: string }> 
     firstName: 'Ishaan',
     lastName: 'Nair',
     gender: 'Male',
-    email: newEmail(),
+    email: newEmail('booking'),
     phone: '9876512345',
     password: 'booking-pass',
   });

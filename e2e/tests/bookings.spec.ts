@@ -1,13 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { bookingRequest, SELECTED_HOME } from '../common.mjs';
-import { stack } from '../stack';
 import { clearJournal, journal } from './journal';
 import { expect, screenshot, test } from './support';
 import { AMBER_RATING, expectAccessible, SNACK_BARS, statusChips, type FixedColour } from './a11y';
-
-const api = `${stack.apiUrl}/api/`;
-const consoleApi = `${stack.apiUrl}/console/api/`;
+import { api, call, consoleApi, newEmail } from './seed';
 
 /**
  * Colours the bookings pages take as they are, excluded for their rule and elements only: the
@@ -20,36 +17,31 @@ const FIXED_COLOURS: FixedColour[] = [
   SNACK_BARS,
 ];
 
-async function call(method: string, url: string, body?: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(url, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await response.json()) as Record<string, unknown>;
-  expect(response.status, `${method} ${url}: ${JSON.stringify(answer)}`).toBe(
-    url.endsWith('createCustomer') || url.endsWith('initiate') ? 201 : 200,
-  );
-  return answer;
-}
-
-let serial = 0;
 async function newCustomer(): Promise<string> {
-  serial += 1;
-  const answer = await call('POST', `${api}customer/createCustomer`, {
-    firstName: 'Meera',
-    lastName: 'Iyer',
-    gender: 'Female',
-    email: `bookings.${Date.now()}.${serial}@kavelo.test`,
-    phone: '9876501234',
-    password: 'Secret@123',
-  });
+  const answer = await call(
+    'POST',
+    `${api}customer/createCustomer`,
+    {
+      firstName: 'Meera',
+      lastName: 'Iyer',
+      gender: 'Female',
+      email: newEmail('bookings'),
+      phone: '9876501234',
+      password: 'Secret@123',
+    },
+    201,
+  );
   return (answer.customerDoc as { _id: string })._id;
 }
 
 /** The same request the service page sends on "Confirm". */
 async function initiate(customerId: string, when: string): Promise<string> {
-  const answer = await call('POST', `${api}booking/initiate`, bookingRequest(customerId, when));
+  const answer = await call(
+    'POST',
+    `${api}booking/initiate`,
+    bookingRequest(customerId, when),
+    201,
+  );
   return (answer.bookingDoc as { _id: string })._id;
 }
 

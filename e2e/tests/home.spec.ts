@@ -1,39 +1,26 @@
 import type { Page } from '@playwright/test';
 
-import { stack } from '../stack';
 import { expect, screenshot, test } from './support';
 import { expectAccessible } from './a11y';
+import { api, newEmail, post } from './seed';
 
-const api = `${stack.apiUrl}/api/`;
 const PASSWORD = 'home-journey-1';
-
-let serial = 0;
-function newEmail(): string {
-  serial += 1;
-  return `home.${Date.now()}.${serial}@kavelo.test`;
-}
-
-async function post(path: string, body: unknown): Promise<Response> {
-  return fetch(`${api}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
 
 /** A new customer registered straight through the API; gives the customer identifier. */
 async function registerCustomer(email: string): Promise<string> {
-  const created = await post('customer/createCustomer', {
-    firstName: 'Ananya',
-    lastName: 'Pillai',
-    gender: 'Female',
-    email,
-    phone: '9876512345',
-    password: PASSWORD,
-  });
-  expect(created.status).toBe(201);
-  const { customerDoc } = (await created.json()) as { customerDoc: { _id: string } };
-  return customerDoc._id;
+  const created = await post(
+    'customer/createCustomer',
+    {
+      firstName: 'Ananya',
+      lastName: 'Pillai',
+      gender: 'Female',
+      email,
+      phone: '9876512345',
+      password: PASSWORD,
+    },
+    201,
+  );
+  return (created.customerDoc as { _id: string })._id;
 }
 
 /** The customer's saved addresses, as the backend sends them. */
@@ -71,7 +58,7 @@ const checkAccessible = (page: Page, what: string) =>
 test('a new customer is asked for a location, which the back action does not dismiss', async ({
   page,
 }) => {
-  const email = newEmail();
+  const email = newEmail('home');
   await registerCustomer(email);
   await logIn(page, email);
 
@@ -111,16 +98,19 @@ test('a new customer is asked for a location, which the back action does not dis
 test('a saved address chosen on the location search is in the home header after a reload, before the services', async ({
   page,
 }) => {
-  const email = newEmail();
+  const email = newEmail('home');
   const customerId = await registerCustomer(email);
   // A whole-number latitude: the stored copy must keep it as the backend wrote it.
-  const added = await post(`customer/addAddress/${customerId}`, {
-    addressType: 'Home',
-    address: '12, 80 Feet Road, Koramangala, Bengaluru',
-    latitude: 12,
-    longitude: 77.6245,
-  });
-  expect(added.status).toBe(200);
+  await post(
+    `customer/addAddress/${customerId}`,
+    {
+      addressType: 'Home',
+      address: '12, 80 Feet Road, Koramangala, Bengaluru',
+      latitude: 12,
+      longitude: 77.6245,
+    },
+    200,
+  );
   const [record] = await savedAddresses(customerId);
 
   await logIn(page, email);
@@ -179,7 +169,7 @@ test('a saved address chosen on the location search is in the home header after 
 test('typing "Indira" on the location search shows the stand-in\'s suggestions', async ({
   page,
 }) => {
-  const email = newEmail();
+  const email = newEmail('home');
   await registerCustomer(email);
   await logIn(page, email);
   await page.getByRole('button', { name: 'Enter location manually' }).click();

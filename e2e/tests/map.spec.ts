@@ -4,6 +4,7 @@ import { stack } from '../stack';
 import { clearJournal, journal } from './journal';
 import { expect, screenshot, test } from './support';
 import { expectAccessible, SNACK_BARS } from './a11y';
+import { newEmail, post } from './seed';
 
 const api = `${stack.apiUrl}/api/`;
 const PASSWORD = 'Map@Journey24';
@@ -12,27 +13,22 @@ const INDIRANAGAR = { latitude: 12.9719, longitude: 77.6412 };
 const INDIRANAGAR_CARD = '100 Feet Road, Bengaluru, 560038, India';
 const KORAMANGALA_CARD = '80 Feet Road, Bengaluru, 560034, India';
 
-let serial = 0;
-
 /** A new customer, registered through the API, without addresses; gives its identifier. */
 async function registerCustomer(): Promise<{ email: string; id: string }> {
-  serial += 1;
-  const email = `map.${Date.now()}.${serial}@kavelo.test`;
-  const response = await fetch(`${api}customer/createCustomer`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
+  const email = newEmail('map');
+  const answer = await post(
+    'customer/createCustomer',
+    {
       firstName: 'Ravi',
       lastName: 'Menon',
       gender: 'Male',
       email,
       phone: '9876512345',
       password: PASSWORD,
-    }),
-  });
-  expect(response.status).toBe(201);
-  const body = (await response.json()) as { customerDoc: { _id: string } };
-  return { email, id: body.customerDoc._id };
+    },
+    201,
+  );
+  return { email, id: (answer.customerDoc as { _id: string })._id };
 }
 
 interface SavedAddress {

@@ -5,11 +5,8 @@ import { stack } from '../stack';
 import { clearJournal, journal } from './journal';
 import { expect, forgetConsoleErrors, screenshot, test } from './support';
 import { expectAccessible } from './a11y';
+import { api, call, consoleApi, type Json } from './seed';
 
-const api = `${stack.apiUrl}/api/`;
-const consoleApi = `${stack.apiUrl}/console/api/`;
-
-type Json = Record<string, unknown>;
 type ConsoleBooking = {
   _id: string;
   startOtp: string;
@@ -17,17 +14,6 @@ type ConsoleBooking = {
   status: string;
   payment?: { paymentId: string; mode: string; amount: number };
 };
-
-async function call(method: string, url: string, body?: unknown): Promise<Json> {
-  const response = await fetch(url, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await response.json()) as Json;
-  expect(response.ok, `${method} ${url}: ${JSON.stringify(answer)}`).toBe(true);
-  return answer;
-}
 
 const consoleStep = async (id: string, name: string, body: unknown = {}) =>
   (await call('POST', `${consoleApi}bookings/${id}/${name}`, body)).booking as ConsoleBooking;

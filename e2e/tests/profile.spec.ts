@@ -1,21 +1,14 @@
 import type { Page, Route } from '@playwright/test';
 
-import { stack } from '../stack';
 import { journal, clearJournal } from './journal';
 import { expect, screenshot, test } from './support';
 import { expectAccessible } from './a11y';
+import { api, newEmail } from './seed';
 
-const api = `${stack.apiUrl}/api/`;
 const blobPort = Number(process.env.KAVELO_E2E_BLOB_PORT ?? 10100);
 const blobOrigin = `http://127.0.0.1:${blobPort}`;
 const SELECTED_ADDRESS =
   '{"addressType":"Home","address":"12 MG Road","latitude":12.97,"longitude":77.59}';
-
-let serial = 0;
-function newEmail(): string {
-  serial += 1;
-  return `profile.${Date.now()}.${serial}@kavelo.test`;
-}
 
 /** A new customer registered straight through the API; gives the customer identifier. */
 async function registerCustomer(email: string): Promise<string> {
@@ -82,7 +75,7 @@ const checkAccessible = (page: Page, what: string) =>
 test('the customer picks a picture, sees it upload, updates the profile and sees it from the store', async ({
   page,
 }) => {
-  const customerId = await registerCustomer(newEmail());
+  const customerId = await registerCustomer(newEmail('profile'));
   await openProfileTab(page, customerId);
   await snackBarsGone(page);
   await screenshot(page, 'profile-1-page');
@@ -176,7 +169,7 @@ test('the customer picks a picture, sees it upload, updates the profile and sees
 });
 
 test('a refused upload is said in red and the update goes without a picture', async ({ page }) => {
-  const customerId = await registerCustomer(newEmail());
+  const customerId = await registerCustomer(newEmail('profile'));
   await openProfileTab(page, customerId);
   await page.getByRole('button', { name: 'Edit Profile' }).click();
   await expect(page.getByLabel('First Name')).toHaveValue('Rohan');
@@ -215,7 +208,7 @@ test('a refused upload is said in red and the update goes without a picture', as
 test('log-out forgets the customer and the address; back does not return to the profile', async ({
   page,
 }) => {
-  const customerId = await registerCustomer(newEmail());
+  const customerId = await registerCustomer(newEmail('profile'));
   await openProfileTab(page, customerId);
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('heading', { name: 'Log In' })).toBeVisible();
@@ -237,7 +230,7 @@ for (const [entry, title, slug] of [
   test(`"${entry}" replaces the shell; its back arrow leaves one route, the shell on Profile`, async ({
     page,
   }) => {
-    const customerId = await registerCustomer(newEmail());
+    const customerId = await registerCustomer(newEmail('profile'));
     await openProfileTab(page, customerId);
     await snackBarsGone(page);
     await page.getByRole('button', { name: entry }).click();
@@ -262,7 +255,7 @@ for (const [entry, title, slug] of [
 test('the system back action on the editor and on a legal page does not return to the profile', async ({
   page,
 }) => {
-  const customerId = await registerCustomer(newEmail());
+  const customerId = await registerCustomer(newEmail('profile'));
   for (const [entry, shown] of [
     ['Edit Profile', page.getByRole('heading', { name: 'Profile Settings' })],
     ['Privacy Policy', page.getByText('Privacy Policy for Kavelo')],

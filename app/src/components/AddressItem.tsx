@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { decorative } from '@/components/decorative';
-import { Icon } from '@/components/Icon';
-import { MyFonts } from '@/components/MyFonts';
-import { palette, theme } from '@/theme';
+import { decorative } from './decorative';
+import { Icon } from './Icon';
+import { MyFonts } from './MyFonts';
+import { material, palette, theme } from '@/theme';
 
 export interface AddressItemProps {
   /** "Home", "Work" or "Other": the title. */
@@ -17,8 +17,6 @@ export interface AddressItemProps {
   /** The edit button; without it the button is shown disabled and does nothing. */
   onEdit?: () => void;
 }
-
-const MID_GREY = '#757575';
 
 /**
  * One saved address of the customer, with its chosen mark. It holds nothing: a tap anywhere but
@@ -57,7 +55,7 @@ export function AddressItem({ addressType, address, chosen, onSelect, onEdit }: 
           aria-disabled={!editable}
           style={styles.edit}
         >
-          <Icon name="pencil" size={22} color={editable ? MID_GREY : palette.grey400} />
+          <Icon name="pencil" size={22} color={editable ? material.grey600 : palette.grey400} />
         </Pressable>
         {chosen && (
           <View {...decorative} style={styles.check} testID="address-item-check">
@@ -75,8 +73,8 @@ const styles = StyleSheet.create({
     marginVertical: 4,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
-    backgroundColor: '#FAFAFA',
+    borderColor: material.grey300,
+    backgroundColor: material.grey50,
     overflow: 'hidden',
   },
   row: {

@@ -2,9 +2,9 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { useObservable } from '../hooks/usePageState';
-import type { MessageQueue, Snack } from '../kit/messages';
-import { palette } from '../theme';
+import { useObservable } from './useObservable';
+import type { MessageQueue, Snack } from '@/kit/messages';
+import { palette } from '@/theme';
 
 const NEVER = Number.MAX_SAFE_INTEGER;
 

@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { silentLog } from '../testing/fakes';
+import { silentLog } from '@/testing/fakes';
 import {
   AzureBlobStorageService,
   contentTypeOf,

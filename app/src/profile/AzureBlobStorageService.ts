@@ -1,5 +1,5 @@
-import { describeError } from '../kit/errors';
-import type { Logger } from '../kit/logger';
+import { describeError } from '@/kit/errors';
+import type { Logger } from '@/kit/logger';
 
 /** What the uploader needs of a picked file: its bytes. */
 export interface UploadableFile {

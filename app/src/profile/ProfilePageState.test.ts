@@ -1,5 +1,5 @@
-import type { JsonObject } from '../kit/json';
-import { failed, fakeApp, ok, refused, settle } from '../testing/fakes';
+import type { JsonObject } from '@/kit/json';
+import { failed, fakeApp, ok, refused, settle } from '@/testing/fakes';
 import {
   emailLineOf,
   nameLineOf,

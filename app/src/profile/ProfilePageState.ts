@@ -1,7 +1,7 @@
-import type { AppServices } from '../AppServices';
-import { has, record } from '../backend/records';
-import { isJsonObject, type JsonObject, type JsonValue } from '../kit/json';
-import { PageState } from '../PageState';
+import type { AppServices } from '@/page/AppServices';
+import { has, record } from '@/backend/records';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/kit/json';
+import { PageState } from '@/page/PageState';
 
 /** Shown when the customer's record carries no e-mail address. */
 export const PLACEHOLDER_EMAIL = 'your.email@example.com';

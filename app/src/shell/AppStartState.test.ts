@@ -1,4 +1,4 @@
-import { MemoryPreferences } from '../testing/MemoryPreferences';
+import { MemoryPreferences } from '@/testing/MemoryPreferences';
 import { AppStartState } from './AppStartState';
 
 describe('AppStartState', () => {

@@ -1,7 +1,7 @@
-import { describeError } from '../kit/errors';
-import { StateHolder } from '../kit/StateHolder';
-import { PendingPayments } from '../payment/PendingPayments';
-import type { PreferenceStore } from '../platform/preferences';
+import { describeError } from '@/kit/errors';
+import { StateHolder } from '@/kit/StateHolder';
+import { PendingPayments } from '@/services/PendingPayments';
+import type { PreferenceStore } from '@/platform/preferences';
 
 export type AppStart =
   | { phase: 'checking' }
@@ -15,7 +15,7 @@ export class AppStartState extends StateHolder<AppStart> {
   }
 
   /** True when anything, even the empty text, is stored under `_id`. */
-  async _checkLoginStatus(): Promise<boolean> {
+  private async _checkLoginStatus(): Promise<boolean> {
     return (await this.prefs.get('_id')) !== null;
   }
 

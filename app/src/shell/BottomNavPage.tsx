@@ -6,14 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import HomePage from '@/catalogue/home/HomePage';
 import { Icon, type IconName } from '@/components/Icon';
 import { useResponsive } from '@/components/useResponsive';
-import { usePageState } from '@/hooks/usePageState';
-import { lazyPage } from '@/navigation/pageLoading';
-import type { RouteParams } from '@/navigation/routes';
-import { useBackRule } from '@/navigation/systemBack';
+import { usePageState } from '@/page/usePageState';
+import { lazyPage } from '@/page/pageLoading';
+import type { RouteParams } from '@/page/routes';
+import { useBackRule } from '@/page/systemBack';
 import { palette, theme } from '@/theme';
 
 import { BottomNavPageState } from './BottomNavPageState';
-import { createTabBackGuard, TabBackGuardContext } from './TabBackGuard';
+import { createTabBackGuard, TabBackGuardContext } from '@/page/TabBackGuard';
 
 interface Tab {
   label: string;

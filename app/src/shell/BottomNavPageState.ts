@@ -1,4 +1,4 @@
-import { StateHolder } from '../kit/StateHolder';
+import { StateHolder } from '@/kit/StateHolder';
 
 export const TAB_COUNT = 4;
 

@@ -1,19 +1,19 @@
-import type { AppServices } from '../AppServices';
-import { createBackend } from '../backend/request';
-import { systemClock } from '../kit/clock';
-import { createLogger } from '../kit/logger';
-import { MessageQueue } from '../kit/messages';
-import { LocationModel } from '../location/LocationModel';
-import { reactNavigator } from '../navigation/ReactNavigator';
-import { asyncStoragePreferences } from '../platform/asyncStoragePreferences';
-import { deviceLocation } from '../platform/deviceLocationService';
-import { expoImagePicker } from '../platform/expoImagePicker';
-import { createGeocoder } from '../platform/geocoderService';
-import { linkingUrlOpener } from '../platform/linkingUrlOpener';
-import { createCheckout } from '../payment/checkout/createCheckout';
-import { PendingPayments } from '../payment/PendingPayments';
-import { createPlaceSuggestions } from '../platform/placesClient';
-import type { Settings } from '../settings';
+import type { AppServices } from '@/page/AppServices';
+import { createBackend } from '@/backend/request';
+import { systemClock } from '@/kit/clock';
+import { createLogger } from '@/kit/logger';
+import { MessageQueue } from '@/kit/messages';
+import { LocationModel } from '@/services/LocationModel';
+import { reactNavigator } from '@/page/ReactNavigator';
+import { asyncStoragePreferences } from '@/platform/asyncStoragePreferences';
+import { deviceLocation } from '@/platform/deviceLocationService';
+import { expoImagePicker } from '@/platform/expoImagePicker';
+import { createGeocoder } from '@/platform/geocoderService';
+import { linkingUrlOpener } from '@/platform/linkingUrlOpener';
+import { createCheckout } from '@/platform/checkout/createCheckout';
+import { PendingPayments } from '@/services/PendingPayments';
+import { createPlaceSuggestions } from '@/platform/placesClient';
+import type { Settings } from '@/settings';
 
 /** The real services of a running app, created once by MyApp. */
 export function createAppServices(settings: Settings): AppServices & { messages: MessageQueue } {

@@ -8,13 +8,12 @@ import { Icon } from '@/components/Icon';
 import { LargeBtn } from '@/components/LargeBtn';
 import { RefreshableList } from '@/components/RefreshableList';
 import { useResponsive } from '@/components/useResponsive';
-import { usePageState } from '@/hooks/usePageState';
-import type { RouteParams } from '@/navigation/routes';
-import { useBackRule } from '@/navigation/systemBack';
-import { useApp } from '@/shell/AppContext';
-import { palette } from '@/theme';
+import { usePageState } from '@/page/usePageState';
+import type { RouteParams } from '@/page/routes';
+import { useBackRule } from '@/page/systemBack';
+import { useApp } from '@/page/AppContext';
+import { material, palette } from '@/theme';
 
-import { material } from '../bookingTexts';
 import { CancelBookingDialog } from './CancelBookingDialog';
 import {
   BookingDetailsPageState,
@@ -319,7 +318,7 @@ const styles = StyleSheet.create({
   },
   chipText: { color: material.orange, fontWeight: '700', fontSize: 12 },
   // Green 800: the lighter green does not read on white.
-  identity: { color: '#2E7D32', fontWeight: '700' },
+  identity: { color: material.green800, fontWeight: '700' },
   section: { marginTop: 20, gap: 8 },
   heading: { fontWeight: '700', fontSize: 16, color: palette.black },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between' },

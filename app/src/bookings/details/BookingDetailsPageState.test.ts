@@ -1,5 +1,5 @@
-import { writeJson, type JsonObject } from '../../kit/json';
-import { failed, fakeApp, ok, refused, settle } from '../../testing/fakes';
+import { writeJson, type JsonObject } from '@/kit/json';
+import { failed, fakeApp, ok, refused, settle } from '@/testing/fakes';
 import { BookingDetailsPageState, END_MESSAGE, START_MESSAGE } from './BookingDetailsPageState';
 
 const ranger = {

@@ -3,9 +3,7 @@ import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Icon } from '@/components/Icon';
 import { LargeBtn } from '@/components/LargeBtn';
 import { MyFonts } from '@/components/MyFonts';
-import { palette } from '@/theme';
-
-import { material } from '../bookingTexts';
+import { palette, material } from '@/theme';
 
 const MESSAGE_ID = 'otp-dialog-message';
 

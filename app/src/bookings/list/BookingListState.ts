@@ -1,10 +1,10 @@
-import type { AppServices } from '../../AppServices';
-import type { EndpointName } from '../../backend/endpoints';
-import { recordList, text } from '../../backend/records';
-import type { JsonObject, JsonValue } from '../../kit/json';
-import { isJsonObject } from '../../kit/json';
-import { PageState } from '../../PageState';
-import { formatDate, listStatusColor, listStatusText } from '../bookingTexts';
+import type { AppServices } from '@/page/AppServices';
+import type { EndpointName } from '@/backend/endpoints';
+import { recordList, text } from '@/backend/records';
+import type { JsonObject, JsonValue } from '@/kit/json';
+import { isJsonObject } from '@/kit/json';
+import { PageState } from '@/page/PageState';
+import { formatDate, listStatusColor, listStatusText } from '@/bookings/bookingTexts';
 
 /** What one of the three lists asks for and says; everything else they share. */
 export interface BookingListKind {

@@ -113,6 +113,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     marginTop: 4,
   },
-  pressed: { backgroundColor: '#F1EEFF' },
+  pressed: { backgroundColor: palette.accentPressed },
   manualText: { ...MyFonts.inter('600'), fontSize: 15, color: palette.accent },
 });

@@ -17,10 +17,11 @@ import { MyFonts } from '@/components/MyFonts';
 import type { Responsive } from '@/components/ResponsiveUtil';
 import { RevealAnimation } from '@/components/RevealAnimation';
 import { useResponsive } from '@/components/useResponsive';
-import { useObservable, usePageState } from '@/hooks/usePageState';
-import { useApp } from '@/shell/AppContext';
-import { useRefuseBack } from '@/shell/TabBackGuard';
-import { palette, theme } from '@/theme';
+import { useObservable } from '@/components/useObservable';
+import { usePageState } from '@/page/usePageState';
+import { useApp } from '@/page/AppContext';
+import { useRefuseBack } from '@/page/TabBackGuard';
+import { material, palette, theme } from '@/theme';
 
 import { ChooseLocationDialog } from './ChooseLocationDialog';
 import {
@@ -40,9 +41,6 @@ const pictures: Record<string, ImageSourcePropType> = {
 };
 
 const HINTS = ['"Plumbing Service"', '"Carpenter Service"', '"Gardening Service"'] as const;
-const DEEP_PURPLE = '#673AB7';
-const SECONDARY_TEXT = '#6B6B6B';
-const LIGHT_GREY = '#EEEEEE';
 
 type Page = HomePageState;
 
@@ -364,7 +362,7 @@ function PromoBanners({
             </Text>
             <Text style={styles.promoLine}>{banner.description}</Text>
             <View style={styles.chip}>
-              <Text style={[styles.chipText, { color: DEEP_PURPLE }]}>Book now</Text>
+              <Text style={[styles.chipText, { color: material.deepPurple }]}>Book now</Text>
             </View>
           </View>
         </Pressable>
@@ -414,10 +412,10 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 14,
     borderRadius: 14,
-    backgroundColor: '#F2F2F4',
+    backgroundColor: palette.field,
   },
-  searchWord: { ...MyFonts.secondary, fontSize: 15, lineHeight: 20, color: '#5C5C66' },
-  searchHint: { ...MyFonts.inter('600'), fontSize: 15, color: '#3D3A4F' },
+  searchWord: { ...MyFonts.secondary, fontSize: 15, lineHeight: 20, color: palette.searchWord },
+  searchHint: { ...MyFonts.inter('600'), fontSize: 15, color: palette.searchHint },
 
   banner: { height: 200, justifyContent: 'flex-end', overflow: 'hidden' },
   fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
@@ -468,19 +466,19 @@ const styles = StyleSheet.create({
     color: theme.colors.onSurface,
   },
 
-  thickDivider: { height: 5, backgroundColor: LIGHT_GREY, marginTop: 16 },
+  thickDivider: { height: 5, backgroundColor: material.grey200, marginTop: 16 },
 
   row: { paddingHorizontal: 16, gap: 12 },
   card: { width: 200, paddingBottom: 4, borderRadius: 12 },
   cardPressed: { opacity: 0.85 },
-  cardPicture: { width: 200, height: 110, borderRadius: 12, backgroundColor: LIGHT_GREY },
+  cardPicture: { width: 200, height: 110, borderRadius: 12, backgroundColor: material.grey200 },
   cardTitle: { ...MyFonts.inter('700'), color: theme.colors.onSurface, marginTop: 8 },
-  cardSub: { ...MyFonts.secondary, color: SECONDARY_TEXT, marginTop: 2 },
+  cardSub: { ...MyFonts.secondary, color: palette.mutedText, marginTop: 2 },
   price: { ...MyFonts.inter('700'), color: palette.accent },
 
   promoRow: { paddingTop: 24 },
   promo: { borderRadius: 16, overflow: 'hidden', flexDirection: 'row' },
-  promoBlock: { width: '60%', height: '100%', backgroundColor: DEEP_PURPLE },
+  promoBlock: { width: '60%', height: '100%', backgroundColor: material.deepPurple },
   promoPicture: { width: '40%', height: '100%' },
   promoText: {
     position: 'absolute',

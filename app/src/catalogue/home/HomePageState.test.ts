@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../kit/json';
-import { fakeApp, failed, ok, refused, settle, type FakeApp } from '../../testing/fakes';
+import type { JsonObject } from '@/kit/json';
+import { fakeApp, failed, ok, refused, settle, type FakeApp } from '@/testing/fakes';
 import { FEATURED_SERVICE_ID, HomePageState } from './HomePageState';
 
 const HOME =

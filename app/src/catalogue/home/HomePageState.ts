@@ -1,12 +1,12 @@
-import type { AppServices } from '../../AppServices';
-import { has, recordList } from '../../backend/records';
-import type { JsonObject } from '../../kit/json';
+import type { AppServices } from '@/page/AppServices';
+import { has, recordList } from '@/backend/records';
+import type { JsonObject } from '@/kit/json';
 import {
   chooseAddress,
   restoreSelectedAddress,
   storeSelectedAddress,
-} from '../../location/selectedAddress';
-import { PageState } from '../../PageState';
+} from '@/services/selectedAddress';
+import { PageState } from '@/page/PageState';
 
 /** The backend service that the cards under "Plumber" open. */
 export const FEATURED_SERVICE_ID = '6661b7ad95a2005712dd6cc1';
@@ -139,7 +139,7 @@ export class HomePageState extends PageState<HomePageFields> {
     void this.getAllServices();
   }
 
-  async _loadSavedAddress(): Promise<void> {
+  private async _loadSavedAddress(): Promise<void> {
     const stored = await restoreSelectedAddress(this.app, this);
     if (stored === undefined) return;
     if (stored.kind === 'absent') {
@@ -204,7 +204,7 @@ export class HomePageState extends PageState<HomePageFields> {
   }
 
   /** Writes the record as the stored selected address; a failing store is not reported. */
-  async _saveSelectedAddress(address: JsonObject): Promise<void> {
+  private async _saveSelectedAddress(address: JsonObject): Promise<void> {
     await storeSelectedAddress(this.app.prefs, address, this.app.log);
   }
 

@@ -1,13 +1,5 @@
-import { createBackend } from '../../backend/request';
-import {
-  fakeApp,
-  failed,
-  ManualClock,
-  ok,
-  refused,
-  settle,
-  type FakeApp,
-} from '../../testing/fakes';
+import { createBackend } from '@/backend/request';
+import { fakeApp, failed, ManualClock, ok, refused, settle, type FakeApp } from '@/testing/fakes';
 import {
   afternoonSlots,
   bookingDateTime,

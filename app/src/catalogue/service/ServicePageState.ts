@@ -1,8 +1,8 @@
-import type { AppServices } from '../../AppServices';
-import { has, record, recordList } from '../../backend/records';
-import { failed } from '../../backend/request';
-import { real, writeJson, type JsonObject } from '../../kit/json';
-import { PageState } from '../../PageState';
+import type { AppServices } from '@/page/AppServices';
+import { has, record, recordList } from '@/backend/records';
+import { failed } from '@/backend/request';
+import { real, writeJson, type JsonObject } from '@/kit/json';
+import { PageState } from '@/page/PageState';
 
 export interface TimeSlot {
   /** What the chip shows. */

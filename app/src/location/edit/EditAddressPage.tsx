@@ -8,9 +8,9 @@ import { DropDownField } from '@/components/DropDownField';
 import { FieldFrame, fieldText } from '@/components/FieldFrame';
 import { Icon } from '@/components/Icon';
 import { LargeBtn } from '@/components/LargeBtn';
-import { usePageState } from '@/hooks/usePageState';
-import type { RouteParams } from '@/navigation/routes';
-import { useApp } from '@/shell/AppContext';
+import { usePageState } from '@/page/usePageState';
+import type { RouteParams } from '@/page/routes';
+import { useApp } from '@/page/AppContext';
 import { palette, theme } from '@/theme';
 
 import { ADDRESS_TYPE_CHOICES, EditAddressPageState } from './EditAddressPageState';

@@ -17,7 +17,7 @@ import { LabeledTextField } from '@/components/LabeledTextField';
 import { LargeBtn } from '@/components/LargeBtn';
 import { MessageHost } from '@/components/MessageHost';
 import { MessageQueue } from '@/kit/messages';
-import { useApp } from '@/shell/AppContext';
+import { useApp } from '@/page/AppContext';
 import { palette, theme } from '@/theme';
 
 import {

@@ -4,8 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { decorative } from '@/components/decorative';
 import { Icon } from '@/components/Icon';
 import { LargeBtn } from '@/components/LargeBtn';
-import { usePageState } from '@/hooks/usePageState';
-import { useApp } from '@/shell/AppContext';
+import { usePageState } from '@/page/usePageState';
+import { useApp } from '@/page/AppContext';
 import { palette, theme } from '@/theme';
 
 import { AddressDetailsSheet } from './AddressDetailsSheet';

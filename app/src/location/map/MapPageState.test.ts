@@ -1,8 +1,8 @@
-import type { AppServices } from '../../AppServices';
-import { createBackend } from '../../backend/request';
-import type { PermissionStatus, Position } from '../../platform/deviceLocation';
-import type { GeocodedPlace } from '../../platform/geocoder';
-import { failed, fakeApp, ok, refused, settle, type FakeApp } from '../../testing/fakes';
+import type { AppServices } from '@/page/AppServices';
+import { createBackend } from '@/backend/request';
+import type { PermissionStatus, Position } from '@/platform/deviceLocation';
+import type { GeocodedPlace } from '@/platform/geocoder';
+import { failed, fakeApp, ok, refused, settle, type FakeApp } from '@/testing/fakes';
 import { GEOCODE_SETTLE_MS, MapPageState, mapSearchUrl, type MapController } from './MapPageState';
 
 const BENGALURU = { latitude: 12.9716, longitude: 77.5946 };

@@ -1,10 +1,10 @@
-import type { AppServices } from '../../AppServices';
-import { optionalText } from '../../backend/records';
-import type { TimerHandle } from '../../kit/clock';
-import { describeError } from '../../kit/errors';
-import { isJsonObject, real, type JsonObject } from '../../kit/json';
-import { PageState } from '../../PageState';
-import type { Position } from '../../platform/deviceLocation';
+import type { AppServices } from '@/page/AppServices';
+import { optionalText } from '@/backend/records';
+import type { TimerHandle } from '@/kit/clock';
+import { describeError } from '@/kit/errors';
+import { isJsonObject, real, type JsonObject } from '@/kit/json';
+import { PageState } from '@/page/PageState';
+import type { Position } from '@/platform/deviceLocation';
 
 export const ADDRESS_TYPES = ['Home', 'Work', 'Other'] as const;
 export type AddressType = (typeof ADDRESS_TYPES)[number];
@@ -143,7 +143,7 @@ export class MapPageState extends PageState<MapPageFields> {
   }
 
   /** A: the permission first, then the location service; a refusal stops without a word. */
-  async _checkLocationPermission(): Promise<void> {
+  private async _checkLocationPermission(): Promise<void> {
     const { deviceLocation } = this.app;
     try {
       const refused = (s: string) => s === 'denied' || s === 'restricted';

@@ -1,4 +1,4 @@
-import type { Settings } from '../../settings';
+import type { Settings } from '@/settings';
 import type { Checkout } from './Checkout';
 import { createRazorpayCheckout } from './razorpayCheckout';
 import { TestCheckout } from './TestCheckout';

@@ -1,18 +1,18 @@
-import type { Backend } from './backend/request';
-import type { Clock } from './kit/clock';
-import type { Logger } from './kit/logger';
-import type { Messenger } from './kit/messages';
-import type { LocationModel } from './location/LocationModel';
-import type { Navigator } from './navigation/Navigator';
-import type { Checkout } from './payment/checkout/Checkout';
-import type { PendingPayments } from './payment/PendingPayments';
-import type { DeviceLocation } from './platform/deviceLocation';
-import type { Geocoder } from './platform/geocoder';
-import type { ImagePicker } from './platform/imagePicker';
-import type { PlaceSuggestions } from './platform/places';
-import type { PreferenceStore } from './platform/preferences';
-import type { UrlOpener } from './platform/urlOpener';
-import type { Settings } from './settings';
+import type { Backend } from '@/backend/request';
+import type { Clock } from '@/kit/clock';
+import type { Logger } from '@/kit/logger';
+import type { Messenger } from '@/kit/messages';
+import type { LocationModel } from '@/services/LocationModel';
+import type { Navigator } from './Navigator';
+import type { Checkout } from '@/platform/checkout/Checkout';
+import type { PendingPayments } from '@/services/PendingPayments';
+import type { DeviceLocation } from '@/platform/deviceLocation';
+import type { Geocoder } from '@/platform/geocoder';
+import type { ImagePicker } from '@/platform/imagePicker';
+import type { PlaceSuggestions } from '@/platform/places';
+import type { PreferenceStore } from '@/platform/preferences';
+import type { UrlOpener } from '@/platform/urlOpener';
+import type { Settings } from '@/settings';
 
 /** Everything a page state holder may use, handed to it when it is created. */
 export interface AppServices {

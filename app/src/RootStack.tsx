@@ -5,21 +5,23 @@ import {
 } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, type ComponentType } from 'react';
 
-import { navigationTheme, palette } from '../theme';
-import { listenToSystemBack } from './backButton';
-import { DIALOGS, lazyPage, loaders, prefetchPages, type PageKey } from './pageLoading';
-import type { PageName, RouteParams } from './routes';
-import { navigationRef, systemBack } from './systemBack';
+import { listenToSystemBack } from '@/page/backButton';
+import { isDialog, lazyPage, pageNames, prefetchPages } from '@/page/pageLoading';
+import type { PageName, RouteParams } from '@/page/routes';
+import { navigationRef, systemBack } from '@/page/systemBack';
+
+import './pages';
+import { navigationTheme, palette } from './theme';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
 const PREFETCH_DELAY_MS = 1500;
 
 // The stack's routes: every page but those drawn only inside the tab shell.
-const pageNames = (Object.keys(loaders) as PageKey[]).filter((name) => name !== 'BookingsPage');
+const stackPages = pageNames().filter((name) => name !== 'BookingsPage');
 
 const pages = Object.fromEntries(
-  (pageNames as PageName[]).map((name) => [name, lazyPage(name)]),
+  (stackPages as PageName[]).map((name) => [name, lazyPage(name)]),
 ) as Record<PageName, ComponentType<object>>;
 
 const pageOptions: NativeStackNavigationOptions = {
@@ -60,7 +62,7 @@ export function RootStack({ initialRouteName }: { initialRouteName: PageName }) 
             key={name}
             name={name}
             component={pages[name]}
-            options={DIALOGS.includes(name) ? dialogOptions : undefined}
+            options={isDialog(name) ? dialogOptions : undefined}
           />
         ))}
       </Stack.Navigator>

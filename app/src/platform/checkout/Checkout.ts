@@ -1,4 +1,4 @@
-import type { Settings } from '../../settings';
+import type { Settings } from '@/settings';
 
 /** The options map handed to the gateway's checkout, in the gateway's key order. */
 export interface CheckoutOptions {

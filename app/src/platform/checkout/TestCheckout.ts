@@ -1,6 +1,6 @@
-import { withTimeLimit } from '../../backend/request';
-import { describeError } from '../../kit/errors';
-import { Observable } from '../../kit/StateHolder';
+import { withTimeLimit } from '@/backend/request';
+import { describeError } from '@/kit/errors';
+import { Observable } from '@/kit/StateHolder';
 import {
   CheckoutHandlers,
   type Checkout,

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Icon } from '@/components/Icon';
-import { palette } from '@/theme';
+import { Icon } from './Icon';
+import { material, palette } from '@/theme';
 
 /** The back control of the search and service pages: a light grey square with the back glyph. */
 export function BackSquare({ onPress }: { onPress: () => void }) {
@@ -22,7 +22,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 12,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: material.grey200,
     alignItems: 'center',
     justifyContent: 'center',
   },

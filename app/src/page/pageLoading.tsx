@@ -1,8 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import LandingPage from '../onboarding/landing/LandingPage';
-import { palette } from '../theme';
+import { palette } from '@/theme';
 import { PageLoadFailed } from './PageLoadFailed';
 import type { PageName } from './routes';
 
@@ -11,33 +10,32 @@ export type TabPageName = 'BookingsPage';
 
 export type PageKey = PageName | TabPageName;
 
-// Every page is its own chunk on the web: the first screen loads only the code it draws.
-export const loaders: Record<PageKey, () => Promise<{ default: unknown }>> = {
-  // The logged-out first screen travels in the main bundle: it is small and saves a round trip.
-  LandingPage: async () => ({ default: LandingPage }),
-  LoginPage: () => import('../onboarding/login/LoginPage'),
-  SignupPage: () => import('../onboarding/signup/SignupPage'),
-  ForgotPasswordPage: () => import('../onboarding/forgot/ForgotPasswordPage'),
-  OtpPage: () => import('../onboarding/otp/OtpPage'),
-  ResetPassword: () => import('../onboarding/reset/ResetPassword'),
-  ResetPasswordDialog: () => import('../onboarding/reset/ResetPasswordDialog'),
-  BottomNavPage: () => import('../shell/BottomNavPage'),
-  LocationSearchPage: () => import('../location/search/LocationSearchPage'),
-  SearchPage: () => import('../catalogue/search/SearchPage'),
-  ServicePage: () => import('../catalogue/service/ServicePage'),
-  MapPage: () => import('../location/map/MapPage'),
-  EditAddressPage: () => import('../location/edit/EditAddressPage'),
-  BookingStatusPage: () => import('../catalogue/status/BookingStatusPage'),
-  PaymentMethodPage: () => import('../payment/PaymentMethodPage'),
-  BookingsPage: () => import('../bookings/BookingsPage'),
-  BookingDetailsPage: () => import('../bookings/details/BookingDetailsPage'),
-  ProfilePage: () => import('../profile/ProfilePage'),
-  EditProfilePage: () => import('../profile/edit/EditProfilePage'),
-  PrivacyPolicyPage: () => import('../profile/legal/PrivacyPolicyPage'),
-  TermsAndConditionsPage: () => import('../profile/legal/TermsAndConditionsPage'),
-};
+export type PageLoaders = Record<PageKey, () => Promise<{ default: unknown }>>;
 
-export const DIALOGS: readonly PageKey[] = ['ResetPasswordDialog'];
+// The table of every page's loader sits above the features (src/pages.ts), since it is the one
+// place that names them all; the shell and the stack below reach it through here.
+let loaders: PageLoaders | undefined;
+let dialogs: readonly PageKey[] = [];
+
+/** Gives page loading the app's table of pages and which of them are dialogs; called once. */
+export function registerPages(table: PageLoaders, dialogPages: readonly PageKey[]): void {
+  loaders = table;
+  dialogs = dialogPages;
+}
+
+function pageLoaders(): PageLoaders {
+  if (loaders === undefined) throw new Error('registerPages was not called');
+  return loaders;
+}
+
+/** The registered pages, in the table's order. */
+export function pageNames(): PageKey[] {
+  return Object.keys(pageLoaders()) as PageKey[];
+}
+
+export function isDialog(name: PageKey): boolean {
+  return dialogs.includes(name);
+}
 
 const blank = <View style={{ flex: 1, backgroundColor: palette.white }} />;
 
@@ -53,17 +51,19 @@ const loading = new Map<PageKey, Promise<ComponentType<object>>>();
 export function loadPage(name: PageKey): Promise<ComponentType<object>> {
   let promise = loading.get(name);
   if (promise === undefined) {
-    promise = loaders[name]().then(
-      (module) => {
-        const Page = module.default as ComponentType<object>;
-        loaded.set(name, Page);
-        return Page;
-      },
-      (error: unknown) => {
-        loading.delete(name);
-        throw error;
-      },
-    );
+    promise = pageLoaders()
+      [name]()
+      .then(
+        (module) => {
+          const Page = module.default as ComponentType<object>;
+          loaded.set(name, Page);
+          return Page;
+        },
+        (error: unknown) => {
+          loading.delete(name);
+          throw error;
+        },
+      );
     loading.set(name, promise);
   }
   return promise;
@@ -74,11 +74,11 @@ export function loadPage(name: PageKey): Promise<ComponentType<object>> {
  * move needs no network for code. Failures are left for the move itself to report.
  */
 export function prefetchPages(): void {
-  for (const name of Object.keys(loaders) as PageKey[]) {
+  for (const name of pageNames()) {
     if (!loaded.has(name)) loadPage(name).catch(() => undefined);
   }
   // The icon font is otherwise fetched when the first icon draws, which may be offline.
-  import('../components/icons/AppIcons')
+  import('@/components/icons/AppIcons')
     .then((icons) => icons.default.loadFont())
     .catch(() => undefined);
 }
@@ -101,7 +101,7 @@ export function lazyPage(name: PageKey): ComponentType<object> {
       };
     }, [Page]);
     if (Page === 'failed') return <PageLoadFailed onRetry={() => setPage('loading')} />;
-    if (Page === 'loading') return DIALOGS.includes(name) ? null : blank;
+    if (Page === 'loading') return isDialog(name) ? null : blank;
     return <Page {...props} />;
   }
   LazyPage.displayName = name;

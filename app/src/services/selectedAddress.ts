@@ -7,11 +7,11 @@
  * it: every key, in the backend's order, compact, each number in its shortest exact form (a
  * latitude sent as 12.0 is kept as 12). Unlike request bodies, no fraction is ever added.
  */
-import { real, text } from '../backend/records';
-import { describeError } from '../kit/errors';
-import { isJsonObject, parseJson, writeParsedJson, type JsonObject } from '../kit/json';
-import type { Logger } from '../kit/logger';
-import type { PreferenceKey, PreferenceStore } from '../platform/preferences';
+import { real, text } from '@/backend/records';
+import { describeError } from '@/kit/errors';
+import { isJsonObject, parseJson, writeParsedJson, type JsonObject } from '@/kit/json';
+import type { Logger } from '@/kit/logger';
+import type { PreferenceKey, PreferenceStore } from '@/platform/preferences';
 import type { LocationModel, SelectedAddress } from './LocationModel';
 
 export const SELECTED_ADDRESS_KEY = 'selected_address' satisfies PreferenceKey;

@@ -1,4 +1,4 @@
-import { Observable } from '../kit/StateHolder';
+import { Observable } from '@/kit/StateHolder';
 
 export interface SelectedAddress {
   addressType: string;

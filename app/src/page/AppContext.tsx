@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { AppServices } from '../AppServices';
+import type { AppServices } from './AppServices';
 
 export const AppContext = createContext<AppServices | null>(null);
 

@@ -5,19 +5,10 @@ import {
 // DefaultTheme is Paper's Material 3 light theme; this name keeps the import tree-shakable.
 import { DefaultTheme as PaperLight, type MD3Theme } from 'react-native-paper';
 
+import { palette } from './colors';
 import { themeColors } from './themeColors';
 
-/** Fixed colours that the screens name. */
-export const palette = {
-  accent: '#6556F5',
-  red: '#F44336',
-  green: '#4CAF50',
-  grey100: '#F5F5F5',
-  grey400: '#BDBDBD',
-  grey: '#9E9E9E',
-  white: '#FFFFFF',
-  black: '#000000',
-} as const;
+export { material, palette } from './colors';
 
 /** Material 3, generated from the seed 0xFF673AB7, with white pages and app bars. */
 export const theme: MD3Theme = {

@@ -1,5 +1,3 @@
-import { PAYMENT_UNCONFIRMED, PaymentMethodPageState } from '../PaymentMethodPageState';
-import { fakeApp, settle } from '../../testing/fakes';
 import { checkoutOptions, type CheckoutResponses } from './Checkout';
 import { TestCheckout } from './TestCheckout';
 
@@ -75,22 +73,5 @@ describe('the test checkout tells a refusal from an outcome it does not know', (
     expect(events).toEqual([
       ['payment.error', { message: 'the server did not answer within 50 ms', unconfirmed: true }],
     ]);
-  });
-
-  it('the payment page says "not confirmed" for an unknown outcome and "failed" for a refusal', async () => {
-    const app = fakeApp({ _id: 'c1' });
-    const page = new PaymentMethodPageState(app, 649, 'b1');
-    page.open();
-    await page._handlePayment();
-    app.checkout.fail('Card declined');
-    await page._handlePayment();
-    page.handlePaymentError({ message: 'Failed to fetch', unconfirmed: true });
-    await settle();
-    expect(app.messenger.shown).toEqual([
-      'toast: Payment failed: Card declined',
-      `toast: ${PAYMENT_UNCONFIRMED} (Failed to fetch)`,
-    ]);
-    expect(app.backend.requests).toEqual([]);
-    expect(page.state.checkoutOpen).toBe(false);
   });
 });

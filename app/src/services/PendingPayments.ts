@@ -1,7 +1,8 @@
-import type { AppServices } from '../AppServices';
-import type { Backend, Outcome } from '../backend/request';
-import { describeError } from '../kit/errors';
-import type { PreferenceStore } from '../platform/preferences';
+import type { Backend, Outcome } from '@/backend/request';
+import type { Logger } from '@/kit/logger';
+import type { Messenger } from '@/kit/messages';
+import { describeError } from '@/kit/errors';
+import type { PreferenceStore } from '@/platform/preferences';
 
 /**
  * A payment taken at the gateway must reach the backend, or the booking stays unpaid although
@@ -58,7 +59,12 @@ function readReports(text: string | null): PaymentReport[] {
   );
 }
 
-type Services = Pick<AppServices, 'prefs' | 'backend' | 'messenger' | 'log'>;
+interface Services {
+  prefs: PreferenceStore;
+  backend: Backend;
+  messenger: Messenger;
+  log: Logger;
+}
 
 // The app start is handed only the preference store; the reports kept in it are found here.
 const byStore = new WeakMap<PreferenceStore, PendingPayments>();

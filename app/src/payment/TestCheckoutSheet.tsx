@@ -1,12 +1,11 @@
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useObservable } from '@/hooks/usePageState';
-import { palette } from '@/theme';
+import { useObservable } from '@/components/useObservable';
+import { material, palette } from '@/theme';
 
-import { TEST_METHODS, type TestCheckout } from './TestCheckout';
+import { TEST_METHODS, type TestCheckout } from '@/platform/checkout/TestCheckout';
 
-const GREY_TEXT = '#616161';
 const TITLE_ID = 'test-checkout-title';
 
 function SheetButton({
@@ -152,9 +151,9 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center' },
   topTexts: { flex: 1 },
   merchant: { fontSize: 20, fontWeight: '700', color: palette.black },
-  note: { fontSize: 13, color: GREY_TEXT },
+  note: { fontSize: 13, color: material.grey700 },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontSize: 28, color: GREY_TEXT },
+  closeText: { fontSize: 28, color: material.grey700 },
   amount: { fontSize: 28, fontWeight: '700', color: palette.accent },
   methods: { flexDirection: 'row', gap: 8, marginVertical: 8 },
   method: {
@@ -162,7 +161,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: material.grey400,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -180,11 +179,11 @@ const styles = StyleSheet.create({
   outlined: { borderWidth: 1, borderColor: palette.accent },
   disabled: { opacity: 0.5 },
   buttonText: { fontSize: 15, fontWeight: '700' },
-  label: { fontSize: 13, color: GREY_TEXT, marginTop: 8 },
+  label: { fontSize: 13, color: material.grey700, marginTop: 8 },
   input: {
     minHeight: 48,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: material.grey400,
     borderRadius: 8,
     paddingHorizontal: 12,
     fontSize: 15,

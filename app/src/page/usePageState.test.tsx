@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { StateHolder } from '../kit/StateHolder';
+import { StateHolder } from '@/kit/StateHolder';
 import { usePageState } from './usePageState';
 
 class Counter extends StateHolder<{ loaded: string; presses: number }> {

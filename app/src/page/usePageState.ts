@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import type { Observable, StateHolder } from '../kit/StateHolder';
+import type { StateHolder } from '@/kit/StateHolder';
 
 /**
  * Creates a page's state holder once, opens it when the view mounts and disposes it when the
@@ -19,9 +19,4 @@ export function usePageState<H extends StateHolder<object>>(create: () => H): [H
     () => holder.state,
   );
   return [holder, snapshot];
-}
-
-/** Redraws on every change of a shared observable, such as the LocationModel. */
-export function useObservable<S extends object>(observable: Observable<S>): S {
-  return useSyncExternalStore(observable.subscribe, observable.getSnapshot, observable.getSnapshot);
 }

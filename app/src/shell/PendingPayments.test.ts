@@ -1,8 +1,8 @@
-import { BookingDetailsPageState } from '../bookings/details/BookingDetailsPageState';
-import { AppStartState } from '../shell/AppStartState';
-import { fakeApp, failed, ok, refused, settle, type FakeApp } from '../testing/fakes';
-import { PaymentMethodPageState } from './PaymentMethodPageState';
-import { PENDING_PAYMENTS_KEY } from './PendingPayments';
+import { BookingDetailsPageState } from '@/bookings/details/BookingDetailsPageState';
+import { AppStartState } from './AppStartState';
+import { fakeApp, failed, ok, refused, settle, type FakeApp } from '@/testing/fakes';
+import { PaymentMethodPageState } from '@/payment/PaymentMethodPageState';
+import { PENDING_PAYMENTS_KEY } from '@/services/PendingPayments';
 
 const stored = (app: FakeApp) => {
   const text = app.prefs.values.get(PENDING_PAYMENTS_KEY);

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { MyFonts } from '../components/MyFonts';
-import { palette } from '../theme';
+import { MyFonts } from '@/components/MyFonts';
+import { palette } from '@/theme';
 
 export const PAGE_LOAD_FAILED =
   'This page could not be loaded. Check your connection and try again.';

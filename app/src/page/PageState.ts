@@ -1,7 +1,7 @@
 import type { AppServices } from './AppServices';
-import { failed } from './backend/request';
-import { StateHolder } from './kit/StateHolder';
-import type { PreferenceKey } from './platform/preferences';
+import { failed } from '@/backend/request';
+import { StateHolder } from '@/kit/StateHolder';
+import type { PreferenceKey } from '@/platform/preferences';
 
 /**
  * Base of every page's state holder. `this.app` is the page's own view of the services: its

@@ -1,5 +1,5 @@
-import { parseJson, type JsonObject } from '../kit/json';
-import { MemoryPreferences } from '../testing/MemoryPreferences';
+import { parseJson, type JsonObject } from '@/kit/json';
+import { MemoryPreferences } from '@/testing/MemoryPreferences';
 import { LocationModel } from './LocationModel';
 import {
   chooseAddress,
