@@ -35,7 +35,9 @@ export interface Backend {
   request(name: EndpointName, args?: RequestArgs): Promise<Outcome>;
 }
 
-const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+// The charset goes with a body only: a request without one names the bare type.
+const JSON_CONTENT_TYPE = 'application/json';
+const JSON_BODY_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 export function failed(e: unknown): Extract<Outcome, { kind: 'failed' }> {
   const description = describeError(e);
@@ -85,7 +87,9 @@ export function createBackend(options: {
         return await withTimeLimit(timeoutMs, async (signal) => {
           const response = await send(url, {
             method: endpoint.method,
-            headers: endpoint.contentType ? { 'Content-Type': JSON_CONTENT_TYPE } : {},
+            headers: endpoint.contentType
+              ? { 'Content-Type': body === undefined ? JSON_CONTENT_TYPE : JSON_BODY_CONTENT_TYPE }
+              : {},
             body: body === undefined ? undefined : writeJson(body),
             signal,
           });
