@@ -253,6 +253,22 @@ describe('judging the answer', () => {
       { kind: 'ok', status: 201, body: null },
     ],
     [
+      'an endpoint that reads nothing hands on an answer that is a JSON object',
+      'addAddress',
+      { status: 200, body: '{"msg":"Address added successfully","address":{"_id":"a1"}}' },
+      {
+        kind: 'ok',
+        status: 200,
+        body: { msg: 'Address added successfully', address: { _id: 'a1' } },
+      },
+    ],
+    [
+      'an endpoint that reads nothing, answered with a JSON list',
+      'addAddress',
+      { status: 200, body: '[1]' },
+      { kind: 'ok', status: 200, body: null },
+    ],
+    [
       '204 with an empty body',
       'getAllServices',
       { status: 204, body: '' },
@@ -371,6 +387,7 @@ describe('judging the answer', () => {
     const params: Record<string, Record<string, string>> = {
       getCustomerByUserId: { userId: 'u1' },
       queryServices: { text: 'tap' },
+      addAddress: { customerId: 'c1' },
     };
     const { outcome } = await send(name, { params: params[name] }, answer);
     expect(outcome).toMatchObject(expected);
