@@ -2,7 +2,9 @@ import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
 import { LargeBtn } from '@/components/LargeBtn';
+import { ModalMessages } from '@/components/MessageHost';
 import { MyFonts } from '@/components/MyFonts';
+import { useApp } from '@/shell/AppContext';
 import { palette } from '@/theme';
 
 import { material } from '../bookingTexts';
@@ -22,6 +24,7 @@ export function OtpDialog({
   digits: readonly string[];
   onClose: () => void;
 }) {
+  const app = useApp();
   return (
     <Modal
       visible={message !== null}
@@ -54,6 +57,8 @@ export function OtpDialog({
           <LargeBtn label="Close" onTap={onClose} />
         </View>
       </View>
+      {/* A refresh that fails while the code is up says so above the dimming. */}
+      <ModalMessages messenger={app.messenger} />
     </Modal>
   );
 }
