@@ -281,7 +281,7 @@ test('a stored address the model cannot take shows as an item as wide as the hea
   expect(search.y).toBeLessThan(120);
   await snackBarsGone(page);
   await page.waitForTimeout(1200); // the tiles' reveal
-  await screenshot(page, 'home-3-fallback-address-item');
+  await screenshot(page, 'home-6-fallback-address-item');
 
   // A message on the Home tab stands above the tab bar.
   await item.click();
