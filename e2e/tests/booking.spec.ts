@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { browserDate, PLUMBING_ID } from '../common.mjs';
 import { clearJournal, journal } from './journal';
-import { expect, screenshot, screenshotDir, test } from './support';
+import { expect, expectReadableAbove, screenshot, screenshotDir, test } from './support';
 import { expectAccessible, SNACK_BARS, type FixedColour } from './a11y';
 import { api, newEmail, post } from './seed';
 
@@ -144,6 +144,52 @@ test('from the Home tab a customer books tomorrow at 2:00 PM, once, and finds it
   };
   expect(listed.bookingDocs.map((b) => [b.service.name, b.bookingDateTime, b.status])).toEqual([
     ['Plumbing', `${tomorrow}T14:00:00Z`, 'INITIATED'],
+  ]);
+});
+
+test('back from "Booking Successful" shows the service page without its sheet; the same slot is not booked twice', async ({
+  page,
+}) => {
+  const { customerId } = await customerWithAddress(page);
+  const initiated = async () =>
+    (await journal()).filter((e) => e.url === '/api/booking/initiate' && e.method === 'POST');
+  await page.getByRole('button', { name: 'Plumbing', exact: true }).click();
+  await radio(page, 'Day').nth(1).click();
+  await radio(page, 'Part of the day', 'Afternoon').click();
+  await radio(page, 'Time slot', '2:00 PM').click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await clearJournal();
+  await sheet(page).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('been booked')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Service' })).toBeVisible();
+  await expect(sheet(page)).toBeHidden();
+
+  // The same slot again: nothing is sent, and the sheet says why above its button.
+  await radio(page, 'Time slot', '2:00 PM').click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await sheet(page).getByRole('button', { name: 'Confirm' }).click();
+  const alert = page.getByRole('alert');
+  await expect(alert).toHaveText('You have already booked this slot.');
+  await expectReadableAbove(alert, sheet(page).getByRole('button', { name: 'Confirm' }));
+  await screenshot(page, 'booking-8-slot-already-booked');
+  expect((await initiated()).map((e) => e.status)).toEqual([201]);
+
+  // Another slot books as usual.
+  await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+  await radio(page, 'Time slot', '3:00 PM').click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await sheet(page).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('been booked')).toBeVisible();
+  expect((await initiated()).map((e) => e.status)).toEqual([201, 201]);
+  const tomorrow = await browserDate(page, 1);
+  const listed = (await (
+    await fetch(`${api}booking/specificId?type=CUSTOMER&id=${customerId}`)
+  ).json()) as { bookingDocs: { bookingDateTime: string }[] };
+  expect(listed.bookingDocs.map((b) => b.bookingDateTime).sort()).toEqual([
+    `${tomorrow}T14:00:00Z`,
+    `${tomorrow}T15:00:00Z`,
   ]);
 });
 

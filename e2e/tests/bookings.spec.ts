@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { bookingRequest, SELECTED_HOME } from '../common.mjs';
 import { clearJournal, journal } from './journal';
-import { expect, screenshot, test } from './support';
+import { expect, expectReadableAbove, screenshot, test } from './support';
 import { AMBER_RATING, expectAccessible, SNACK_BARS, statusChips, type FixedColour } from './a11y';
 import { api, call, consoleApi, newEmail } from './seed';
 
@@ -222,6 +222,13 @@ test('a booking from processing to the bill, and a second one cancelled', async 
   await page.getByRole('button', { name: 'Cancel Booking' }).click();
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Reason cannot be empty')).toBeVisible();
+  // Drawn above the dialog's dimming and above the page's buttons, where it can be read.
+  await expectReadableAbove(
+    page.getByRole('alert'),
+    page.getByRole('button', { name: 'Start OTP' }),
+  );
+  await page.waitForTimeout(300); // the snack bar's fade
+  await screenshot(page, 'details-cancel-dialog-empty-reason');
   await page.getByLabel('Enter reason here').fill('Plans changed');
   await page.getByRole('alert').waitFor({ state: 'detached', timeout: 15_000 });
   await screenshot(page, 'details-cancel-dialog');

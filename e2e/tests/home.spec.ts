@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, screenshot, test } from './support';
+import { expect, expectReadableAbove, screenshot, test } from './support';
 import { expectAccessible } from './a11y';
 import { api, newEmail, post } from './seed';
 
@@ -203,4 +203,82 @@ test('typing "Indira" on the location search shows the stand-in\'s suggestions',
   await field.fill('Indira');
   await suggestion.click();
   await expect(setLocation(page)).toBeHidden();
+});
+
+test("after a log-out, the next customer in the same tab is asked for a location, not shown the last one's", async ({
+  page,
+}) => {
+  const first = newEmail('home');
+  const firstId = await registerCustomer(first);
+  await post(
+    `customer/addAddress/${firstId}`,
+    {
+      addressType: 'Home',
+      address: 'Flat 12B, Palm Grove, Indiranagar',
+      latitude: 12.9719,
+      longitude: 77.6412,
+    },
+    200,
+  );
+  const [record] = await savedAddresses(firstId);
+  const second = newEmail('home');
+  await registerCustomer(second);
+
+  await logIn(page, first);
+  await page.evaluate(
+    (stored) => localStorage.setItem('selected_address', stored),
+    JSON.stringify(record),
+  );
+  await page.reload();
+  await expect(
+    page.getByRole('button', { name: 'Home, Flat 12B, Palm Grove, Indiranagar', exact: true }),
+  ).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  // The same tab, no reload: only what the app keeps in memory could leak.
+  await page.getByLabel('Email').last().fill(second);
+  await page.getByLabel('Password', { exact: true }).last().fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await expect(dialog(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Enter location manually' }).click();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('button', { name: 'Choose Location' })).toBeVisible();
+  await expect(page.getByText('Flat 12B', { exact: false })).toHaveCount(0);
+});
+
+test('a stored address the model cannot take shows as an item as wide as the header beside the pin', async ({
+  page,
+}) => {
+  const email = newEmail('home');
+  await registerCustomer(email);
+  await logIn(page, email);
+  await page.evaluate(() =>
+    localStorage.setItem(
+      'selected_address',
+      '{"_id":"a1","addressType":"Home","address":"12, Park Road"}',
+    ),
+  );
+  await page.reload();
+  const item = page.getByRole('checkbox', { name: 'Home, 12, Park Road' });
+  await expect(item).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+  // One line each for the type and the address, not one character per line.
+  const address = (await page.getByText('12, Park Road', { exact: true }).boundingBox())!;
+  expect(address.height).toBeLessThan(30);
+  expect(address.width).toBeGreaterThan(80);
+  const card = (await item.boundingBox())!;
+  expect(card.width).toBeGreaterThan(250);
+  const search = (await page.getByRole('button', { name: 'Search', exact: true }).boundingBox())!;
+  expect(search.y).toBeLessThan(120);
+  await snackBarsGone(page);
+  await page.waitForTimeout(1200); // the tiles' reveal
+  await screenshot(page, 'home-6-fallback-address-item');
+
+  // A message on the Home tab stands above the tab bar.
+  await item.click();
+  const alert = page.getByRole('alert');
+  await expect(alert).toHaveText('An error occurred: latitude is missing');
+  await expectReadableAbove(alert, page.getByRole('tablist'));
 });

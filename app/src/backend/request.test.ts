@@ -66,6 +66,7 @@ async function send(name: EndpointName, args?: RequestArgs, answer?: Reply) {
 }
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
+const JSON_BARE = 'application/json';
 
 describe('the request line', () => {
   test.each<[string, EndpointName, RequestArgs, string]>([
@@ -144,8 +145,13 @@ describe('headers and bodies', () => {
       JSON_UTF8,
       '{"email":"a@b.c","password":"p"}',
     ],
-    ['getAllServices', {}, 'GET', JSON_UTF8, ''],
-    ['forgotPassword', { params: { email: 'a@b.c' } }, 'POST', JSON_UTF8, ''],
+    // Without a body the type goes bare: the charset belongs to a body.
+    ['getCustomerByUserId', { params: { userId: 'u1' } }, 'GET', JSON_BARE, ''],
+    ['forgotPassword', { params: { email: 'a@b.c' } }, 'POST', JSON_BARE, ''],
+    ['getAllServices', {}, 'GET', JSON_BARE, ''],
+    ['getServicesById', { params: { serviceId: 's1' } }, 'GET', JSON_BARE, ''],
+    ['getCustomerById', { params: { customerId: 'c1' } }, 'GET', JSON_BARE, ''],
+    ['getAddress', { params: { customerId: 'c1', addressId: 'a1' } }, 'GET', JSON_BARE, ''],
     ['queryServices', { params: { text: 'tap' } }, 'GET', undefined, ''],
     ['bookingsOfCustomer', { params: { customerId: 'c1' } }, 'GET', undefined, ''],
     ['completedBookings', { params: { customerId: 'c1' } }, 'GET', undefined, ''],
@@ -245,6 +251,22 @@ describe('judging the answer', () => {
       'initiateBooking',
       { status: 201, body: 'Created' },
       { kind: 'ok', status: 201, body: null },
+    ],
+    [
+      'an endpoint that reads nothing hands on an answer that is a JSON object',
+      'addAddress',
+      { status: 200, body: '{"msg":"Address added successfully","address":{"_id":"a1"}}' },
+      {
+        kind: 'ok',
+        status: 200,
+        body: { msg: 'Address added successfully', address: { _id: 'a1' } },
+      },
+    ],
+    [
+      'an endpoint that reads nothing, answered with a JSON list',
+      'addAddress',
+      { status: 200, body: '[1]' },
+      { kind: 'ok', status: 200, body: null },
     ],
     [
       '204 with an empty body',
@@ -365,6 +387,7 @@ describe('judging the answer', () => {
     const params: Record<string, Record<string, string>> = {
       getCustomerByUserId: { userId: 'u1' },
       queryServices: { text: 'tap' },
+      addAddress: { customerId: 'c1' },
     };
     const { outcome } = await send(name, { params: params[name] }, answer);
     expect(outcome).toMatchObject(expected);

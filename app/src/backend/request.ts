@@ -18,7 +18,10 @@ import { endpoints, type Endpoint, type EndpointName } from './endpoints';
 import { optionalText } from './records';
 
 export type Outcome =
-  /** body is null when the endpoint reads nothing on success. */
+  /**
+   * body is null when the endpoint reads nothing on success and its answer is not a JSON object
+   * (an endpoint that reads nothing still hands on an answer that is one).
+   */
   | { kind: 'ok'; status: number; body: JsonObject | null }
   /** message: the text under the error key, or the fallback; null where errors show nothing. */
   | { kind: 'refused'; status: number; message: string | null; body: JsonValue }
@@ -36,7 +39,9 @@ export interface Backend {
   request(name: EndpointName, args?: RequestArgs): Promise<Outcome>;
 }
 
-const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+// The charset goes with a body only: a request without one names the bare type.
+const JSON_CONTENT_TYPE = 'application/json';
+const JSON_BODY_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 export function failed(e: unknown): Extract<Outcome, { kind: 'failed' }> {
   const description = describeError(e);
@@ -86,7 +91,9 @@ export function createBackend(options: {
         return await withTimeLimit(timeoutMs, async (signal) => {
           const response = await send(url, {
             method: endpoint.method,
-            headers: endpoint.contentType ? { 'Content-Type': JSON_CONTENT_TYPE } : {},
+            headers: endpoint.contentType
+              ? { 'Content-Type': body === undefined ? JSON_CONTENT_TYPE : JSON_BODY_CONTENT_TYPE }
+              : {},
             body: body === undefined ? undefined : writeJson(body),
             signal,
           });
@@ -174,15 +181,18 @@ async function judge(
   const succeeded = status === endpoint.success;
 
   if (succeeded && !endpoint.readsBody) {
-    // Nothing in the answer is used, so a body that cannot be read or decoded does not matter.
+    // Nothing in the answer is required, so a body that cannot be read or decoded does not
+    // matter; one that is a JSON object is handed on for what a caller may take from it.
+    let answer: JsonValue | undefined;
     try {
-      logAnswer(
-        readable(decodeBody(new Uint8Array(await response.arrayBuffer()), contentTypeOf(response))),
+      answer = readable(
+        decodeBody(new Uint8Array(await response.arrayBuffer()), contentTypeOf(response)),
       );
     } catch {
-      logAnswer(undefined);
+      answer = undefined;
     }
-    return { kind: 'ok', status, body: null };
+    logAnswer(answer);
+    return { kind: 'ok', status, body: isJsonObject(answer) ? answer : null };
   }
 
   const text = decodeBody(new Uint8Array(await response.arrayBuffer()), contentTypeOf(response));
@@ -217,7 +227,7 @@ function kindOf(value: JsonValue): string {
 }
 
 /** The answer as a log line shows it best: parsed when it is JSON, else the text. */
-function readable(text: string): unknown {
+function readable(text: string): JsonValue {
   try {
     return parseJson(text);
   } catch {

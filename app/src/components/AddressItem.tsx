@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { decorative } from './decorative';
 import { Icon } from './Icon';
@@ -16,6 +16,8 @@ export interface AddressItemProps {
   onSelect: (chosen: boolean) => void;
   /** The edit button; without it the button is shown disabled and does nothing. */
   onEdit?: () => void;
+  /** The card's own box, for an owner that is not a list (the home header sets no insets). */
+  style?: StyleProp<ViewStyle>;
 }
 
 /**
@@ -25,10 +27,17 @@ export interface AddressItemProps {
  * The whole card is one checkbox laid under the drawn row, and the edit button sits beside it
  * rather than inside it: a button inside a control cannot be reached by screen readers.
  */
-export function AddressItem({ addressType, address, chosen, onSelect, onEdit }: AddressItemProps) {
+export function AddressItem({
+  addressType,
+  address,
+  chosen,
+  onSelect,
+  onEdit,
+  style,
+}: AddressItemProps) {
   const editable = onEdit !== undefined;
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, style]}>
       <Pressable
         onPress={() => onSelect(!chosen)}
         accessibilityRole="checkbox"

@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackSquare } from '@/components/BackSquare';
+import { ClearOfMessages } from '@/components/ClearOfMessages';
 import { decorative } from '@/components/decorative';
 import { LargeBtn } from '@/components/LargeBtn';
 import { usePageState } from '@/page/usePageState';
@@ -101,7 +102,7 @@ export default function PaymentMethodPage({ route }: Props) {
           ))}
         </View>
       </ScrollView>
-      <View style={[styles.panel, { paddingBottom: insets.bottom + 8 }]}>
+      <ClearOfMessages style={[styles.panel, { paddingBottom: insets.bottom + 8 }]}>
         <Text role="heading" style={styles.summaryTitle}>
           Order summary
         </Text>
@@ -115,7 +116,7 @@ export default function PaymentMethodPage({ route }: Props) {
           busy={state.busy.done === true}
           onTap={() => void page._handlePayment()}
         />
-      </View>
+      </ClearOfMessages>
       {app.checkout instanceof TestCheckout && <TestCheckoutSheet checkout={app.checkout} />}
     </View>
   );

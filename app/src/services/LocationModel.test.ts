@@ -37,3 +37,20 @@ it('tells a listener of every choice, the same address again too, until it unsub
     longitude: 2,
   });
 });
+
+it('clear empties all four fields and tells the listeners, once', () => {
+  const model = new LocationModel();
+  let calls = 0;
+  model.subscribe(() => calls++);
+  model.clear();
+  model.setAddress('Home', 'A', 12, 77);
+  model.clear();
+  model.clear();
+  expect(calls).toBe(2);
+  expect([model.addressType, model.address, model.latitude, model.longitude]).toEqual([
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+  ]);
+});

@@ -9,7 +9,8 @@ export interface SelectedAddress {
 
 /**
  * The address every booking goes to, shared by all screens for the whole run of the app.
- * Empty until the first choice or restore; never emptied again (log-out keeps it in memory).
+ * Empty until the first choice or restore, and again after a log-out, so that the next customer
+ * in the same run never sees or books at the last one's address.
  */
 export class LocationModel extends Observable<{ selected: SelectedAddress | null }> {
   constructor() {
@@ -34,5 +35,10 @@ export class LocationModel extends Observable<{ selected: SelectedAddress | null
 
   setAddress(addressType: string, address: string, latitude: number, longitude: number): void {
     this.set({ selected: { addressType, address, latitude, longitude } });
+  }
+
+  /** Forgets the address; listeners hear of it like of a choice. */
+  clear(): void {
+    if (this.state.selected !== null) this.set({ selected: null });
   }
 }

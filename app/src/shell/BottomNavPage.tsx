@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import HomePage from '@/catalogue/home/HomePage';
+import { ClearOfMessages } from '@/components/ClearOfMessages';
 import { Icon, type IconName } from '@/components/Icon';
 import { useResponsive } from '@/components/useResponsive';
 import { usePageState } from '@/page/usePageState';
@@ -65,43 +66,45 @@ export default function BottomNavPage({ route }: Props) {
           <Page key={selectedIndex} />
         </TabBackGuardContext.Provider>
       </View>
-      <View
-        accessibilityRole="tablist"
-        style={[styles.bar, { height: barHeight + insets.bottom, paddingBottom: insets.bottom }]}
-      >
-        {tabs.map((tab, index) => {
-          const selected = index === selectedIndex;
-          return (
-            <Pressable
-              key={tab.label}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              aria-selected={selected}
-              onPress={() => shell._onItemTapped(index)}
-              style={styles.item}
-            >
-              <View style={[styles.indicator, selected && styles.indicatorOn]}>
-                <Icon
-                  name={selected ? tab.selectedIcon : tab.icon}
-                  size={iconSize}
-                  color={
-                    selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant
-                  }
-                />
-              </View>
-              <Text
-                style={[
-                  styles.label,
-                  { color: selected ? theme.colors.onSurface : theme.colors.onSurfaceVariant },
-                  selected && styles.labelOn,
-                ]}
+      <ClearOfMessages>
+        <View
+          accessibilityRole="tablist"
+          style={[styles.bar, { height: barHeight + insets.bottom, paddingBottom: insets.bottom }]}
+        >
+          {tabs.map((tab, index) => {
+            const selected = index === selectedIndex;
+            return (
+              <Pressable
+                key={tab.label}
+                accessibilityRole="tab"
+                accessibilityLabel={tab.label}
+                aria-selected={selected}
+                onPress={() => shell._onItemTapped(index)}
+                style={styles.item}
               >
-                {tab.label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+                <View style={[styles.indicator, selected && styles.indicatorOn]}>
+                  <Icon
+                    name={selected ? tab.selectedIcon : tab.icon}
+                    size={iconSize}
+                    color={
+                      selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant
+                    }
+                  />
+                </View>
+                <Text
+                  style={[
+                    styles.label,
+                    { color: selected ? theme.colors.onSurface : theme.colors.onSurfaceVariant },
+                    selected && styles.labelOn,
+                  ]}
+                >
+                  {tab.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </ClearOfMessages>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { Button, Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ClearOfMessages } from '@/components/ClearOfMessages';
 import { Icon } from '@/components/Icon';
 import { LargeBtn } from '@/components/LargeBtn';
 import { RefreshableList } from '@/components/RefreshableList';
@@ -257,22 +258,22 @@ function Footer({ view, page }: { view: BookingDetailsView; page: BookingDetails
       return null;
     case 'endOtp':
       return (
-        <View style={styles.footer}>
+        <ClearOfMessages style={styles.footer}>
           <LargeBtn label="End OTP" onTap={() => page._onEndOtp()} />
-        </View>
+        </ClearOfMessages>
       );
     case 'payNow':
       return (
-        <View style={styles.footer}>
+        <ClearOfMessages style={styles.footer}>
           <LargeBtn label="Pay Now" onTap={() => page._onPayNow()} />
-        </View>
+        </ClearOfMessages>
       );
     case 'cancelAndStartOtp':
       return (
-        <View style={styles.footer}>
+        <ClearOfMessages style={styles.footer}>
           <LargeBtn label="Cancel Booking" outlined onTap={() => page.showCancelBookingDialog()} />
           <LargeBtn label="Start OTP" onTap={() => page._onStartOtp()} />
-        </View>
+        </ClearOfMessages>
       );
   }
 }

@@ -114,12 +114,15 @@ function Header({ page }: { page: Page }) {
             >
               <Icon name="map-marker" size={24} color={palette.accent} />
             </Pressable>
+            {/* The item takes the whole line beside the pin; shared with a spacer, its texts
+                had no width left and stacked one character per line. */}
             <View style={styles.addressArea}>
               <AddressItem
                 addressType={shown.addressType}
                 address={shown.address}
                 chosen={shown.chosen}
                 onSelect={(chosen) => page.selectAddress(chosen ? 0 : -1)}
+                style={styles.headerItem}
               />
             </View>
           </>
@@ -151,7 +154,7 @@ function Header({ page }: { page: Page }) {
             )}
           </Pressable>
         )}
-        <View style={styles.flex} />
+        {shown.kind !== 'item' && <View style={styles.flex} />}
         <View {...decorative} style={styles.headerIcon}>
           <Icon name="bell-outline" size={24} color={theme.colors.onSurfaceVariant} />
         </View>
@@ -394,7 +397,8 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   pinButton: { width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
-  addressArea: { flex: 1 },
+  addressArea: { flex: 1, minWidth: 0 },
+  headerItem: { marginHorizontal: 0 },
   addressTexts: { width: 180 },
   addressType: { ...MyFonts.inter('700'), fontSize: 14, color: theme.colors.onSurface },
   addressText: { ...MyFonts.secondary, fontSize: 14, color: theme.colors.onSurfaceVariant },

@@ -13,9 +13,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/components/Icon';
 import { LargeBtn } from '@/components/LargeBtn';
-import { MessageHost } from '@/components/MessageHost';
+import { ClearOfMessages } from '@/components/ClearOfMessages';
+import { ModalMessages } from '@/components/MessageHost';
 import { useObservable } from '@/components/useObservable';
-import { MessageQueue } from '@/kit/messages';
 import { useApp } from '@/page/AppContext';
 import { material, palette, theme } from '@/theme';
 
@@ -111,22 +111,24 @@ export function ConfirmationSheet({ page, state, visible }: Props) {
             <Icon name="chevron-right" size={24} color={material.grey700} />
           </Pressable>
           <View style={styles.spacer} />
-          <LargeBtn
-            label="Confirm"
-            busy={state.busy.confirm === true}
-            onTap={() => void page.confirm()}
-          />
-          <Pressable
-            onPress={close}
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
-            style={styles.cancel}
-          >
-            <Text style={styles.cancelText}>Cancel</Text>
-          </Pressable>
+          <ClearOfMessages>
+            <LargeBtn
+              label="Confirm"
+              busy={state.busy.confirm === true}
+              onTap={() => void page.confirm()}
+            />
+            <Pressable
+              onPress={close}
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              style={styles.cancel}
+            >
+              <Text style={styles.cancelText}>Cancel</Text>
+            </Pressable>
+          </ClearOfMessages>
         </View>
         {/* The sheet covers the app's own message host; outcomes show above the sheet. */}
-        {app.messenger instanceof MessageQueue && <MessageHost queue={app.messenger} inModal />}
+        <ModalMessages messenger={app.messenger} />
       </KeyboardAvoidingView>
     </Modal>
   );

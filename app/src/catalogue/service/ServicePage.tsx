@@ -14,6 +14,7 @@ import {
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ClearOfMessages } from '@/components/ClearOfMessages';
 import { decorative } from '@/components/decorative';
 import { LargeBtn } from '@/components/LargeBtn';
 import { useResponsive } from '@/components/useResponsive';
@@ -137,7 +138,9 @@ export default function ServicePage({ route }: Props) {
           ))}
         </View>
       </ScrollView>
-      <LargeBtn label="Continue" onTap={() => page._showBottomSheet()} />
+      <ClearOfMessages>
+        <LargeBtn label="Continue" onTap={() => page._showBottomSheet()} />
+      </ClearOfMessages>
       <ConfirmationSheet page={page} state={state} visible={focused} />
     </View>
   );

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ClearOfMessages } from '@/components/ClearOfMessages';
 import { DropDownField } from '@/components/DropDownField';
 import { FieldFrame, fieldText } from '@/components/FieldFrame';
 import { Icon } from '@/components/Icon';
@@ -78,11 +79,13 @@ export default function EditAddressPage({ route }: Props) {
         <View style={styles.gap} />
         <AddressField value={state.addressText} onChangeText={(t) => page.setAddressText(t)} />
       </ScrollView>
-      <LargeBtn
-        label="Update Address"
-        busy={state.busy.update === true}
-        onTap={() => void page.updateAddress()}
-      />
+      <ClearOfMessages>
+        <LargeBtn
+          label="Update Address"
+          busy={state.busy.update === true}
+          onTap={() => void page.updateAddress()}
+        />
+      </ClearOfMessages>
     </SafeAreaView>
   );
 }

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ClearOfMessages } from '@/components/ClearOfMessages';
 import { Form } from '@/components/Form';
 import { Icon } from '@/components/Icon';
 import { LabeledTextField } from '@/components/LabeledTextField';
@@ -105,7 +106,9 @@ export default function EditProfilePage() {
           ))}
         </Form>
       </ScrollView>
-      <LargeBtn label="Update profile" busy={state.busy.update === true} onTap={update} />
+      <ClearOfMessages>
+        <LargeBtn label="Update profile" busy={state.busy.update === true} onTap={update} />
+      </ClearOfMessages>
     </View>
   );
 }
