@@ -1,0 +1,85 @@
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { decorative } from '@/components/decorative';
+import { MyFonts } from '@/components/MyFonts';
+import type { Responsive } from '@/components/ResponsiveUtil';
+import { material, palette, theme } from '@/theme';
+
+import type { FeaturedService } from './HomePageState';
+import { pictures } from './homePictures';
+import { homeStyles } from './homeStyles';
+
+/** A row of featured cards; tappable only where `onPress` is given. */
+export function CardRow({
+  label,
+  cards,
+  onPress,
+  responsive,
+}: {
+  label: string;
+  cards: readonly FeaturedService[];
+  onPress?: () => void;
+  responsive: Responsive;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={homeStyles.row}
+      // Without buttons in it, the row itself takes the keyboard's focus so that it can be scrolled.
+      {...(onPress ? {} : { tabIndex: 0 as const, role: 'group' as const, 'aria-label': label })}
+    >
+      {cards.map((card, index) =>
+        onPress ? (
+          <Pressable
+            key={index}
+            onPress={onPress}
+            accessibilityRole="button"
+            accessibilityLabel={`${card.title}, ${card.subTitle}, starts at ${card.price}`}
+            style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+          >
+            <FeaturedCard card={card} responsive={responsive} />
+          </Pressable>
+        ) : (
+          <View key={index} style={styles.card}>
+            <FeaturedCard card={card} responsive={responsive} />
+          </View>
+        ),
+      )}
+    </ScrollView>
+  );
+}
+
+function FeaturedCard({ card, responsive }: { card: FeaturedService; responsive: Responsive }) {
+  return (
+    <>
+      <Image
+        source={pictures[card.imagePath]!}
+        resizeMode="cover"
+        style={styles.cardPicture}
+        {...decorative}
+      />
+      <Text
+        numberOfLines={1}
+        style={[styles.cardTitle, { fontSize: responsive.responsiveValue(15, 14, 16, 14) }]}
+      >
+        {card.title}
+      </Text>
+      <Text style={[styles.cardSub, { fontSize: responsive.responsiveValue(13, 12, 14, 12) }]}>
+        {card.subTitle}
+      </Text>
+      <Text style={[styles.cardSub, { fontSize: responsive.responsiveValue(13, 12, 14, 12) }]}>
+        Starts at <Text style={styles.price}>{card.price}</Text>
+      </Text>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: 200, paddingBottom: 4, borderRadius: 12 },
+  cardPressed: { opacity: 0.85 },
+  cardPicture: { width: 200, height: 110, borderRadius: 12, backgroundColor: material.grey200 },
+  cardTitle: { ...MyFonts.inter('700'), color: theme.colors.onSurface, marginTop: 8 },
+  cardSub: { ...MyFonts.secondary, color: palette.mutedText, marginTop: 2 },
+  price: { ...MyFonts.inter('700'), color: palette.accent },
+});

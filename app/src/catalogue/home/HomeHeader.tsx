@@ -1,0 +1,138 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AddressItem } from '@/components/AddressItem';
+import { decorative } from '@/components/decorative';
+import { Icon } from '@/components/Icon';
+import { MyFonts } from '@/components/MyFonts';
+import { useObservable } from '@/components/useObservable';
+import { useApp } from '@/page/AppContext';
+import { palette, theme } from '@/theme';
+
+import type { HomePageState } from './HomePageState';
+import { RotatingHint } from './RotatingHint';
+
+const HINTS = ['"Plumbing Service"', '"Carpenter Service"', '"Gardening Service"'] as const;
+
+/** The pinned header: the selected address (or the choice of one) and the search bar. */
+export function HomeHeader({ page }: { page: HomePageState }) {
+  const app = useApp();
+  // The address line listens to the shared model: a choice anywhere shows here at once.
+  useObservable(app.location);
+  const shown = page.headerAddress();
+
+  return (
+    <View style={styles.header}>
+      <View style={styles.addressLine}>
+        {shown.kind === 'item' ? (
+          <>
+            <Pressable
+              onPress={() => page._onAddressTapped()}
+              accessibilityRole="button"
+              accessibilityLabel="Set Location"
+              style={styles.pinButton}
+            >
+              <Icon name="map-marker" size={24} color={palette.accent} />
+            </Pressable>
+            {/* The item takes the whole line beside the pin; shared with a spacer, its texts
+                had no width left and stacked one character per line. */}
+            <View style={styles.addressArea}>
+              <AddressItem
+                addressType={shown.addressType}
+                address={shown.address}
+                chosen={shown.chosen}
+                onSelect={(chosen) => page.selectAddress(chosen ? 0 : -1)}
+                style={styles.headerItem}
+              />
+            </View>
+          </>
+        ) : (
+          <Pressable
+            onPress={() => page._onAddressTapped()}
+            accessibilityRole="button"
+            accessibilityLabel={
+              shown.kind === 'selected'
+                ? `${shown.addressType}, ${shown.address}`
+                : 'Choose Location'
+            }
+            accessibilityHint="Opens the location search"
+            style={styles.addressButton}
+          >
+            <Icon name="map-marker" size={24} color={palette.accent} />
+            <View style={styles.gap} />
+            {shown.kind === 'selected' ? (
+              <View style={styles.addressTexts}>
+                <Text numberOfLines={1} style={styles.addressType}>
+                  {shown.addressType}
+                </Text>
+                <Text numberOfLines={1} ellipsizeMode="tail" style={styles.addressText}>
+                  {shown.address}
+                </Text>
+              </View>
+            ) : (
+              <Text style={styles.chooseLocation}>Choose Location</Text>
+            )}
+          </Pressable>
+        )}
+        {shown.kind !== 'item' && <View style={styles.flex} />}
+        <View {...decorative} style={styles.headerIcon}>
+          <Icon name="bell-outline" size={24} color={theme.colors.onSurfaceVariant} />
+        </View>
+      </View>
+      <Pressable
+        onPress={() => page._onSearchTapped()}
+        accessibilityRole="button"
+        accessibilityLabel="Search"
+        style={styles.searchBar}
+      >
+        <Icon name="magnify" size={22} color="rgba(0, 0, 0, 0.38)" />
+        <Text style={styles.searchWord}>Search</Text>
+        <RotatingHint texts={HINTS} style={styles.searchHint} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  gap: { width: 8 },
+  header: {
+    backgroundColor: palette.white,
+    paddingHorizontal: 12,
+    paddingBottom: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.colors.outlineVariant,
+    zIndex: 1,
+  },
+  addressLine: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  addressButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingRight: 8,
+    flexShrink: 1,
+  },
+  pinButton: { width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
+  addressArea: { flex: 1, minWidth: 0 },
+  headerItem: { marginHorizontal: 0 },
+  addressTexts: { width: 180 },
+  addressType: { ...MyFonts.inter('700'), fontSize: 14, color: theme.colors.onSurface },
+  addressText: { ...MyFonts.secondary, fontSize: 14, color: theme.colors.onSurfaceVariant },
+  chooseLocation: {
+    ...MyFonts.inter('600'),
+    fontSize: 14,
+    color: theme.colors.onSurface,
+    textAlign: 'center',
+  },
+  headerIcon: { width: 40, alignItems: 'center' },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    backgroundColor: palette.field,
+  },
+  searchWord: { ...MyFonts.secondary, fontSize: 15, lineHeight: 20, color: palette.searchWord },
+  searchHint: { ...MyFonts.inter('600'), fontSize: 15, color: palette.searchHint },
+});

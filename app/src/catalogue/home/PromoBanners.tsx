@@ -1,0 +1,85 @@
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { decorative } from '@/components/decorative';
+import { MyFonts } from '@/components/MyFonts';
+import type { Responsive } from '@/components/ResponsiveUtil';
+import { material, palette } from '@/theme';
+
+import type { PromoBanner } from './HomePageState';
+import { pictures } from './homePictures';
+import { homeStyles } from './homeStyles';
+
+/** The promotions at the foot of Home, one screen wide each, snapping as they scroll. */
+export function PromoBanners({
+  banners,
+  onPress,
+  responsive,
+}: {
+  banners: readonly PromoBanner[];
+  onPress: () => void;
+  responsive: Responsive;
+}) {
+  const width = responsive.screenWidth - 32;
+  const height = responsive.responsiveValue(230, 220, 250, 200);
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      snapToInterval={width + 12}
+      decelerationRate="fast"
+      contentContainerStyle={[homeStyles.row, styles.promoRow]}
+    >
+      {banners.map((banner, index) => (
+        <Pressable
+          key={index}
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={`${banner.title} ${banner.subTitle}. ${banner.description}. Book now`}
+          style={[styles.promo, { width, height }]}
+        >
+          <View style={styles.promoBlock} />
+          <Image
+            source={pictures[banner.imageUrl]!}
+            resizeMode="cover"
+            style={styles.promoPicture}
+            {...decorative}
+          />
+          <View style={styles.promoText}>
+            <Text
+              style={[styles.promoTitle, { fontSize: responsive.responsiveValue(21, 18, 24, 17) }]}
+            >
+              {banner.title}
+            </Text>
+            <Text
+              style={[styles.promoTitle, { fontSize: responsive.responsiveValue(21, 18, 24, 17) }]}
+            >
+              {banner.subTitle}
+            </Text>
+            <Text style={styles.promoLine}>{banner.description}</Text>
+            <View style={homeStyles.chip}>
+              <Text style={[homeStyles.chipText, { color: material.deepPurple }]}>Book now</Text>
+            </View>
+          </View>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  promoRow: { paddingTop: 24 },
+  promo: { borderRadius: 16, overflow: 'hidden', flexDirection: 'row' },
+  promoBlock: { width: '60%', height: '100%', backgroundColor: material.deepPurple },
+  promoPicture: { width: '40%', height: '100%' },
+  promoText: {
+    position: 'absolute',
+    left: 18,
+    top: 0,
+    bottom: 0,
+    width: '55%',
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+  },
+  promoTitle: { ...MyFonts.inter('700'), color: palette.white },
+  promoLine: { ...MyFonts.secondary, fontSize: 13, color: palette.white, marginTop: 6 },
+});

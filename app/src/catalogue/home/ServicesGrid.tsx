@@ -1,0 +1,68 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { decorative } from '@/components/decorative';
+import { MyFonts } from '@/components/MyFonts';
+import { RevealAnimation } from '@/components/RevealAnimation';
+import { palette, theme } from '@/theme';
+
+import type { HomePageState, ServiceTile } from './HomePageState';
+
+/** The catalogue, four tiles to a row, each revealed a little after the one before. */
+export function ServicesGrid({ page, tiles }: { page: HomePageState; tiles: ServiceTile[] }) {
+  return (
+    <View style={styles.grid}>
+      {tiles.map((tile, index) => (
+        <View key={`${index}:${tile.id}`} style={styles.cell}>
+          <RevealAnimation duration={500} delay={index * 100}>
+            <Pressable
+              onPress={() => page._onServiceTapped(tile)}
+              accessibilityRole="button"
+              accessibilityLabel={tile.name}
+              style={styles.tile}
+            >
+              {/* Square, however long the name under it. */}
+              <View style={styles.tileBox}>
+                {tile.iconImage !== '' && (
+                  <Image
+                    source={{ uri: tile.iconImage }}
+                    resizeMode="contain"
+                    tintColor={palette.accent}
+                    style={styles.tileIcon}
+                    {...decorative}
+                  />
+                )}
+              </View>
+              <Text numberOfLines={1} ellipsizeMode="tail" style={styles.tileName}>
+                {tile.name}
+              </Text>
+            </Pressable>
+          </RevealAnimation>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
+  cell: { width: '25%', padding: 6 },
+  tile: { alignItems: 'stretch' },
+  tileBox: {
+    width: '100%',
+    aspectRatio: 1,
+    borderWidth: 1,
+    borderColor: palette.grey400,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileIcon: { width: '60%', height: '60%' },
+  tileName: {
+    ...MyFonts.secondary,
+    fontSize: 10,
+    lineHeight: 14,
+    marginTop: 4,
+    textAlign: 'center',
+    color: theme.colors.onSurface,
+  },
+});

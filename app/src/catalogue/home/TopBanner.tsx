@@ -1,0 +1,39 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { decorative } from '@/components/decorative';
+import { MyFonts } from '@/components/MyFonts';
+import { palette } from '@/theme';
+
+import { pictures } from './homePictures';
+import { homeStyles } from './homeStyles';
+
+/** The picture at the top of the catalogue with its two-line title. */
+export function TopBanner() {
+  return (
+    <View style={styles.banner}>
+      {/* Sized to the box explicitly: the web would otherwise draw it at its own pixel size. */}
+      <Image
+        source={pictures['lib/assets/bannbg.png']!}
+        resizeMode="cover"
+        style={styles.fill}
+        {...decorative}
+      />
+      <View style={styles.bannerText}>
+        <Text style={styles.bannerTitle}>Shine up your homes</Text>
+        <Text style={styles.bannerTitle}>with us.</Text>
+        <Text style={styles.bannerLine}>A touch of perfection</Text>
+        <View style={homeStyles.chip}>
+          <Text style={homeStyles.chipText}>Book now</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { height: 200, justifyContent: 'flex-end', overflow: 'hidden' },
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  bannerText: { padding: 16, alignItems: 'flex-start' },
+  bannerTitle: { ...MyFonts.inter('700'), fontSize: 22, lineHeight: 27, color: palette.white },
+  bannerLine: { ...MyFonts.secondary, fontSize: 13, color: palette.white, marginTop: 4 },
+});

@@ -1,0 +1,19 @@
+import { StyleSheet } from 'react-native';
+
+import { MyFonts } from '@/components/MyFonts';
+import { palette } from '@/theme';
+
+/** What more than one of Home's sections draws alike. */
+export const homeStyles = StyleSheet.create({
+  // The horizontal rows of cards and of promotions.
+  row: { paddingHorizontal: 16, gap: 12 },
+  // The "Book now" chip of the top banner and of the promotions.
+  chip: {
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    marginTop: 10,
+  },
+  chipText: { ...MyFonts.inter('700'), fontSize: 12, color: palette.black },
+});
