@@ -1,31 +1,9 @@
+import type { JsonReal } from '@/kit/json';
+
 /**
  * Every backend endpoint the app calls, once. Pages name an endpoint; the request routine reads
  * here how to build it and how to judge its answer.
  */
-export type EndpointName =
-  | 'login'
-  | 'getCustomerByUserId'
-  | 'createCustomer'
-  | 'forgotPassword'
-  | 'verifyOtp'
-  | 'resetPassword'
-  | 'getAllServices'
-  | 'queryServices'
-  | 'getServicesById'
-  | 'initiateBooking'
-  | 'processPayment'
-  | 'bookingsOfCustomer'
-  | 'completedBookings'
-  | 'cancelledBookings'
-  | 'bookingById'
-  | 'cancelBooking'
-  | 'createFeedback'
-  | 'addAddress'
-  | 'getCustomerById'
-  | 'getAddress'
-  | 'updateAddress'
-  | 'updateCustomer';
-
 export interface Endpoint {
   method: 'GET' | 'POST';
   /** Appended to the base URL as written; {name} stands for an inserted value. */
@@ -44,33 +22,49 @@ export interface Endpoint {
   bodyKeys: readonly string[];
   /** A success answer must also hold `success: true`. */
   requiresSuccessFlag?: boolean;
+  /** The key of the success answer that holds what the pages read; null where none is read. */
+  answerKey: string | null;
+  /** Shown on success when the answer's `msg` is absent; null where no success text is read. */
+  successFallback?: string;
 }
 
-const get = (
-  path: string,
+const get = <
+  const Path extends string,
+  const Fallback extends string | null,
+  const AnswerKey extends string,
+>(
+  path: Path,
   contentType: boolean,
   errorKey: Endpoint['errorKey'],
-  fallback: string | null,
-): Endpoint => ({
-  method: 'GET',
+  fallback: Fallback,
+  answerKey: AnswerKey,
+) => ({
+  method: 'GET' as const,
   path,
   contentType,
   success: 200,
   readsBody: true,
   errorKey,
   fallback,
-  bodyKeys: [],
+  bodyKeys: [] as readonly never[],
+  answerKey,
 });
 
-const post = (
-  path: string,
-  bodyKeys: readonly string[],
+const post = <
+  const Path extends string,
+  const Keys extends readonly string[],
+  const Fallback extends string | null,
+  const AnswerKey extends string | null = null,
+>(
+  path: Path,
+  bodyKeys: Keys,
   success: number,
   readsBody: boolean,
   errorKey: Endpoint['errorKey'],
-  fallback: string | null,
-): Endpoint => ({
-  method: 'POST',
+  fallback: Fallback,
+  answerKey: AnswerKey = null as AnswerKey,
+) => ({
+  method: 'POST' as const,
   path,
   contentType: true,
   success,
@@ -78,34 +72,58 @@ const post = (
   errorKey,
   fallback,
   bodyKeys,
+  answerKey,
 });
 
-const table: Record<EndpointName, Endpoint> = {
-  login: post('user/login', ['email', 'password'], 200, true, 'msg', 'Login failed'),
-  getCustomerByUserId: get('customer/getCustomerByUserId/{userId}', true, null, null),
-  createCustomer: post(
-    'customer/createCustomer',
-    ['firstName', 'lastName', 'gender', 'email', 'phone', 'password'],
-    201,
+const table = {
+  login: post('user/login', ['email', 'password'], 200, true, 'msg', 'Login failed', 'userDoc'),
+  getCustomerByUserId: get(
+    'customer/getCustomerByUserId/{userId}',
     true,
-    'msg',
-    'Login failed',
+    null,
+    null,
+    'customerDoc',
   ),
-  forgotPassword: post('user/forgotPassword/{email}', [], 200, true, 'msg', 'Some error occurred'),
-  // The leading slash is sent as written: the server receives ".../api//user/verifyOtp".
-  // Its answer is parsed though nothing in it is used, so a 200 that is not JSON fails.
-  verifyOtp: post('/user/verifyOtp', ['otp', 'userId'], 200, true, 'msg', 'some error occurred'),
-  resetPassword: post(
-    'user/resetPassword',
-    ['userId', 'password'],
+  createCustomer: {
+    ...post(
+      'customer/createCustomer',
+      ['firstName', 'lastName', 'gender', 'email', 'phone', 'password'],
+      201,
+      true,
+      'msg',
+      'Login failed',
+      'customerDoc',
+    ),
+    successFallback: 'Login successful!',
+  },
+  forgotPassword: post(
+    'user/forgotPassword/{email}',
+    [],
     200,
     true,
     'msg',
-    'some error occured',
+    'Some error occurred',
+    'userDoc',
   ),
-  getAllServices: get('service/getAllServices', true, 'msg', 'data fetch failed'),
-  queryServices: { ...get('service/query/{text}', false, null, null), requiresSuccessFlag: true },
-  getServicesById: get('service/getServicesById/{serviceId}', true, 'msg', 'data fetch failed'),
+  // The leading slash is sent as written: the server receives ".../api//user/verifyOtp".
+  // Its answer is parsed though nothing in it is used, so a 200 that is not JSON fails.
+  verifyOtp: post('/user/verifyOtp', ['otp', 'userId'], 200, true, 'msg', 'some error occurred'),
+  resetPassword: {
+    ...post('user/resetPassword', ['userId', 'password'], 200, true, 'msg', 'some error occured'),
+    successFallback: 'Password reset successful',
+  },
+  getAllServices: get('service/getAllServices', true, 'msg', 'data fetch failed', 'serviceDoc'),
+  queryServices: {
+    ...get('service/query/{text}', false, null, null, 'service'),
+    requiresSuccessFlag: true,
+  },
+  getServicesById: get(
+    'service/getServicesById/{serviceId}',
+    true,
+    'msg',
+    'data fetch failed',
+    'serviceDoc',
+  ),
   initiateBooking: post(
     'booking/initiate',
     [
@@ -135,33 +153,40 @@ const table: Record<EndpointName, Endpoint> = {
     false,
     'error',
     'No bookings found',
+    'bookingDocs',
   ),
   completedBookings: get(
     'booking/customerId/{customerId}/status/COMPLETED',
     false,
     'error',
     'No completed bookings found',
+    'bookingDoc',
   ),
   cancelledBookings: get(
     'booking/customerId/{customerId}/status/CANCELLED',
     false,
     'error',
     'No cancelled bookings found',
+    'bookingDoc',
   ),
   bookingById: get(
     'booking/specificId?type=BOOKING&id={bookingId}',
     false,
     'error',
     'Data fetch failed',
+    'bookingDocs',
   ),
-  cancelBooking: post(
-    'booking/cancelBooking',
-    ['bookingId', 'cancelledReason', 'customerId'],
-    200,
-    true,
-    'error',
-    'some error occurred',
-  ),
+  cancelBooking: {
+    ...post(
+      'booking/cancelBooking',
+      ['bookingId', 'cancelledReason', 'customerId'],
+      200,
+      true,
+      'error',
+      'some error occurred',
+    ),
+    successFallback: 'Booking cancelled successfully',
+  },
   createFeedback: post(
     'feedback/createFeedback',
     ['booking', 'rating', 'review'],
@@ -170,6 +195,7 @@ const table: Record<EndpointName, Endpoint> = {
     'error',
     'some error occurred',
   ),
+  // Nothing of its answer is required; the saved address under `address` is taken when usable.
   addAddress: post(
     'customer/addAddress/{customerId}',
     ['addressType', 'address', 'latitude', 'longitude'],
@@ -177,9 +203,22 @@ const table: Record<EndpointName, Endpoint> = {
     false,
     null,
     null,
+    'address',
   ),
-  getCustomerById: get('customer/getCustomerById/{customerId}', true, 'error', 'Data fetch failed'),
-  getAddress: get('customer/{customerId}/address/{addressId}', true, 'msg', 'Data fetch failed'),
+  getCustomerById: get(
+    'customer/getCustomerById/{customerId}',
+    true,
+    'error',
+    'Data fetch failed',
+    'customerDoc',
+  ),
+  getAddress: get(
+    'customer/{customerId}/address/{addressId}',
+    true,
+    'msg',
+    'Data fetch failed',
+    'address',
+  ),
   updateAddress: post(
     'customer/updateAddress/{customerId}',
     ['addressId', 'addressType', 'address', 'latitude', 'longitude'],
@@ -196,11 +235,97 @@ const table: Record<EndpointName, Endpoint> = {
     'error',
     'Profile update failed',
   ),
-};
+} satisfies Record<string, Endpoint>;
+
+type Table = typeof table;
+export type EndpointName = keyof Table;
 
 for (const endpoint of Object.values(table)) {
   Object.freeze(endpoint.bodyKeys);
   Object.freeze(endpoint);
 }
 
-export const endpoints: Readonly<Record<EndpointName, Endpoint>> = Object.freeze(table);
+export const endpoints: { readonly [N in EndpointName]: Readonly<Table[N]> } = Object.freeze(table);
+
+/** What each request sends, field by field; the catalogue's `bodyKeys` give the order. */
+export interface RequestBodies {
+  login: { email: string; password: string };
+  createCustomer: {
+    firstName: string;
+    lastName: string;
+    gender: string | null;
+    email: string;
+    phone: string;
+    password: string;
+  };
+  verifyOtp: { otp: string; userId: string };
+  resetPassword: { userId: string; password: string };
+  initiateBooking: {
+    serviceId: string | null;
+    customerId: string;
+    bookingDateTime: string;
+    // The coordinates go as texts here, unlike the address endpoints.
+    longitude: string;
+    latitude: string;
+    addressType: string;
+    address: string;
+  };
+  processPayment: { bookingId: string; paymentId: string; mode: 'UPI' | 'CASH' };
+  cancelBooking: { bookingId: string; cancelledReason: string; customerId: string | null };
+  createFeedback: { booking: string; rating: JsonReal; review: string };
+  addAddress: { addressType: string; address: string; latitude: JsonReal; longitude: JsonReal };
+  updateAddress: {
+    addressId: string;
+    addressType: string;
+    address: string;
+    latitude: JsonReal | 0;
+    longitude: JsonReal | 0;
+  };
+  updateCustomer: {
+    firstName: string;
+    lastName: string;
+    /** Only when a picture is set. */
+    profilePic?: string;
+    gender: string;
+    phone: string;
+    email: string;
+  };
+}
+
+// The catalogue lists exactly the typed body's fields: a field added to one and not the other
+// fails the type check here.
+type ListedKeys<N extends EndpointName> = Table[N]['bodyKeys'][number];
+type SameKeys<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const bodiesMatchCatalogue: {
+  [N in keyof RequestBodies]: SameKeys<ListedKeys<N>, keyof RequestBodies[N]>;
+} = {
+  login: true,
+  createCustomer: true,
+  verifyOtp: true,
+  resetPassword: true,
+  initiateBooking: true,
+  processPayment: true,
+  cancelBooking: true,
+  createFeedback: true,
+  addAddress: true,
+  updateAddress: true,
+  updateCustomer: true,
+};
+void bodiesMatchCatalogue;
+
+type ParamsIn<Path extends string> = Path extends `${string}{${infer Name}}${infer Rest}`
+  ? Name | ParamsIn<Rest>
+  : never;
+
+/** The names of the values an endpoint's path takes ({customerId} and the like). */
+export type ParamName<N extends EndpointName> = ParamsIn<Table[N]['path']>;
+
+/** Whether a refusal always has a text to show: true where the catalogue has a fallback. */
+export type HasFallback<N extends EndpointName> = Table[N]['fallback'] extends string
+  ? true
+  : false;
+
+/** The endpoints whose success answer carries a `msg` with a fallback of its own. */
+export type WithSuccessMessage = {
+  [N in EndpointName]: Table[N] extends { successFallback: string } ? N : never;
+}[EndpointName];

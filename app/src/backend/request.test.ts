@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { real } from '@/kit/json';
 import type { EndpointName } from './endpoints';
-import { createBackend, type RequestArgs } from './request';
+import { createBackend, createRequest, type RequestArgs } from './request';
 
 // A real HTTP server, so that what is checked is what fetch puts on the wire.
 interface Received {
@@ -61,7 +61,7 @@ beforeEach(() => {
 
 async function send(name: EndpointName, args?: RequestArgs, answer?: Reply) {
   if (answer) reply = answer;
-  const outcome = await createBackend({ baseUrl }).request(name, args);
+  const outcome = await createRequest({ baseUrl })(name, args);
   return { outcome, sent: received[0] };
 }
 

@@ -14,20 +14,35 @@ import {
 import { maskSecrets, type Logger } from '@/kit/logger';
 import { decodeBody } from '@/kit/charset';
 import { encodePathSegment, encodeQueryValue } from '@/kit/url';
-import { endpoints, type Endpoint, type EndpointName } from './endpoints';
+import {
+  endpoints,
+  type Endpoint,
+  type EndpointName,
+  type HasFallback,
+  type ParamName,
+  type RequestBodies,
+} from './endpoints';
 import { optionalText } from './records';
 
-export type Outcome =
+/** A refusal's text: always one where the catalogue has a fallback; null where errors show nothing. */
+type RefusedMessage<N extends EndpointName> = N extends EndpointName
+  ? HasFallback<N> extends true
+    ? string
+    : string | null
+  : never;
+
+export type Outcome<N extends EndpointName = EndpointName> =
   /**
    * body is null when the endpoint reads nothing on success and its answer is not a JSON object
    * (an endpoint that reads nothing still hands on an answer that is one).
    */
   | { kind: 'ok'; status: number; body: JsonObject | null }
-  /** message: the text under the error key, or the fallback; null where errors show nothing. */
-  | { kind: 'refused'; status: number; message: string | null; body: JsonValue }
+  /** message: the text under the error key, or the fallback. */
+  | { kind: 'refused'; status: number; message: RefusedMessage<N>; body: JsonValue }
   /** message is "An error occurred: " followed by the description. */
   | { kind: 'failed'; description: string; message: string };
 
+/** Any endpoint's arguments, unchecked: what the routine itself takes and tests build. */
 export interface RequestArgs {
   /** Values for the {name}s of the path; null is sent as the text "null". */
   params?: Record<string, string | null>;
@@ -35,9 +50,21 @@ export interface RequestArgs {
   body?: Record<string, JsonInput | undefined>;
 }
 
+/** One endpoint's arguments: exactly its path's values and its typed body. */
+export type ArgsOf<N extends EndpointName> = ([ParamName<N>] extends [never]
+  ? { params?: undefined }
+  : { params: Record<ParamName<N>, string | null> }) &
+  (N extends keyof RequestBodies ? { body: RequestBodies[N] } : { body?: undefined });
+
 export interface Backend {
-  request(name: EndpointName, args?: RequestArgs): Promise<Outcome>;
+  request<N extends EndpointName>(
+    name: N,
+    ...args: object extends ArgsOf<N> ? [args?: ArgsOf<N>] : [args: ArgsOf<N>]
+  ): Promise<Outcome<N>>;
 }
+
+/** The routine without the catalogue's types, for what builds its arguments at run time. */
+export type UncheckedRequest = (name: EndpointName, args?: RequestArgs) => Promise<Outcome>;
 
 // The charset goes with a body only: a request without one names the bare type.
 const JSON_CONTENT_TYPE = 'application/json';
@@ -54,13 +81,21 @@ export function timeoutDescription(timeoutMs: number): string {
   return `the server did not answer within ${limit}`;
 }
 
-export function createBackend(options: {
+export interface BackendOptions {
   baseUrl: string;
   /** A request, its answer's body included, that takes longer than this is given up. */
   timeoutMs?: number;
   fetch?: typeof fetch;
   log?: Logger;
-}): Backend {
+}
+
+export function createBackend(options: BackendOptions): Backend {
+  const request = createRequest(options);
+  // The types say what each endpoint takes and answers; the routine checks it all again.
+  return { request: (name, args?: ArgsOf<typeof name>) => request(name, args) } as Backend;
+}
+
+export function createRequest(options: BackendOptions): UncheckedRequest {
   const timeoutMs = options.timeoutMs ?? 30_000;
   // Called through globalThis: browsers refuse a detached fetch ("Illegal invocation").
   const send: typeof fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
@@ -75,38 +110,34 @@ export function createBackend(options: {
     }
   };
 
-  return {
-    async request(name, args = {}) {
-      let label: string = name;
-      try {
-        if (!Object.prototype.hasOwnProperty.call(endpoints, name)) {
-          throw new Error(`there is no endpoint named ${name}`);
-        }
-        const endpoint = endpoints[name];
-        const url = options.baseUrl + fillPath(name, endpoint.path, args.params ?? {});
-        label = `${endpoint.method} ${url}`;
-        const body = buildBody(name, endpoint, args.body ?? {});
-
-        log(`${label} →`, body);
-        return await withTimeLimit(timeoutMs, async (signal) => {
-          const response = await send(url, {
-            method: endpoint.method,
-            headers: endpoint.contentType
-              ? { 'Content-Type': body === undefined ? JSON_CONTENT_TYPE : JSON_BODY_CONTENT_TYPE }
-              : {},
-            body: body === undefined ? undefined : writeJson(body),
-            signal,
-          });
-          return judge(endpoint, response, (answer) =>
-            log(`${label} ← ${response.status}`, answer),
-          );
-        });
-      } catch (e) {
-        const outcome = failed(e);
-        log(`${label} failed`, outcome.description);
-        return outcome;
+  return async (name, args = {}) => {
+    let label: string = name;
+    try {
+      if (!Object.prototype.hasOwnProperty.call(endpoints, name)) {
+        throw new Error(`there is no endpoint named ${name}`);
       }
-    },
+      const endpoint = endpoints[name];
+      const url = options.baseUrl + fillPath(name, endpoint.path, args.params ?? {});
+      label = `${endpoint.method} ${url}`;
+      const body = buildBody(name, endpoint, args.body ?? {});
+
+      log(`${label} →`, body);
+      return await withTimeLimit(timeoutMs, async (signal) => {
+        const response = await send(url, {
+          method: endpoint.method,
+          headers: endpoint.contentType
+            ? { 'Content-Type': body === undefined ? JSON_CONTENT_TYPE : JSON_BODY_CONTENT_TYPE }
+            : {},
+          body: body === undefined ? undefined : writeJson(body),
+          signal,
+        });
+        return judge(endpoint, response, (answer) => log(`${label} ← ${response.status}`, answer));
+      });
+    } catch (e) {
+      const outcome = failed(e);
+      log(`${label} failed`, outcome.description);
+      return outcome;
+    }
   };
 }
 

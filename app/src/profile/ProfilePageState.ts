@@ -1,5 +1,5 @@
 import type { AppServices } from '@/page/AppServices';
-import { has, record } from '@/backend/records';
+import { getCustomerById } from '@/backend/customer';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/kit/json';
 import { PageState } from '@/page/PageState';
 
@@ -54,17 +54,12 @@ export class ProfilePageState extends PageState<ProfilePageFields> {
   async getCustomerById(): Promise<void> {
     const customerId = await this.readPreference('_id');
     if (customerId === undefined) return;
-    const outcome = await this.app.backend.request('getCustomerById', {
-      params: { customerId },
-    });
-    if (outcome.kind !== 'ok') {
-      this.app.messenger.failure(outcome.message ?? 'Data fetch failed');
+    const lookup = await getCustomerById(this.app.backend, customerId);
+    if (lookup.kind === 'unavailable') {
+      this.app.messenger.failure(lookup.message);
       return;
     }
-    const customerRecord = this.readOrReport(() => {
-      const body = outcome.body ?? {};
-      return has(body, 'customerDoc') ? record(body, 'customerDoc') : null;
-    });
+    const customerRecord = this.readOrReport(() => lookup.optionalCustomer()?.record ?? null);
     if (customerRecord === undefined) return;
     this.set({ customerRecord, isLoading: false });
   }

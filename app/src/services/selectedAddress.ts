@@ -7,7 +7,7 @@
  * it: every key, in the backend's order, compact, each number in its shortest exact form (a
  * latitude sent as 12.0 is kept as 12). Unlike request bodies, no fraction is ever added.
  */
-import { real, text } from '@/backend/records';
+import { AddressView } from '@/backend/views';
 import { describeError } from '@/kit/errors';
 import { isJsonObject, parseJson, writeParsedJson, type JsonObject } from '@/kit/json';
 import type { Logger } from '@/kit/logger';
@@ -21,11 +21,12 @@ export const SELECTED_ADDRESS_KEY = 'selected_address' satisfies PreferenceKey;
  * one that is missing or not of its JSON type ("latitude is missing").
  */
 export function selectedAddressOf(record: JsonObject): SelectedAddress {
+  const view = new AddressView(record);
   return {
-    addressType: text(record, 'addressType'),
-    address: text(record, 'address'),
-    latitude: real(record, 'latitude'),
-    longitude: real(record, 'longitude'),
+    addressType: view.addressType,
+    address: view.address,
+    latitude: view.latitude,
+    longitude: view.longitude,
   };
 }
 

@@ -1,6 +1,6 @@
 import type { AppServices } from '@/page/AppServices';
 import type { Backend, Outcome, RequestArgs } from '@/backend/request';
-import type { EndpointName } from '@/backend/endpoints';
+import { endpoints, type EndpointName } from '@/backend/endpoints';
 import type { Clock, TimerHandle } from '@/kit/clock';
 import type { JsonObject, JsonValue } from '@/kit/json';
 import type { Logger } from '@/kit/logger';
@@ -83,12 +83,18 @@ export class FakeBackend implements Backend {
     return (outcome) => release(outcome);
   }
 
-  async request(name: EndpointName, args?: RequestArgs): Promise<Outcome> {
+  async request<N extends EndpointName>(name: N, args?: RequestArgs): Promise<Outcome<N>> {
     this.requests.push({ name, args });
     const queue = this.answers.get(name) ?? [];
     const next = queue.shift();
     if (next === undefined) throw new Error(`FakeBackend has no answer for ${name}`);
-    return typeof next === 'function' ? next(args) : next;
+    const outcome = typeof next === 'function' ? await next(args) : next;
+    // As the routine does: a refusal without its error key's text shows the fallback.
+    const fallback: string | null = endpoints[name].fallback;
+    if (outcome.kind === 'refused' && outcome.message === null && fallback !== null) {
+      return { ...outcome, message: fallback } as Outcome<N>;
+    }
+    return outcome as Outcome<N>;
   }
 
   names(): EndpointName[] {

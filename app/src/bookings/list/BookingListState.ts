@@ -8,7 +8,7 @@ import { formatDate, listStatusColor, listStatusText } from '@/bookings/bookingT
 
 /** What one of the three lists asks for and says; everything else they share. */
 export interface BookingListKind {
-  endpoint: EndpointName;
+  endpoint: Extract<EndpointName, 'bookingsOfCustomer' | 'completedBookings' | 'cancelledBookings'>;
   /** The answer's key holding the list. */
   key: 'bookingDocs' | 'bookingDoc';
   emptyText: string;

@@ -1,5 +1,5 @@
 import type { AppServices } from '@/page/AppServices';
-import { has, recordList } from '@/backend/records';
+import { servicesAnswer } from '@/backend/views';
 import type { JsonObject } from '@/kit/json';
 import {
   chooseAddress,
@@ -160,13 +160,10 @@ export class HomePageState extends PageState<HomePageFields> {
     const { backend, messenger } = this.app;
     const outcome = await backend.request('getAllServices');
     if (outcome.kind !== 'ok') {
-      messenger.failure(outcome.message ?? 'data fetch failed');
+      messenger.failure(outcome.message);
       return;
     }
-    const services = this.readOrReport(() => {
-      const body = outcome.body ?? {};
-      return has(body, 'serviceDoc') ? recordList(body, 'serviceDoc') : [];
-    });
+    const services = this.readOrReport(() => servicesAnswer('getAllServices', outcome.body));
     if (services !== undefined) this.set({ services });
   }
 

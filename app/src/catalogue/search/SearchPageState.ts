@@ -1,5 +1,5 @@
 import type { AppServices } from '@/page/AppServices';
-import { recordList } from '@/backend/records';
+import { servicesAnswer } from '@/backend/views';
 import type { TimerHandle } from '@/kit/clock';
 import type { JsonObject } from '@/kit/json';
 import { PageState } from '@/page/PageState';
@@ -78,7 +78,7 @@ export class SearchPageState extends PageState<SearchPageFields> {
     // The backend's `success` must be true as well; anything else is a failed search.
     if (outcome.kind === 'ok' && outcome.body?.success === true) {
       try {
-        this.set({ searchResults: recordList(outcome.body ?? {}, 'service') });
+        this.set({ searchResults: servicesAnswer('queryServices', outcome.body) });
       } catch (error) {
         // A failed search shows nothing; the previous results stay.
         this.app.log.debug('service search: unreadable answer', error);

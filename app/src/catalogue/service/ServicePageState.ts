@@ -1,5 +1,5 @@
 import type { AppServices } from '@/page/AppServices';
-import { has, record, recordList } from '@/backend/records';
+import { bookingsAnswer, serviceAnswer } from '@/backend/views';
 import { failed } from '@/backend/request';
 import { real, writeJson, type JsonObject } from '@/kit/json';
 import { PageState } from '@/page/PageState';
@@ -141,14 +141,11 @@ export class ServicePageState extends PageState<ServicePageFields> {
       params: { serviceId: this.serviceId },
     });
     if (outcome.kind !== 'ok') {
-      messenger.failure(outcome.message ?? 'data fetch failed');
+      messenger.failure(outcome.message);
       this.set({ loadFailed: true });
       return;
     }
-    const serviceRecord = this.readOrReport(() => {
-      const body = outcome.body ?? {};
-      return has(body, 'serviceDoc') ? record(body, 'serviceDoc') : {};
-    });
+    const serviceRecord = this.readOrReport(() => serviceAnswer('getServicesById', outcome.body));
     if (serviceRecord !== undefined) this.set({ serviceRecord });
     else this.set({ loadFailed: true });
   }
@@ -258,7 +255,7 @@ export class ServicePageState extends PageState<ServicePageFields> {
     if (outcome.kind === 'refused') return false;
     let bookings: JsonObject[];
     try {
-      bookings = recordList(outcome.body ?? {}, 'bookingDocs');
+      bookings = bookingsAnswer('bookingsOfCustomer', outcome.body);
     } catch (error) {
       messenger.failure(lost ?? failed(error).message);
       return undefined;
@@ -349,7 +346,7 @@ export class ServicePageState extends PageState<ServicePageFields> {
       this._onBooked(when);
       return;
     }
-    messenger.failure(outcome.message ?? 'Booking failed');
+    messenger.failure(outcome.message);
     // On top of this page and its sheet: going back returns to both, to confirm again.
     navigator.push('BookingStatusPage', { success: false });
   }

@@ -1,7 +1,7 @@
 import type { AppServices } from '@/page/AppServices';
 import { isJsonObject, real, type JsonObject } from '@/kit/json';
 import { describeError } from '@/kit/errors';
-import { optionalText, record, text } from '@/backend/records';
+import { addressAnswer } from '@/backend/views';
 import { PageState } from '@/page/PageState';
 import type { Position } from '@/platform/deviceLocation';
 
@@ -71,17 +71,17 @@ export class EditAddressPageState extends PageState<EditAddressPageFields> {
       params: { customerId, addressId: this.addressId },
     });
     if (outcome.kind !== 'ok') {
-      this.app.messenger.failure(outcome.message ?? 'Data fetch failed');
+      this.app.messenger.failure(outcome.message);
       return;
     }
     const loaded = this.readOrReport(() => {
-      const body = outcome.body ?? {};
-      if (!isJsonObject(body.address)) return null;
-      const address = record(body, 'address');
+      // An answer without an address object leaves the page as it is, and says nothing.
+      if (!isJsonObject(outcome.body?.address)) return null;
+      const address = addressAnswer('getAddress', outcome.body);
       return {
-        addressRecord: address,
-        addressText: text(address, 'address'),
-        selectedAddressType: optionalText(address, 'addressType') ?? null,
+        addressRecord: address.record,
+        addressText: address.address,
+        selectedAddressType: address.optionalAddressType ?? null,
       };
     });
     if (loaded) this.set(loaded);
@@ -135,6 +135,6 @@ export class EditAddressPageState extends PageState<EditAddressPageFields> {
       },
     });
     if (outcome.kind === 'ok') this.app.messenger.success(UPDATED);
-    else this.app.messenger.failure(outcome.message ?? 'Data fetch failed');
+    else this.app.messenger.failure(outcome.message);
   });
 }

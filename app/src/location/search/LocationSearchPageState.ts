@@ -1,5 +1,6 @@
 import type { AppServices } from '@/page/AppServices';
-import { has, record, recordList, text } from '@/backend/records';
+import { getCustomerById } from '@/backend/customer';
+import { AddressView } from '@/backend/views';
 import type { JsonObject } from '@/kit/json';
 import { PageState } from '@/page/PageState';
 import {
@@ -72,22 +73,18 @@ export class LocationSearchPageState extends PageState<LocationSearchPageFields>
       messenger.failure('User ID not found');
       return;
     }
-    const outcome = await backend.request('getCustomerById', { params: { customerId } });
-    if (outcome.kind !== 'ok') {
-      messenger.failure(outcome.message ?? 'Data fetch failed');
+    const lookup = await getCustomerById(backend, customerId);
+    if (lookup.kind === 'unavailable') {
+      messenger.failure(lookup.message);
       return;
     }
-    const body = outcome.body ?? {};
     // The green message only for a list that was read: an answer without `success: true`, or
     // one whose addresses cannot be read, is a failure and says only that.
-    if (body.success !== true) {
+    if (!lookup.success) {
       messenger.failure('Data fetch failed');
       return;
     }
-    const addresses = this.readOrReport(() => {
-      const customer = record(body, 'customerDoc');
-      return has(customer, 'addresses') ? recordList(customer, 'addresses') : [];
-    });
+    const addresses = this.readOrReport(() => lookup.customer().addresses);
     if (addresses === undefined) return;
     messenger.success('Data fetch successful');
     this.set({ customerAddresses: addresses });
@@ -146,7 +143,7 @@ export class LocationSearchPageState extends PageState<LocationSearchPageFields>
   _onEditAddress(index: number): void {
     const entry = this.state.customerAddresses[index];
     if (entry === undefined) return;
-    const addressId = this.readOrReport(() => text(entry, '_id'));
+    const addressId = this.readOrReport(() => new AddressView(entry).id);
     if (addressId !== undefined) this.app.navigator.push('EditAddressPage', { addressId });
   }
 

@@ -1,5 +1,5 @@
 import type { AppServices } from '@/page/AppServices';
-import { record, text } from '@/backend/records';
+import { userAnswer } from '@/backend/views';
 import { PageState } from '@/page/PageState';
 
 export interface ForgotPasswordPageFields {
@@ -30,10 +30,10 @@ export class ForgotPasswordPageState extends PageState<ForgotPasswordPageFields>
     }
     const outcome = await backend.request('forgotPassword', { params: { email: emailText } });
     if (outcome.kind !== 'ok') {
-      messenger.failure(outcome.message ?? 'Some error occurred');
+      messenger.failure(outcome.message);
       return;
     }
-    const userId = this.readOrReport(() => text(record(outcome.body ?? {}, 'userDoc'), '_id'));
+    const userId = this.readOrReport(() => userAnswer('forgotPassword', outcome.body).id);
     if (userId === undefined) return;
     // Its own key, not the session's `_id`: asking for a code must not count as being logged in.
     if (!(await this.storePreference('reset_user_id', userId))) return;

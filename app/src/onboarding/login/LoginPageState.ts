@@ -1,5 +1,5 @@
 import type { AppServices } from '@/page/AppServices';
-import { has, record, recordList, text } from '@/backend/records';
+import { customersAnswer, userAnswer } from '@/backend/views';
 import { PageState } from '@/page/PageState';
 
 export interface LoginPageFields {
@@ -57,12 +57,12 @@ export class LoginPageState extends PageState<LoginPageFields> {
       body: { email: emailText, password: passwordText },
     });
     if (outcome.kind !== 'ok') {
-      messenger.failure(outcome.message ?? 'Login failed');
+      messenger.failure(outcome.message);
       return;
     }
     const user = this.readOrReport(() => {
-      const userDoc = record(outcome.body ?? {}, 'userDoc');
-      return { id: text(userDoc, '_id'), role: text(userDoc, 'role') };
+      const userDoc = userAnswer('login', outcome.body);
+      return { id: userDoc.id, role: userDoc.role };
     });
     if (user === undefined) return;
     if (user.role !== 'CUSTOMER') {
@@ -86,9 +86,8 @@ export class LoginPageState extends PageState<LoginPageFields> {
     const customerId =
       outcome.kind === 'ok'
         ? this.readOrReport(() => {
-            const body = outcome.body ?? {};
-            const customers = has(body, 'customerDoc') ? recordList(body, 'customerDoc') : [];
-            return customers.length > 0 ? text(customers[0]!, '_id') : null;
+            const customers = customersAnswer('getCustomerByUserId', outcome.body);
+            return customers.length > 0 ? customers[0]!.id : null;
           })
         : null;
     if (customerId === undefined) return false;

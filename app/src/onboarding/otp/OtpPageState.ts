@@ -67,7 +67,7 @@ export class OtpPageState extends PageState<OtpPageFields> {
     }
     const outcome = await backend.request('verifyOtp', { body: { otp, userId } });
     if (outcome.kind !== 'ok') {
-      messenger.failure(outcome.message ?? 'some error occurred');
+      messenger.failure(outcome.message);
       return;
     }
     messenger.success('OTP verified successfully!');

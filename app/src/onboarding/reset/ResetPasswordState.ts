@@ -1,5 +1,5 @@
 import type { AppServices } from '@/page/AppServices';
-import { optionalText } from '@/backend/records';
+import { successMessage } from '@/backend/views';
 import { PageState } from '@/page/PageState';
 
 export interface ResetPasswordFields {
@@ -55,13 +55,11 @@ export class ResetPasswordState extends PageState<ResetPasswordFields> {
     }
     const outcome = await backend.request('resetPassword', { body: { userId, password } });
     if (outcome.kind !== 'ok') {
-      messenger.failure(outcome.message ?? 'some error occured');
+      messenger.failure(outcome.message);
       return;
     }
     this._showResetPasswordDialog();
-    const msg = this.readOrReport(
-      () => optionalText(outcome.body ?? {}, 'msg') ?? 'Password reset successful',
-    );
+    const msg = this.readOrReport(() => successMessage('resetPassword', outcome.body));
     if (msg !== undefined) messenger.success(msg);
   }
 

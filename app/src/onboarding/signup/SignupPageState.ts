@@ -1,5 +1,5 @@
 import type { AppServices } from '@/page/AppServices';
-import { optionalText, record, text } from '@/backend/records';
+import { customerAnswer, successMessage } from '@/backend/views';
 import { PageState } from '@/page/PageState';
 
 export const GENDERS = ['Male', 'Female', 'Other'] as const;
@@ -103,17 +103,17 @@ export class SignupPageState extends PageState<SignupPageFields> {
     });
     // Only 201 counts: the catalogue turns every other status, 200 included, into a refusal.
     if (outcome.kind !== 'ok') {
-      messenger.failure(outcome.message ?? 'Login failed');
+      messenger.failure(outcome.message);
       return;
     }
-    const answer = this.readOrReport(() => {
-      const body = outcome.body ?? {};
-      return { id: text(record(body, 'customerDoc'), '_id'), msg: optionalText(body, 'msg') };
-    });
+    const answer = this.readOrReport(() => ({
+      id: customerAnswer('createCustomer', outcome.body).id,
+      msg: successMessage('createCustomer', outcome.body),
+    }));
     if (answer === undefined) return;
     // Stored even when the page has closed meanwhile: the customer now exists and is logged in.
     if (!(await this.storePreference('_id', answer.id))) return;
-    messenger.success(answer.msg ?? 'Login successful!');
+    messenger.success(answer.msg);
     // On top of this page, so that back from the shell returns to the filled-in form.
     navigator.push('BottomNavPage');
   }

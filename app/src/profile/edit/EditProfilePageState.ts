@@ -1,5 +1,5 @@
 import type { AppServices } from '@/page/AppServices';
-import { optionalText, record } from '@/backend/records';
+import { getCustomerById } from '@/backend/customer';
 import type { JsonObject } from '@/kit/json';
 import { PageState } from '@/page/PageState';
 import type { PickedImage } from '@/platform/imagePicker';
@@ -84,25 +84,22 @@ export class EditProfilePageState extends PageState<EditProfilePageFields> {
   async getCustomerById(): Promise<void> {
     const customerId = await this.readPreference('_id');
     if (customerId === undefined) return;
-    const outcome = await this.app.backend.request('getCustomerById', {
-      params: { customerId },
-    });
-    if (outcome.kind !== 'ok') {
-      this.app.messenger.failure(outcome.message ?? 'Data fetch failed');
+    const lookup = await getCustomerById(this.app.backend, customerId);
+    if (lookup.kind === 'unavailable') {
+      this.app.messenger.failure(lookup.message);
       return;
     }
     const loaded = this.readOrReport(() => {
-      const body = outcome.body ?? {};
-      const customer = record(body, 'customerDoc');
-      const user = record(customer, 'user');
+      const customer = lookup.customer();
+      const user = customer.user;
       return {
-        customerRecord: customer,
-        firstNameText: optionalText(customer, 'firstName') ?? '',
-        lastNameText: optionalText(customer, 'lastName') ?? '',
-        emailText: optionalText(user, 'email') ?? '',
-        mobileNumberText: optionalText(user, 'phone') ?? '',
-        genderText: optionalText(customer, 'gender') ?? '',
-        profilePicUrl: optionalText(customer, 'profilePic') ?? '',
+        customerRecord: customer.record,
+        firstNameText: customer.firstName ?? '',
+        lastNameText: customer.lastName ?? '',
+        emailText: user.email ?? '',
+        mobileNumberText: user.phone ?? '',
+        genderText: customer.gender ?? '',
+        profilePicUrl: customer.profilePic ?? '',
       };
     });
     if (loaded === undefined) return;
@@ -173,7 +170,7 @@ export class EditProfilePageState extends PageState<EditProfilePageFields> {
       },
     });
     if (outcome.kind !== 'ok') {
-      this.app.messenger.failure(outcome.message ?? 'Profile update failed');
+      this.app.messenger.failure(outcome.message);
       return;
     }
     this.app.messenger.success(UPDATED);
