@@ -8,7 +8,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TabItem } from '@/components/TabItem';
-import { palette, material } from '@/theme';
+import { material, palette, space } from '@/theme';
 
 import AllBookingsPage from '@/bookings/list/AllBookingsPage';
 import CancelledBookingsPage from '@/bookings/list/CancelledBookingsPage';
@@ -110,8 +110,8 @@ export default function BookingsPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   bar: { flexDirection: 'row', height: 48, backgroundColor: material.grey200 },
-  tab: { flex: 1, minHeight: 48, justifyContent: 'center', padding: 4 },
-  pill: { flex: 1, borderRadius: 10, justifyContent: 'center', paddingHorizontal: 4 },
+  tab: { flex: 1, minHeight: 48, justifyContent: 'center', padding: space.xs },
+  pill: { flex: 1, borderRadius: 10, justifyContent: 'center', paddingHorizontal: space.xs },
   pillOn: { backgroundColor: palette.accent },
   label: { color: palette.black, fontWeight: '700' },
   labelOn: { color: palette.white, fontWeight: '700' },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { decorative } from './decorative';
 import { Icon } from './Icon';
 import { MyFonts } from './MyFonts';
-import { material, palette, theme } from '@/theme';
+import { material, palette, space, textSize, theme } from '@/theme';
 
 export interface AddressItemProps {
   /** "Home", "Work" or "Other": the title. */
@@ -78,8 +78,8 @@ export function AddressItem({
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 16,
-    marginVertical: 4,
+    marginHorizontal: space.lg,
+    marginVertical: space.xs,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: material.grey300,
@@ -89,9 +89,9 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 8,
-    paddingVertical: 8,
+    paddingLeft: space.lg,
+    paddingRight: space.sm,
+    paddingVertical: space.sm,
     minHeight: 64,
     pointerEvents: 'box-none',
   },
@@ -99,14 +99,14 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
+    gap: space.lg,
     pointerEvents: 'none',
   },
   texts: { flex: 1 },
-  title: { ...MyFonts.inter('700'), fontSize: 16, color: theme.colors.onSurface },
+  title: { ...MyFonts.inter('700'), fontSize: textSize.subtitle, color: theme.colors.onSurface },
   subtitle: {
     ...MyFonts.secondary,
-    fontSize: 14,
+    fontSize: textSize.body,
     color: theme.colors.onSurfaceVariant,
     marginTop: 2,
   },

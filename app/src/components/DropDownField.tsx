@@ -4,7 +4,7 @@ import { Menu } from 'react-native-paper';
 
 import { FieldFrame, fieldText, type FieldVariant } from './FieldFrame';
 import { Icon } from './Icon';
-import { palette, theme } from '@/theme';
+import { palette, space, theme } from '@/theme';
 
 export interface DropDownFieldProps<T extends string> {
   label: string;
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingRight: 12,
+    paddingRight: space.md,
   },
   value: { ...fieldText, flex: 1 },
   menu: { backgroundColor: palette.white },

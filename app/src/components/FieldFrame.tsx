@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { decorative } from './decorative';
 import { useResponsive } from './useResponsive';
-import { palette, theme } from '@/theme';
+import { palette, space, textSize, theme } from '@/theme';
 
 /**
  * - `labelAbove`: the label in bold above a field framed by a light grey line.
@@ -40,7 +40,10 @@ export function FieldFrame({ label, variant, active, error, children }: FieldFra
       {!onboarding && (
         <Text
           {...decorative}
-          style={[styles.labelAbove, { fontSize: responsiveValue(14, 13, 14, 13) }]}
+          style={[
+            styles.labelAbove,
+            { fontSize: responsiveValue({ base: 13, md: 13, lg: 14, xl: 14 }) },
+          ]}
         >
           {label}
         </Text>
@@ -67,15 +70,15 @@ export function FieldFrame({ label, variant, active, error, children }: FieldFra
 
 /** The text style of what is typed or chosen inside a field. */
 export const fieldText = {
-  fontSize: 16,
+  fontSize: textSize.subtitle,
   color: palette.black,
-  paddingHorizontal: 16,
+  paddingHorizontal: space.lg,
 } as const;
 
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },
   // Room for the label that sits on the outline's top edge.
-  onboardingColumn: { alignItems: 'stretch', paddingTop: 8 },
+  onboardingColumn: { alignItems: 'stretch', paddingTop: space.sm },
   labelAbove: { fontWeight: '700', marginBottom: 10, color: palette.black },
   box: {
     minHeight: 56,
@@ -99,16 +102,16 @@ const styles = StyleSheet.create({
     top: -8,
     left: 12,
     maxWidth: '80%',
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
     backgroundColor: palette.white,
-    fontSize: 12,
+    fontSize: textSize.caption,
     lineHeight: 16,
   },
   error: {
     color: theme.colors.error,
-    fontSize: 12,
+    fontSize: textSize.caption,
     lineHeight: 16,
     marginTop: 2,
-    paddingVertical: 4,
+    paddingVertical: space.xs,
   },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, TextInput, type TextInputProps } from 'react-nat
 import { FieldFrame, fieldText, type FieldVariant } from './FieldFrame';
 import { FIELD_PURPOSES, setWebInputMode, type FieldPurpose } from './fieldPurposes';
 import { Icon } from './Icon';
-import { palette, theme } from '@/theme';
+import { palette, space, theme } from '@/theme';
 
 export interface LabeledTextFieldProps {
   label: string;
@@ -113,5 +113,11 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
     outlineColor: 'transparent',
   },
-  eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  eye: {
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: space.xs,
+  },
 });

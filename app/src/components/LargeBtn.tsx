@@ -10,7 +10,7 @@ import {
 
 import { decorative } from './decorative';
 import { MyFonts } from './MyFonts';
-import { palette } from '@/theme';
+import { palette, space, textSize } from '@/theme';
 
 /**
  * - `large`: the app's full-width action button, 10 of margin around it, no pressed effect.
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.sm,
   },
 });
 
@@ -78,7 +78,7 @@ const large = StyleSheet.create({
     alignSelf: 'stretch',
     margin: 10,
     paddingHorizontal: 40,
-    paddingVertical: 8,
+    paddingVertical: space.sm,
     minHeight: 48,
     justifyContent: 'center',
     borderRadius: 20,
@@ -86,22 +86,27 @@ const large = StyleSheet.create({
   filled: { backgroundColor: palette.accent },
   outlined: { backgroundColor: 'transparent', borderWidth: 1, borderColor: palette.accent },
   pressed: {},
-  caption: { fontSize: 15, fontWeight: '700', textAlign: 'center', flexShrink: 1 },
+  caption: { fontSize: textSize.bodyLarge, fontWeight: '700', textAlign: 'center', flexShrink: 1 },
 });
 
 const onboarding = StyleSheet.create({
   box: {
     borderRadius: 8,
     minHeight: 48,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    paddingVertical: space.md,
+    paddingHorizontal: space.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
   filled: { backgroundColor: palette.accent },
   outlined: { backgroundColor: 'transparent', borderWidth: 1, borderColor: palette.grey100 },
   pressed: { opacity: 0.85 },
-  caption: { ...MyFonts.inter('600'), fontSize: 16, textAlign: 'center', flexShrink: 1 },
+  caption: {
+    ...MyFonts.inter('600'),
+    fontSize: textSize.subtitle,
+    textAlign: 'center',
+    flexShrink: 1,
+  },
 });
 
 const looks = {

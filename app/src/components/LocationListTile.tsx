@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { decorative } from './decorative';
 import { Icon } from './Icon';
 import { MyFonts } from './MyFonts';
-import { material } from '@/theme';
+import { material, space, textSize } from '@/theme';
 
 export interface LocationListTileProps {
   /** The suggestion's text; cut after two lines. */
@@ -37,12 +37,18 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.md,
     minHeight: 56,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
   },
   pressed: { backgroundColor: material.grey100 },
-  text: { ...MyFonts.secondary, flex: 1, fontSize: 15, lineHeight: 20, color: material.grey900 },
+  text: {
+    ...MyFonts.secondary,
+    flex: 1,
+    fontSize: textSize.bodyLarge,
+    lineHeight: 20,
+    color: material.grey900,
+  },
   divider: { height: 2, backgroundColor: material.grey200 },
 });

@@ -5,7 +5,7 @@ import { Snackbar } from 'react-native-paper';
 import { remeasureMessageClearance, useMessageClearance } from './ClearOfMessages';
 import { useObservable } from './useObservable';
 import { MessageQueue, type Messenger, type Snack } from '@/kit/messages';
-import { palette } from '@/theme';
+import { palette, space, textSize } from '@/theme';
 
 const NEVER = Number.MAX_SAFE_INTEGER;
 // A toast floats this far above the snack bars' line.
@@ -97,16 +97,16 @@ export function MessageHost({
 
 const styles = StyleSheet.create({
   coloured: { borderRadius: 8, elevation: 6 },
-  snackText: { color: palette.white, fontSize: 14 },
+  snackText: { color: palette.white, fontSize: textSize.body },
   toastRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   toast: {
     maxWidth: '85%',
     backgroundColor: 'rgba(60, 60, 60, 0.92)',
     borderRadius: 20,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     paddingVertical: 10,
   },
-  toastText: { color: palette.white, fontSize: 14, textAlign: 'center' },
+  toastText: { color: palette.white, fontSize: textSize.body, textAlign: 'center' },
 });
 
 /**

@@ -10,7 +10,7 @@ describe('responsiveValue', () => {
     [480, 'xl'],
   ])('at width %i with all four values picks %s', (width, expected) => {
     const values = { lg: 2, md: 1, xl: 3, base: 0 };
-    const picked = responsiveValue(width, values.lg, values.md, values.xl, values.base);
+    const picked = responsiveValue(width, values);
     expect(picked).toBe(values[expected as keyof typeof values]);
   });
 
@@ -19,7 +19,7 @@ describe('responsiveValue', () => {
     [400, 10, 'only lg and base, 400 wide: base'],
     [480, 20, 'no xl at 480: lg'],
   ])('falls through a missing value at width %i', (width, expected) => {
-    expect(responsiveValue(width, 20, undefined, undefined, 10)).toBe(expected);
+    expect(responsiveValue(width, { base: 10, lg: 20 })).toBe(expected);
   });
 
   it('gives the banner width and the named-height form', () => {

@@ -1,14 +1,16 @@
-/**
- * Picks a size from the screen width: xl from 480, lg from 425, md from 375, else the base; a
- * missing value lets the choice fall through to the next smaller bound.
- */
-export function responsiveValue(
-  width: number,
-  lg: number | undefined,
-  md: number | undefined,
-  xl: number | undefined,
-  base: number,
-): number {
+/** A size per screen width; a size left out falls through to the next smaller one given. */
+export interface Sizes {
+  base: number;
+  /** From 375 wide. */
+  md?: number;
+  /** From 425 wide. */
+  lg?: number;
+  /** From 480 wide. */
+  xl?: number;
+}
+
+/** Picks a size from the screen width: xl from 480, lg from 425, md from 375, else the base. */
+export function responsiveValue(width: number, { base, md, lg, xl }: Sizes): number {
   if (width >= 480 && xl !== undefined) return xl;
   if (width >= 425 && lg !== undefined) return lg;
   if (width >= 375 && md !== undefined) return md;
@@ -17,13 +19,8 @@ export function responsiveValue(
 
 export interface Responsive {
   screenWidth: number;
-  responsiveValue(
-    lg: number | undefined,
-    md: number | undefined,
-    xl: number | undefined,
-    base: number,
-  ): number;
-  responsiveHeight(base: number, sizes?: { lg?: number; md?: number; xl?: number }): number;
+  responsiveValue(sizes: Sizes): number;
+  responsiveHeight(base: number, sizes?: Omit<Sizes, 'base'>): number;
   /** The width of the home page's banner cards. */
   responsiveWidth(): number;
 }
@@ -31,9 +28,8 @@ export interface Responsive {
 export function responsiveFor(screenWidth: number): Responsive {
   return {
     screenWidth,
-    responsiveValue: (lg, md, xl, base) => responsiveValue(screenWidth, lg, md, xl, base),
-    responsiveHeight: (base, sizes = {}) =>
-      responsiveValue(screenWidth, sizes.lg, sizes.md, sizes.xl, base),
-    responsiveWidth: () => responsiveValue(screenWidth, 300, 250, 300, 250),
+    responsiveValue: (sizes) => responsiveValue(screenWidth, sizes),
+    responsiveHeight: (base, sizes = {}) => responsiveValue(screenWidth, { ...sizes, base }),
+    responsiveWidth: () => responsiveValue(screenWidth, { base: 250, md: 250, lg: 300, xl: 300 }),
   };
 }

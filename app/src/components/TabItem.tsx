@@ -10,7 +10,11 @@ export function TabItem({ label, style }: { label: string; style?: TextStyle }) 
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={[styles.label, style, { fontSize: responsiveValue(14, 12, 16, 12) }]}
+        style={[
+          styles.label,
+          style,
+          { fontSize: responsiveValue({ base: 12, md: 12, lg: 14, xl: 16 }) },
+        ]}
       >
         {label}
       </Text>

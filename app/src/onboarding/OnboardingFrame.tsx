@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { decorative } from '@/components/decorative';
 import { MyFonts } from '@/components/MyFonts';
 import { useResponsive } from '@/components/useResponsive';
-import { palette } from '@/theme';
+import { palette, space } from '@/theme';
 
 export const homeBackground = require('../../assets/homebg.png');
 export const kaveloLogo = require('../../assets/kavelologo.png');
@@ -13,7 +13,10 @@ export const kaveloLogo = require('../../assets/kavelologo.png');
 export function OnboardingTitle({ children }: { children: string }) {
   const { responsiveValue } = useResponsive();
   return (
-    <Text role="heading" style={[styles.title, { fontSize: responsiveValue(20, 18, 25, 15) }]}>
+    <Text
+      role="heading"
+      style={[styles.title, { fontSize: responsiveValue({ base: 15, md: 18, lg: 20, xl: 25 }) }]}
+    >
       {children}
     </Text>
   );
@@ -56,11 +59,11 @@ export function OnboardingFrame({ children, logoInset = 0 }: OnboardingFrameProp
   const { responsiveValue } = useResponsive();
   return (
     <DarkBackground>
-      <View style={{ height: responsiveValue(100, 80, 120, 60) }} />
+      <View style={{ height: responsiveValue({ base: 60, md: 80, lg: 100, xl: 120 }) }} />
       <View style={[styles.logoRow, { paddingLeft: logoInset }]}>
         <Logo />
       </View>
-      <View style={{ height: responsiveValue(50, 40, 60, 30) }} />
+      <View style={{ height: responsiveValue({ base: 30, md: 40, lg: 50, xl: 60 }) }} />
       <View style={styles.sheet}>
         <ScrollView contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled">
           {children}
@@ -85,5 +88,5 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
     overflow: 'hidden',
   },
-  sheetContent: { flexGrow: 1, padding: 20, alignItems: 'stretch' },
+  sheetContent: { flexGrow: 1, padding: space.xl, alignItems: 'stretch' },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { MyFonts } from '@/components/MyFonts';
-import { palette } from '@/theme';
+import { palette, space, textSize } from '@/theme';
 
 export const PAGE_LOAD_FAILED =
   'This page could not be loaded. Check your connection and try again.';
@@ -32,10 +32,10 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
-    gap: 20,
+    padding: space.xxl,
+    gap: space.xl,
     backgroundColor: palette.white,
   },
-  text: { fontSize: 16, textAlign: 'center', color: palette.black },
-  button: { minHeight: 48, paddingHorizontal: 12 },
+  text: { fontSize: textSize.subtitle, textAlign: 'center', color: palette.black },
+  button: { minHeight: 48, paddingHorizontal: space.md },
 });

@@ -17,7 +17,7 @@ import { LargeBtn } from '@/components/LargeBtn';
 import { usePageState } from '@/page/usePageState';
 import type { RouteParams } from '@/page/routes';
 import { useApp } from '@/page/AppContext';
-import { material, palette } from '@/theme';
+import { material, palette, space, textSize } from '@/theme';
 
 import { TestCheckout } from '@/platform/checkout/TestCheckout';
 import { TestCheckoutSheet } from './TestCheckoutSheet';
@@ -127,26 +127,26 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    gap: space.lg,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
   },
-  title: { fontSize: 20, fontWeight: '700', color: palette.black },
-  cards: { padding: 16 },
-  cardList: { gap: 16 },
+  title: { fontSize: textSize.title, fontWeight: '700', color: palette.black },
+  cards: { padding: space.lg },
+  cardList: { gap: space.lg },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 72,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
     borderWidth: 1,
     borderColor: material.grey400,
     borderRadius: 12,
-    gap: 16,
+    gap: space.lg,
   },
   picture: { width: 48, height: 48 },
-  cardLabel: { flex: 1, fontSize: 16, fontWeight: '700', color: palette.black },
+  cardLabel: { flex: 1, fontSize: textSize.subtitle, fontWeight: '700', color: palette.black },
   radio: {
     width: 24,
     height: 24,
@@ -162,19 +162,24 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    paddingHorizontal: 16,
-    paddingTop: 20,
+    paddingHorizontal: space.lg,
+    paddingTop: space.xl,
     boxShadow: '0px -4px 16px rgba(0, 0, 0, 0.12)',
   },
-  summaryTitle: { fontSize: 18, fontWeight: '700', color: palette.black, marginBottom: 8 },
+  summaryTitle: {
+    fontSize: textSize.heading,
+    fontWeight: '700',
+    color: palette.black,
+    marginBottom: space.sm,
+  },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingVertical: 6,
   },
-  rowLabel: { fontSize: 15, color: material.grey600 },
+  rowLabel: { fontSize: textSize.bodyLarge, color: material.grey600 },
   bold: { fontWeight: '700' },
-  rowValue: { fontSize: 15, fontWeight: '700', color: palette.accent },
-  divider: { height: 1, backgroundColor: material.grey300, marginVertical: 8 },
+  rowValue: { fontSize: textSize.bodyLarge, fontWeight: '700', color: palette.accent },
+  divider: { height: 1, backgroundColor: material.grey300, marginVertical: space.sm },
 });

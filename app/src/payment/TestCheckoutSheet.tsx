@@ -2,7 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useObservable } from '@/components/useObservable';
-import { material, palette } from '@/theme';
+import { material, palette, space, textSize } from '@/theme';
 
 import { TEST_METHODS, type TestCheckout } from '@/platform/checkout/TestCheckout';
 
@@ -144,18 +144,18 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    gap: 8,
+    paddingHorizontal: space.xl,
+    paddingTop: space.lg,
+    gap: space.sm,
   },
   top: { flexDirection: 'row', alignItems: 'center' },
   topTexts: { flex: 1 },
-  merchant: { fontSize: 20, fontWeight: '700', color: palette.black },
-  note: { fontSize: 13, color: material.grey700 },
+  merchant: { fontSize: textSize.title, fontWeight: '700', color: palette.black },
+  note: { fontSize: textSize.label, color: material.grey700 },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   closeText: { fontSize: 28, color: material.grey700 },
   amount: { fontSize: 28, fontWeight: '700', color: palette.accent },
-  methods: { flexDirection: 'row', gap: 8, marginVertical: 8 },
+  methods: { flexDirection: 'row', gap: space.sm, marginVertical: space.sm },
   method: {
     flex: 1,
     minHeight: 48,
@@ -166,27 +166,27 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   methodChosen: { borderColor: palette.accent, backgroundColor: palette.accent },
-  methodText: { fontSize: 14, color: palette.black },
+  methodText: { fontSize: textSize.body, color: palette.black },
   methodTextChosen: { fontWeight: '700', color: palette.white },
   button: {
     minHeight: 48,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
   },
   filled: { backgroundColor: palette.accent },
   outlined: { borderWidth: 1, borderColor: palette.accent },
   disabled: { opacity: 0.5 },
-  buttonText: { fontSize: 15, fontWeight: '700' },
-  label: { fontSize: 13, color: material.grey700, marginTop: 8 },
+  buttonText: { fontSize: textSize.bodyLarge, fontWeight: '700' },
+  label: { fontSize: textSize.label, color: material.grey700, marginTop: space.sm },
   input: {
     minHeight: 48,
     borderWidth: 1,
     borderColor: material.grey400,
     borderRadius: 8,
-    paddingHorizontal: 12,
-    fontSize: 15,
+    paddingHorizontal: space.md,
+    fontSize: textSize.bodyLarge,
     color: palette.black,
   },
 });

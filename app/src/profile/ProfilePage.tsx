@@ -7,7 +7,7 @@ import { LargeBtn } from '@/components/LargeBtn';
 import { useResponsive } from '@/components/useResponsive';
 import { usePageState } from '@/page/usePageState';
 import { useApp } from '@/page/AppContext';
-import { material, palette, theme } from '@/theme';
+import { material, palette, space, textSize, theme } from '@/theme';
 
 import { ProfileAvatar } from './ProfileAvatar';
 import { emailLineOf, nameLineOf, profilePictureOf, ProfilePageState } from './ProfilePageState';
@@ -84,10 +84,17 @@ export default function ProfilePage() {
     <View style={frame}>
       <View style={styles.header}>
         <ProfileAvatar uri={profilePictureOf(customer)} />
-        <Text style={[styles.name, { fontSize: responsiveValue(22, 20, 24, 18) }]}>
+        <Text
+          style={[styles.name, { fontSize: responsiveValue({ base: 18, md: 20, lg: 22, xl: 24 }) }]}
+        >
           {nameLineOf(customer)}
         </Text>
-        <Text style={[styles.email, { fontSize: responsiveValue(16, 15, 17, 14) }]}>
+        <Text
+          style={[
+            styles.email,
+            { fontSize: responsiveValue({ base: 14, md: 15, lg: 16, xl: 17 }) },
+          ]}
+        >
           {emailLineOf(customer)}
         </Text>
         <LargeBtn
@@ -120,17 +127,17 @@ export default function ProfilePage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   loading: { alignItems: 'center', justifyContent: 'center' },
-  header: { alignItems: 'center', paddingTop: 32, paddingHorizontal: 16, gap: 6 },
+  header: { alignItems: 'center', paddingTop: 32, paddingHorizontal: space.lg, gap: 6 },
   name: { fontWeight: '700', color: theme.colors.onSurface, marginTop: 10, textAlign: 'center' },
   email: { fontWeight: '700', color: material.grey700, textAlign: 'center' },
   edit: { width: 200, alignSelf: 'center' },
-  menu: { flex: 1, paddingHorizontal: 16, paddingTop: 16, overflow: 'hidden' },
+  menu: { flex: 1, paddingHorizontal: space.lg, paddingTop: space.lg, overflow: 'hidden' },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 60,
-    paddingVertical: 8,
-    gap: 16,
+    paddingVertical: space.sm,
+    gap: space.lg,
   },
   entryPressed: { opacity: 0.7 },
   entryIcon: {
@@ -142,7 +149,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.grey100,
   },
   entryIconDanger: { backgroundColor: material.red300 },
-  entryLabel: { flex: 1, fontSize: 16, color: theme.colors.onSurface },
+  entryLabel: { flex: 1, fontSize: textSize.subtitle, color: theme.colors.onSurface },
   entryLabelDanger: { color: material.red700 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.grey400 },
 });

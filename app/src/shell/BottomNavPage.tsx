@@ -11,7 +11,7 @@ import { usePageState } from '@/page/usePageState';
 import { lazyPage } from '@/page/pageLoading';
 import type { RouteParams } from '@/page/routes';
 import { useBackRule } from '@/page/systemBack';
-import { palette, theme } from '@/theme';
+import { palette, space, textSize, theme } from '@/theme';
 
 import { BottomNavPageState } from './BottomNavPageState';
 import { createTabBackGuard, TabBackGuardContext } from '@/page/TabBackGuard';
@@ -54,8 +54,8 @@ export default function BottomNavPage({ route }: Props) {
   useBackRule(() => (guard.refusing() ? false : shell._onWillPop()));
   const { responsiveValue } = useResponsive();
   const insets = useSafeAreaInsets();
-  const barHeight = responsiveValue(70, 60, 80, 60);
-  const iconSize = responsiveValue(25, 25, 25, 20);
+  const barHeight = responsiveValue({ base: 60, md: 60, lg: 70, xl: 80 });
+  const iconSize = responsiveValue({ base: 20, md: 25, lg: 25, xl: 25 });
   const Page = tabs[selectedIndex]?.page ?? HomeTab;
 
   return (
@@ -119,8 +119,8 @@ const styles = StyleSheet.create({
     borderTopColor: theme.colors.outlineVariant,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
-  indicator: { paddingHorizontal: 20, paddingVertical: 2, borderRadius: 16 },
+  indicator: { paddingHorizontal: space.xl, paddingVertical: 2, borderRadius: 16 },
   indicatorOn: { backgroundColor: theme.colors.secondaryContainer },
-  label: { fontSize: 12, marginTop: 2 },
+  label: { fontSize: textSize.caption, marginTop: 2 },
   labelOn: { fontWeight: '700' },
 });

@@ -9,6 +9,7 @@ import { palette } from './colors';
 import { themeColors } from './themeColors';
 
 export { material, palette } from './colors';
+export { space, textSize } from './sizes';
 
 /** Material 3, generated from the seed 0xFF673AB7, with white pages and app bars. */
 export const theme: MD3Theme = {

@@ -101,7 +101,7 @@ export default function BookingDetailsPage({ route }: Props) {
   }
 
   const view = page.view(booking);
-  const titleSize = responsiveValue(20, 18, 22, 18);
+  const titleSize = responsiveValue({ base: 18, md: 18, lg: 20, xl: 22 });
   const body: ReactNode = (
     <View style={styles.body}>
       <View style={styles.titleRow}>

@@ -5,7 +5,7 @@ import { LargeBtn } from '@/components/LargeBtn';
 import { ModalMessages } from '@/components/MessageHost';
 import { MyFonts } from '@/components/MyFonts';
 import { useApp } from '@/page/AppContext';
-import { material, palette } from '@/theme';
+import { material, palette, space, textSize } from '@/theme';
 
 const MESSAGE_ID = 'otp-dialog-message';
 
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.5)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xxl,
   },
   dialog: {
     width: '100%',
@@ -75,8 +75,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: 16,
     paddingTop: 70,
-    paddingHorizontal: 20,
-    paddingBottom: 20,
+    paddingHorizontal: space.xl,
+    paddingBottom: space.xl,
     marginTop: 40,
   },
   badge: {
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   },
   message: {
     ...MyFonts.poppins('700'),
-    fontSize: 16,
+    fontSize: textSize.subtitle,
     textAlign: 'center',
     color: palette.black,
   },
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     height: 40,
     borderWidth: 1,
     borderColor: palette.black,
-    fontSize: 18,
+    fontSize: textSize.heading,
     fontWeight: '700',
     color: palette.black,
     textAlign: 'center',

@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import { Icon } from '@/components/Icon';
 import { decorative } from '@/components/decorative';
-import { palette, material } from '@/theme';
+import { material, palette, space, textSize } from '@/theme';
 
 import type { BookingCard } from './BookingListState';
 
@@ -79,26 +79,31 @@ export const BookingCardView = memo(function BookingCardView({
 });
 
 const styles = StyleSheet.create({
-  outer: { padding: 20, paddingBottom: 0 },
+  outer: { padding: space.xl, paddingBottom: 0 },
   box: {
     borderWidth: 1,
     borderColor: material.grey400,
     borderRadius: 4,
-    padding: 12,
+    padding: space.md,
     gap: 10,
     backgroundColor: palette.white,
   },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: space.sm,
+  },
   dateRow: { marginVertical: 0 },
-  name: { color: palette.black, fontWeight: '700', fontSize: 16, flexShrink: 1 },
-  chip: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4 },
-  chipText: { color: palette.white, fontWeight: '700', fontSize: 12 },
+  name: { color: palette.black, fontWeight: '700', fontSize: textSize.subtitle, flexShrink: 1 },
+  chip: { paddingHorizontal: space.sm, paddingVertical: space.xs, borderRadius: 4 },
+  chipText: { color: palette.white, fontWeight: '700', fontSize: textSize.caption },
   date: { color: material.grey800 },
   price: { color: material.indigo, fontWeight: '700', paddingRight: 5 },
-  ranger: { fontWeight: '700', fontSize: 15 },
+  ranger: { fontWeight: '700', fontSize: textSize.bodyLarge },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 2 },
   rating: { color: material.amber300 },
-  ratings: { color: material.grey600, fontSize: 13, fontWeight: '400' },
+  ratings: { color: material.grey600, fontSize: textSize.label, fontWeight: '400' },
   avatar: {
     width: 40,
     height: 40,

@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { decorative } from '@/components/decorative';
 import { MyFonts } from '@/components/MyFonts';
 import type { Responsive } from '@/components/ResponsiveUtil';
-import { material, palette, theme } from '@/theme';
+import { material, palette, space, theme } from '@/theme';
 
 import type { FeaturedService } from './HomePageState';
 import { pictures } from './homePictures';
@@ -50,6 +50,9 @@ export function CardRow({
   );
 }
 
+// The card's two lower lines share their size.
+const SUB_SIZES = { base: 12, md: 12, lg: 13, xl: 14 };
+
 function FeaturedCard({ card, responsive }: { card: FeaturedService; responsive: Responsive }) {
   return (
     <>
@@ -61,14 +64,17 @@ function FeaturedCard({ card, responsive }: { card: FeaturedService; responsive:
       />
       <Text
         numberOfLines={1}
-        style={[styles.cardTitle, { fontSize: responsive.responsiveValue(15, 14, 16, 14) }]}
+        style={[
+          styles.cardTitle,
+          { fontSize: responsive.responsiveValue({ base: 14, md: 14, lg: 15, xl: 16 }) },
+        ]}
       >
         {card.title}
       </Text>
-      <Text style={[styles.cardSub, { fontSize: responsive.responsiveValue(13, 12, 14, 12) }]}>
+      <Text style={[styles.cardSub, { fontSize: responsive.responsiveValue(SUB_SIZES) }]}>
         {card.subTitle}
       </Text>
-      <Text style={[styles.cardSub, { fontSize: responsive.responsiveValue(13, 12, 14, 12) }]}>
+      <Text style={[styles.cardSub, { fontSize: responsive.responsiveValue(SUB_SIZES) }]}>
         Starts at <Text style={styles.price}>{card.price}</Text>
       </Text>
     </>
@@ -76,10 +82,10 @@ function FeaturedCard({ card, responsive }: { card: FeaturedService; responsive:
 }
 
 const styles = StyleSheet.create({
-  card: { width: 200, paddingBottom: 4, borderRadius: 12 },
+  card: { width: 200, paddingBottom: space.xs, borderRadius: 12 },
   cardPressed: { opacity: 0.85 },
   cardPicture: { width: 200, height: 110, borderRadius: 12, backgroundColor: material.grey200 },
-  cardTitle: { ...MyFonts.inter('700'), color: theme.colors.onSurface, marginTop: 8 },
+  cardTitle: { ...MyFonts.inter('700'), color: theme.colors.onSurface, marginTop: space.sm },
   cardSub: { ...MyFonts.secondary, color: palette.mutedText, marginTop: 2 },
   price: { ...MyFonts.inter('700'), color: palette.accent },
 });

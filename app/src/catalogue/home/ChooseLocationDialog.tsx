@@ -5,7 +5,7 @@ import { Icon } from '@/components/Icon';
 import { ModalMessages } from '@/components/MessageHost';
 import { MyFonts } from '@/components/MyFonts';
 import { useApp } from '@/page/AppContext';
-import { palette, theme } from '@/theme';
+import { palette, space, textSize, theme } from '@/theme';
 
 const locationPicture = require('../../../assets/home/location.png');
 
@@ -81,32 +81,32 @@ const styles = StyleSheet.create({
     maxWidth: 360,
     backgroundColor: palette.white,
     borderRadius: 28,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
+    paddingTop: space.xxl,
+    paddingHorizontal: space.xxl,
+    paddingBottom: space.sm,
     alignItems: 'center',
   },
   picture: { width: 50, height: 50 },
   title: {
     ...MyFonts.inter('700'),
-    fontSize: 20,
+    fontSize: textSize.title,
     color: theme.colors.onSurface,
-    marginTop: 16,
+    marginTop: space.lg,
     textAlign: 'center',
   },
   message: {
     ...MyFonts.secondary,
-    fontSize: 14,
+    fontSize: textSize.body,
     lineHeight: 20,
     color: theme.colors.onSurfaceVariant,
-    marginTop: 8,
+    marginTop: space.sm,
     textAlign: 'center',
   },
   divider: {
     alignSelf: 'stretch',
     height: StyleSheet.hairlineWidth,
     backgroundColor: theme.colors.outlineVariant,
-    marginTop: 20,
+    marginTop: space.xl,
   },
   manual: {
     alignSelf: 'stretch',
@@ -116,8 +116,8 @@ const styles = StyleSheet.create({
     gap: 10,
     minHeight: 56,
     borderRadius: 12,
-    marginTop: 4,
+    marginTop: space.xs,
   },
   pressed: { backgroundColor: palette.accentPressed },
-  manualText: { ...MyFonts.inter('600'), fontSize: 15, color: palette.accent },
+  manualText: { ...MyFonts.inter('600'), fontSize: textSize.bodyLarge, color: palette.accent },
 });

@@ -6,7 +6,7 @@ import { Icon } from '@/components/Icon';
 import { MyFonts } from '@/components/MyFonts';
 import { useObservable } from '@/components/useObservable';
 import { useApp } from '@/page/AppContext';
-import { palette, theme } from '@/theme';
+import { palette, space, textSize, theme } from '@/theme';
 
 import type { HomePageState } from './HomePageState';
 import { RotatingHint } from './RotatingHint';
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   gap: { width: 8 },
   header: {
     backgroundColor: palette.white,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     paddingBottom: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: theme.colors.outlineVariant,
@@ -108,18 +108,22 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingRight: 8,
+    paddingRight: space.sm,
     flexShrink: 1,
   },
   pinButton: { width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
   addressArea: { flex: 1, minWidth: 0 },
   headerItem: { marginHorizontal: 0 },
   addressTexts: { width: 180 },
-  addressType: { ...MyFonts.inter('700'), fontSize: 14, color: theme.colors.onSurface },
-  addressText: { ...MyFonts.secondary, fontSize: 14, color: theme.colors.onSurfaceVariant },
+  addressType: { ...MyFonts.inter('700'), fontSize: textSize.body, color: theme.colors.onSurface },
+  addressText: {
+    ...MyFonts.secondary,
+    fontSize: textSize.body,
+    color: theme.colors.onSurfaceVariant,
+  },
   chooseLocation: {
     ...MyFonts.inter('600'),
-    fontSize: 14,
+    fontSize: textSize.body,
     color: theme.colors.onSurface,
     textAlign: 'center',
   },
@@ -127,12 +131,17 @@ const styles = StyleSheet.create({
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.sm,
     minHeight: 48,
     paddingHorizontal: 14,
     borderRadius: 14,
     backgroundColor: palette.field,
   },
-  searchWord: { ...MyFonts.secondary, fontSize: 15, lineHeight: 20, color: palette.searchWord },
-  searchHint: { ...MyFonts.inter('600'), fontSize: 15, color: palette.searchHint },
+  searchWord: {
+    ...MyFonts.secondary,
+    fontSize: textSize.bodyLarge,
+    lineHeight: 20,
+    color: palette.searchWord,
+  },
+  searchHint: { ...MyFonts.inter('600'), fontSize: textSize.bodyLarge, color: palette.searchHint },
 });

@@ -6,7 +6,7 @@ import { useResponsive } from '@/components/useResponsive';
 import { usePageState } from '@/page/usePageState';
 import { useApp } from '@/page/AppContext';
 import { useRefuseBack } from '@/page/TabBackGuard';
-import { material, palette } from '@/theme';
+import { material, palette, space, textSize } from '@/theme';
 
 import { CardRow } from './CardRow';
 import { ChooseLocationDialog } from './ChooseLocationDialog';
@@ -70,8 +70,8 @@ export default function HomePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  content: { paddingBottom: 24 },
-  link: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 4 },
-  linkText: { ...MyFonts.inter('700'), fontSize: 14, color: palette.accent },
-  thickDivider: { height: 5, backgroundColor: material.grey200, marginTop: 16 },
+  content: { paddingBottom: space.xxl },
+  link: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: space.xs },
+  linkText: { ...MyFonts.inter('700'), fontSize: textSize.body, color: palette.accent },
+  thickDivider: { height: 5, backgroundColor: material.grey200, marginTop: space.lg },
 });

@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { decorative } from '@/components/decorative';
 import { MyFonts } from '@/components/MyFonts';
 import type { Responsive } from '@/components/ResponsiveUtil';
-import { material, palette } from '@/theme';
+import { material, palette, space, textSize } from '@/theme';
 
 import type { PromoBanner } from './HomePageState';
 import { pictures } from './homePictures';
@@ -20,7 +20,8 @@ export function PromoBanners({
   responsive: Responsive;
 }) {
   const width = responsive.screenWidth - 32;
-  const height = responsive.responsiveValue(230, 220, 250, 200);
+  const height = responsive.responsiveValue({ base: 200, md: 220, lg: 230, xl: 250 });
+  const titleSize = responsive.responsiveValue({ base: 17, md: 18, lg: 21, xl: 24 });
   return (
     <ScrollView
       horizontal
@@ -45,16 +46,8 @@ export function PromoBanners({
             {...decorative}
           />
           <View style={styles.promoText}>
-            <Text
-              style={[styles.promoTitle, { fontSize: responsive.responsiveValue(21, 18, 24, 17) }]}
-            >
-              {banner.title}
-            </Text>
-            <Text
-              style={[styles.promoTitle, { fontSize: responsive.responsiveValue(21, 18, 24, 17) }]}
-            >
-              {banner.subTitle}
-            </Text>
+            <Text style={[styles.promoTitle, { fontSize: titleSize }]}>{banner.title}</Text>
+            <Text style={[styles.promoTitle, { fontSize: titleSize }]}>{banner.subTitle}</Text>
             <Text style={styles.promoLine}>{banner.description}</Text>
             <View style={homeStyles.chip}>
               <Text style={[homeStyles.chipText, { color: material.deepPurple }]}>Book now</Text>
@@ -67,7 +60,7 @@ export function PromoBanners({
 }
 
 const styles = StyleSheet.create({
-  promoRow: { paddingTop: 24 },
+  promoRow: { paddingTop: space.xxl },
   promo: { borderRadius: 16, overflow: 'hidden', flexDirection: 'row' },
   promoBlock: { width: '60%', height: '100%', backgroundColor: material.deepPurple },
   promoPicture: { width: '40%', height: '100%' },
@@ -81,5 +74,5 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   promoTitle: { ...MyFonts.inter('700'), color: palette.white },
-  promoLine: { ...MyFonts.secondary, fontSize: 13, color: palette.white, marginTop: 6 },
+  promoLine: { ...MyFonts.secondary, fontSize: textSize.label, color: palette.white, marginTop: 6 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MyFonts } from '@/components/MyFonts';
 import type { Responsive } from '@/components/ResponsiveUtil';
-import { theme } from '@/theme';
+import { space, theme } from '@/theme';
 
 /** A section's title, with an action on its right where `children` gives one. */
 export function SectionHeading({
@@ -19,7 +19,10 @@ export function SectionHeading({
     <View style={styles.heading}>
       <Text
         role="heading"
-        style={[styles.headingText, { fontSize: responsive.responsiveValue(18, 17, 20, 16) }]}
+        style={[
+          styles.headingText,
+          { fontSize: responsive.responsiveValue({ base: 16, md: 17, lg: 18, xl: 20 }) },
+        ]}
       >
         {title}
       </Text>
@@ -33,9 +36,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    paddingBottom: 8,
+    paddingHorizontal: space.lg,
+    paddingTop: space.lg,
+    paddingBottom: space.sm,
     minHeight: 48,
   },
   headingText: { ...MyFonts.inter('700'), color: theme.colors.onSurface },

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { decorative } from '@/components/decorative';
 import { MyFonts } from '@/components/MyFonts';
 import { RevealAnimation } from '@/components/RevealAnimation';
-import { palette, theme } from '@/theme';
+import { palette, space, theme } from '@/theme';
 
 import type { HomePageState, ServiceTile } from './HomePageState';
 
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     ...MyFonts.secondary,
     fontSize: 10,
     lineHeight: 14,
-    marginTop: 4,
+    marginTop: space.xs,
     textAlign: 'center',
     color: theme.colors.onSurface,
   },

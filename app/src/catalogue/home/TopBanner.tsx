@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { decorative } from '@/components/decorative';
 import { MyFonts } from '@/components/MyFonts';
-import { palette } from '@/theme';
+import { palette, space, textSize } from '@/theme';
 
 import { pictures } from './homePictures';
 import { homeStyles } from './homeStyles';
@@ -33,7 +33,12 @@ export function TopBanner() {
 const styles = StyleSheet.create({
   banner: { height: 200, justifyContent: 'flex-end', overflow: 'hidden' },
   fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  bannerText: { padding: 16, alignItems: 'flex-start' },
+  bannerText: { padding: space.lg, alignItems: 'flex-start' },
   bannerTitle: { ...MyFonts.inter('700'), fontSize: 22, lineHeight: 27, color: palette.white },
-  bannerLine: { ...MyFonts.secondary, fontSize: 13, color: palette.white, marginTop: 4 },
+  bannerLine: {
+    ...MyFonts.secondary,
+    fontSize: textSize.label,
+    color: palette.white,
+    marginTop: space.xs,
+  },
 });

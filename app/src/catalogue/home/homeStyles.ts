@@ -1,12 +1,12 @@
 import { StyleSheet } from 'react-native';
 
 import { MyFonts } from '@/components/MyFonts';
-import { palette } from '@/theme';
+import { palette, space, textSize } from '@/theme';
 
 /** What more than one of Home's sections draws alike. */
 export const homeStyles = StyleSheet.create({
   // The horizontal rows of cards and of promotions.
-  row: { paddingHorizontal: 16, gap: 12 },
+  row: { paddingHorizontal: space.lg, gap: space.md },
   // The "Book now" chip of the top banner and of the promotions.
   chip: {
     backgroundColor: palette.white,
@@ -15,5 +15,5 @@ export const homeStyles = StyleSheet.create({
     paddingVertical: 6,
     marginTop: 10,
   },
-  chipText: { ...MyFonts.inter('700'), fontSize: 12, color: palette.black },
+  chipText: { ...MyFonts.inter('700'), fontSize: textSize.caption, color: palette.black },
 });

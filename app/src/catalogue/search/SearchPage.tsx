@@ -19,7 +19,7 @@ import { useResponsive } from '@/components/useResponsive';
 import { usePageState } from '@/page/usePageState';
 import type { RouteParams } from '@/page/routes';
 import { useApp } from '@/page/AppContext';
-import { material, palette, theme } from '@/theme';
+import { material, palette, space, textSize, theme } from '@/theme';
 
 import { SearchHints } from './SearchHints';
 import { resultRow, SEARCH_HINTS, SearchPageState } from './SearchPageState';
@@ -39,7 +39,7 @@ export default function SearchPage({ route }: Props) {
   const { responsiveValue } = useResponsive();
   const pushed = route !== undefined;
   const [focused, setFocused] = useState(false);
-  const iconHeight = responsiveValue(45, 40, 50, 35);
+  const iconHeight = responsiveValue({ base: 35, md: 40, lg: 45, xl: 50 });
 
   return (
     <View
@@ -121,14 +121,14 @@ export default function SearchPage({ route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: space.lg },
   searchBox: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.sm,
     minHeight: 48,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     borderRadius: 12,
     backgroundColor: material.grey200,
     borderWidth: 2,
@@ -138,8 +138,8 @@ const styles = StyleSheet.create({
   searchBoxFocused: { borderColor: palette.accent },
   field: {
     flex: 1,
-    fontSize: 16,
-    paddingVertical: 12,
+    fontSize: textSize.subtitle,
+    paddingVertical: space.md,
     color: palette.black,
     minWidth: 0,
     // A zero-width solid outline: Chromium draws its automatic ring even in a transparent colour.
@@ -147,14 +147,14 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
     outlineColor: 'transparent',
   },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  list: { paddingHorizontal: 16, paddingBottom: 16, gap: 10 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg },
+  list: { paddingHorizontal: space.lg, paddingBottom: space.lg, gap: 10 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
     paddingLeft: 14,
-    paddingVertical: 8,
+    paddingVertical: space.sm,
     borderWidth: 1,
     borderColor: palette.cardBorder,
     borderRadius: 12,
@@ -162,7 +162,13 @@ const styles = StyleSheet.create({
   },
   icon: { tintColor: palette.accent },
   texts: { flex: 1 },
-  name: { fontSize: 16, fontWeight: '600', color: theme.colors.onSurface },
-  desc: { fontSize: 14, color: theme.colors.onSurfaceVariant, marginTop: 2 },
-  open: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  name: { fontSize: textSize.subtitle, fontWeight: '600', color: theme.colors.onSurface },
+  desc: { fontSize: textSize.body, color: theme.colors.onSurfaceVariant, marginTop: 2 },
+  open: {
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: space.xs,
+  },
 });

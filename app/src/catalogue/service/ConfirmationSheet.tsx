@@ -17,7 +17,7 @@ import { ClearOfMessages } from '@/components/ClearOfMessages';
 import { ModalMessages } from '@/components/MessageHost';
 import { useObservable } from '@/components/useObservable';
 import { useApp } from '@/page/AppContext';
-import { material, palette, theme } from '@/theme';
+import { material, palette, space, textSize, theme } from '@/theme';
 
 import { formatSheetDate, type ServicePageState } from './ServicePageState';
 
@@ -141,28 +141,28 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.surface,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
   },
   handle: {
     alignSelf: 'center',
     width: 32,
     height: 4,
     borderRadius: 2,
-    marginTop: 12,
+    marginTop: space.md,
     backgroundColor: theme.colors.onSurfaceVariant,
     opacity: 0.4,
   },
   title: {
-    fontSize: 18,
+    fontSize: textSize.heading,
     fontWeight: '700',
     textAlign: 'center',
-    marginVertical: 12,
+    marginVertical: space.md,
     color: palette.black,
   },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.md,
     minHeight: 64,
     paddingHorizontal: 10,
     paddingVertical: 6,
@@ -178,9 +178,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tileTexts: { flex: 1 },
-  tileTitle: { fontSize: 16, fontWeight: '700', color: palette.black },
-  tileAddress: { fontSize: 14, color: palette.black, marginTop: 2 },
-  when: { fontSize: 14, color: material.grey700, marginTop: 4 },
+  tileTitle: { fontSize: textSize.subtitle, fontWeight: '700', color: palette.black },
+  tileAddress: { fontSize: textSize.body, color: palette.black, marginTop: 2 },
+  when: { fontSize: textSize.body, color: material.grey700, marginTop: space.xs },
   slot: { color: palette.black, fontWeight: '700' },
   spacer: { flex: 1 },
   cancel: {
@@ -190,5 +190,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelText: { fontSize: 15, fontWeight: '600', color: palette.accent },
+  cancelText: { fontSize: textSize.bodyLarge, fontWeight: '600', color: palette.accent },
 });

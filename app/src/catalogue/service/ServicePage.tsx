@@ -22,7 +22,7 @@ import { usePageState } from '@/page/usePageState';
 import type { RouteParams } from '@/page/routes';
 import { useBackRule } from '@/page/systemBack';
 import { useApp } from '@/page/AppContext';
-import { material, palette, theme } from '@/theme';
+import { material, palette, space, textSize, theme } from '@/theme';
 
 import { BackSquare } from '@/components/BackSquare';
 import { ConfirmationSheet } from './ConfirmationSheet';
@@ -234,10 +234,10 @@ function Choice({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  body: { paddingHorizontal: 16, paddingBottom: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
-  headerTitle: { fontSize: 20, fontWeight: '700', color: palette.black },
-  details: { flexDirection: 'row', gap: 14, marginTop: 8 },
+  body: { paddingHorizontal: space.lg, paddingBottom: space.lg },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: space.md },
+  headerTitle: { fontSize: textSize.title, fontWeight: '700', color: palette.black },
+  details: { flexDirection: 'row', gap: 14, marginTop: space.sm },
   banner: {
     width: 120,
     height: 100,
@@ -248,24 +248,24 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   hidden: { opacity: 0 },
-  detailTexts: { flex: 1, gap: 4 },
+  detailTexts: { flex: 1, gap: space.xs },
   retry: { alignSelf: 'flex-start' },
   retryContent: { minHeight: 48 },
-  name: { fontSize: 18, fontWeight: '700', color: palette.black },
-  desc: { fontSize: 14, color: material.grey700, lineHeight: 20 },
-  price: { fontSize: 16, fontWeight: '700', color: palette.accent },
+  name: { fontSize: textSize.heading, fontWeight: '700', color: palette.black },
+  desc: { fontSize: textSize.body, color: material.grey700, lineHeight: 20 },
+  price: { fontSize: textSize.subtitle, fontWeight: '700', color: palette.accent },
   heading: {
-    fontSize: 18,
+    fontSize: textSize.heading,
     fontWeight: '700',
     color: palette.black,
-    marginTop: 24,
-    marginBottom: 12,
+    marginTop: space.xxl,
+    marginBottom: space.md,
   },
   days: {
     flexGrow: 1,
     justifyContent: 'space-evenly',
     alignItems: 'center',
-    gap: 8,
+    gap: space.sm,
     paddingVertical: 10,
   },
   day: {
@@ -283,23 +283,29 @@ const styles = StyleSheet.create({
     overflow: 'visible',
   },
   dayFill: { borderRadius: 9 },
-  dayText: { fontSize: 15, fontWeight: '700', color: palette.black },
-  dayTextChosen: { fontSize: 20, fontWeight: '700', color: palette.white },
-  periods: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 16 },
+  dayText: { fontSize: textSize.bodyLarge, fontWeight: '700', color: palette.black },
+  dayTextChosen: { fontSize: textSize.title, fontWeight: '700', color: palette.white },
+  periods: { flexDirection: 'row', justifyContent: 'center', gap: space.md, marginTop: space.lg },
   period: {
     minWidth: 130,
     minHeight: 48,
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xl,
     borderRadius: 12,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },
   // (screen width − 15) across, as the chips' width is reckoned from it.
-  slots: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 20, marginHorizontal: -8.5 },
+  slots: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 10,
+    marginTop: space.xl,
+    marginHorizontal: -8.5,
+  },
   slot: {
     minHeight: 48,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
     borderRadius: 8,
     borderWidth: 1,
     alignItems: 'center',
@@ -307,6 +313,6 @@ const styles = StyleSheet.create({
   },
   choicePlain: { borderColor: material.grey400, backgroundColor: palette.white },
   choiceChosen: { borderColor: material.deepPurple },
-  choiceText: { fontSize: 14, color: palette.black },
-  choiceTextChosen: { fontSize: 14, fontWeight: '700', color: palette.white },
+  choiceText: { fontSize: textSize.body, color: palette.black },
+  choiceTextChosen: { fontSize: textSize.body, fontWeight: '700', color: palette.white },
 });

@@ -8,7 +8,7 @@ import { useResponsive } from '@/components/useResponsive';
 import { usePageState } from '@/page/usePageState';
 import type { RouteParams } from '@/page/routes';
 import { useApp } from '@/page/AppContext';
-import { palette } from '@/theme';
+import { palette, space, textSize } from '@/theme';
 
 import { BookingStatusPageState } from './BookingStatusPageState';
 
@@ -39,9 +39,9 @@ export default function BookingStatusPage({ route }: Props) {
   const insets = useSafeAreaInsets();
   const { responsiveValue } = useResponsive();
   const variant = state.success ? variants.success : variants.failure;
-  const pictureSize = responsiveValue(200, 180, 250, 100);
-  const titleSize = responsiveValue(26, 24, 28, 20);
-  const noteSize = responsiveValue(16, 15, 17, 14);
+  const pictureSize = responsiveValue({ base: 100, md: 180, lg: 200, xl: 250 });
+  const titleSize = responsiveValue({ base: 20, md: 24, lg: 26, xl: 28 });
+  const noteSize = responsiveValue({ base: 14, md: 15, lg: 16, xl: 17 });
   const back = () => page._onBackToBookings();
 
   return (
@@ -93,13 +93,13 @@ export default function BookingStatusPage({ route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  topRow: { flexDirection: 'row', paddingHorizontal: 8, paddingTop: 8 },
+  topRow: { flexDirection: 'row', paddingHorizontal: space.sm, paddingTop: space.sm },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   content: {
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: space.xxl,
     paddingBottom: 56,
   },
   gap: { height: 24 },
@@ -108,12 +108,12 @@ const styles = StyleSheet.create({
   button: {
     minHeight: 48,
     paddingHorizontal: 32,
-    paddingVertical: 12,
+    paddingVertical: space.md,
     borderRadius: 12,
     backgroundColor: palette.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
-  buttonText: { color: palette.white, fontWeight: '700', fontSize: 16 },
+  buttonText: { color: palette.white, fontWeight: '700', fontSize: textSize.subtitle },
 });

@@ -12,7 +12,7 @@ import { LargeBtn } from '@/components/LargeBtn';
 import { usePageState } from '@/page/usePageState';
 import type { RouteParams } from '@/page/routes';
 import { useApp } from '@/page/AppContext';
-import { palette, theme } from '@/theme';
+import { palette, space, theme } from '@/theme';
 
 import { ADDRESS_TYPE_CHOICES, EditAddressPageState } from './EditAddressPageState';
 
@@ -93,8 +93,14 @@ export default function EditAddressPage({ route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   bar: { backgroundColor: palette.white },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
-  body: { padding: 16, paddingTop: 8 },
+  back: {
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: space.xs,
+  },
+  body: { padding: space.lg, paddingTop: space.sm },
   gap: { height: 20 },
   address: {
     ...fieldText,

@@ -18,7 +18,7 @@ import { LabeledTextField } from '@/components/LabeledTextField';
 import { LargeBtn } from '@/components/LargeBtn';
 import { ModalMessages } from '@/components/MessageHost';
 import { useApp } from '@/page/AppContext';
-import { palette, theme } from '@/theme';
+import { palette, space, textSize, theme } from '@/theme';
 
 import {
   ADDRESS_TYPES,
@@ -169,9 +169,9 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
     overflow: 'hidden',
   },
-  content: { padding: 20, paddingBottom: 10 },
+  content: { padding: space.xl, paddingBottom: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 18, fontWeight: '700', color: palette.black, flexShrink: 1 },
+  title: { fontSize: textSize.heading, fontWeight: '700', color: palette.black, flexShrink: 1 },
   close: {
     width: 48,
     height: 48,
@@ -179,20 +179,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: -12,
   },
-  saveAs: { fontSize: 15, color: palette.black, marginTop: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+  saveAs: { fontSize: textSize.bodyLarge, color: palette.black, marginTop: space.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.xs },
   chipTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   chip: {
     borderWidth: 1,
     borderColor: palette.accent,
     borderRadius: 8,
     backgroundColor: palette.white,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     paddingVertical: 6,
   },
   chipSelected: { backgroundColor: palette.accent },
-  chipLabel: { fontSize: 14, fontWeight: '500' },
-  note: { fontSize: 13, color: theme.colors.onSurfaceVariant, marginTop: 8 },
-  divider: { height: 1, backgroundColor: theme.colors.outlineVariant, marginVertical: 12 },
-  field: { marginBottom: 12 },
+  chipLabel: { fontSize: textSize.body, fontWeight: '500' },
+  note: { fontSize: textSize.label, color: theme.colors.onSurfaceVariant, marginTop: space.sm },
+  divider: { height: 1, backgroundColor: theme.colors.outlineVariant, marginVertical: space.md },
+  field: { marginBottom: space.md },
 });

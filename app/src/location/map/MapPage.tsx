@@ -7,7 +7,7 @@ import { Icon } from '@/components/Icon';
 import { LargeBtn } from '@/components/LargeBtn';
 import { usePageState } from '@/page/usePageState';
 import { useApp } from '@/page/AppContext';
-import { palette, theme } from '@/theme';
+import { palette, space, textSize, theme } from '@/theme';
 
 import { AddressDetailsSheet } from './AddressDetailsSheet';
 import { MapPageState, WORLD } from './MapPageState';
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  searchText: { flex: 1, fontSize: 15, color: theme.colors.onSurfaceVariant },
+  searchText: { flex: 1, fontSize: textSize.bodyLarge, color: theme.colors.onSurfaceVariant },
   bottom: {
     position: 'absolute',
     left: 0,
@@ -166,9 +166,9 @@ const styles = StyleSheet.create({
     minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    marginBottom: 12,
+    gap: space.sm,
+    paddingHorizontal: space.lg,
+    marginBottom: space.md,
     backgroundColor: palette.white,
     borderWidth: 1,
     borderColor: palette.accent,
@@ -176,12 +176,12 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.5 },
   arrow: { width: 20, height: 20 },
-  currentLocationText: { color: palette.accent, fontSize: 15, fontWeight: '600' },
+  currentLocationText: { color: palette.accent, fontSize: textSize.bodyLarge, fontWeight: '600' },
   card: {
     backgroundColor: palette.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    paddingTop: 12,
+    paddingTop: space.md,
     paddingHorizontal: 6,
     shadowColor: palette.black,
     shadowOpacity: 0.12,
@@ -195,10 +195,10 @@ const styles = StyleSheet.create({
     minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.sm,
   },
-  addressProgress: { marginLeft: 4 },
-  addressText: { flex: 1, fontSize: 15, color: palette.black },
-  change: { minHeight: 48, minWidth: 48, paddingHorizontal: 8, justifyContent: 'center' },
-  changeText: { color: palette.accent, fontSize: 14, fontWeight: '700' },
+  addressProgress: { marginLeft: space.xs },
+  addressText: { flex: 1, fontSize: textSize.bodyLarge, color: palette.black },
+  change: { minHeight: 48, minWidth: 48, paddingHorizontal: space.sm, justifyContent: 'center' },
+  changeText: { color: palette.accent, fontSize: textSize.body, fontWeight: '700' },
 });

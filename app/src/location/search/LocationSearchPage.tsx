@@ -22,7 +22,7 @@ import { useObservable } from '@/components/useObservable';
 import { usePageState } from '@/page/usePageState';
 import type { LocationModel } from '@/services/LocationModel';
 import { useApp } from '@/page/AppContext';
-import { material, palette, theme } from '@/theme';
+import { material, palette, space, textSize, theme } from '@/theme';
 
 import {
   LocationSearchPageState,
@@ -104,7 +104,7 @@ export default function LocationSearchPage() {
 
       <FlatList
         style={styles.flex}
-        contentContainerStyle={{ paddingTop: 8, paddingBottom: insets.bottom + 16 }}
+        contentContainerStyle={{ paddingTop: space.sm, paddingBottom: insets.bottom + 16 }}
         keyboardShouldPersistTaps="handled"
         data={state.loadingSuggestions ? [] : state.suggestions}
         keyExtractor={(_, index) => String(index)}
@@ -187,9 +187,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 64,
-    paddingLeft: 16,
-    paddingRight: 4,
-    gap: 12,
+    paddingLeft: space.lg,
+    paddingRight: space.xs,
+    gap: space.md,
   },
   badge: {
     width: 36,
@@ -199,15 +199,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { ...MyFonts.inter('700'), flex: 1, fontSize: 20, color: theme.colors.onSurface },
+  title: {
+    ...MyFonts.inter('700'),
+    flex: 1,
+    fontSize: textSize.title,
+    color: theme.colors.onSurface,
+  },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 16,
-    marginTop: 4,
+    gap: space.sm,
+    marginHorizontal: space.lg,
+    marginTop: space.xs,
     paddingHorizontal: 14,
     borderRadius: 14,
     borderWidth: 2,
@@ -219,7 +224,7 @@ const styles = StyleSheet.create({
     ...MyFonts.secondary,
     flex: 1,
     minHeight: 50,
-    fontSize: 16,
+    fontSize: textSize.subtitle,
     color: theme.colors.onSurface,
     // The box shows the focus. The browser's own ring, even in a transparent colour, keeps its
     // white halo, which shows on the grey box: only no outline at all takes it away.
@@ -232,29 +237,46 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 10,
     minHeight: 50,
-    marginHorizontal: 16,
-    marginTop: 12,
+    marginHorizontal: space.lg,
+    marginTop: space.md,
     borderRadius: 14,
     backgroundColor: palette.field,
   },
   pressed: { backgroundColor: palette.fieldPressed },
   arrow: { width: 20, height: 20 },
-  currentLocationText: { ...MyFonts.inter('600'), fontSize: 15, color: material.grey800 },
+  currentLocationText: {
+    ...MyFonts.inter('600'),
+    fontSize: textSize.bodyLarge,
+    color: material.grey800,
+  },
 
   sectionRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    marginHorizontal: 16,
-    marginTop: 20,
-    marginBottom: 8,
+    gap: space.md,
+    marginHorizontal: space.lg,
+    marginTop: space.xl,
+    marginBottom: space.sm,
   },
   rule: { flex: 1, height: 1, backgroundColor: material.grey300 },
-  section: { ...MyFonts.inter('600'), fontSize: 12, letterSpacing: 2.5, color: palette.mutedText },
+  section: {
+    ...MyFonts.inter('600'),
+    fontSize: textSize.caption,
+    letterSpacing: 2.5,
+    color: palette.mutedText,
+  },
 
-  defaultBlock: { marginHorizontal: 16, marginBottom: 8, gap: 2 },
-  defaultTitle: { ...MyFonts.inter('700'), fontSize: 15, color: theme.colors.onSurface },
-  defaultLine: { ...MyFonts.secondary, fontSize: 14, color: theme.colors.onSurfaceVariant },
+  defaultBlock: { marginHorizontal: space.lg, marginBottom: space.sm, gap: 2 },
+  defaultTitle: {
+    ...MyFonts.inter('700'),
+    fontSize: textSize.bodyLarge,
+    color: theme.colors.onSurface,
+  },
+  defaultLine: {
+    ...MyFonts.secondary,
+    fontSize: textSize.body,
+    color: theme.colors.onSurfaceVariant,
+  },
 
-  progress: { marginTop: 24 },
+  progress: { marginTop: space.xxl },
 });

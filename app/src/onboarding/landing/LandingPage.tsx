@@ -6,7 +6,7 @@ import { useResponsive } from '@/components/useResponsive';
 import { usePageState } from '@/page/usePageState';
 import { DarkBackground, Logo } from '@/onboarding/OnboardingFrame';
 import { useApp } from '@/page/AppContext';
-import { palette } from '@/theme';
+import { palette, space } from '@/theme';
 
 import { LandingPageState } from './LandingPageState';
 
@@ -16,16 +16,16 @@ export default function LandingPage() {
   const [page] = usePageState(() => new LandingPageState(app));
   const { responsiveValue } = useResponsive();
   const insets = useSafeAreaInsets();
-  const sloganSize = responsiveValue(30, 25, 40, 25);
+  const sloganSize = responsiveValue({ base: 25, md: 25, lg: 30, xl: 40 });
 
   return (
     <DarkBackground>
-      <View style={[styles.column, { paddingBottom: 24 + insets.bottom }]}>
+      <View style={[styles.column, { paddingBottom: space.xxl + insets.bottom }]}>
         <Logo />
         <View style={{ height: 20 }} />
         <Text style={[styles.slogan, { fontSize: sloganSize }]}>All services on your</Text>
         <Text style={[styles.slogan, { fontSize: sloganSize }]}>fingertips.</Text>
-        <View style={{ height: responsiveValue(60, 40, 80, 20) }} />
+        <View style={{ height: responsiveValue({ base: 20, md: 40, lg: 60, xl: 80 }) }} />
         <View style={styles.buttons}>
           <LargeBtn
             variant="onboarding"
@@ -47,7 +47,12 @@ export default function LandingPage() {
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, justifyContent: 'flex-end', alignItems: 'flex-start', paddingHorizontal: 20 },
+  column: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'flex-start',
+    paddingHorizontal: space.xl,
+  },
   slogan: { color: palette.white, fontWeight: '700' },
   buttons: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-evenly' },
   button: { minWidth: 140, paddingHorizontal: 28 },

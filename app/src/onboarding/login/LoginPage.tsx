@@ -8,7 +8,7 @@ import { MyFonts } from '@/components/MyFonts';
 import { usePageState } from '@/page/usePageState';
 import { OnboardingFrame, OnboardingTitle } from '@/onboarding/OnboardingFrame';
 import { useApp } from '@/page/AppContext';
-import { palette } from '@/theme';
+import { palette, space, textSize } from '@/theme';
 
 import { LoginPageState } from './LoginPageState';
 
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   gap: { height: 20 },
   // Grows into the rest of the sheet, the two links at its top and bottom; never below their height.
   links: { flexGrow: 1, justifyContent: 'space-between', alignItems: 'center' },
-  link: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 12 },
-  forgot: { color: palette.grey, fontSize: 14 },
-  signUp: { color: palette.accent, fontSize: 15 },
+  link: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: space.md },
+  forgot: { color: palette.grey, fontSize: textSize.body },
+  signUp: { color: palette.accent, fontSize: textSize.bodyLarge },
 });

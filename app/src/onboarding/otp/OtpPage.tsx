@@ -8,7 +8,7 @@ import { useResponsive } from '@/components/useResponsive';
 import { usePageState } from '@/page/usePageState';
 import { OnboardingFrame, OnboardingTitle } from '@/onboarding/OnboardingFrame';
 import { useApp } from '@/page/AppContext';
-import { palette, theme } from '@/theme';
+import { palette, space, textSize, theme } from '@/theme';
 
 import { BOX_COUNT, OtpPageState } from './OtpPageState';
 
@@ -27,7 +27,13 @@ export default function OtpPage() {
   return (
     <OnboardingFrame>
       <OnboardingTitle>Enter OTP</OnboardingTitle>
-      <Text style={[MyFonts.secondary, styles.line, { fontSize: responsiveValue(15, 12, 18, 12) }]}>
+      <Text
+        style={[
+          MyFonts.secondary,
+          styles.line,
+          { fontSize: responsiveValue({ base: 12, md: 12, lg: 15, xl: 18 }) },
+        ]}
+      >
         Enter OTP sent from kavelo to your registered email id.
       </Text>
       <Form onSubmit={submit}>
@@ -81,7 +87,12 @@ export default function OtpPage() {
         accessibilityLabel="Resend OTP?"
         style={styles.link}
       >
-        <Text style={[styles.resend, { fontSize: responsiveValue(12, 10, 15, 10) }]}>
+        <Text
+          style={[
+            styles.resend,
+            { fontSize: responsiveValue({ base: 10, md: 10, lg: 12, xl: 15 }) },
+          ]}
+        >
           Resend OTP?
         </Text>
       </Pressable>
@@ -93,7 +104,7 @@ const styles = StyleSheet.create({
   line: { color: palette.grey },
   gap: { height: 20 },
   boxes: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  touchArea: { paddingHorizontal: 4 },
+  touchArea: { paddingHorizontal: space.xs },
   box: {
     width: 40,
     height: 56,
@@ -101,7 +112,7 @@ const styles = StyleSheet.create({
     borderColor: palette.black,
     borderRadius: 4,
     textAlign: 'center',
-    fontSize: 20,
+    fontSize: textSize.title,
     color: palette.black,
     backgroundColor: palette.white,
     padding: 0,

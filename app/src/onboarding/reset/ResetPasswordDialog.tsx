@@ -6,7 +6,7 @@ import { LargeBtn } from '@/components/LargeBtn';
 import { MyFonts } from '@/components/MyFonts';
 import { usePageState } from '@/page/usePageState';
 import { useApp } from '@/page/AppContext';
-import { palette } from '@/theme';
+import { palette, space, textSize } from '@/theme';
 
 import { ResetPasswordDialogState } from './ResetPasswordDialogState';
 
@@ -58,8 +58,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: 28,
     paddingTop: 70,
-    paddingHorizontal: 20,
-    paddingBottom: 20,
+    paddingHorizontal: space.xl,
+    paddingBottom: space.xl,
     alignItems: 'stretch',
   },
   badge: {
@@ -74,6 +74,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { ...MyFonts.poppins('700'), fontSize: 18, color: palette.black, textAlign: 'center' },
-  message: { ...MyFonts.secondary, fontSize: 14, color: palette.black, textAlign: 'center' },
+  title: {
+    ...MyFonts.poppins('700'),
+    fontSize: textSize.heading,
+    color: palette.black,
+    textAlign: 'center',
+  },
+  message: {
+    ...MyFonts.secondary,
+    fontSize: textSize.body,
+    color: palette.black,
+    textAlign: 'center',
+  },
 });

@@ -18,7 +18,7 @@ import { MyFonts } from '@/components/MyFonts';
 import { usePageState } from '@/page/usePageState';
 import { OnboardingFrame, OnboardingTitle } from '@/onboarding/OnboardingFrame';
 import { useApp } from '@/page/AppContext';
-import { palette } from '@/theme';
+import { palette, space, textSize } from '@/theme';
 
 import { GENDERS, SignupPageState } from './SignupPageState';
 
@@ -133,6 +133,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   gap15: { height: 15 },
   gap10: { height: 10 },
-  link: { minHeight: 48, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 12 },
-  logIn: { color: palette.accent, fontSize: 15 },
+  link: {
+    minHeight: 48,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: space.md,
+  },
+  logIn: { color: palette.accent, fontSize: textSize.bodyLarge },
 });

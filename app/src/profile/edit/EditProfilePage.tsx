@@ -18,7 +18,7 @@ import { LargeBtn } from '@/components/LargeBtn';
 import type { FieldPurpose } from '@/components/fieldPurposes';
 import { usePageState } from '@/page/usePageState';
 import { useApp } from '@/page/AppContext';
-import { material, palette, theme } from '@/theme';
+import { material, palette, space, textSize, theme } from '@/theme';
 
 import { BackButton } from '@/profile/BackButton';
 import { ProfileAvatar } from '@/profile/ProfileAvatar';
@@ -115,10 +115,10 @@ export default function EditProfilePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
-  title: { fontSize: 20, fontWeight: '700', color: theme.colors.onSurface },
-  body: { paddingHorizontal: 16, paddingBottom: 16 },
-  avatar: { alignSelf: 'center', marginVertical: 16, borderRadius: 50 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.md },
+  title: { fontSize: textSize.title, fontWeight: '700', color: theme.colors.onSurface },
+  body: { paddingHorizontal: space.lg, paddingBottom: space.lg },
+  avatar: { alignSelf: 'center', marginVertical: space.lg, borderRadius: 50 },
   progress: {
     ...StyleSheet.absoluteFill,
     borderRadius: 50,
@@ -139,5 +139,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  field: { marginBottom: 16 },
+  field: { marginBottom: space.lg },
 });

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePageState } from '@/page/usePageState';
 import { useApp } from '@/page/AppContext';
-import { palette, theme } from '@/theme';
+import { palette, space, textSize, theme } from '@/theme';
 
 import { BackButton } from '@/profile/BackButton';
 import { gapAfter, type Block, type BlockKind } from './legalTexts';
@@ -26,7 +26,7 @@ export function LegalPage({ title, blocks }: { title: string; blocks: readonly B
       {/* Focusable, so that the text can be scrolled from the keyboard too. */}
       <ScrollView
         focusable
-        contentContainerStyle={[styles.body, { paddingBottom: 16 + insets.bottom }]}
+        contentContainerStyle={[styles.body, { paddingBottom: space.lg + insets.bottom }]}
       >
         {blocks.map((block, index) => (
           <Text
@@ -49,16 +49,26 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     height: 64,
-    paddingHorizontal: 4,
-    gap: 4,
+    paddingHorizontal: space.xs,
+    gap: space.xs,
     backgroundColor: palette.white,
   },
   barTitle: { flex: 1, fontSize: 22, color: theme.colors.onSurface },
-  body: { padding: 16, alignItems: 'flex-start' },
+  body: { padding: space.lg, alignItems: 'flex-start' },
 });
 
 const looks: Record<BlockKind, TextStyle> = StyleSheet.create({
   title: { fontSize: 24, lineHeight: 32, fontWeight: '700', color: theme.colors.onSurface },
-  heading: { fontSize: 20, lineHeight: 28, fontWeight: '700', color: theme.colors.onSurface },
-  paragraph: { fontSize: 16, lineHeight: 24, fontWeight: '400', color: theme.colors.onSurface },
+  heading: {
+    fontSize: textSize.title,
+    lineHeight: 28,
+    fontWeight: '700',
+    color: theme.colors.onSurface,
+  },
+  paragraph: {
+    fontSize: textSize.subtitle,
+    lineHeight: 24,
+    fontWeight: '400',
+    color: theme.colors.onSurface,
+  },
 });
