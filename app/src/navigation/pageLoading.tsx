@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import LandingPage from '../onboarding/landing/LandingPage';
 import { palette } from '../theme';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import { PageLoadFailed } from './PageLoadFailed';
 import type { PageName } from './routes';
 
@@ -102,7 +103,11 @@ export function lazyPage(name: PageKey): ComponentType<object> {
     }, [Page]);
     if (Page === 'failed') return <PageLoadFailed onRetry={() => setPage('loading')} />;
     if (Page === 'loading') return DIALOGS.includes(name) ? null : blank;
-    return <Page {...props} />;
+    return (
+      <PageErrorBoundary name={name}>
+        <Page {...props} />
+      </PageErrorBoundary>
+    );
   }
   LazyPage.displayName = name;
   return LazyPage;
