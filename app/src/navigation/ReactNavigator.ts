@@ -7,29 +7,37 @@ import { navigationRef } from './systemBack';
 
 /**
  * The log-in and the sign-up open the shell on its first tab; when a logged-out visitor came by
- * a page's address, that page opens instead, over its own stack. True when it did.
+ * a page's address, that page's stack opens in the shell's place, one move a page, so that the
+ * browser's history gets an entry for each as after the taps. True when it did.
  */
-function openPendingLink(keepCurrent: boolean): boolean {
+function openPendingLink(move: 'push' | 'replace'): boolean {
   const link = takePendingLink();
-  const root = navigationRef.getRootState();
-  if (link === null || root === undefined) return false;
-  // The pages beneath keep their keys, so they stay as they are.
-  const below = root.routes
-    .slice(0, keepCurrent ? root.index + 1 : root.index)
-    .map(({ key, name, params }) => ({ key, name, params }));
-  const routes = [...below, ...link.routes];
-  navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+  if (link === null) return false;
+  const moves = link.routes.map(({ name, params }, index) =>
+    index === 0 && move === 'replace'
+      ? StackActions.replace(name, params)
+      : StackActions.push(name, params),
+  );
+  // One move a turn: the container writes the browser's history after each change it sees, and
+  // two moves in one turn would come to it as one.
+  const next = () => {
+    const action = moves.shift();
+    if (action === undefined) return;
+    navigationRef.dispatch(action);
+    if (moves.length > 0) setTimeout(next, 0);
+  };
+  next();
   return true;
 }
 
 /** The Navigator over the app's one stack. */
 export const reactNavigator: Navigator = {
   push(page: PageName, params?: object) {
-    if (page === 'BottomNavPage' && params === undefined && openPendingLink(true)) return;
+    if (page === 'BottomNavPage' && params === undefined && openPendingLink('push')) return;
     navigationRef.dispatch(StackActions.push(page, params));
   },
   replace(page: PageName, params?: object) {
-    if (page === 'BottomNavPage' && params === undefined && openPendingLink(false)) return;
+    if (page === 'BottomNavPage' && params === undefined && openPendingLink('replace')) return;
     navigationRef.dispatch(StackActions.replace(page, params));
   },
   resetToShell(initialIndex = 0) {

@@ -75,8 +75,12 @@ export function useBackRule(rule: BackRule): void {
     let passing = false;
     return navigation.addListener('beforeRemove', (event) => {
       if (passing || event.data.action.type !== 'GO_BACK') return;
+      const answer = latest.current();
+      if (answer === true) return;
+      // Kept: the container steps the browser forward again.
       event.preventDefault();
-      void Promise.resolve(latest.current()).then((proceed) => {
+      if (answer === false) return;
+      void answer.then((proceed) => {
         if (!proceed) return;
         passing = true;
         try {

@@ -57,7 +57,7 @@ export default function BottomNavPage({ route, navigation }: Props) {
   }, [navigation, route.params?.initialIndex, selectedIndex]);
   // A tab page may refuse the back action while it waits for an answer (Home's location dialog).
   const [guard] = useState(createTabBackGuard);
-  useBackRule(() => (guard.refusing() ? false : shell._onWillPop()));
+  useBackRule(() => (guard.refusing() ? false : shell.willPopNow()));
   const { responsiveValue } = useResponsive();
   const insets = useSafeAreaInsets();
   const barHeight = responsiveValue(70, 60, 80, 60);
