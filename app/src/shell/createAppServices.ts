@@ -12,6 +12,7 @@ import { createGeocoder } from '@/platform/geocoderService';
 import { linkingUrlOpener } from '@/platform/linkingUrlOpener';
 import { createCheckout } from '@/platform/checkout/createCheckout';
 import { PendingPayments } from '@/services/PendingPayments';
+import { ServiceCatalogue } from '@/services/ServiceCatalogue';
 import { createPlaceSuggestions } from '@/platform/placesClient';
 import type { Settings } from '@/settings';
 
@@ -49,5 +50,6 @@ export function createAppServices(settings: Settings): AppServices & { messages:
     ...services,
     checkout: createCheckout(settings),
     payments: new PendingPayments(services),
+    catalogue: new ServiceCatalogue(services.backend, services.prefs),
   };
 }

@@ -70,7 +70,7 @@ export default function HomePage() {
             </Pressable>
           )}
         </Heading>
-        <ServicesGrid page={page} tiles={page.visibleServices()} />
+        <ServicesGrid page={page} tiles={page.visibleServices()} grow={!state.servicesKept} />
         <View style={styles.thickDivider} />
         <Heading title="Plumber" responsive={responsive} />
         <CardRow
@@ -217,12 +217,12 @@ function Heading({
   );
 }
 
-function ServicesGrid({ page, tiles }: { page: Page; tiles: ServiceTile[] }) {
+function ServicesGrid({ page, tiles, grow }: { page: Page; tiles: ServiceTile[]; grow: boolean }) {
   return (
     <View style={styles.grid}>
       {tiles.map((tile, index) => (
         <View key={`${index}:${tile.id}`} style={styles.cell}>
-          <RevealAnimation duration={500} delay={index * 100}>
+          <RevealAnimation duration={grow ? 500 : 0} delay={grow ? index * 100 : 0}>
             <Pressable
               onPress={() => page._onServiceTapped(tile)}
               accessibilityRole="button"
