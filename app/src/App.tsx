@@ -46,10 +46,19 @@ function useFontsOnPhones(): boolean {
 }
 
 function FirstScreen({ services }: { services: Services }) {
-  const [, state] = usePageState(() => new AppStartState(services.prefs));
+  // A returning customer's catalogue request leaves as soon as the stored log-in is read.
+  const [, state] = usePageState(
+    () => new AppStartState(services.prefs, () => services.catalogue.prefetch()),
+  );
   const fontsReady = useFontsOnPhones();
 
   const [firstPageReady, setFirstPageReady] = useState(false);
+
+  // The tab shell's code is fetched while the stored log-in is read, not after it: a returning
+  // customer's first screen then waits for one of the two only.
+  useEffect(() => {
+    loadPage('BottomNavPage').catch(() => undefined);
+  }, []);
 
   // The first page's code is fetched before the stack appears, so it draws in one go.
   useEffect(() => {

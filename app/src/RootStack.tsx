@@ -1,11 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  CommonActions,
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 
 import { listenToSystemBack } from '@/page/backButton';
+import { isLoggedInStack, pathFromState, stateFromPath } from '@/page/links';
 import { isDialog, lazyPage, pageNames, prefetchPages } from '@/page/pageLoading';
 import type { PageName, RouteParams } from '@/page/routes';
 import { navigationRef, systemBack } from '@/page/systemBack';
@@ -35,8 +42,28 @@ const dialogOptions: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: 'transparent' },
 };
 
+/**
+ * Every page at its address: the browser's on the web, `kavelo://…` on phones. Which page a path
+ * opens, over which pages, and whether the log-in comes first is decided in links.ts.
+ */
+function linkingFor(loggedInAtStart: boolean): LinkingOptions<RouteParams> {
+  const loggedIn = () => {
+    const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+    return state === undefined ? loggedInAtStart : isLoggedInStack(state);
+  };
+  return {
+    prefixes: ['kavelo://'],
+    getStateFromPath: (path) =>
+      stateFromPath(path, loggedIn()) as PartialState<NavigationState<RouteParams>>,
+    getPathFromState: (state) => pathFromState(state as Parameters<typeof pathFromState>[0]),
+    // A link opened while the app runs sets up its stack as a fresh start would.
+    getActionFromState: (state) => CommonActions.reset(state),
+  };
+}
+
 /** The app's one navigation stack, starting at the page chosen at start-up. */
 export function RootStack({ initialRouteName }: { initialRouteName: PageName }) {
+  const [linking] = useState(() => linkingFor(initialRouteName !== 'LandingPage'));
   const stopListening = useRef<(() => void) | null>(null);
   // Listening starts once the navigator is ready so that our handler runs before its own.
   const onReady = useCallback(() => {
@@ -52,6 +79,7 @@ export function RootStack({ initialRouteName }: { initialRouteName: PageName }) 
   return (
     <NavigationContainer
       ref={navigationRef}
+      linking={linking}
       theme={navigationTheme}
       onReady={onReady}
       documentTitle={{ enabled: false }}

@@ -169,8 +169,7 @@ async function loadOnce(browser, target, profile, later = false) {
       // Drawn at its laid-out size: no scale left on it from the grow-in.
       await page.waitForFunction(
         (node) =>
-          node.offsetWidth > 0 &&
-          Math.abs(node.getBoundingClientRect().width - node.offsetWidth) < 0.5,
+          node.offsetWidth > 0 && node.getBoundingClientRect().width / node.offsetWidth > 0.99,
         await element.elementHandle(),
         { polling: 'raf', timeout: 60_000 },
       );

@@ -221,7 +221,8 @@ test('a refused booking shows its reason and the failure variant; back returns t
     stored.address = 'x'.repeat(10_001);
     localStorage.setItem('selected_address', JSON.stringify(stored));
   });
-  await page.reload();
+  // A fresh start on Home (a reload would stay on the service page).
+  await page.goto('/');
   await page.getByRole('button', { name: 'Plumbing', exact: true }).click();
   await radio(page, 'Time slot', '9:00 AM').click();
   await page.getByRole('button', { name: 'Continue' }).click();

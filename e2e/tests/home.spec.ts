@@ -143,19 +143,21 @@ test('a saved address chosen on the location search is in the home header after 
   await expect(page.getByText('Type: Home')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('selected_address'))).toBe(stored);
 
-  // After a reload the header shows the address while the catalogue is still on its way.
+  // After a fresh start the header shows the address while the catalogue is still on its way,
+  // and the services kept from the first visit are drawn at once.
   let releaseServices: () => void = () => undefined;
   const servicesHeld = new Promise<void>((resolve) => (releaseServices = resolve));
   await page.route('**/api/service/getAllServices', async (route) => {
     await servicesHeld;
     await route.continue();
   });
-  await page.reload();
+  // The app afresh on Home: a reload would stay on the location search.
+  await page.goto('/');
   const header = page.getByRole('button', {
     name: 'Home, 12, 80 Feet Road, Koramangala, Bengaluru',
   });
   await expect(header).toBeVisible();
-  await expect(tiles(page)).toHaveCount(0);
+  await expect(tiles(page)).toHaveCount(2);
   await expect(dialog(page)).toHaveCount(0);
   releaseServices();
   await expect(tiles(page).first()).toBeVisible();

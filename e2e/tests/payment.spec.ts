@@ -175,7 +175,7 @@ test('a report cut off after the gateway took the money is sent again and the bo
   await page.unroute('**/api/**');
   // What the browser logged about the requests cut off on purpose.
   forgetConsoleErrors(consoleErrors, /ERR_INTERNET_DISCONNECTED/);
-  await page.reload();
+  await page.goto('/');
   await page.getByRole('tab', { name: 'Booking' }).click();
   await page
     .getByRole('button', { name: /, \d\d \w\w\w \d\d, / })

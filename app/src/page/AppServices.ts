@@ -6,6 +6,7 @@ import type { LocationModel } from '@/services/LocationModel';
 import type { Navigator } from './Navigator';
 import type { Checkout } from '@/platform/checkout/Checkout';
 import type { PendingPayments } from '@/services/PendingPayments';
+import type { ServiceCatalogue } from '@/services/ServiceCatalogue';
 import type { DeviceLocation } from '@/platform/deviceLocation';
 import type { Geocoder } from '@/platform/geocoder';
 import type { ImagePicker } from '@/platform/imagePicker';
@@ -38,4 +39,6 @@ export interface AppServices {
   checkout: Checkout;
   /** Payment reports kept until the backend has them. */
   payments: PendingPayments;
+  /** Home's catalogue: the list kept from the last visit and the request sent at start. */
+  catalogue: ServiceCatalogue;
 }

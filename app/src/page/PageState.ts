@@ -13,11 +13,12 @@ export abstract class PageState<S extends object> extends StateHolder<S> {
 
   protected constructor(app: AppServices, initial: S) {
     super(initial);
-    this.app = {
-      ...app,
-      navigator: this.whileOpen(app.navigator),
-      messenger: this.whileOpen(app.messenger),
-    };
+    // Over the app's services rather than a copy of them, so a service made on first use is
+    // still made only when a page uses it.
+    this.app = Object.create(app, {
+      navigator: { value: this.whileOpen(app.navigator), enumerable: true },
+      messenger: { value: this.whileOpen(app.messenger), enumerable: true },
+    }) as AppServices;
   }
 
   /** An unexpected throw inside a command is shown like any other failure, in red. */

@@ -15,3 +15,6 @@ export function listenToSystemBack(onBack: () => void): () => void {
 export function leaveApp(): void {
   BackHandler.exitApp();
 }
+
+/** The browser's back button also closes pages above the first; their back rules answer it. */
+export const BROWSER_CLOSES_PAGES = false;

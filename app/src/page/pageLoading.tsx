@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { palette } from '@/theme';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import { PageLoadFailed } from './PageLoadFailed';
 import type { PageName } from './routes';
 
@@ -102,7 +103,11 @@ export function lazyPage(name: PageKey): ComponentType<object> {
     }, [Page]);
     if (Page === 'failed') return <PageLoadFailed onRetry={() => setPage('loading')} />;
     if (Page === 'loading') return isDialog(name) ? null : blank;
-    return <Page {...props} />;
+    return (
+      <PageErrorBoundary name={name}>
+        <Page {...props} />
+      </PageErrorBoundary>
+    );
   }
   LazyPage.displayName = name;
   return LazyPage;

@@ -1,7 +1,12 @@
-import { createNavigationContainerRef, StackActions, useRoute } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  StackActions,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
-import { leaveApp } from './backButton';
+import { BROWSER_CLOSES_PAGES, leaveApp } from './backButton';
 import type { RouteParams } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RouteParams>();
@@ -51,6 +56,7 @@ function focusedRouteKeys(): string[] {
 /** Gives the page that calls it a back rule for as long as it is mounted. */
 export function useBackRule(rule: BackRule): void {
   const { key } = useRoute();
+  const navigation = useNavigation();
   const latest = useRef(rule);
   useEffect(() => {
     latest.current = rule;
@@ -62,4 +68,27 @@ export function useBackRule(rule: BackRule): void {
       if (rules.get(key) === forward) rules.delete(key);
     };
   }, [key]);
+  // The browser's back button closes a page by going back in its history (a GO_BACK); the rule
+  // answers it as it answers the phone's button. The other moves are the pages' own.
+  useEffect(() => {
+    if (!BROWSER_CLOSES_PAGES) return;
+    let passing = false;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (passing || event.data.action.type !== 'GO_BACK') return;
+      const answer = latest.current();
+      if (answer === true) return;
+      // Kept: the container steps the browser forward again.
+      event.preventDefault();
+      if (answer === false) return;
+      void answer.then((proceed) => {
+        if (!proceed) return;
+        passing = true;
+        try {
+          navigation.dispatch(event.data.action);
+        } finally {
+          passing = false;
+        }
+      });
+    });
+  }, [navigation]);
 }

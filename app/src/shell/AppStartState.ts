@@ -10,7 +10,11 @@ export type AppStart =
 
 /** Decides the first screen: the tab shell when a customer identifier is stored, else the landing page. */
 export class AppStartState extends StateHolder<AppStart> {
-  constructor(private readonly prefs: PreferenceStore) {
+  /** `onLoggedIn` runs as soon as a stored log-in is found, before the first screen is drawn. */
+  constructor(
+    private readonly prefs: PreferenceStore,
+    private readonly onLoggedIn: () => void = () => undefined,
+  ) {
     super({ phase: 'checking' });
   }
 
@@ -28,6 +32,7 @@ export class AppStartState extends StateHolder<AppStart> {
     void PendingPayments.of(this.prefs)?.resend();
     try {
       const loggedIn = await this._checkLoginStatus();
+      if (loggedIn) this.onLoggedIn();
       this.set({ phase: 'ready', loggedIn });
     } catch (error) {
       this.set({ phase: 'failed', description: describeError(error) });

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import HomePage from '@/catalogue/home/HomePage';
 import { ClearOfMessages } from '@/components/ClearOfMessages';
 import { Icon, type IconName } from '@/components/Icon';
 import { useResponsive } from '@/components/useResponsive';
+import { guardedPage } from '@/page/PageErrorBoundary';
 import { usePageState } from '@/page/usePageState';
 import { lazyPage } from '@/page/pageLoading';
 import type { RouteParams } from '@/page/routes';
@@ -25,7 +26,7 @@ interface Tab {
 
 // Home comes with the shell, as it is the first thing a logged-in customer sees; the other tabs'
 // code is fetched when first chosen, or ahead in the background.
-const HomeTab = HomePage;
+const HomeTab = guardedPage('HomePage', HomePage);
 const SearchTab = lazyPage('SearchPage');
 const BookingTab = lazyPage('BookingsPage');
 const ProfileTab = lazyPage('ProfilePage');
@@ -45,13 +46,19 @@ export const tabs: readonly Tab[] = [
 type Props = NativeStackScreenProps<RouteParams, 'BottomNavPage'>;
 
 /** The logged-in frame: the selected tab's page above a bar of four tabs. */
-export default function BottomNavPage({ route }: Props) {
+export default function BottomNavPage({ route, navigation }: Props) {
   const [shell, { selectedIndex }] = usePageState(
     () => new BottomNavPageState(route.params?.initialIndex),
   );
+  // The route carries the selected tab, so that the address names it and a reload reopens it.
+  useEffect(() => {
+    if ((route.params?.initialIndex ?? 0) !== selectedIndex) {
+      navigation.setParams({ initialIndex: selectedIndex });
+    }
+  }, [navigation, route.params?.initialIndex, selectedIndex]);
   // A tab page may refuse the back action while it waits for an answer (Home's location dialog).
   const [guard] = useState(createTabBackGuard);
-  useBackRule(() => (guard.refusing() ? false : shell._onWillPop()));
+  useBackRule(() => (guard.refusing() ? false : shell.willPopNow()));
   const { responsiveValue } = useResponsive();
   const insets = useSafeAreaInsets();
   const barHeight = responsiveValue({ base: 60, md: 60, lg: 70, xl: 80 });

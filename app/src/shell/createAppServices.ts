@@ -12,11 +12,17 @@ import { createGeocoder } from '@/platform/geocoderService';
 import { linkingUrlOpener } from '@/platform/linkingUrlOpener';
 import { createCheckout } from '@/platform/checkout/createCheckout';
 import { PendingPayments } from '@/services/PendingPayments';
+import { ServiceCatalogue } from '@/services/ServiceCatalogue';
 import { createPlaceSuggestions } from '@/platform/placesClient';
 import type { Settings } from '@/settings';
 
 /** The real services of a running app, created once by MyApp. */
 export function createAppServices(settings: Settings): AppServices & { messages: MessageQueue } {
+  const made = new Map<string, unknown>();
+  const once = <T>(name: string, make: () => T): T => {
+    if (!made.has(name)) made.set(name, make());
+    return made.get(name) as T;
+  };
   const log = createLogger(typeof __DEV__ !== 'undefined' && __DEV__);
   const messages = new MessageQueue(systemClock);
   const services = {
@@ -33,21 +39,37 @@ export function createAppServices(settings: Settings): AppServices & { messages:
     messages,
     clock: systemClock,
     log,
-    deviceLocation,
-    geocoder: createGeocoder(settings),
-    urlOpener: linkingUrlOpener,
-    places: createPlaceSuggestions({
-      endpoint: settings.placesEndpoint,
-      apiKey: settings.googleApiKey,
-      sessionToken: settings.placesSessionToken,
-      timeoutMs: settings.requestTimeoutMs,
-      log,
-    }),
-    imagePicker: expoImagePicker,
+    // The device and outside services are made when a page first uses one, not at start-up:
+    // the landing page and Home need none of them (modules are evaluated on first use).
+    get deviceLocation() {
+      return once('deviceLocation', () => deviceLocation);
+    },
+    get geocoder() {
+      return once('geocoder', () => createGeocoder(settings));
+    },
+    get urlOpener() {
+      return once('urlOpener', () => linkingUrlOpener);
+    },
+    get places() {
+      return once('places', () =>
+        createPlaceSuggestions({
+          endpoint: settings.placesEndpoint,
+          apiKey: settings.googleApiKey,
+          sessionToken: settings.placesSessionToken,
+          timeoutMs: settings.requestTimeoutMs,
+          log,
+        }),
+      );
+    },
+    get imagePicker() {
+      return once('imagePicker', () => expoImagePicker);
+    },
+    get checkout() {
+      return once('checkout', () => createCheckout(settings));
+    },
   };
-  return {
-    ...services,
-    checkout: createCheckout(settings),
-    payments: new PendingPayments(services),
-  };
+  return Object.defineProperties(services, {
+    payments: { value: new PendingPayments(services), enumerable: true },
+    catalogue: { value: new ServiceCatalogue(services.backend, services.prefs), enumerable: true },
+  }) as typeof services & Pick<AppServices, 'payments' | 'catalogue'>;
 }

@@ -13,6 +13,7 @@ import {
   type CheckoutOptions,
 } from '@/platform/checkout/Checkout';
 import { PendingPayments } from '@/services/PendingPayments';
+import { ServiceCatalogue } from '@/services/ServiceCatalogue';
 import { parseSettings } from '@/settings';
 import type { DeviceLocation, PermissionStatus, Position } from '@/platform/deviceLocation';
 import type { GeocodedPlace, Geocoder } from '@/platform/geocoder';
@@ -326,7 +327,12 @@ export function fakeApp(stored: ConstructorParameters<typeof MemoryPreferences>[
     places: new FakePlaces(),
     imagePicker: new FakeImagePicker(),
   };
-  return { ...services, checkout: new FakeCheckout(), payments: new PendingPayments(services) };
+  return {
+    ...services,
+    checkout: new FakeCheckout(),
+    payments: new PendingPayments(services),
+    catalogue: new ServiceCatalogue(services.backend, services.prefs),
+  };
 }
 
 /** Lets every pending promise callback run. */

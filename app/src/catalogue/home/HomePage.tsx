@@ -43,7 +43,7 @@ export default function HomePage() {
             </Pressable>
           )}
         </SectionHeading>
-        <ServicesGrid page={page} tiles={page.visibleServices()} />
+        <ServicesGrid page={page} tiles={page.visibleServices()} grow={!state.servicesKept} />
         <View style={styles.thickDivider} />
         <SectionHeading title="Plumber" responsive={responsive} />
         <CardRow

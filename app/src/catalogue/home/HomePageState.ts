@@ -70,6 +70,8 @@ const banners = (): PromoBanner[] => [
 export interface HomePageFields {
   /** The services as the backend listed them. */
   services: JsonObject[];
+  /** The services are the list kept from the last visit (drawn at once, without the grow-in). */
+  servicesKept: boolean;
   /** The address restored from the device: at most one entry, kept as it was stored. */
   savedAddresses: JsonObject[];
   /** The restore has finished, found or not. */
@@ -123,6 +125,7 @@ export class HomePageState extends PageState<HomePageFields> {
   constructor(app: AppServices) {
     super(app, {
       services: [],
+      servicesKept: false,
       savedAddresses: [],
       addressLoaded: false,
       selectedAddressIndex: -1,
@@ -157,14 +160,28 @@ export class HomePageState extends PageState<HomePageFields> {
   }
 
   async getAllServices(): Promise<void> {
-    const { backend, messenger } = this.app;
-    const outcome = await backend.request('getAllServices');
+    const { catalogue, messenger } = this.app;
+    let fresh = false;
+    // A returning customer sees the last visit's services at once, until a list is answered
+    // (and still when the answer fails).
+    void catalogue.kept().then((kept) => {
+      if (kept !== undefined && !fresh && this.state.services.length === 0) {
+        this.set({ services: kept, servicesKept: true });
+      }
+    });
+    const outcome = await catalogue.fetch();
     if (outcome.kind !== 'ok') {
       messenger.failure(outcome.message);
       return;
     }
     const services = this.readOrReport(() => servicesAnswer('getAllServices', outcome.body));
-    if (services !== undefined) this.set({ services });
+    if (services === undefined) return;
+    fresh = true;
+    // The answer wins where it differs; the same list stays as it is drawn.
+    if (JSON.stringify(services) !== JSON.stringify(this.state.services)) {
+      this.set({ services, servicesKept: false });
+    }
+    void catalogue.keep(services);
   }
 
   /** Opens the dialog once per page, and only when the restore found nothing. */

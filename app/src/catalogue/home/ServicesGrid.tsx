@@ -7,13 +7,24 @@ import { palette, space, theme } from '@/theme';
 
 import type { HomePageState, ServiceTile } from './HomePageState';
 
-/** The catalogue, four tiles to a row, each revealed a little after the one before. */
-export function ServicesGrid({ page, tiles }: { page: HomePageState; tiles: ServiceTile[] }) {
+/**
+ * The catalogue, four tiles to a row; a fresh list grows in tile after tile, a kept one (`grow`
+ * false) is drawn at once.
+ */
+export function ServicesGrid({
+  page,
+  tiles,
+  grow,
+}: {
+  page: HomePageState;
+  tiles: ServiceTile[];
+  grow: boolean;
+}) {
   return (
     <View style={styles.grid}>
       {tiles.map((tile, index) => (
         <View key={`${index}:${tile.id}`} style={styles.cell}>
-          <RevealAnimation duration={500} delay={index * 100}>
+          <RevealAnimation duration={grow ? 500 : 0} delay={grow ? index * 100 : 0}>
             <Pressable
               onPress={() => page._onServiceTapped(tile)}
               accessibilityRole="button"
