@@ -133,14 +133,17 @@ export class PaymentMethodPageState extends PageState<PaymentMethodFields> {
     await sending;
   }
 
-  async processPaymentApi(paymentId: string, mode: PaymentMode): Promise<Outcome> {
+  async processPaymentApi(
+    paymentId: string,
+    mode: PaymentMode,
+  ): Promise<Outcome<'processPayment'>> {
     const outcome = await sendPaymentReport(this.app.backend, {
       bookingId: this.bookingId,
       paymentId,
       mode,
     });
     if (outcome.kind === 'ok') this.app.messenger.success('Payment Successful');
-    else this.app.messenger.failure(outcome.message ?? 'some error occurred');
+    else this.app.messenger.failure(outcome.message);
     return outcome;
   }
 }

@@ -21,7 +21,10 @@ export interface PaymentReport {
 }
 
 /** `POST booking/processPayment`; a cash report always carries "CASH" as its identifier. */
-export function sendPaymentReport(backend: Backend, report: PaymentReport): Promise<Outcome> {
+export function sendPaymentReport(
+  backend: Backend,
+  report: PaymentReport,
+): Promise<Outcome<'processPayment'>> {
   return backend.request('processPayment', {
     body: {
       bookingId: report.bookingId,
@@ -126,7 +129,7 @@ export class PendingPayments {
       const outcome = await sendPaymentReport(this.services.backend, report);
       this.services.log.debug('payment report sent again', { report, outcome });
       if (outcome.kind === 'refused' && isSettled(outcome)) {
-        this.services.messenger.failure(outcome.message ?? 'some error occurred');
+        this.services.messenger.failure(outcome.message);
       }
       await this.settle(report, outcome);
     }

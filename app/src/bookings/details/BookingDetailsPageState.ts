@@ -1,5 +1,6 @@
 import type { AppServices } from '@/page/AppServices';
-import { has, optionalText, real, record, recordList, scalarText, text } from '@/backend/records';
+import { has, scalarText } from '@/backend/records';
+import { bookingAnswer, successMessage, type ItemView } from '@/backend/views';
 import { isJsonObject, real as jsonReal, type JsonObject, type JsonValue } from '@/kit/json';
 import { PageState } from '@/page/PageState';
 import { detailsStatusText, maskIdentityNumber } from '@/bookings/bookingTexts';
@@ -91,7 +92,7 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
       params: { bookingId: this.bookingId },
     });
     if (outcome.kind !== 'ok') {
-      this.app.messenger.failure(outcome.message ?? 'Data fetch failed');
+      this.app.messenger.failure(outcome.message);
       this.set({ isLoading: false });
       return;
     }
@@ -103,15 +104,15 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
 
   /** Fills `patch` from a loaded answer, field by field; throws at the first faulty one. */
   private readBooking(body: JsonObject | null, patch: Partial<BookingDetailsFields>): void {
-    const booking = record(body ?? {}, 'bookingDocs');
-    patch.booking = booking;
-    patch.customerId = text(record(booking, 'customer'), '_id');
-    patch.itemsTotal = this.calculateTotalItemPrice(recordList(booking, 'items'));
+    const booking = bookingAnswer('bookingById', body);
+    patch.booking = booking.record;
+    patch.customerId = booking.customer.id;
+    patch.itemsTotal = this.calculateTotalItemPrice(booking.items);
   }
 
-  calculateTotalItemPrice(items: readonly JsonObject[]): number {
+  calculateTotalItemPrice(items: readonly ItemView[]): number {
     let total = 0.0;
-    for (const item of items) total += real(item, 'price');
+    for (const item of items) total += item.price;
     return total;
   }
 
@@ -295,7 +296,7 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
       this.app.messenger.success('Booking cancelled successfully');
       return true;
     }
-    this.app.messenger.failure(outcome.message ?? 'some error occurred');
+    this.app.messenger.failure(outcome.message);
     return false;
   }
 
@@ -305,7 +306,7 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
    */
   private cancelledMessage(body: JsonObject | null): string {
     try {
-      return optionalText(body ?? {}, 'msg') ?? 'Booking cancelled successfully';
+      return successMessage('cancelBooking', body);
     } catch (e) {
       this.app.log.debug('cancelBooking: unreadable msg', e);
       return 'Booking cancelled successfully';
@@ -357,6 +358,6 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
       body: { booking: this.bookingId, rating: jsonReal(rating), review },
     });
     if (outcome.kind === 'ok') this.app.messenger.success('Feedback sent successfully');
-    else this.app.messenger.failure(outcome.message ?? 'some error occurred');
+    else this.app.messenger.failure(outcome.message);
   }
 }

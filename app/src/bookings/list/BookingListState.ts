@@ -1,6 +1,6 @@
 import type { AppServices } from '@/page/AppServices';
 import type { EndpointName } from '@/backend/endpoints';
-import { recordList, text } from '@/backend/records';
+import { BookingView, bookingsAnswer } from '@/backend/views';
 import type { JsonObject, JsonValue } from '@/kit/json';
 import { isJsonObject } from '@/kit/json';
 import { PageState } from '@/page/PageState';
@@ -9,24 +9,19 @@ import { formatDate, listStatusColor, listStatusText } from '@/bookings/bookingT
 /** What one of the three lists asks for and says; everything else they share. */
 export interface BookingListKind {
   endpoint: Extract<EndpointName, 'bookingsOfCustomer' | 'completedBookings' | 'cancelledBookings'>;
-  /** The answer's key holding the list. */
-  key: 'bookingDocs' | 'bookingDoc';
   emptyText: string;
 }
 
 export const ALL_BOOKINGS: BookingListKind = {
   endpoint: 'bookingsOfCustomer',
-  key: 'bookingDocs',
   emptyText: 'No bookings found',
 };
 export const COMPLETED_BOOKINGS: BookingListKind = {
   endpoint: 'completedBookings',
-  key: 'bookingDoc',
   emptyText: 'No completed bookings found.',
 };
 export const CANCELLED_BOOKINGS: BookingListKind = {
   endpoint: 'cancelledBookings',
-  key: 'bookingDoc',
   emptyText: 'No cancelled bookings found',
 };
 
@@ -92,12 +87,12 @@ export class BookingListState extends PageState<BookingListFields> {
       params: { customerId },
     });
     if (outcome.kind === 'ok') {
-      const bookings = this.readOrReport(() => recordList(outcome.body ?? {}, this.kind.key));
+      const bookings = this.readOrReport(() => bookingsAnswer(this.kind.endpoint, outcome.body));
       this.set(bookings === undefined ? { isLoading: false } : { bookings, isLoading: false });
       return;
     }
     // The catalogue's fallback is the list's own text when the answer carries no `error`.
-    this.app.messenger.failure(outcome.message ?? '');
+    this.app.messenger.failure(outcome.message);
     this.set({ isLoading: false });
   };
 
@@ -174,7 +169,7 @@ export class BookingListState extends PageState<BookingListFields> {
       this.app.messenger.plain(PROCESSING_NOTICE);
       return;
     }
-    const bookingId = this.readOrReport(() => text(booking, '_id'));
+    const bookingId = this.readOrReport(() => new BookingView(booking).id);
     if (bookingId !== undefined) this.app.navigator.push('BookingDetailsPage', { bookingId });
   }
 }
