@@ -7,7 +7,8 @@ import { BookingLife } from './booking/life.ts';
 import { consoleRoutes } from './console/routes.ts';
 import { openDatabase } from './db/database.ts';
 import { ensureDemoCustomer, seedCatalogue } from './db/seed.ts';
-import { Store, systemClock, type Clock } from './db/store.ts';
+import { systemClock, type Clock } from './clock.ts';
+import { Store } from './db/store.ts';
 import {
   CORS_HEADERS,
   CORS_MAX_AGE,

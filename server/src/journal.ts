@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Clock } from './db/store.ts';
+import type { Clock } from './clock.ts';
 import type { EarlyAnswers } from './http.ts';
 
 /** One request to /api/ as it arrived, and the status it was answered with. */

@@ -1,7 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database.ts';
-import { emailKey } from '../db/seed.ts';
-import type { Clock } from '../db/store.ts';
+import { emailKey } from './users.ts';
+import type { Clock } from '../clock.ts';
 import { Refusal } from '../http.ts';
 import type { ResetLimits } from '../settings.ts';
 import { serverKey } from './keys.ts';

@@ -71,9 +71,9 @@ export class BookingLists {
     // One read transaction, so the list is one state of the database even if another
     // connection writes between its queries.
     return this.store.db.transaction(() => {
-      if (!this.store.customerExists(customerId)) return undefined;
+      if (!this.store.customers.exists(customerId)) return undefined;
       return Buffer.from(
-        JSON.stringify({ [key]: this.store.customerBookings(customerId, status) }),
+        JSON.stringify({ [key]: this.store.bookings.customerBookings(customerId, status) }),
       );
     })();
   }

@@ -117,19 +117,19 @@ export async function consoleRoutes(
       },
     },
     async (request) => {
-      const all = store.recentBookings(countOf(request.query.limit, 'limit', 1000) ?? 200);
+      const all = store.bookings.recent(countOf(request.query.limit, 'limit', 1000) ?? 200);
       const { status } = request.query;
       return { bookings: status === undefined ? all : all.filter((b) => b.status === status) };
     },
   );
 
   app.get<BookingParams>('/console/api/bookings/:bookingId', { config }, async (request) => {
-    const booking = store.booking(request.params.bookingId);
+    const booking = store.bookings.record(request.params.bookingId);
     if (!booking) throw new Refusal(404, 'Booking not found');
     return { booking };
   });
 
-  app.get('/console/api/rangers', { config }, async () => ({ rangers: store.rangers() }));
+  app.get('/console/api/rangers', { config }, async () => ({ rangers: store.rangers.all() }));
 
   await busyCustomerRoutes(app, services);
 

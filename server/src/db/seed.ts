@@ -1,4 +1,5 @@
 import type { Db } from './database.ts';
+import { emailKey } from '../account/users.ts';
 import { newId } from '../ids.ts';
 import { hashPassword } from '../passwords.ts';
 
@@ -169,10 +170,6 @@ export const seedRangers: readonly SeedRanger[] = [
     ratings: 77,
   },
 ];
-
-export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
-}
 
 /** Fills an empty database with the catalogue and the rangers. Safe to call at every start. */
 export async function seedCatalogue(db: Db, rangerPassword: string): Promise<void> {

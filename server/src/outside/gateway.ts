@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
-import type { Clock } from '../db/store.ts';
+import type { Clock } from '../clock.ts';
 import { describeSchemaError } from '../http.ts';
 
 const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

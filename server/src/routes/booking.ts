@@ -122,7 +122,7 @@ export async function bookingRoutes(
     async (request, reply) => {
       const { type, id } = request.query;
       if (type === 'BOOKING') {
-        const booking = store.customerBooking(id);
+        const booking = store.bookings.customerBooking(id);
         if (!booking) throw new Refusal(404, 'Booking not found');
         return { bookingDocs: booking };
       }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Refusal } from '../http.ts';
 import { hashPassword } from '../passwords.ts';
-import type { AddressFields, CustomerFields, NewCustomer } from '../db/store.ts';
+import type { AddressFields, CustomerFields, NewCustomer } from '../db/customers.ts';
 import type { Services } from '../services.ts';
 import {
   addressType,
@@ -24,17 +24,17 @@ type SignUp = Omit<NewCustomer, 'passwordHash'> & { password: string };
 
 export async function customerRoutes(app: FastifyInstance, { store }: Services): Promise<void> {
   const customerOr404 = (customerId: string) => {
-    if (!store.customerExists(customerId)) throw new Refusal(404, 'Customer not found');
+    if (!store.customers.exists(customerId)) throw new Refusal(404, 'Customer not found');
   };
 
   app.get<{ Params: { userId: string } }>(
     '/customer/getCustomerByUserId/:userId',
     { config: byError },
     async (request) => {
-      if (!store.userById(request.params.userId)) throw new Refusal(404, 'User not found');
-      const customerDoc = store
-        .customerIdsOfUser(request.params.userId)
-        .map((id) => store.customerRecord(id));
+      if (!store.users.byId(request.params.userId)) throw new Refusal(404, 'User not found');
+      const customerDoc = store.customers
+        .idsOfUser(request.params.userId)
+        .map((id) => store.customers.record(id));
       return { customerDoc };
     },
   );
@@ -56,7 +56,7 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
     },
     async (request, reply) => {
       const { password: plain, ...fields } = request.body;
-      const customerId = store.createCustomer({
+      const customerId = store.customers.create({
         ...fields,
         passwordHash: await hashPassword(plain),
       });
@@ -64,7 +64,7 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
         throw new Refusal(409, 'An account with this email already exists');
       return reply.code(201).send({
         msg: 'Account created successfully',
-        customerDoc: store.customerRecord(customerId),
+        customerDoc: store.customers.record(customerId),
       });
     },
   );
@@ -77,7 +77,7 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
     },
     async (request) => {
       customerOr404(request.params.customerId);
-      const address = store.addAddress(request.params.customerId, request.body);
+      const address = store.customers.addAddress(request.params.customerId, request.body);
       return { msg: 'Address added successfully', address };
     },
   );
@@ -86,7 +86,7 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
     '/customer/getCustomerById/:customerId',
     { config: { ...byError, failure: { success: false } } },
     async (request) => {
-      const customerDoc = store.customerRecord(request.params.customerId);
+      const customerDoc = store.customers.record(request.params.customerId);
       if (!customerDoc) throw new Refusal(404, 'Customer not found');
       return { success: true, customerDoc };
     },
@@ -97,7 +97,7 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
     { config: byMsg },
     async (request) => {
       customerOr404(request.params.customerId);
-      const address = store.address(request.params.customerId, request.params.addressId);
+      const address = store.customers.address(request.params.customerId, request.params.addressId);
       if (!address) throw new Refusal(404, 'Address not found');
       return { address };
     },
@@ -117,7 +117,7 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
     async (request) => {
       customerOr404(request.params.customerId);
       const { addressId, ...fields } = request.body;
-      const address = store.updateAddress(request.params.customerId, addressId, fields);
+      const address = store.customers.updateAddress(request.params.customerId, addressId, fields);
       if (!address) throw new Refusal(404, 'Address not found');
       return { msg: 'Address updated successfully', address };
     },
@@ -139,13 +139,13 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
       },
     },
     async (request) => {
-      const outcome = store.updateCustomer(request.params.customerId, request.body);
+      const outcome = store.customers.update(request.params.customerId, request.body);
       if (outcome === 'missing') throw new Refusal(404, 'Customer not found');
       if (outcome === 'email-taken')
         throw new Refusal(409, 'Another account already uses this email');
       return {
         msg: 'Profile updated successfully',
-        customerDoc: store.customerRecord(request.params.customerId),
+        customerDoc: store.customers.record(request.params.customerId),
       };
     },
   );

@@ -6,7 +6,7 @@ const byMsg = { errorKey: 'msg' } as const;
 
 export async function serviceRoutes(app: FastifyInstance, { store }: Services): Promise<void> {
   app.get('/service/getAllServices', { config: byMsg }, async () => ({
-    serviceDoc: store.services(),
+    serviceDoc: store.catalogue.all(),
   }));
 
   app.get<{ Params: { text: string } }>(
@@ -14,7 +14,7 @@ export async function serviceRoutes(app: FastifyInstance, { store }: Services): 
     { config: { ...byMsg, failure: { success: false } } },
     async (request) => {
       const wanted = request.params.text.trim();
-      return { success: true, service: wanted === '' ? [] : store.searchServices(wanted) };
+      return { success: true, service: wanted === '' ? [] : store.catalogue.search(wanted) };
     },
   );
 
@@ -22,7 +22,7 @@ export async function serviceRoutes(app: FastifyInstance, { store }: Services): 
     '/service/getServicesById/:serviceId',
     { config: byMsg },
     async (request) => {
-      const serviceDoc = store.service(request.params.serviceId);
+      const serviceDoc = store.catalogue.byId(request.params.serviceId);
       if (!serviceDoc) throw new Refusal(404, 'Service not found');
       return { serviceDoc };
     },

@@ -19,12 +19,12 @@ export async function userRoutes(
       },
     },
     async (request) => {
-      const user = store.userByEmail(request.body.email);
+      const user = store.users.byEmail(request.body.email);
       // An unknown e-mail is checked against a dummy hash: the same work, so the same time.
       const matches = await verifyPassword(request.body.password, user?.password_hash);
       // One answer for an unknown e-mail and a wrong password, so log-in does not reveal accounts.
       if (!user || !matches) throw new Refusal(401, 'Invalid email or password');
-      return { msg: 'Login successful', userDoc: store.userRecord(user) };
+      return { msg: 'Login successful', userDoc: store.users.record(user) };
     },
   );
 
@@ -38,7 +38,7 @@ export async function userRoutes(
     },
     async (request) => {
       const { email } = request.params;
-      const user = store.userByEmail(email);
+      const user = store.users.byEmail(email);
       // Known or not, the address gets the same answer: a handle, never the account's identifier
       // or contact details. Only an account's address gets a code.
       const { handle, code } = resets.start(email, user?.id);
@@ -78,7 +78,7 @@ export async function userRoutes(
       // Checked before the hashing work, and again when the code is spent.
       resets.ensureVerified(handle);
       const hash = await hashPassword(request.body.password);
-      resets.complete(handle, (userId) => store.setPassword(userId, hash));
+      resets.complete(handle, (userId) => store.users.setPassword(userId, hash));
       return { msg: 'Password reset successful' };
     },
   );

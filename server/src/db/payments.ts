@@ -1,0 +1,47 @@
+import { keyList, type RepoContext } from './context.ts';
+
+export interface PaymentRow {
+  id: string;
+  booking_id: string;
+  payment_id: string;
+  mode: string;
+  amount: number;
+  created_at: string;
+}
+
+/** The payments reported for bookings, one per booking. */
+export class Payments {
+  private readonly ctx: RepoContext;
+  private readonly q;
+
+  constructor(ctx: RepoContext) {
+    this.ctx = ctx;
+    const p = (sql: string) => ctx.db.prepare(sql);
+    this.q = {
+      of: p('SELECT * FROM payments WHERE booking_id = ?'),
+      in: p('SELECT * FROM payments WHERE booking_id IN (SELECT value FROM json_each(?))'),
+      byGatewayId: p("SELECT * FROM payments WHERE payment_id = ? AND mode <> 'CASH'"),
+      insert: p(
+        'INSERT INTO payments (id, booking_id, payment_id, mode, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+    };
+  }
+
+  of(bookingId: string): PaymentRow | undefined {
+    return this.q.of.get(bookingId) as PaymentRow | undefined;
+  }
+
+  /** The payments of many bookings, by booking. */
+  ofBookings(bookingIds: Iterable<string>): Map<string, PaymentRow> {
+    const rows = this.q.in.all(keyList(bookingIds)) as PaymentRow[];
+    return new Map(rows.map((row) => [row.booking_id, row]));
+  }
+
+  byGatewayId(paymentId: string): PaymentRow | undefined {
+    return this.q.byGatewayId.get(paymentId) as PaymentRow | undefined;
+  }
+
+  insert(bookingId: string, paymentId: string, mode: string, amount: number): void {
+    this.q.insert.run(this.ctx.newId(), bookingId, paymentId, mode, amount, this.ctx.nowIso());
+  }
+}
