@@ -18,8 +18,22 @@ export const latitude = { type: 'number', minimum: -90, maximum: 90 } as const;
 export const longitude = { type: 'number', minimum: -180, maximum: 180 } as const;
 export const addressType = { type: 'string', enum: ['Home', 'Work', 'Other'] } as const;
 
-export function body(required: readonly string[], properties: Record<string, unknown>) {
+/** A JSON body's schema; its type comes from the same declaration (the type provider). */
+export function body<const R extends readonly string[], const P extends Record<string, unknown>>(
+  required: R,
+  properties: P,
+) {
   return { type: 'object', required, properties } as const;
+}
+
+/** Path values: texts, all present (the router only matches when they are). */
+export function params<const K extends readonly string[]>(...names: K) {
+  const properties = Object.fromEntries(names.map((name) => [name, { type: 'string' }]));
+  return { type: 'object', required: names, properties } as {
+    type: 'object';
+    required: K;
+    properties: { [N in K[number]]: { type: 'string' } };
+  };
 }
 
 /** A count in a query string: a whole number written in decimal digits, 1 or more. */

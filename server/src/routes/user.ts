@@ -2,7 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { Refusal } from '../http.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import type { Services } from '../services.ts';
+import { answer, textOut, userRecord } from './records.ts';
 import { body, idText, password } from './schemas.ts';
+import { typed } from './typed.ts';
+
+const msgOnly = { 200: answer({ msg: textOut }) } as const;
 
 const byMsg = { errorKey: 'msg' } as const;
 
@@ -10,12 +14,14 @@ export async function userRoutes(
   app: FastifyInstance,
   { store, resets, outbox }: Services,
 ): Promise<void> {
-  app.post<{ Body: { email: string; password: string } }>(
+  const api = typed(app);
+  api.post(
     '/user/login',
     {
       config: byMsg,
       schema: {
         body: body(['email', 'password'], { email: { type: 'string', maxLength: 320 }, password }),
+        response: { 200: answer({ msg: textOut, userDoc: userRecord }) },
       },
     },
     async (request) => {
@@ -28,12 +34,17 @@ export async function userRoutes(
     },
   );
 
-  app.post<{ Params: { email: string } }>(
+  api.post(
     '/user/forgotPassword/:email',
     {
       config: byMsg,
       schema: {
-        params: { type: 'object', properties: { email: { type: 'string', maxLength: 320 } } },
+        params: {
+          type: 'object',
+          required: ['email'],
+          properties: { email: { type: 'string', maxLength: 320 } },
+        },
+        response: { 200: answer({ msg: textOut, userDoc: answer({ _id: textOut }) }) },
       },
     },
     async (request) => {
@@ -59,20 +70,27 @@ export async function userRoutes(
     config: byMsg,
     schema: {
       body: body(['otp', 'userId'], { otp: { type: 'string', maxLength: 20 }, userId: idText }),
+      response: msgOnly,
     },
-  };
-  // `userId` is the handle that forgotPassword gave out.
-  const verifyHandler = async (request: { body: { otp: string; userId: string } }) => {
-    resets.verify(request.body.userId, request.body.otp);
-    return { msg: 'OTP verified successfully' };
-  };
-  app.post<{ Body: { otp: string; userId: string } }>('/user/verifyOtp', verifyOtp, verifyHandler);
+  } as const;
   // The app joins "/user/verifyOtp" to a base that ends in a slash, so the path arrives doubled.
-  app.post<{ Body: { otp: string; userId: string } }>('//user/verifyOtp', verifyOtp, verifyHandler);
+  for (const path of ['/user/verifyOtp', '//user/verifyOtp']) {
+    api.post(path, verifyOtp, async (request) => {
+      // `userId` is the handle that forgotPassword gave out.
+      resets.verify(request.body.userId, request.body.otp);
+      return { msg: 'OTP verified successfully' };
+    });
+  }
 
-  app.post<{ Body: { userId: string; password: string } }>(
+  api.post(
     '/user/resetPassword',
-    { config: byMsg, schema: { body: body(['userId', 'password'], { userId: idText, password }) } },
+    {
+      config: byMsg,
+      schema: {
+        body: body(['userId', 'password'], { userId: idText, password }),
+        response: msgOnly,
+      },
+    },
     async (request) => {
       const { userId: handle } = request.body;
       // Checked before the hashing work, and again when the code is spent.
