@@ -17,6 +17,9 @@ export const BOOKING_STATUSES = [
 
 export type PaymentMode = 'CASH' | 'UPI';
 
+/** The longest stretch of automatic assignments before the server answers others again. */
+const SLICE_MS = 5;
+
 function fourDigits(): string {
   return String(randomInt(0, 10_000)).padStart(4, '0');
 }
@@ -29,7 +32,6 @@ export class BookingLife {
   private readonly store: Store;
   private readonly gateway: Gateway;
   private readonly assignDelayMs: number;
-  private readonly timers = new Map<string, NodeJS.Timeout>();
 
   constructor(store: Store, gateway: Gateway, assignDelayMs: number) {
     this.store = store;
@@ -67,11 +69,13 @@ export class BookingLife {
     return this.customerRecord(id);
   }
 
-  /** Gives an INITIATED booking a ranger (the least busy one unless named) and its two codes. */
-  assign(bookingId: string, rangerId?: string): JsonRecord {
+  /**
+   * Gives an INITIATED booking a ranger (the least busy near one unless named) and its two codes.
+   */
+  private assign(bookingId: string, rangerId?: string): void {
     const row = this.row(bookingId);
     this.expect(row, 'INITIATED', 'Only a booking waiting for a ranger can be assigned');
-    const chosen = rangerId ?? this.store.rangers.leastBusy();
+    const chosen = rangerId ?? this.store.rangers.leastBusy(row.latitude, row.longitude);
     if (chosen === undefined) throw new Refusal(409, 'There is no ranger to assign');
     if (!this.store.rangers.exists(chosen)) throw new Refusal(404, 'Ranger not found');
     const startOtp = fourDigits();
@@ -85,6 +89,11 @@ export class BookingLife {
       end_otp: endOtp,
     });
     this.unschedule(bookingId);
+  }
+
+  /** assign() answering the provider's record, for the console. */
+  assignAndShow(bookingId: string, rangerId?: string): JsonRecord {
+    this.assign(bookingId, rangerId);
     return this.record(bookingId);
   }
 
@@ -209,23 +218,49 @@ export class BookingLife {
 
   // ---- automatic assignment
 
-  private scheduleAssign(bookingId: string): void {
-    if (this.assignDelayMs <= 0 || this.timers.has(bookingId)) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(bookingId);
-      try {
-        if (this.store.bookings.row(bookingId)?.status === 'INITIATED') this.assign(bookingId);
-      } catch {
-        // Assigned or cancelled meanwhile, or the database closed: nothing to do.
-      }
-    }, this.assignDelayMs);
-    timer.unref();
-    this.timers.set(bookingId, timer);
+  /**
+   * Bookings waiting for their automatic ranger, in the order they are due (one delay for all,
+   * so insertion order is due order). One timer works through them in slices of at most
+   * SLICE_MS, each one transaction, and yields between slices: a burst of bookings, or a restart
+   * with thousands pending, never holds the server for longer than a slice.
+   */
+  private readonly pending = new Map<string, number>();
+  private timer: NodeJS.Timeout | undefined;
+
+  private scheduleAssign(bookingId: string, dueAt = Date.now() + this.assignDelayMs): void {
+    if (this.assignDelayMs <= 0 || this.pending.has(bookingId)) return;
+    this.pending.set(bookingId, dueAt);
+    this.arm();
   }
 
   private unschedule(bookingId: string): void {
-    clearTimeout(this.timers.get(bookingId));
-    this.timers.delete(bookingId);
+    this.pending.delete(bookingId);
+  }
+
+  private arm(): void {
+    if (this.timer !== undefined || this.closed) return;
+    const next = this.pending.values().next();
+    if (next.done === true) return;
+    this.timer = setTimeout(() => this.assignDue(), Math.max(0, next.value - Date.now()));
+    this.timer.unref();
+  }
+
+  private assignDue(): void {
+    this.timer = undefined;
+    const started = performance.now();
+    const now = Date.now();
+    try {
+      this.store.db.transaction(() => {
+        for (const [bookingId, dueAt] of this.pending) {
+          if (dueAt > now || performance.now() - started > SLICE_MS) break;
+          this.pending.delete(bookingId);
+          if (this.store.bookings.row(bookingId)?.status === 'INITIATED') this.assign(bookingId);
+        }
+      })();
+    } catch {
+      // The database closed under a late slice: nothing left to do.
+    }
+    this.arm();
   }
 
   /** After a restart, bookings still waiting get their ranger as if the server had never stopped. */
@@ -233,8 +268,11 @@ export class BookingLife {
     for (const id of this.store.bookings.idsWithStatus('INITIATED')) this.scheduleAssign(id);
   }
 
+  private closed = false;
+
   close(): void {
-    for (const timer of this.timers.values()) clearTimeout(timer);
-    this.timers.clear();
+    this.closed = true;
+    clearTimeout(this.timer);
+    this.pending.clear();
   }
 }

@@ -136,7 +136,9 @@ export async function consoleRoutes(
   app.post<BookingParams & { Body: { rangerId?: string } | undefined }>(
     '/console/api/bookings/:bookingId/assign',
     { config, schema: { body: { type: ['object', 'null'], properties: { rangerId: idText } } } },
-    async (request) => ({ booking: life.assign(request.params.bookingId, request.body?.rangerId) }),
+    async (request) => ({
+      booking: life.assignAndShow(request.params.bookingId, request.body?.rangerId),
+    }),
   );
 
   app.post<BookingParams & { Body: { otp: string } }>(

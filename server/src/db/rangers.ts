@@ -13,6 +13,26 @@ interface RangerRow {
   created_at: string;
 }
 
+interface RangerLoad {
+  id: string;
+  latitude: number | null;
+  longitude: number | null;
+  base_rating: number;
+  active: number;
+}
+
+/** Rangers this much farther than the closest one still count as near (a city's width). */
+const NEAR_KM = 30;
+
+/** Great-circle distance in kilometres. */
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.sqrt(a));
+}
+
 function roundRating(value: number): number {
   return Math.round(value * 100) / 100;
 }
@@ -35,11 +55,10 @@ export class Rangers {
          FROM rangers r LEFT JOIN feedback f ON f.ranger_id = r.id
          WHERE r.id IN (SELECT value FROM json_each(?)) GROUP BY r.id`,
       ),
-      leastBusy: p(
-        `SELECT r.id FROM rangers r
-         LEFT JOIN bookings b ON b.ranger_id = r.id
-           AND b.status IN ('RANGER_ASSIGNED', 'BOOKING_STARTED', 'PRICE_CALCULATED', 'PAYMENT_COMPLETED')
-         GROUP BY r.id ORDER BY COUNT(b.id), r.base_rating DESC, r.id LIMIT 1`,
+      // One row per ranger: the counts are kept by triggers, so no booking is read.
+      loads: p(
+        `SELECT r.id, r.latitude, r.longitude, r.base_rating, l.active
+         FROM rangers r JOIN ranger_load l ON l.ranger_id = r.id`,
       ),
     };
   }
@@ -88,8 +107,31 @@ export class Rangers {
     return this.q.byId.get(id) !== undefined;
   }
 
-  /** The ranger with the fewest jobs under way; the better rated one breaks a tie. */
-  leastBusy(): string | undefined {
-    return (this.q.leastBusy.get() as { id: string } | undefined)?.id;
+  /**
+   * The least busy of the rangers nearest to the place (those within NEAR_KM of the closest
+   * one), or of all rangers when the booking has no place; the better rated one, then the
+   * identifier, breaks a tie.
+   */
+  leastBusy(latitude: number | null = null, longitude: number | null = null): string | undefined {
+    let rows = this.q.loads.all() as RangerLoad[];
+    if (latitude !== null && longitude !== null) {
+      const away = new Map(
+        rows.map((row) => [
+          row.id,
+          row.latitude === null || row.longitude === null
+            ? Infinity
+            : distanceKm(latitude, longitude, row.latitude, row.longitude),
+        ]),
+      );
+      const closest = Math.min(...away.values());
+      if (closest !== Infinity) rows = rows.filter((row) => away.get(row.id)! <= closest + NEAR_KM);
+    }
+    rows.sort(
+      (a, b) =>
+        a.active - b.active ||
+        b.base_rating - a.base_rating ||
+        (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+    );
+    return rows[0]?.id;
   }
 }

@@ -187,4 +187,44 @@ export const migrations: readonly string[] = [
   `
   CREATE INDEX bookings_by_customer_status ON bookings(customer_id, status, seq);
   `,
+  // Rangers get a place, so a booking goes to a near one; and each ranger's count of jobs under
+  // way is kept by triggers on every write of a booking, so choosing the least busy one reads
+  // one row per ranger instead of scanning the bookings.
+  `
+  ALTER TABLE rangers ADD COLUMN latitude REAL;
+  ALTER TABLE rangers ADD COLUMN longitude REAL;
+
+  CREATE TABLE ranger_load (
+    ranger_id TEXT PRIMARY KEY REFERENCES rangers(id),
+    active    INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO ranger_load (ranger_id, active)
+    SELECT r.id, COUNT(b.id) FROM rangers r
+    LEFT JOIN bookings b ON b.ranger_id = r.id
+      AND b.status IN ('RANGER_ASSIGNED', 'BOOKING_STARTED', 'PRICE_CALCULATED', 'PAYMENT_COMPLETED')
+    GROUP BY r.id;
+
+  CREATE TRIGGER ranger_load_new AFTER INSERT ON rangers BEGIN
+    INSERT INTO ranger_load (ranger_id, active) VALUES (NEW.id, 0);
+  END;
+  CREATE TRIGGER ranger_load_booking_in AFTER INSERT ON bookings
+    WHEN NEW.ranger_id IS NOT NULL
+      AND NEW.status IN ('RANGER_ASSIGNED', 'BOOKING_STARTED', 'PRICE_CALCULATED', 'PAYMENT_COMPLETED')
+  BEGIN
+    UPDATE ranger_load SET active = active + 1 WHERE ranger_id = NEW.ranger_id;
+  END;
+  CREATE TRIGGER ranger_load_booking_change AFTER UPDATE OF ranger_id, status ON bookings BEGIN
+    UPDATE ranger_load SET active = active - 1
+      WHERE ranger_id = OLD.ranger_id
+        AND OLD.status IN ('RANGER_ASSIGNED', 'BOOKING_STARTED', 'PRICE_CALCULATED', 'PAYMENT_COMPLETED');
+    UPDATE ranger_load SET active = active + 1
+      WHERE ranger_id = NEW.ranger_id
+        AND NEW.status IN ('RANGER_ASSIGNED', 'BOOKING_STARTED', 'PRICE_CALCULATED', 'PAYMENT_COMPLETED');
+  END;
+  CREATE TRIGGER ranger_load_booking_out AFTER DELETE ON bookings BEGIN
+    UPDATE ranger_load SET active = active - 1
+      WHERE ranger_id = OLD.ranger_id
+        AND OLD.status IN ('RANGER_ASSIGNED', 'BOOKING_STARTED', 'PRICE_CALCULATED', 'PAYMENT_COMPLETED');
+  END;
+  `,
 ];
