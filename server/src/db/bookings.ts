@@ -71,6 +71,14 @@ type ViewRow = [
 const ITEM_COLUMNS = 'i.booking_id, i.id, i.name, i.price, i.created_at';
 type ItemView = [bookingId: string, id: string, name: string, price: number, createdAt: string];
 
+/**
+ * The ranger's identity number as a customer gets it: the last four digits, the others as X,
+ * the same length, so the app's own mask shows the same "XXXX XXXX 2640" as before.
+ */
+export function maskIdentity(value: string): string {
+  return value.replace(/\d(?=(?:\D*\d){4})/g, 'X');
+}
+
 export interface BookingRelations {
   catalogue: Catalogue;
   customers: Customers;
@@ -266,8 +274,8 @@ export class Bookings {
 
   /**
    * One booking as the customer's app gets it: of the customer only the identifier the app
-   * sends back when cancelling, of the ranger only what the app shows (names, locality, identity
-   * number, rating, number of ratings, picture), and none of the addresses, contact details or
+   * sends back when cancelling, of the ranger only what the app shows (names, locality, the last
+   * digits of the identity number, rating, number of ratings, picture), and none of the addresses, contact details or
    * payment references that the provider's console works with.
    */
   customerBooking(id: string): JsonRecord | undefined {
@@ -308,7 +316,7 @@ export class Bookings {
         firstName: full.firstName,
         lastName: full.lastName,
         address: full.address,
-        aadharNo: full.aadharNo,
+        aadharNo: maskIdentity(full.aadharNo as string),
         rating: full.rating,
         noOfBooking: full.noOfBooking,
       };

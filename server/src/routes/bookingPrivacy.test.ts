@@ -81,6 +81,7 @@ test('every answer that carries a booking holds of the customer only the _id and
     ravi.phone,
     ravi.id,
     ravi.userId,
+    ravi.aadharNo,
     'scrypt',
   ];
 
@@ -201,7 +202,7 @@ test('every answer that carries a booking holds of the customer only the _id and
   ]);
   assert.deepEqual(
     [ranger.firstName, ranger.lastName, ranger.address, ranger.aadharNo, ranger.noOfBooking],
-    [ravi.firstName, ravi.lastName, ravi.address, ravi.aadharNo, 129],
+    [ravi.firstName, ravi.lastName, ravi.address, 'XXXXXXXX5024', 129],
   );
   assert.equal(typeof ranger.rating, 'number');
   assert.match((ranger.user as { profilePic: string }).profilePic, /\/static\/rangers\/ravi\.png$/);
@@ -209,8 +210,8 @@ test('every answer that carries a booking holds of the customer only the _id and
   // The provider's console still has what the provider works with.
   const seen = (await get(`/console/api/bookings/${id}`)).json().booking;
   assert.deepEqual(
-    [seen.customer.firstName, seen.address, seen.latitude, seen.payment.mode],
-    [person.firstName, homeText, 12.9251, 'CASH'],
+    [seen.customer.firstName, seen.address, seen.latitude, seen.payment.mode, seen.ranger.aadharNo],
+    [person.firstName, homeText, 12.9251, 'CASH', ravi.aadharNo],
   );
 });
 
