@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { LoginGuard } from './account/logins.ts';
 import { PasswordResets } from './account/resets.ts';
 import { BookingLife } from './booking/life.ts';
 import { consoleRoutes } from './console/routes.ts';
@@ -79,11 +80,13 @@ export async function buildServer(
   const gateway = new Gateway(db, clock);
   const services: Services = {
     settings,
+    clock,
     store,
     gateway,
     life: new BookingLife(store, gateway, settings.assignDelayMs),
     outbox: new Outbox(db, clock),
     resets: new PasswordResets(db, clock, settings.resetCodeTtlMs, settings.resetLimits),
+    logins: new LoginGuard(clock),
     journal: settings.requestJournal ? new RequestJournal() : undefined,
   };
 

@@ -3,7 +3,31 @@ import crypto, { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:c
 const COST: ScryptOptions = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 64;
 
-function derive(
+/**
+ * Hashings under way at once. scrypt runs on libuv's thread pool (four threads), which drawing
+ * map tiles and reading files share: a flood of log-ins may hold two of them, never all.
+ */
+const HASHING_AT_ONCE = 2;
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+async function derive(
+  password: string,
+  salt: Buffer,
+  length: number,
+  cost: ScryptOptions,
+): Promise<Buffer> {
+  if (hashing >= HASHING_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  hashing += 1;
+  try {
+    return await scrypt(password, salt, length, cost);
+  } finally {
+    hashing -= 1;
+    waiting.shift()?.();
+  }
+}
+
+function scrypt(
   password: string,
   salt: Buffer,
   length: number,

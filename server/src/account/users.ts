@@ -12,9 +12,12 @@ export interface UserRow {
   updated_at: string;
 }
 
-/** The form an e-mail is compared in: trimmed and lower-cased, so case makes no second account. */
+/**
+ * The form an e-mail is compared in: one Unicode normal form (NFC), trimmed and lower-cased, so
+ * neither case nor a letter written as two code points ("josé") makes a second account.
+ */
 export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
+  return email.normalize('NFC').trim().toLowerCase();
 }
 
 /** The accounts that log in: customers and rangers alike. */

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
 import type { Clock } from '../clock.ts';
-import { describeSchemaError } from '../http.ts';
+import { Refusal, describeSchemaError } from '../http.ts';
 
 const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -112,13 +112,14 @@ export async function gatewayRoutes(
   const { gateway } = opts;
 
   // The gateway answers in its own error shape, not the backend's.
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
-    const text = error.validation
-      ? describeSchemaError(error.validation, error.validationContext ?? 'body')
-      : error.message;
-    return reply
-      .code(error.statusCode && error.statusCode < 500 ? error.statusCode : 500)
-      .send(gatewayError(text));
+  app.setErrorHandler((error: FastifyError | Refusal, _request, reply) => {
+    const text =
+      'validation' in error && error.validation
+        ? describeSchemaError(error.validation, error.validationContext ?? 'body')
+        : error.message;
+    // A refusal of the server's own (a foreign Host's 421) keeps its status.
+    const status = error instanceof Refusal ? error.status : error.statusCode;
+    return reply.code(status && status < 500 ? status : 500).send(gatewayError(text));
   });
 
   app.post<{ Body: ChargeRequest }>(

@@ -448,6 +448,31 @@ describe('initiating and listing', () => {
   });
 });
 
+test('a booking is for a day from today to a year ahead, today as anywhere on earth has it', async () => {
+  // The harness's clock: 5 March 2025, 08:00 UTC. At 23:30 in India on 4 March (18:00 UTC) the
+  // app sends 4 March; at 00:30 on 6 March in Kiribati it already sends 6 March.
+  const { customerId } = await signUp(h);
+  const cases: [string, number][] = [
+    ['2025-03-04T14:00:00Z', 201],
+    ['2025-03-05T23:00:00Z', 201],
+    ['2025-03-06T08:00:00Z', 201],
+    ['2026-03-06T08:00:00Z', 201],
+    ['2025-03-03T14:00:00Z', 400],
+    ['2026-03-07T08:00:00Z', 400],
+    ['1970-01-01T10:00:00Z', 400],
+    ['0000-01-01T10:00:00Z', 400],
+    ['9999-12-31T10:00:00Z', 400],
+  ];
+  for (const [bookingDateTime, status] of cases) {
+    const response = await h.call(
+      'POST',
+      '/api/booking/initiate',
+      initiateBody(customerId, { bookingDateTime }),
+    );
+    assert.equal(response.statusCode, status, `${bookingDateTime}: ${response.body}`);
+  }
+});
+
 describe('automatic assignment', () => {
   test('after the delay the nearest ranger takes the booking; a cancelled one is left alone', async () => {
     const auto = await startHarness({ KAVELO_ASSIGN_DELAY_MS: '40' });

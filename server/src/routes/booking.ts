@@ -4,7 +4,7 @@ import { BOOKING_STATUSES } from '../booking/life.ts';
 import { BookingLists } from '../booking/lists.ts';
 import type { Services } from '../services.ts';
 import { answer, bookingList, bookingRecord, textOut } from './records.ts';
-import { body, decimalOf, idText, isDateTime, text } from './schemas.ts';
+import { body, decimalOf, idText, isBookableDay, isDateTime, text } from './schemas.ts';
 import { typed } from './typed.ts';
 
 const byMsg = { errorKey: 'msg' } as const;
@@ -33,7 +33,7 @@ function coordinate(value: string, name: string, limit: number): number | null {
 
 export async function bookingRoutes(
   app: FastifyInstance,
-  { store, life }: Services,
+  { store, life, clock }: Services,
 ): Promise<void> {
   const api = typed(app);
   const coordinateSchema = { type: 'string', maxLength: 40 } as const;
@@ -74,6 +74,9 @@ export async function bookingRoutes(
           400,
           'bookingDateTime must be an ISO 8601 date-time such as 2025-03-05T14:00:00Z',
         );
+      }
+      if (!isBookableDay(b.bookingDateTime, clock.now())) {
+        throw new Refusal(400, 'bookingDateTime must be a day from today to a year ahead');
       }
       const bookingDoc = life.initiate({
         serviceId: b.serviceId,

@@ -85,3 +85,18 @@ export function isDateTime(value: string): boolean {
     zoneMinutes <= 59
   );
 }
+
+const DAY_MS = 86_400_000;
+
+/**
+ * Whether a booking's calendar day is from today to a year ahead. The app writes the customer's
+ * own calendar day (with a Z that means nothing), so "today" is whichever day it is anywhere on
+ * earth now: from the day before UTC's to the day after.
+ */
+export function isBookableDay(dateTime: string, nowMs: number): boolean {
+  const day = Date.parse(`${dateTime.slice(0, 10)}T00:00:00Z`);
+  const today = Date.parse(`${new Date(nowMs).toISOString().slice(0, 10)}T00:00:00Z`);
+  const yearAhead = new Date(today);
+  yearAhead.setUTCFullYear(yearAhead.getUTCFullYear() + 1);
+  return day >= today - DAY_MS && day <= yearAhead.getTime() + DAY_MS;
+}

@@ -1,4 +1,6 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
+import { emailKey } from '../account/users.ts';
 import { Refusal } from '../http.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import type { Services } from '../services.ts';
@@ -12,7 +14,7 @@ const byMsg = { errorKey: 'msg' } as const;
 
 export async function userRoutes(
   app: FastifyInstance,
-  { store, resets, outbox }: Services,
+  { store, resets, outbox, logins }: Services,
 ): Promise<void> {
   const api = typed(app);
   api.post(
@@ -25,11 +27,19 @@ export async function userRoutes(
       },
     },
     async (request) => {
+      const account = emailKey(request.body.email);
+      const client = request.socket.remoteAddress ?? '';
+      logins.check(account, client);
       const user = store.users.byEmail(request.body.email);
       // An unknown e-mail is checked against a dummy hash: the same work, so the same time.
       const matches = await verifyPassword(request.body.password, user?.password_hash);
       // One answer for an unknown e-mail and a wrong password, so log-in does not reveal accounts.
-      if (!user || !matches) throw new Refusal(401, 'Invalid email or password');
+      if (!user || !matches) {
+        const wait = logins.missed(account, client);
+        if (wait > 0) await sleep(wait);
+        throw new Refusal(401, 'Invalid email or password');
+      }
+      logins.succeeded(account, client);
       return { msg: 'Login successful', userDoc: store.users.record(user) };
     },
   );
@@ -49,6 +59,7 @@ export async function userRoutes(
     },
     async (request) => {
       const { email } = request.params;
+      if (email.trim() === '') throw new Refusal(400, 'email must not be empty');
       const user = store.users.byEmail(email);
       // Known or not, the address gets the same answer: a handle, never the account's identifier
       // or contact details. Only an account's address gets a code.
