@@ -6,7 +6,8 @@ import { LoginGuard } from './account/logins.ts';
 import { PasswordResets } from './account/resets.ts';
 import { BookingLife } from './booking/life.ts';
 import { consoleRoutes } from './console/routes.ts';
-import { openDatabase } from './db/database.ts';
+import { openDatabase, type Db } from './db/database.ts';
+import { serverKey } from './account/keys.ts';
 import { ensureDemoCustomer, seedCatalogue } from './db/seed.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { Store } from './db/store.ts';
@@ -46,6 +47,16 @@ declare module 'fastify' {
   interface FastifyInstance {
     services: Services;
   }
+}
+
+/** The gateway stand-in's key id and secret: the setting, or the data folder's own secret. */
+export function gatewayKey(settings: Settings, db: Db): { keyId: string; keySecret: string } {
+  return {
+    keyId: settings.gateway.keyId,
+    keySecret:
+      settings.gateway.keySecret ??
+      serverKey(db, 'gateway-secret').toString('base64url').slice(0, 24),
+  };
 }
 
 export function databaseFile(settings: Settings): string {
@@ -141,7 +152,7 @@ export async function buildServer(
     blob: options.blob,
     blobRunning: options.blobRunning,
   });
-  await app.register(gatewayRoutes, { gateway });
+  await app.register(gatewayRoutes, { gateway, ...gatewayKey(settings, db) });
   await app.register(placesRoutes);
   await app.register(geocodeRoutes);
   await app.register(tileRoutes, { cacheBytes: settings.tileCacheMb * 1024 * 1024 });

@@ -4,11 +4,9 @@ import { fileURLToPath } from 'node:url';
 /** The folder of this package (server/), so relative defaults do not depend on the working folder. */
 export const packageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-// Azurite's published development account. It is a built-in key, not a secret, but it still
-// lives here as a setting so that a real account can be swapped in without touching code.
+// Azurite's development account name. Its key is not Azurite's published one, which anyone can
+// sign with: each blob data folder makes its own (blob.ts) unless KAVELO_BLOB_KEY names one.
 const AZURITE_ACCOUNT = 'devstoreaccount1';
-const AZURITE_KEY =
-  'Eby8vdM02xNOcqFlqUwJPLlmEtlCDXJ1OUzFT50uSRZ6IFsuFq2UVErCz4I6tq/K1SZFPTOtr/KBHBeksoGMGw==';
 
 export interface Settings {
   host: string;
@@ -33,11 +31,14 @@ export interface Settings {
   tileCacheMb: number;
   /** Whether the provider console answers callers beyond this machine (off: loopback only). */
   consoleRemote: boolean;
+  /** The gateway stand-in's key id; its secret is the data folder's own unless set. */
+  gateway: { keyId: string; keySecret: string | undefined };
   blob: {
     port: number;
     dataDir: string;
     account: string;
-    key: string;
+    /** The account key; undefined: the one the blob data folder made for itself. */
+    key: string | undefined;
     container: string;
     /** Lifetime of the upload signature signed at each start, in days. */
     sasDays: number;
@@ -129,11 +130,15 @@ export function loadSettings(env: Env = process.env): Settings {
     requestJournal: flag(env, 'KAVELO_REQUEST_JOURNAL', false),
     tileCacheMb: integer(env, 'KAVELO_TILE_CACHE_MB', 64, 0, 4096),
     consoleRemote: flag(env, 'KAVELO_CONSOLE_REMOTE', false),
+    gateway: {
+      keyId: text(env, 'KAVELO_GATEWAY_KEY_ID', 'rzp_test_kavelo'),
+      keySecret: env.KAVELO_GATEWAY_KEY_SECRET?.trim() || undefined,
+    },
     blob: {
       port: integer(env, 'KAVELO_BLOB_PORT', 10000, 0, 65535),
       dataDir: path.resolve(text(env, 'KAVELO_BLOB_DATA_DIR', path.join(dataDir, 'azurite'))),
       account: text(env, 'KAVELO_BLOB_ACCOUNT', AZURITE_ACCOUNT),
-      key: text(env, 'KAVELO_BLOB_KEY', AZURITE_KEY),
+      key: env.KAVELO_BLOB_KEY?.trim() || undefined,
       container: text(env, 'KAVELO_BLOB_CONTAINER', 'profile-pictures'),
       sasDays: integer(env, 'KAVELO_BLOB_SAS_DAYS', 7, 1, 365),
     },

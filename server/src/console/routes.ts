@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { gatewayKey } from '../app.ts';
 import { Refusal } from '../http.ts';
 import { BOOKING_STATUSES } from '../booking/life.ts';
 import type { BlobStore } from '../outside/blob.ts';
@@ -130,6 +131,11 @@ export async function consoleRoutes(
   });
 
   app.get('/console/api/rangers', { config }, async () => ({ rangers: store.rangers.all() }));
+  // The gateway stand-in's key, for the provider's scripts on this machine (the console answers
+  // no other, see consoleGuard); the app is never built with it.
+  app.get('/console/api/gateway-key', { config }, async () =>
+    gatewayKey(services.settings, store.db),
+  );
 
   await busyCustomerRoutes(app, services);
 
