@@ -59,6 +59,20 @@ export function gatewayKey(settings: Settings, db: Db): { keyId: string; keySecr
   };
 }
 
+/** The one e-mail an owner gets when someone hammers the reset road of their address. */
+function noticeOfHammering(store: Store, outbox: Outbox, userId: string): void {
+  const user = store.users.byId(userId);
+  if (!user) return;
+  outbox.send(
+    user.email,
+    'Someone is trying to reset your Kavelo password',
+    'Hello,\n\nMany password reset codes or wrong codes were asked for your address in a short time. ' +
+      'If that was not you, you need do nothing: your password stays as it is, and a code asked ' +
+      'for from your own device still works.\n\nTeam Kavelo',
+    null,
+  );
+}
+
 export function databaseFile(settings: Settings): string {
   return path.join(settings.dataDir, 'kavelo.sqlite');
 }
@@ -89,14 +103,17 @@ export async function buildServer(
 
   const store = new Store(db, settings.publicBaseUrl, clock);
   const gateway = new Gateway(db, clock);
+  const outbox = new Outbox(db, clock);
   const services: Services = {
     settings,
     clock,
     store,
     gateway,
     life: new BookingLife(store, gateway, settings.assignDelayMs),
-    outbox: new Outbox(db, clock),
-    resets: new PasswordResets(db, clock, settings.resetCodeTtlMs, settings.resetLimits),
+    outbox,
+    resets: new PasswordResets(db, clock, settings.resetCodeTtlMs, settings.resetLimits, (userId) =>
+      noticeOfHammering(store, outbox, userId),
+    ),
     logins: new LoginGuard(clock),
     journal: settings.requestJournal ? new RequestJournal() : undefined,
   };

@@ -227,4 +227,22 @@ export const migrations: readonly string[] = [
         AND OLD.status IN ('RANGER_ASSIGNED', 'BOOKING_STARTED', 'PRICE_CALCULATED', 'PAYMENT_COMPLETED');
   END;
   `,
+  // Reset limits count per client as well as per address, so a stranger's requests and guesses
+  // stop the stranger rather than the owner; a notice to the owner is logged like the rest.
+  `
+  CREATE TABLE reset_events_by_client (
+    seq    INTEGER PRIMARY KEY AUTOINCREMENT,
+    handle TEXT NOT NULL,
+    client TEXT NOT NULL DEFAULT '',      -- the caller's address
+    kind   TEXT NOT NULL CHECK (kind IN ('code', 'miss', 'notice')),
+    at     INTEGER NOT NULL               -- epoch milliseconds
+  );
+  INSERT INTO reset_events_by_client (seq, handle, kind, at) SELECT seq, handle, kind, at FROM reset_events;
+  DROP TABLE reset_events;
+  ALTER TABLE reset_events_by_client RENAME TO reset_events;
+  CREATE INDEX reset_events_by_handle ON reset_events(handle, kind, at);
+  CREATE INDEX reset_events_by_pair ON reset_events(handle, client, kind, at);
+  CREATE INDEX reset_events_by_caller ON reset_events(client, kind, at);
+  CREATE INDEX reset_events_by_time ON reset_events(at);
+  `,
 ];

@@ -63,7 +63,7 @@ export async function userRoutes(
       const user = store.users.byEmail(email);
       // Known or not, the address gets the same answer: a handle, never the account's identifier
       // or contact details. Only an account's address gets a code.
-      const { handle, code } = resets.start(email, user?.id);
+      const { handle, code } = resets.start(email, user?.id, request.socket.remoteAddress ?? '');
       if (user && code !== undefined) {
         outbox.send(
           user.email,
@@ -88,7 +88,7 @@ export async function userRoutes(
   for (const path of ['/user/verifyOtp', '//user/verifyOtp']) {
     api.post(path, verifyOtp, async (request) => {
       // `userId` is the handle that forgotPassword gave out.
-      resets.verify(request.body.userId, request.body.otp);
+      resets.verify(request.body.userId, request.body.otp, request.socket.remoteAddress ?? '');
       return { msg: 'OTP verified successfully' };
     });
   }
