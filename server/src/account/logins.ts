@@ -68,6 +68,14 @@ export class LoginGuard {
     }
   }
 
+  /** Whether the client has wrong passwords in its window, for this account or any. */
+  suspect(accountKey: string, client: string): boolean {
+    return (
+      this.count(`pair\0${accountKey}\0${client}`) !== undefined ||
+      this.count(`client\0${client}`) !== undefined
+    );
+  }
+
   /** Counts a wrong password; answers how long its answer waits (ms). */
   missed(accountKey: string, client: string): number {
     const until = this.clock.now() + this.limits.windowMs;

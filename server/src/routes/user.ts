@@ -32,7 +32,11 @@ export async function userRoutes(
       logins.check(account, client);
       const user = store.users.byEmail(request.body.email);
       // An unknown e-mail is checked against a dummy hash: the same work, so the same time.
-      const matches = await verifyPassword(request.body.password, user?.password_hash);
+      const matches = await verifyPassword(
+        request.body.password,
+        user?.password_hash,
+        logins.suspect(account, client) ? 'suspect' : 'trusted',
+      );
       // One answer for an unknown e-mail and a wrong password, so log-in does not reveal accounts.
       if (!user || !matches) {
         const wait = logins.missed(account, client);
