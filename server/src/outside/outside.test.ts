@@ -70,7 +70,7 @@ describe('place suggestions', () => {
 });
 
 describe('reverse geocoding', () => {
-  test('answers the nearest locality in the geocoder’s result shape', async () => {
+  test('answers the street the map draws under the point, in the geocoder’s result shape', async () => {
     const response = await get('/maps/api/geocode/json?latlng=12.9360,77.6200&key=k');
     assert.equal(response.statusCode, 200);
     assert.equal(response.headers['access-control-allow-origin'], 'http://127.0.0.1:8081');
@@ -78,19 +78,30 @@ describe('reverse geocoding', () => {
     assert.equal(status, 'OK');
     assert.equal(
       results[0].formatted_address,
-      '80 Feet Road, Koramangala, Bengaluru, Karnataka 560034, India',
+      '6th Cross Road, Koramangala, Bengaluru, Karnataka 560034, India',
     );
     const byType = (type: string) =>
       results[0].address_components.find((c: { types: string[] }) => c.types.includes(type))
         ?.long_name;
     assert.deepEqual(['route', 'locality', 'postal_code', 'country'].map(byType), [
-      '80 Feet Road',
+      '6th Cross Road',
       'Bengaluru',
       '560034',
       'India',
     ]);
     const delhi = (await get('/maps/api/geocode/json?latlng=28.52,77.21')).json();
     assert.match(delhi.results[0].formatted_address, /Saket, New Delhi/);
+
+    // A locality's centre is on its main street; a city's centre has streets of its own.
+    const cases: [string, string][] = [
+      ['12.9352,77.6245', '80 Feet Road, Koramangala, Bengaluru'],
+      ['12.9716,77.5946', 'Kasturba Road, Sampangi Rama Nagar, Bengaluru'],
+      ['12.9750,77.6000', '11th Cross Road, Sampangi Rama Nagar, Bengaluru'],
+    ];
+    for (const [latlng, address] of cases) {
+      const answer = (await get(`/maps/api/geocode/json?latlng=${latlng}`)).json();
+      assert.ok(answer.results[0].formatted_address.startsWith(address), latlng);
+    }
   });
 
   test('at every fixture locality’s point it answers that locality, with the parts the map page joins', async () => {
