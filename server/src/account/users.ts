@@ -1,5 +1,4 @@
-import type { JsonRecord, RepoContext } from '../db/context.ts';
-import { keyList } from '../db/context.ts';
+import { keyList, Repository, type JsonRecord } from '../db/context.ts';
 
 export interface UserRow {
   id: string;
@@ -21,27 +20,20 @@ export function emailKey(email: string): string {
 }
 
 /** The accounts that log in: customers and rangers alike. */
-export class Users {
-  private readonly ctx: RepoContext;
-  private readonly q;
-
-  constructor(ctx: RepoContext) {
-    this.ctx = ctx;
-    const p = (sql: string) => ctx.db.prepare(sql);
-    this.q = {
-      byId: p('SELECT * FROM users WHERE id = ?'),
-      byEmail: p('SELECT * FROM users WHERE email_key = ?'),
-      in: p('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))'),
-      insertCustomer: p(
-        `INSERT INTO users (id, email, email_key, phone, role, password_hash, profile_pic, created_at, updated_at)
-         VALUES (?, ?, ?, ?, 'CUSTOMER', ?, NULL, ?, ?)`,
-      ),
-      setPassword: p('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?'),
-      setContact: p(
-        'UPDATE users SET email = ?, email_key = ?, phone = ?, updated_at = ? WHERE id = ?',
-      ),
-    };
-  }
+export class Users extends Repository {
+  private readonly q = {
+    byId: this.prepare('SELECT * FROM users WHERE id = ?'),
+    byEmail: this.prepare('SELECT * FROM users WHERE email_key = ?'),
+    in: this.prepare('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))'),
+    insertCustomer: this.prepare(
+      `INSERT INTO users (id, email, email_key, phone, role, password_hash, profile_pic, created_at, updated_at)
+       VALUES (?, ?, ?, ?, 'CUSTOMER', ?, NULL, ?, ?)`,
+    ),
+    setPassword: this.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?'),
+    setContact: this.prepare(
+      'UPDATE users SET email = ?, email_key = ?, phone = ?, updated_at = ? WHERE id = ?',
+    ),
+  };
 
   byId(id: string): UserRow | undefined {
     return this.q.byId.get(id) as UserRow | undefined;

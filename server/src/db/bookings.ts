@@ -1,5 +1,5 @@
 import type { Catalogue } from './catalogue.ts';
-import { keyList, type JsonRecord, type RepoContext } from './context.ts';
+import { Repository, keyList, type JsonRecord, type RepoContext } from './context.ts';
 import type { Customers } from './customers.ts';
 import type { Payments } from './payments.ts';
 import type { Rangers } from './rangers.ts';
@@ -90,61 +90,59 @@ export interface BookingRelations {
  * Bookings and their items, with two views of a booking: the provider's (everything) and the
  * customer's (what the app reads). Lists of either are read with a fixed number of queries.
  */
-export class Bookings {
-  private readonly ctx: RepoContext;
+export class Bookings extends Repository {
   private readonly rel: BookingRelations;
-  private readonly q;
 
   constructor(ctx: RepoContext, relations: BookingRelations) {
-    this.ctx = ctx;
+    super(ctx);
     this.rel = relations;
-    const p = (sql: string) => ctx.db.prepare(sql);
-    this.q = {
-      insert: p(
-        `INSERT INTO bookings (id, customer_id, service_id, status, booking_date_time, address_type, address,
-           latitude, longitude, created_at, updated_at)
-         VALUES (?, ?, ?, 'INITIATED', ?, ?, ?, ?, ?, ?, ?)`,
-      ),
-      byId: p('SELECT * FROM bookings WHERE id = ?'),
-      save: p(
-        `UPDATE bookings SET ranger_id = ?, status = ?, start_otp = ?, end_otp = ?, start_time = ?, end_time = ?,
-           cancelled_reason = ?, total_price = ?, updated_at = ?
-         WHERE id = ?`,
-      ),
-      recent: p('SELECT * FROM bookings ORDER BY seq DESC LIMIT ?'),
-      withStatus: p('SELECT * FROM bookings WHERE status = ? ORDER BY seq'),
-      itemsIn: p(
-        `SELECT booking_id, id, name, price, created_at FROM booking_items
-         WHERE booking_id IN (SELECT value FROM json_each(?)) ORDER BY seq`,
-      ),
-      itemsOf: p(
-        'SELECT id, name, price, created_at FROM booking_items WHERE booking_id = ? ORDER BY seq',
-      ),
-      insertItem: p(
-        'INSERT INTO booking_items (id, booking_id, name, price, created_at) VALUES (?, ?, ?, ?, ?)',
-      ),
-      deleteItem: p('DELETE FROM booking_items WHERE id = ? AND booking_id = ?'),
-      // The customer's own view reads only the columns its records carry.
-      viewById: p(`SELECT ${VIEW_COLUMNS} FROM bookings b WHERE b.id = ?`).raw(),
-      viewOf: p(
-        `SELECT ${VIEW_COLUMNS} FROM bookings b WHERE b.customer_id = ? ORDER BY b.seq`,
-      ).raw(),
-      viewOfWithStatus: p(
-        `SELECT ${VIEW_COLUMNS} FROM bookings b WHERE b.customer_id = ? AND b.status = ? ORDER BY b.seq`,
-      ).raw(),
-      itemViewsOf: p(
-        `SELECT ${ITEM_COLUMNS} FROM booking_items i WHERE i.booking_id = ? ORDER BY i.seq`,
-      ).raw(),
-      itemViewsOfCustomer: p(
-        `SELECT ${ITEM_COLUMNS} FROM bookings b JOIN booking_items i ON i.booking_id = b.id
-         WHERE b.customer_id = ? ORDER BY b.seq, i.seq`,
-      ).raw(),
-      itemViewsOfCustomerWithStatus: p(
-        `SELECT ${ITEM_COLUMNS} FROM bookings b JOIN booking_items i ON i.booking_id = b.id
-         WHERE b.customer_id = ? AND b.status = ? ORDER BY b.seq, i.seq`,
-      ).raw(),
-    };
   }
+
+  private readonly q = {
+    insert: this.prepare(
+      `INSERT INTO bookings (id, customer_id, service_id, status, booking_date_time, address_type, address,
+         latitude, longitude, created_at, updated_at)
+       VALUES (?, ?, ?, 'INITIATED', ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    byId: this.prepare('SELECT * FROM bookings WHERE id = ?'),
+    save: this.prepare(
+      `UPDATE bookings SET ranger_id = ?, status = ?, start_otp = ?, end_otp = ?, start_time = ?, end_time = ?,
+         cancelled_reason = ?, total_price = ?, updated_at = ?
+       WHERE id = ?`,
+    ),
+    recent: this.prepare('SELECT * FROM bookings ORDER BY seq DESC LIMIT ?'),
+    withStatus: this.prepare('SELECT * FROM bookings WHERE status = ? ORDER BY seq'),
+    itemsIn: this.prepare(
+      `SELECT booking_id, id, name, price, created_at FROM booking_items
+       WHERE booking_id IN (SELECT value FROM json_each(?)) ORDER BY seq`,
+    ),
+    itemsOf: this.prepare(
+      'SELECT id, name, price, created_at FROM booking_items WHERE booking_id = ? ORDER BY seq',
+    ),
+    insertItem: this.prepare(
+      'INSERT INTO booking_items (id, booking_id, name, price, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    deleteItem: this.prepare('DELETE FROM booking_items WHERE id = ? AND booking_id = ?'),
+    // The customer's own view reads only the columns its records carry.
+    viewById: this.prepare(`SELECT ${VIEW_COLUMNS} FROM bookings b WHERE b.id = ?`).raw(),
+    viewOf: this.prepare(
+      `SELECT ${VIEW_COLUMNS} FROM bookings b WHERE b.customer_id = ? ORDER BY b.seq`,
+    ).raw(),
+    viewOfWithStatus: this.prepare(
+      `SELECT ${VIEW_COLUMNS} FROM bookings b WHERE b.customer_id = ? AND b.status = ? ORDER BY b.seq`,
+    ).raw(),
+    itemViewsOf: this.prepare(
+      `SELECT ${ITEM_COLUMNS} FROM booking_items i WHERE i.booking_id = ? ORDER BY i.seq`,
+    ).raw(),
+    itemViewsOfCustomer: this.prepare(
+      `SELECT ${ITEM_COLUMNS} FROM bookings b JOIN booking_items i ON i.booking_id = b.id
+       WHERE b.customer_id = ? ORDER BY b.seq, i.seq`,
+    ).raw(),
+    itemViewsOfCustomerWithStatus: this.prepare(
+      `SELECT ${ITEM_COLUMNS} FROM bookings b JOIN booking_items i ON i.booking_id = b.id
+       WHERE b.customer_id = ? AND b.status = ? ORDER BY b.seq, i.seq`,
+    ).raw(),
+  };
 
   create(b: NewBooking): string {
     const id = this.ctx.newId();

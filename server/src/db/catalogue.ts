@@ -1,4 +1,4 @@
-import { keyList, type JsonRecord, type RepoContext } from './context.ts';
+import { Repository, keyList, type JsonRecord } from './context.ts';
 
 interface ServiceRow {
   id: string;
@@ -11,24 +11,17 @@ interface ServiceRow {
 }
 
 /** The services a customer can book. */
-export class Catalogue {
-  private readonly ctx: RepoContext;
-  private readonly q;
-
-  constructor(ctx: RepoContext) {
-    this.ctx = ctx;
-    const p = (sql: string) => ctx.db.prepare(sql);
-    this.q = {
-      all: p('SELECT * FROM services ORDER BY seq'),
-      byId: p('SELECT * FROM services WHERE id = ?'),
-      in: p('SELECT * FROM services WHERE id IN (SELECT value FROM json_each(?))'),
-      search: p(
-        `SELECT * FROM services
-         WHERE name LIKE ? ESCAPE '\\' OR desc LIKE ? ESCAPE '\\'
-         ORDER BY (name LIKE ? ESCAPE '\\') DESC, seq`,
-      ),
-    };
-  }
+export class Catalogue extends Repository {
+  private readonly q = {
+    all: this.prepare('SELECT * FROM services ORDER BY seq'),
+    byId: this.prepare('SELECT * FROM services WHERE id = ?'),
+    in: this.prepare('SELECT * FROM services WHERE id IN (SELECT value FROM json_each(?))'),
+    search: this.prepare(
+      `SELECT * FROM services
+       WHERE name LIKE ? ESCAPE '\\' OR desc LIKE ? ESCAPE '\\'
+       ORDER BY (name LIKE ? ESCAPE '\\') DESC, seq`,
+    ),
+  };
 
   private record(row: ServiceRow): JsonRecord {
     return {

@@ -34,3 +34,16 @@ export class RepoContext {
     return value.startsWith('/static/') ? this.base + value : value;
   }
 }
+
+/** A repository: its statements are prepared once, from its own field initialisers. */
+export abstract class Repository {
+  protected readonly ctx: RepoContext;
+
+  constructor(ctx: RepoContext) {
+    this.ctx = ctx;
+  }
+
+  protected prepare(sql: string) {
+    return this.ctx.db.prepare(sql);
+  }
+}

@@ -1,5 +1,5 @@
 import type { Users } from '../account/users.ts';
-import { keyList, type JsonRecord, type RepoContext } from './context.ts';
+import { Repository, keyList, type JsonRecord, type RepoContext } from './context.ts';
 
 interface CustomerRow {
   id: string;
@@ -61,39 +61,37 @@ function addressRecord(row: AddressRow): JsonRecord {
 }
 
 /** Customers, their accounts' contact details and their saved addresses. */
-export class Customers {
-  private readonly ctx: RepoContext;
+export class Customers extends Repository {
   private readonly users: Users;
-  private readonly q;
 
   constructor(ctx: RepoContext, users: Users) {
-    this.ctx = ctx;
+    super(ctx);
     this.users = users;
-    const p = (sql: string) => ctx.db.prepare(sql);
-    this.q = {
-      insert: p(
-        `INSERT INTO customers (id, user_id, first_name, last_name, gender, profile_pic, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, '', ?, ?)`,
-      ),
-      byId: p('SELECT * FROM customers WHERE id = ?'),
-      byUser: p('SELECT * FROM customers WHERE user_id = ? ORDER BY created_at'),
-      in: p('SELECT * FROM customers WHERE id IN (SELECT value FROM json_each(?))'),
-      update: p(
-        `UPDATE customers SET first_name = ?, last_name = ?, gender = ?, profile_pic = COALESCE(?, profile_pic),
-         updated_at = ? WHERE id = ?`,
-      ),
-      addressesOf: p('SELECT * FROM addresses WHERE customer_id = ? ORDER BY seq'),
-      addressById: p('SELECT * FROM addresses WHERE id = ? AND customer_id = ?'),
-      insertAddress: p(
-        `INSERT INTO addresses (id, customer_id, address_type, address, latitude, longitude, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ),
-      updateAddress: p(
-        `UPDATE addresses SET address_type = ?, address = ?, latitude = ?, longitude = ?, updated_at = ?
-         WHERE id = ? AND customer_id = ?`,
-      ),
-    };
   }
+
+  private readonly q = {
+    insert: this.prepare(
+      `INSERT INTO customers (id, user_id, first_name, last_name, gender, profile_pic, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, '', ?, ?)`,
+    ),
+    byId: this.prepare('SELECT * FROM customers WHERE id = ?'),
+    byUser: this.prepare('SELECT * FROM customers WHERE user_id = ? ORDER BY created_at'),
+    in: this.prepare('SELECT * FROM customers WHERE id IN (SELECT value FROM json_each(?))'),
+    update: this.prepare(
+      `UPDATE customers SET first_name = ?, last_name = ?, gender = ?, profile_pic = COALESCE(?, profile_pic),
+       updated_at = ? WHERE id = ?`,
+    ),
+    addressesOf: this.prepare('SELECT * FROM addresses WHERE customer_id = ? ORDER BY seq'),
+    addressById: this.prepare('SELECT * FROM addresses WHERE id = ? AND customer_id = ?'),
+    insertAddress: this.prepare(
+      `INSERT INTO addresses (id, customer_id, address_type, address, latitude, longitude, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    updateAddress: this.prepare(
+      `UPDATE addresses SET address_type = ?, address = ?, latitude = ?, longitude = ?, updated_at = ?
+       WHERE id = ? AND customer_id = ?`,
+    ),
+  };
 
   /** Returns the new customer's identifier, or undefined when the e-mail is already taken. */
   create(c: NewCustomer): string | undefined {

@@ -1,4 +1,4 @@
-import type { JsonRecord, RepoContext } from './context.ts';
+import { Repository, type JsonRecord } from './context.ts';
 
 interface FeedbackRow {
   id: string;
@@ -9,23 +9,16 @@ interface FeedbackRow {
 }
 
 /** The customers' ratings of their bookings; the rangers' averages are built from them. */
-export class Feedback {
-  private readonly ctx: RepoContext;
-  private readonly q;
-
-  constructor(ctx: RepoContext) {
-    this.ctx = ctx;
-    const p = (sql: string) => ctx.db.prepare(sql);
-    this.q = {
-      of: p('SELECT * FROM feedback WHERE booking_id = ?'),
-      upsert: p(
-        `INSERT INTO feedback (id, booking_id, ranger_id, rating, review, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (booking_id) DO UPDATE SET rating = excluded.rating, review = excluded.review,
-           updated_at = excluded.updated_at`,
-      ),
-    };
-  }
+export class Feedback extends Repository {
+  private readonly q = {
+    of: this.prepare('SELECT * FROM feedback WHERE booking_id = ?'),
+    upsert: this.prepare(
+      `INSERT INTO feedback (id, booking_id, ranger_id, rating, review, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (booking_id) DO UPDATE SET rating = excluded.rating, review = excluded.review,
+         updated_at = excluded.updated_at`,
+    ),
+  };
 
   save(bookingId: string, rangerId: string, rating: number, review: string): JsonRecord {
     const now = this.ctx.nowIso();

@@ -1,4 +1,4 @@
-import { keyList, type RepoContext } from './context.ts';
+import { Repository, keyList } from './context.ts';
 
 export interface PaymentRow {
   id: string;
@@ -10,22 +10,15 @@ export interface PaymentRow {
 }
 
 /** The payments reported for bookings, one per booking. */
-export class Payments {
-  private readonly ctx: RepoContext;
-  private readonly q;
-
-  constructor(ctx: RepoContext) {
-    this.ctx = ctx;
-    const p = (sql: string) => ctx.db.prepare(sql);
-    this.q = {
-      of: p('SELECT * FROM payments WHERE booking_id = ?'),
-      in: p('SELECT * FROM payments WHERE booking_id IN (SELECT value FROM json_each(?))'),
-      byGatewayId: p("SELECT * FROM payments WHERE payment_id = ? AND mode <> 'CASH'"),
-      insert: p(
-        'INSERT INTO payments (id, booking_id, payment_id, mode, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ),
-    };
-  }
+export class Payments extends Repository {
+  private readonly q = {
+    of: this.prepare('SELECT * FROM payments WHERE booking_id = ?'),
+    in: this.prepare('SELECT * FROM payments WHERE booking_id IN (SELECT value FROM json_each(?))'),
+    byGatewayId: this.prepare("SELECT * FROM payments WHERE payment_id = ? AND mode <> 'CASH'"),
+    insert: this.prepare(
+      'INSERT INTO payments (id, booking_id, payment_id, mode, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+  };
 
   of(bookingId: string): PaymentRow | undefined {
     return this.q.of.get(bookingId) as PaymentRow | undefined;

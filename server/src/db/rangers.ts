@@ -1,5 +1,5 @@
 import type { Users } from '../account/users.ts';
-import { keyList, type JsonRecord, type RepoContext } from './context.ts';
+import { Repository, keyList, type JsonRecord, type RepoContext } from './context.ts';
 
 interface RangerRow {
   id: string;
@@ -38,30 +38,28 @@ function roundRating(value: number): number {
 }
 
 /** The service providers, with ratings that grow with their feedback. */
-export class Rangers {
-  private readonly ctx: RepoContext;
+export class Rangers extends Repository {
   private readonly users: Users;
-  private readonly q;
 
   constructor(ctx: RepoContext, users: Users) {
-    this.ctx = ctx;
+    super(ctx);
     this.users = users;
-    const p = (sql: string) => ctx.db.prepare(sql);
-    this.q = {
-      all: p('SELECT * FROM rangers ORDER BY id'),
-      byId: p('SELECT * FROM rangers WHERE id = ?'),
-      in: p(
-        `SELECT r.*, COUNT(f.id) AS feedback_count, COALESCE(SUM(f.rating), 0) AS feedback_total
-         FROM rangers r LEFT JOIN feedback f ON f.ranger_id = r.id
-         WHERE r.id IN (SELECT value FROM json_each(?)) GROUP BY r.id`,
-      ),
-      // One row per ranger: the counts are kept by triggers, so no booking is read.
-      loads: p(
-        `SELECT r.id, r.latitude, r.longitude, r.base_rating, l.active
-         FROM rangers r JOIN ranger_load l ON l.ranger_id = r.id`,
-      ),
-    };
   }
+
+  private readonly q = {
+    all: this.prepare('SELECT * FROM rangers ORDER BY id'),
+    byId: this.prepare('SELECT * FROM rangers WHERE id = ?'),
+    in: this.prepare(
+      `SELECT r.*, COUNT(f.id) AS feedback_count, COALESCE(SUM(f.rating), 0) AS feedback_total
+       FROM rangers r LEFT JOIN feedback f ON f.ranger_id = r.id
+       WHERE r.id IN (SELECT value FROM json_each(?)) GROUP BY r.id`,
+    ),
+    // One row per ranger: the counts are kept by triggers, so no booking is read.
+    loads: this.prepare(
+      `SELECT r.id, r.latitude, r.longitude, r.base_rating, l.active
+       FROM rangers r JOIN ranger_load l ON l.ranger_id = r.id`,
+    ),
+  };
 
   record(id: string): JsonRecord | undefined {
     return this.records([id]).get(id);
