@@ -47,11 +47,15 @@ export interface Settings {
 
 /** Both windows roll: what happened longer ago than the window no longer counts. */
 export interface ResetLimits {
-  /** Codes sent per address within `requestWindowMs` (an hour). */
+  /** Codes sent per address (and client) within `requestWindowMs` (an hour). */
   maxRequests: number;
+  /** Codes sent to one client, whatever the addresses, within the same hour. */
+  maxRequestsPerClient: number;
   requestWindowMs: number;
-  /** Wrong codes per address within `guessWindowMs` (a day), however many codes were sent. */
+  /** Wrong codes per address (and client) within `guessWindowMs` (a day), however many codes were sent. */
   maxWrongGuesses: number;
+  /** Wrong codes from one client, whatever the addresses, within the same day. */
+  maxWrongGuessesPerClient: number;
   guessWindowMs: number;
 }
 
@@ -120,8 +124,10 @@ export function loadSettings(env: Env = process.env): Settings {
     resetCodeTtlMs: integer(env, 'KAVELO_RESET_CODE_TTL_MS', 10 * 60_000, 1000, 86_400_000),
     resetLimits: {
       maxRequests: integer(env, 'KAVELO_RESET_MAX_CODES', 5, 1, 1000),
+      maxRequestsPerClient: integer(env, 'KAVELO_RESET_MAX_CODES_PER_CLIENT', 20, 1, 100_000),
       requestWindowMs: 60 * 60_000,
       maxWrongGuesses: integer(env, 'KAVELO_RESET_MAX_MISSES', 10, 1, 1000),
+      maxWrongGuessesPerClient: integer(env, 'KAVELO_RESET_MAX_MISSES_PER_CLIENT', 30, 1, 100_000),
       guessWindowMs: 24 * 60 * 60_000,
     },
     appOrigins: origins,

@@ -21,10 +21,6 @@ export function tooManyAttempts(waitMs: number): Refusal {
   );
 }
 
-/** A client's limits across all addresses, as multiples of its limits for one address. */
-const CLIENT_CODES_FACTOR = 4;
-const CLIENT_MISSES_FACTOR = 3;
-
 /** Whose events a limit counts: one address from one client, one client, or one address. */
 type Scope = 'pair' | 'client' | 'address';
 const SCOPES: Record<Scope, string> = {
@@ -249,7 +245,7 @@ export class PasswordResets {
     const { maxRequests: max, requestWindowMs: windowMs } = this.limits;
     return [
       { scope: 'pair', kind: 'code', max, windowMs },
-      { scope: 'client', kind: 'code', max: max * CLIENT_CODES_FACTOR, windowMs },
+      { scope: 'client', kind: 'code', max: this.limits.maxRequestsPerClient, windowMs },
     ];
   }
 
@@ -257,7 +253,7 @@ export class PasswordResets {
     const { maxWrongGuesses: max, guessWindowMs: windowMs } = this.limits;
     return [
       { scope: 'pair', kind: 'miss', max, windowMs },
-      { scope: 'client', kind: 'miss', max: max * CLIENT_MISSES_FACTOR, windowMs },
+      { scope: 'client', kind: 'miss', max: this.limits.maxWrongGuessesPerClient, windowMs },
     ];
   }
 
