@@ -234,7 +234,12 @@ function gzipped(file) {
  */
 export function serveStatic(dir, port, host = '127.0.0.1') {
   const base = resolve(dir);
-  const names = new Set(['127.0.0.1', 'localhost', '[::1]', host.includes(':') ? `[${host}]` : host]);
+  const names = new Set([
+    '127.0.0.1',
+    'localhost',
+    '[::1]',
+    host.includes(':') ? `[${host}]` : host,
+  ]);
   const namesThis = (value = '') => {
     const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/i.exec(value);
     if (!match || Number(match[2] ?? 80) !== Number(port)) return false;
