@@ -16,7 +16,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
 import { loadSettings } from '../src/settings.ts';
-import { initiateBody } from '../src/testing/requests.ts';
+import { initiateBody, tomorrowAt2pm } from '../src/testing/requests.ts';
 
 const BOOKINGS = Number(process.argv[2] ?? 5000);
 const BURST_MS = 3000;
@@ -119,12 +119,13 @@ async function start(dataDir: string): Promise<{ app: FastifyInstance; base: str
   return { app, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
 }
 
-function waiting(app: FastifyInstance): number {
+function counted(app: FastifyInstance, status: string): number {
   const row = app.services.store.db
-    .prepare("SELECT COUNT(*) AS n FROM bookings WHERE status = 'INITIATED'")
-    .get() as { n: number };
+    .prepare('SELECT COUNT(*) AS n FROM bookings WHERE status = ?')
+    .get(status) as { n: number };
   return row.n;
 }
+const waiting = (app: FastifyInstance) => counted(app, 'INITIATED');
 
 const out = (line = '') => process.stdout.write(`${line}\n`);
 const verdict = (pause: number) => (pause <= BUDGET_MS ? 'PASS' : 'FAIL');
@@ -155,7 +156,7 @@ async function main(): Promise<void> {
       },
     });
     const customerId = signUp.json().customerDoc._id as string;
-    const body = JSON.stringify(initiateBody(customerId));
+    const body = JSON.stringify(initiateBody(customerId, { bookingDateTime: tomorrowAt2pm() }));
     const bookingUrl = `${base}/api/booking/initiate`;
 
     // A worker's performance.now() counts from its own start: phases are told apart by the
@@ -164,15 +165,6 @@ async function main(): Promise<void> {
     await sleep(300);
     const made = await burst(bookingUrl, body, BOOKINGS, BURST_MS);
     const during = await probe.stop();
-    if (process.env.BURST_DEBUG)
-      out(
-        JSON.stringify(
-          [...during.waits]
-            .sort((a, b) => b[1] - a[1])
-            .slice(0, 8)
-            .map(([s, w]) => [Math.round(s), Math.round(w)]),
-        ),
-      );
     out(
       `burst:        ${made.made} bookings made in ${made.ms} ms; longest wait ` +
         `${longest(during.waits, 0, Infinity).toFixed(1)} ms over ${during.waits.length} probes ` +
@@ -186,7 +178,7 @@ async function main(): Promise<void> {
     const assigning = await probe.stop();
     const assignPause = longest(assigning.waits, 0, Infinity);
     out(
-      `assignments:  ${BOOKINGS - waiting(app)} assigned, ${waiting(app)} still waiting; longest ` +
+      `assignments:  ${counted(app, 'RANGER_ASSIGNED')} assigned, ${waiting(app)} still waiting; longest ` +
         `wait ${assignPause.toFixed(1)} ms over ${assigning.waits.length} probes ` +
         `(${assigning.failures} failed)  ${verdict(assignPause)}`,
     );
