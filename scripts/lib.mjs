@@ -226,10 +226,35 @@ function gzipped(file) {
   return body;
 }
 
-/** Serves a built web app; unknown paths get index.html, as the app has one page. */
+/**
+ * Serves a built web app; unknown paths get index.html, as the app has one page. Only requests
+ * naming this server (a loopback name, the configured host or an IP address, with this port)
+ * are answered, so another site's DNS name pointed at it cannot read it; nothing it serves may
+ * be framed or have its type guessed.
+ */
 export function serveStatic(dir, port, host = '127.0.0.1') {
   const base = resolve(dir);
+  const names = new Set([
+    '127.0.0.1',
+    'localhost',
+    '[::1]',
+    host.includes(':') ? `[${host}]` : host,
+  ]);
+  const namesThis = (value = '') => {
+    const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/i.exec(value);
+    if (!match || Number(match[2] ?? 80) !== Number(port)) return false;
+    const name = match[1].toLowerCase();
+    return names.has(name) || name.startsWith('[') || /^\d{1,3}(\.\d{1,3}){3}$/.test(name);
+  };
   const server = createServer((request, response) => {
+    response.setHeader('X-Content-Type-Options', 'nosniff');
+    response.setHeader('X-Frame-Options', 'DENY');
+    response.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+    if (!namesThis(request.headers.host)) {
+      response.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end(`This server does not answer to the name "${request.headers.host ?? ''}"\n`);
+      return;
+    }
     let path;
     try {
       path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);

@@ -409,10 +409,11 @@ faultRow<Typing>({
     await dragMap(page, -60, 40);
   },
   async succeeded({ page }) {
-    // Still Indiranagar's street, looked up anew for the dragged point.
-    await expect(cardAddress(page)).toHaveAccessibleName(`${INDIRANAGAR_CARD}. Open in maps`, {
-      timeout: 20_000,
-    });
+    // A street of Indiranagar (the one drawn under the dragged point), looked up anew.
+    const street = new RegExp(
+      `^[^,]+, ${INDIRANAGAR_CARD.split(', ').slice(1).join(', ')}\\. Open in maps$`,
+    );
+    await expect(cardAddress(page)).toHaveAccessibleName(street, { timeout: 20_000 });
   },
   stays: lookupFailed,
   storedOnSuccess: unchangedPrefs,

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { browserDate, PLUMBING_ID } from '../common.mjs';
+import { browserDate, daysFromNow, PLUMBING_ID } from '../common.mjs';
 import { clearJournal, journal } from './journal';
 import { expect, expectReadableAbove, screenshot, screenshotDir, test } from './support';
 import { expectAccessible, SNACK_BARS, type FixedColour } from './a11y';
@@ -318,18 +318,25 @@ test.describe('a customer in India at 02:00', () => {
   test('books "today" by India\'s date, the slot written as it is, with no conversion', async ({
     page,
   }) => {
-    // 20:30 on 8 January in UTC is 02:00 on 9 January in India.
-    await page.clock.setFixedTime(new Date('2025-01-08T20:30:00Z'));
+    // 20:30 tomorrow in UTC is 02:00 the day after in India (the stand-in books from today on).
+    const utc = new Date(`${daysFromNow(1)}T20:30:00Z`);
+    const india = new Date(utc.getTime() + 5.5 * 3_600_000);
+    const indiaDate = india.toISOString().slice(0, 10);
+    const sheetDate =
+      `${'Sun Mon Tue Wed Thu Fri Sat'.split(' ')[india.getUTCDay()]} ${india.getUTCDate()} ` +
+      `${'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ')[india.getUTCMonth()]} ` +
+      `${india.getUTCFullYear()}`;
+    await page.clock.setFixedTime(utc);
     const { customerId } = await customerWithAddress(page);
     // By the Search tab: the home page's cards grow in by animation, which a fixed time stops.
     await page.getByRole('tab', { name: 'Search' }).click();
     await page.getByRole('textbox', { name: 'Search for a service' }).fill('plumbing');
     await page.getByRole('button', { name: 'Open Plumbing' }).click();
-    await expect(radio(page, 'Day').first()).toHaveAccessibleName('Thu 9 Jan 2025');
+    await expect(radio(page, 'Day').first()).toHaveAccessibleName(sheetDate);
     await expect(radio(page, 'Day').first()).toHaveAttribute('aria-checked', 'true');
     await radio(page, 'Time slot', '9:00 AM').click();
     await page.getByRole('button', { name: 'Continue' }).click();
-    await expect(sheet(page).getByText('at 09:00, Thu 9 Jan 2025.')).toBeVisible();
+    await expect(sheet(page).getByText(`at 09:00, ${sheetDate}.`)).toBeVisible();
     await clearJournal();
     await sheet(page).getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByText('been booked')).toBeVisible();
@@ -338,7 +345,7 @@ test.describe('a customer in India at 02:00', () => {
     );
     expect(JSON.parse(booking!.body)).toMatchObject({
       customerId,
-      bookingDateTime: '2025-01-09T09:00:00Z',
+      bookingDateTime: `${indiaDate}T09:00:00Z`,
     });
   });
 });

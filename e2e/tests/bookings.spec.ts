@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { bookingRequest, SELECTED_HOME } from '../common.mjs';
+import { bookingRequest, daysFromNow, SELECTED_HOME } from '../common.mjs';
 import { clearJournal, journal } from './journal';
 import { expect, expectReadableAbove, screenshot, test } from './support';
 import { AMBER_RATING, expectAccessible, SNACK_BARS, statusChips, type FixedColour } from './a11y';
@@ -33,6 +33,8 @@ async function newCustomer(): Promise<string> {
   );
   return (answer.customerDoc as { _id: string })._id;
 }
+
+const MONTHS = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
 
 /** The same request the service page sends on "Confirm". */
 async function initiate(customerId: string, when: string): Promise<string> {
@@ -209,7 +211,11 @@ test('a booking from processing to the bill, and a second one cancelled', async 
   await expect(page.getByRole('tab', { name: 'ONGOING' })).toHaveAttribute('aria-selected', 'true');
 
   // A second booking, cancelled with a reason, appears under Cancelled.
-  const second = await initiate(customerId, '2025-03-06T09:00:00Z');
+  const day = daysFromNow(2);
+  const second = await initiate(customerId, `${day}T09:00:00Z`);
+  // The card's date as the list writes it: "06 Mar 25".
+  const [year, month, date] = day.split('-');
+  const cardDate = `${date} ${MONTHS[Number(month) - 1]} ${year!.slice(2)}`;
   await step(second, 'assign');
   await page.getByRole('tab', { name: 'Completed' }).click();
   await expect(cards(page)).toHaveCount(1);
@@ -217,7 +223,9 @@ test('a booking from processing to the bill, and a second one cancelled', async 
   await screenshot(page, 'bookings-completed-cards');
   await page.getByRole('tab', { name: 'ONGOING' }).click();
   await expect(cards(page)).toHaveCount(2);
-  await expect(cards(page).first()).toHaveAccessibleName(/ACCEPTED, 06 Mar 25, 09:00 AM/);
+  await expect(cards(page).first()).toHaveAccessibleName(
+    new RegExp(`ACCEPTED, ${cardDate}, 09:00 AM`),
+  );
   await cards(page).first().click();
   await page.getByRole('button', { name: 'Cancel Booking' }).click();
   await page.getByRole('button', { name: 'Submit' }).click();
@@ -240,7 +248,7 @@ test('a booking from processing to the bill, and a second one cancelled', async 
   await page.goBack();
   await page.getByRole('tab', { name: 'Cancelled' }).click();
   await expect(cards(page)).toHaveCount(1);
-  await expect(cards(page).first()).toHaveAccessibleName(/CANCELLED, 06 Mar 25/);
+  await expect(cards(page).first()).toHaveAccessibleName(new RegExp(`CANCELLED, ${cardDate}`));
   await page.waitForTimeout(500); // the tab view's slide
   await screenshot(page, 'bookings-cancelled-cards');
   await cards(page).first().click();

@@ -102,7 +102,7 @@ test('an e-mail typed with blanks around it reaches the server as typed', async 
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByRole('alert')).toBeVisible();
   const logins = (await sent()).filter((entry) => entry.url.endsWith('user/login'));
-  expect(logins.map((entry) => entry.body)).toEqual(['{"email":" a@b.c ","password":"pw"}']);
+  expect(logins.map((entry) => entry.body)).toEqual(['{"email":" a@b.c ","password":"*****"}']);
 });
 
 test('a 5,000-character e-mail on "Forgot Password" shows the server\'s own message', async ({

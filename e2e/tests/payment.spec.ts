@@ -127,7 +127,16 @@ test('the payment page, the test checkout and a gateway payment the stand-in rec
   const paid = await consoleBooking(bookingId);
   expect(paid.status).toBe('PAYMENT_COMPLETED');
   expect(paid.payment).toMatchObject({ paymentId, mode: 'UPI', amount: 649 });
-  const gateway = (await call('GET', `${stack.apiUrl}/gateway/v1/payments/${paymentId}`)) as Json;
+  // The gateway's records are read with its key, as the provider's scripts get it.
+  const { keyId, keySecret } = (await call(
+    'GET',
+    `${stack.apiUrl}/console/api/gateway-key`,
+  )) as Json;
+  const gateway = (await (
+    await fetch(`${stack.apiUrl}/gateway/v1/payments/${paymentId}`, {
+      headers: { Authorization: `Basic ${btoa(`${keyId}:${keySecret}`)}` },
+    })
+  ).json()) as Json;
   expect(gateway).toMatchObject({ amount: 64900, status: 'captured', method: 'card' });
   expect((await payments()).map((e) => [e.body, e.status])).toEqual([
     [`{"bookingId":"${bookingId}","paymentId":"${paymentId}","mode":"UPI"}`, 200],

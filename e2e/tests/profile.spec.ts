@@ -196,7 +196,7 @@ test('an iPhone’s HEIC photo and a 4000 × 3000 JPEG reach the store as JPEGs 
   page,
 }) => {
   test.setTimeout(90_000);
-  const customerId = await registerCustomer(newEmail());
+  const customerId = await registerCustomer(newEmail('profile'));
   await openProfileTab(page, customerId);
   await page.getByRole('button', { name: 'Edit Profile' }).click();
   await expect(page.getByLabel('First Name')).toHaveValue('Rohan');
