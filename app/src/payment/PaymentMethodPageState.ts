@@ -1,5 +1,6 @@
 import type { AppServices } from '../AppServices';
 import type { Outcome } from '../backend/request';
+import { bookingTopic } from '../kit/freshness';
 import { PageState } from '../PageState';
 import { checkoutOptions, type CheckoutClient, type CheckoutResponses } from './checkout/Checkout';
 import { sendPaymentReport, type PaymentMode, type PaymentReport } from './PendingPayments';
@@ -133,6 +134,8 @@ export class PaymentMethodPageState extends PageState<PaymentMethodFields> {
     });
     if (outcome.kind === 'ok') this.app.messenger.success('Payment Successful');
     else this.app.messenger.failure(outcome.message ?? 'some error occurred');
+    // The cash details are already on screen, loaded before the report landed: they reload.
+    this.app.freshness.changed(bookingTopic(this.bookingId));
     return outcome;
   }
 }

@@ -1,10 +1,12 @@
 import type { AppServices } from '../AppServices';
 import { createBackend } from '../backend/request';
 import { systemClock } from '../kit/clock';
+import { TimerFreshness } from '../kit/freshness';
 import { createLogger } from '../kit/logger';
 import { MessageQueue } from '../kit/messages';
 import { LocationModel } from '../location/LocationModel';
 import { reactNavigator } from '../navigation/ReactNavigator';
+import { appForeground } from '../platform/appForeground';
 import { asyncStoragePreferences } from '../platform/asyncStoragePreferences';
 import { deviceLocation } from '../platform/deviceLocationService';
 import { expoImagePicker } from '../platform/expoImagePicker';
@@ -49,5 +51,6 @@ export function createAppServices(settings: Settings): AppServices & { messages:
     ...services,
     checkout: createCheckout(settings),
     payments: new PendingPayments(services),
+    freshness: new TimerFreshness(systemClock, appForeground, settings.liveRefreshMs),
   };
 }

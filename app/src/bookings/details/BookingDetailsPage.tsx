@@ -8,6 +8,7 @@ import { Icon } from '@/components/Icon';
 import { LargeBtn } from '@/components/LargeBtn';
 import { RefreshableList } from '@/components/RefreshableList';
 import { useResponsive } from '@/components/useResponsive';
+import { useOnScreen } from '@/hooks/useOnScreen';
 import { usePageState } from '@/hooks/usePageState';
 import type { RouteParams } from '@/navigation/routes';
 import { useBackRule } from '@/navigation/systemBack';
@@ -52,6 +53,7 @@ export default function BookingDetailsPage({ route }: Props) {
     () => new BookingDetailsPageState(app, route.params.bookingId),
   );
   useBackRule(() => page._onWillPop());
+  useOnScreen(page);
   const { responsiveValue } = useResponsive();
 
   if (state.isLoading) {
