@@ -28,8 +28,10 @@ export interface FollowOptions {
   onPaused: () => void;
   /** A change of this topic by the app itself (a cancel, a payment) reloads at once. */
   topic?: string;
-  /** Reload when the page comes back even if nothing on it can change (a list may gain one). */
-  reloadOnReturn?: boolean;
+  /** Coming back into view reloads (default); false where the page is made afresh instead. */
+  reloadInView?: boolean;
+  /** The app's return to the foreground reloads even if nothing shown can change. */
+  reloadInForegroundAlways?: boolean;
 }
 
 /** One page following its record. */
@@ -104,13 +106,13 @@ class TimerFollow implements Follow {
     this.onScreen = onScreen;
     if (onScreen) {
       this.registry.add(this);
-      this.offForeground = this.source.foreground.subscribe(() => this.update());
+      this.offForeground = this.source.foreground.subscribe(() => this.update('foreground'));
     } else {
       this.registry.delete(this);
       this.offForeground?.();
       this.offForeground = null;
     }
-    this.update();
+    this.update('view');
   }
 
   setChangeable(changeable: boolean): void {
@@ -122,18 +124,23 @@ class TimerFollow implements Follow {
     return this.onScreen && this.source.foreground.active;
   }
 
-  private update(): void {
+  private update(back: 'view' | 'foreground'): void {
     const live = this.live();
     if (live === this.wasLive) return;
     this.wasLive = live;
     if (!live) {
       this.hasLeft = true;
       this.cancelTimer();
-    } else if (this.hasLeft && (this.changeable || this.options.reloadOnReturn === true)) {
+    } else if (this.hasLeft && this.reloadsOnReturn(back)) {
       this.reloadNow();
     } else {
       this.schedule();
     }
+  }
+
+  private reloadsOnReturn(back: 'view' | 'foreground'): boolean {
+    if (back === 'view') return this.changeable && this.options.reloadInView !== false;
+    return this.changeable || this.options.reloadInForegroundAlways === true;
   }
 
   reloadNow(): void {

@@ -39,9 +39,13 @@ function Row({
   bold?: boolean;
 }) {
   return (
-    <View style={styles.summaryRow}>
-      <Text style={[styles.summaryLabel, bold && styles.bold]}>{label}</Text>
-      <Text style={[styles.bold, accent && styles.accent]}>{value}</Text>
+    <View role="row" style={styles.summaryRow}>
+      <Text role="rowheader" style={[styles.summaryLabel, bold && styles.bold]}>
+        {label}
+      </Text>
+      <Text role="cell" style={[styles.bold, accent && styles.accent]}>
+        {value}
+      </Text>
     </View>
   );
 }
@@ -120,12 +124,14 @@ export default function BookingDetailsPage({ route }: Props) {
       {view.summary !== null && (
         <View style={styles.section}>
           <Text style={styles.heading}>Order Summary</Text>
-          <Row label="Subtotal" value={view.summary.subtotal} />
-          <Row label="Iteneries" value={view.summary.itineraries} />
-          <Row label="Est. Tax" value="29.00" accent />
-          <Row label="Timer" value="1h: 15mins" accent />
-          <Divider style={styles.divider} />
-          <Row label="Total" value={view.summary.total} accent bold />
+          <View role="table" aria-label="Order Summary" style={styles.rows}>
+            <Row label="Subtotal" value={view.summary.subtotal} />
+            <Row label="Iteneries" value={view.summary.itineraries} />
+            <Row label="Est. Tax" value="29.00" accent />
+            <Row label="Timer" value="1h: 15mins" accent />
+            <Divider style={styles.divider} />
+            <Row label="Total" value={view.summary.total} accent bold />
+          </View>
         </View>
       )}
       {view.bill !== null && (
@@ -162,10 +168,12 @@ export default function BookingDetailsPage({ route }: Props) {
           </View>
           <View style={styles.bill}>
             <Text style={styles.heading}>Order summary</Text>
-            <Row label="Subtotal" value={view.bill.subtotal} accent />
-            <Row label="Est. Tax" value={view.bill.tax} accent />
-            <Divider style={styles.divider} />
-            <Row label="Total" value={view.bill.total} accent />
+            <View role="table" aria-label="Bill" style={styles.rows}>
+              <Row label="Subtotal" value={view.bill.subtotal} accent />
+              <Row label="Est. Tax" value={view.bill.tax} accent />
+              <Divider style={styles.divider} />
+              <Row label="Total" value={view.bill.total} accent />
+            </View>
             <Text style={styles.copy}>We have sent a copy of this bill to your email id </Text>
             <Button
               mode="text"
@@ -235,7 +243,8 @@ function RangerCard({ view }: { view: BookingDetailsView }) {
         )}
       </View>
       <View style={styles.cardEnd}>
-        <View style={styles.chip}>
+        {/* A live region: the state changes as the provider works, and is announced. */}
+        <View role="status" aria-label={`Status ${view.statusText}`} style={styles.chip}>
           <Text style={styles.chipText}>{view.statusText}</Text>
         </View>
         {ranger !== null && ranger.identityNumber !== '' && (
@@ -323,6 +332,7 @@ const styles = StyleSheet.create({
   // Green 800: the lighter green does not read on white.
   identity: { color: '#2E7D32', fontWeight: '700' },
   section: { marginTop: 20, gap: 8 },
+  rows: { gap: 8 },
   heading: { fontWeight: '700', fontSize: 16, color: palette.black },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between' },
   summaryLabel: { color: material.grey600 },

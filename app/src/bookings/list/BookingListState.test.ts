@@ -193,8 +193,13 @@ describe('the list on screen', () => {
 
   it('a list of final bookings has no pace but reloads when the app comes back to the foreground', async () => {
     const done = ok({ bookingDoc: [booking('A', 'COMPLETED')] });
-    const { app, advance, loads } = await onScreen(COMPLETED_BOOKINGS, done, done);
+    const { app, page, advance, loads } = await onScreen(COMPLETED_BOOKINGS, done, done);
     await advance(60_000);
+    // Back into view its tab makes it afresh: the page kept meanwhile sends nothing.
+    page.setOnScreen(false);
+    page.setOnScreen(true);
+    await settle();
+    expect(loads()).toBe(1);
     app.foreground.set(false);
     app.foreground.set(true);
     await settle();

@@ -79,8 +79,13 @@ export class BookingListState extends PageState<BookingListFields> {
     private readonly kind: BookingListKind,
   ) {
     super(app, { bookings: [], isLoading: true });
-    // Back in the foreground the list reloads even when all it shows is final: one may be new.
-    this.live = this.follow({ reload: () => this.load(true), reloadOnReturn: true });
+    // Its tab makes a list afresh when it comes back into view; back in the foreground it
+    // reloads even when all it shows is final, since a booking may have been made meanwhile.
+    this.live = this.follow({
+      reload: () => this.load(true),
+      reloadInView: false,
+      reloadInForegroundAlways: true,
+    });
   }
 
   get emptyText(): string {
