@@ -203,14 +203,6 @@ test('a report cut off after the gateway took the money is sent again and the bo
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
-/** A mouse pull from the upper middle of the page: the lists' and the details' refresh. */
-async function pull(page: Page): Promise<void> {
-  await page.mouse.move(195, 300);
-  await page.mouse.down();
-  await page.mouse.move(195, 560, { steps: 12 });
-  await page.mouse.up();
-}
-
 const codeShown = async (page: Page) =>
   (
     await Promise.all([1, 2, 3, 4].map((n) => page.getByLabel(`Code character ${n}`).inputValue()))
@@ -276,26 +268,32 @@ for (const paidBy of ['the test checkout', 'cash'] as const) {
     expect(listed).toHaveLength(1);
     const bookingId = listed[0]!._id;
 
-    // The provider's side, in the console beside the app.
-    const provider = await context.newPage();
-    await provider.goto(`${stack.apiUrl}/console`);
-    const row = provider.locator(`tr[data-booking-id="${bookingId}"]`);
-    await row.getByRole('button', { name: 'Assign' }).click();
-    await expect(row).toHaveAttribute('data-status', 'RANGER_ASSIGNED');
-
-    // The app shows the start code; the console starts the job with it.
+    // The new booking waits for a provider in the list.
     await expect(page.getByRole('tab', { name: 'ONGOING' })).toHaveAttribute(
       'aria-selected',
       'true',
     );
     const card = page.getByRole('button', { name: /^Plumbing, .*, \d\d \w\w\w \d\d, / });
-    await pull(page);
+    await expect(card).toHaveAccessibleName(/PROCESSING/);
+
+    // The provider's side, in the console beside the app; from here on the app is only
+    // watched: every change shows without a pull and without closing a dialog.
+    const provider = await context.newPage();
+    await provider.goto(`${stack.apiUrl}/console`);
+    const row = provider.locator(`tr[data-booking-id="${bookingId}"]`);
+    await row.getByRole('button', { name: 'Assign' }).click();
+    await expect(row).toHaveAttribute('data-status', 'RANGER_ASSIGNED');
     await expect(card).toHaveAccessibleName(/ACCEPTED/);
+
+    // The app shows the start code; the console starts the job with it and the dialog closes.
     await card.click();
     await page.getByRole('button', { name: 'Start OTP' }).click();
     await provider.getByLabel(`Start code for booking ${bookingId}`).fill(await codeShown(page));
     await row.getByRole('button', { name: 'Start work' }).click();
     await expect(row).toHaveAttribute('data-status', 'BOOKING_STARTED');
+    // Gone, its fade and focus trap included, before the page is used again.
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Pay Now' })).toBeVisible();
 
     // The console prices the job; the app's details show the total.
     await provider.getByLabel(`Item name for booking ${bookingId}`).fill('Washer');
@@ -304,7 +302,6 @@ for (const paidBy of ['the test checkout', 'cash'] as const) {
     await expect(row).toContainText('Washer ₹150.99');
     await row.getByRole('button', { name: 'Calculate price' }).click();
     await expect(row).toHaveAttribute('data-status', 'PRICE_CALCULATED');
-    await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByText('₹649.99')).toBeVisible();
 
     await page.getByRole('button', { name: 'Pay Now' }).click();
@@ -313,9 +310,8 @@ for (const paidBy of ['the test checkout', 'cash'] as const) {
     if (paidBy === 'cash') {
       await page.getByRole('radio', { name: 'Pay with Cash' }).click();
       await page.getByRole('button', { name: 'Done' }).click();
-      // The answer's snack bar shows over the details pushed on top, loaded before it came.
+      // The answer's snack bar shows over the details pushed on top, which reload when it came.
       await expect(page.getByRole('alert')).toHaveText('Payment Successful');
-      await pull(page);
     } else {
       await page.getByRole('button', { name: 'Done' }).click();
       await page.getByRole('button', { name: 'Pay ₹649.00' }).click();
@@ -339,7 +335,8 @@ for (const paidBy of ['the test checkout', 'cash'] as const) {
     await provider.getByLabel(`End code for booking ${bookingId}`).fill(await codeShown(page));
     await row.getByRole('button', { name: 'Finish work' }).click();
     await expect(row).toHaveAttribute('data-status', 'COMPLETED');
-    await page.getByRole('button', { name: 'Close' }).click();
+    // Gone, its fade and focus trap included, before the page is used again.
+    await expect(page.getByRole('dialog')).toHaveCount(0);
 
     // The bill, and a rating sent.
     await expect(page.getByText('Rate the ranger')).toBeVisible();
