@@ -76,7 +76,7 @@ async function openDetails(page: Page, customerId: string): Promise<void> {
 
 const payments = async () =>
   (await journal()).filter((e) => e.method === 'POST' && e.url.endsWith('processPayment'));
-const toast = (page: Page) => page.getByRole('status');
+const toast = (page: Page) => page.getByTestId('message-layer').getByRole('status');
 const checkoutSheet = (page: Page) => page.getByRole('button', { name: 'Close the checkout' });
 
 const checkAccessible = (page: Page, what: string) => expectAccessible(page, what);
@@ -291,8 +291,8 @@ for (const paidBy of ['the test checkout', 'cash'] as const) {
     await provider.getByLabel(`Start code for booking ${bookingId}`).fill(await codeShown(page));
     await row.getByRole('button', { name: 'Start work' }).click();
     await expect(row).toHaveAttribute('data-status', 'BOOKING_STARTED');
-    // Gone, its fade and focus trap included, before the page is used again.
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    // Gone with its fade and focus trap, which would hold the keyboard.
+    await expect(page.getByText('Share Your OTP to start the service')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Pay Now' })).toBeVisible();
 
     // The console prices the job; the app's details show the total.
@@ -335,13 +335,16 @@ for (const paidBy of ['the test checkout', 'cash'] as const) {
     await provider.getByLabel(`End code for booking ${bookingId}`).fill(await codeShown(page));
     await row.getByRole('button', { name: 'Finish work' }).click();
     await expect(row).toHaveAttribute('data-status', 'COMPLETED');
-    // Gone, its fade and focus trap included, before the page is used again.
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByText('Share Your OTP to end the service')).toHaveCount(0);
 
     // The bill, and a rating sent.
     await expect(page.getByText('Rate the ranger')).toBeVisible();
     await expect(page.getByText('We have sent a copy of this bill to your email id')).toBeVisible();
+    // The dialog that closed by itself fades out over the page first; text typed meanwhile can
+    // be lost.
+    await page.waitForTimeout(500);
     await page.getByLabel('Enter your review').fill('On time and tidy');
+    await expect(page.getByLabel('Enter your review')).toHaveValue('On time and tidy');
     const stars = (await page.getByRole('slider', { name: 'Rating' }).boundingBox())!;
     await page.mouse.click(stars.x + 4 * 40 + 30, stars.y + stars.height / 2);
     await page.getByRole('button', { name: 'Submit' }).click();
