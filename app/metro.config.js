@@ -3,6 +3,9 @@ const path = require('path');
 
 const config = getDefaultConfig(__dirname);
 
+// The web build's fonts are WOFF2 subsets (scripts/make-fonts.mjs).
+config.resolver.assetExts.push('woff2');
+
 // Every use of the Material Community icons, the toolkit's included, gets our set with only the
 // glyphs the app draws: the full glyph table is a large share of the first load otherwise.
 const appIcons = path.join(__dirname, 'src/components/icons/AppIcons.ts');

@@ -13,6 +13,8 @@ const steps = [
   ...staticChecks('scripts'),
   ...staticChecks('app'),
   ['app: unit and component tests', () => run('npx', ['jest', '--ci'], { cwd: app })],
+  // An icon or a sign that the cut fonts lack would draw as a blank.
+  ['app: font subsets', () => run('node', ['scripts/check-fonts.mjs'], { cwd: app })],
   // A web-only or native-only import in the wrong file fails only when that platform is bundled.
   ['app: Android and iOS bundles', () => exportNative()],
   // A permission, usage text or identifier that a config plugin changes shows only here.

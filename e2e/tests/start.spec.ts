@@ -27,3 +27,27 @@ test('a stored customer opens the tab shell, whose back rule returns Home before
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test('the web page names its icons and manifest, and the server answers each', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  const linked = await page.evaluate(() =>
+    [...document.querySelectorAll('link[rel~="icon"], link[rel="manifest"]')].map((link) =>
+      link.getAttribute('href'),
+    ),
+  );
+  expect(linked).toEqual(
+    expect.arrayContaining(['/manifest.webmanifest', '/icons/favicon.svg', '/favicon.ico']),
+  );
+  const manifest = await request.get('/manifest.webmanifest');
+  expect(manifest.headers()['content-type']).toContain('application/manifest+json');
+  const { name, theme_color: theme, icons } = await manifest.json();
+  expect({ name, theme }).toEqual({ name: 'Kavelo', theme: '#6556F5' });
+  for (const path of [...icons.map((icon: { src: string }) => icon.src), '/favicon.ico']) {
+    const answer = await request.get(path);
+    expect(answer.status(), path).toBe(200);
+    expect(answer.headers()['content-type'], path).toMatch(/^image\//);
+  }
+});

@@ -1,23 +1,7 @@
-import { Caveat_400Regular } from '@expo-google-fonts/caveat/400Regular';
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import type { TextStyle } from 'react-native';
 
 /** The font files the app ships, by the family name the styles below use. */
-export const fontFiles = {
-  Inter_400Regular,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Poppins_400Regular,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-  // A hand-lettered face stands in for the "Agne" lettering of the search page.
-  Agne: Caveat_400Regular,
-};
+export { fontFiles } from './fontFiles';
 
 type Weight = '400' | '600' | '700';
 
