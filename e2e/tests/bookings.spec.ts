@@ -193,9 +193,6 @@ test('a booking from processing to the bill, and a second one cancelled', async 
   // Completed: the bill and the feedback form, four and a half stars sent as 4.5.
   await expect(page.getByText('Rate the ranger')).toBeVisible();
   await expect(page.getByText('₹648.50')).toBeVisible(); // 499 and the two items
-  // The dialog that closed by itself fades out over the page first; text typed meanwhile can
-  // be lost.
-  await page.waitForTimeout(500);
   await page.getByLabel('Enter your review').fill('Fixed the leak quickly');
   await expect(page.getByLabel('Enter your review')).toHaveValue('Fixed the leak quickly');
   const stars = (await page.getByRole('slider', { name: 'Rating' }).boundingBox())!;

@@ -340,9 +340,6 @@ for (const paidBy of ['the test checkout', 'cash'] as const) {
     // The bill, and a rating sent.
     await expect(page.getByText('Rate the ranger')).toBeVisible();
     await expect(page.getByText('We have sent a copy of this bill to your email id')).toBeVisible();
-    // The dialog that closed by itself fades out over the page first; text typed meanwhile can
-    // be lost.
-    await page.waitForTimeout(500);
     await page.getByLabel('Enter your review').fill('On time and tidy');
     await expect(page.getByLabel('Enter your review')).toHaveValue('On time and tidy');
     const stars = (await page.getByRole('slider', { name: 'Rating' }).boundingBox())!;

@@ -209,11 +209,15 @@ export default function BookingDetailsPage({ route }: Props) {
         onRefresh={page.getBookingsBySpecificId}
       />
       <Footer view={view} page={page} />
-      <OtpDialog
-        message={state.otpMessage}
-        digits={state.otpDigits}
-        onClose={() => page._onOtpDialogClosed()}
-      />
+      {/* Unmounted on closing, not faded out: one closed by the provider's step would otherwise
+          keep its focus trap over the page until its fade ends, and take the keyboard. */}
+      {state.otpMessage !== null && (
+        <OtpDialog
+          message={state.otpMessage}
+          digits={state.otpDigits}
+          onClose={() => page._onOtpDialogClosed()}
+        />
+      )}
       <CancelBookingDialog
         dialog={state.cancelDialog}
         onChangeReason={(t) => page.setReasonText(t)}
