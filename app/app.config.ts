@@ -93,6 +93,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kavelo',
   slug: 'kavelo',
+  scheme: 'kavelo',
   // One source for the version: the app's package.json. Build numbers are the build service's
   // (eas.json: appVersionSource "remote", autoIncrement on the store profile).
   version,

@@ -14,11 +14,20 @@ export const HOME = {
 export const SELECTED_HOME = JSON.stringify(HOME);
 
 /**
+ * The UTC calendar date `days` from now ("2025-03-05"): the stand-in books days from today to a
+ * year ahead only.
+ * @param {number} days
+ */
+export function daysFromNow(days) {
+  return new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+}
+
+/**
  * Plumbing at the home address, as the service page sends it on "Confirm" (coordinates as texts).
  * @param {string} customerId
  * @param {string} [bookingDateTime]
  */
-export function bookingRequest(customerId, bookingDateTime = '2025-03-05T14:00:00Z') {
+export function bookingRequest(customerId, bookingDateTime = `${daysFromNow(1)}T14:00:00Z`) {
   return {
     serviceId: PLUMBING_ID,
     customerId,

@@ -41,7 +41,13 @@ try {
     blobPort,
     appOrigins: webOrigins(webPort),
     dataDir,
-    env: { KAVELO_ASSIGN_DELAY_MS: '0', KAVELO_REQUEST_JOURNAL: '1' },
+    // Every cell asks from this machine: its reset codes would run out the limits per client.
+    env: {
+      KAVELO_ASSIGN_DELAY_MS: '0',
+      KAVELO_REQUEST_JOURNAL: '1',
+      KAVELO_RESET_MAX_CODES_PER_CLIENT: '100000',
+      KAVELO_RESET_MAX_MISSES_PER_CLIENT: '100000',
+    },
   });
   proxies = await startFaultProxies({
     controlPort,

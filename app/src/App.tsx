@@ -5,16 +5,18 @@ import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MessageHost } from './components/MessageHost';
-import { fontFiles } from './components/MyFonts';
-import { usePageState } from './hooks/usePageState';
-import { describeError } from './kit/errors';
-import { loadPage } from './navigation/pageLoading';
-import { RootStack } from './navigation/RootStack';
+import { MessageHost } from '@/components/MessageHost';
+import { fontFiles } from '@/components/MyFonts';
+import { usePageState } from '@/page/usePageState';
+import { describeError } from '@/kit/errors';
+import { loadPage } from '@/page/pageLoading';
+// The table of pages registers itself before anything loads a page.
+import './pages';
+import { RootStack } from './RootStack';
 import { readBuildSettings } from './settings';
-import { AppContext } from './shell/AppContext';
-import { AppStartState } from './shell/AppStartState';
-import { createAppServices } from './shell/createAppServices';
+import { AppContext } from '@/page/AppContext';
+import { AppStartState } from '@/shell/AppStartState';
+import { createAppServices } from '@/shell/createAppServices';
 import { palette, theme } from './theme';
 
 type Services = ReturnType<typeof createAppServices>;
@@ -44,10 +46,19 @@ function useFontsOnPhones(): boolean {
 }
 
 function FirstScreen({ services }: { services: Services }) {
-  const [, state] = usePageState(() => new AppStartState(services.prefs));
+  // A returning customer's catalogue request leaves as soon as the stored log-in is read.
+  const [, state] = usePageState(
+    () => new AppStartState(services.prefs, () => services.catalogue.prefetch()),
+  );
   const fontsReady = useFontsOnPhones();
 
   const [firstPageReady, setFirstPageReady] = useState(false);
+
+  // The tab shell's code is fetched while the stored log-in is read, not after it: a returning
+  // customer's first screen then waits for one of the two only.
+  useEffect(() => {
+    loadPage('BottomNavPage').catch(() => undefined);
+  }, []);
 
   // The first page's code is fetched before the stack appears, so it draws in one go.
   useEffect(() => {

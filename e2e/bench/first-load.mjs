@@ -2,8 +2,12 @@
 // to the first screen in headless chromium (median of several cold runs), beside the same two
 // figures for a blank Expo app of the same SDK built in the same run; and a returning customer's
 // start (a stored log-in and address): from opening the app to the Home tab with the catalogue's
-// services drawn, against a stand-in of its own. It also lists the scripts fetched before the
-// first screen and those fetched after it (the pages' chunks, prefetched in the background).
+// services drawn (the services grid's own Plumbing tile, once in the page and once drawn at full
+// size after its grow-in), against a stand-in of its own. Every figure is taken twice: as it is,
+// and on a mobile profile (the CPU slowed 4x, a 150 ms, 1.6 Mbit/s network). Both apps are
+// served compressed, as a real host serves them. It also lists the scripts fetched before the
+// first screen and those fetched after it (the pages' chunks, prefetched in the background),
+// and the fonts the returning customer's start fetched.
 //   npm run bench:web            (from the repo root)
 // Ports: BENCH_API_PORT, BENCH_BLOB_PORT, BENCH_WEB_PORT (and BENCH_BLANK_PORT for the blank
 // app); each one unset takes a free port.
@@ -51,7 +55,7 @@ import { StyleSheet, Text, View } from 'react-native';
 export default function App() {
   return (
     <View style={styles.container}>
-      <Text>Open up App.js to start working on your app!</Text>
+      <Text role="heading">Open up App.js to start working on your app!</Text>
       <StatusBar style="auto" />
     </View>
   );
@@ -112,27 +116,68 @@ async function returningCustomer(apiUrl) {
 
 const scriptName = (response) => new URL(response.url()).pathname.split('/').pop();
 
+/** The mobile profile: a mid-range phone's CPU and a slow mobile network. */
+const PROFILES = [
+  { name: 'as it is', cpu: 1, network: null },
+  {
+    name: 'mobile profile',
+    cpu: 4,
+    network: { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
+  },
+];
+
+async function applyProfile(context, page, profile) {
+  if (profile.cpu === 1 && !profile.network) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  if (profile.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+  }
+}
+
 /**
- * One cold load of a page: milliseconds to the first screen and the scripts fetched until then;
- * with `later`, also the names of the scripts fetched in the few seconds after it.
+ * One cold load of a page: milliseconds to its first screen (the target's element visible), to
+ * that element at full size when asked, and the scripts fetched until then; with `later`, also
+ * the scripts and fonts fetched in the few seconds after it.
  */
-async function loadOnce(browser, url, firstScreenText, stored, later = false) {
+async function loadOnce(browser, target, profile, later = false) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  if (stored) {
+  if (target.stored) {
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, stored);
+    }, target.stored);
   }
   try {
     const page = await context.newPage();
+    await applyProfile(context, page, profile);
     const scripts = [];
+    const fonts = [];
     page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') scripts.push(response);
+      const type = response.request().resourceType();
+      if (type === 'script') scripts.push(response);
+      if (type === 'font') fonts.push(response);
     });
     const started = Date.now();
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.getByText(firstScreenText).first().waitFor({ state: 'visible', timeout: 30_000 });
+    await page.goto(target.url, { waitUntil: 'commit' });
+    const element = target.element(page);
+    await element.waitFor({ state: 'visible', timeout: 60_000 });
     const ms = Date.now() - started;
+    let fullMs = null;
+    let iconsDrawn = null;
+    if (target.full) {
+      // Drawn at its laid-out size: no scale left on it from the grow-in.
+      await page.waitForFunction(
+        (node) =>
+          node.offsetWidth > 0 && node.getBoundingClientRect().width / node.offsetWidth > 0.99,
+        await element.elementHandle(),
+        { polling: 'raf', timeout: 60_000 },
+      );
+      fullMs = Date.now() - started;
+      iconsDrawn = await page.evaluate(() =>
+        globalThis.document.fonts.check('24px material-community'),
+      );
+    }
     const first = scripts.slice();
     const bodies = await Promise.all(first.map((r) => r.body()));
     const js = {
@@ -144,6 +189,7 @@ async function loadOnce(browser, url, firstScreenText, stored, later = false) {
         gzip: gzipSync(bodies[i], { level: 9 }).length,
       })),
       later: [],
+      fonts: [],
     };
     if (later) {
       await page.waitForTimeout(LATER_MS);
@@ -153,29 +199,42 @@ async function loadOnce(browser, url, firstScreenText, stored, later = false) {
         name: scriptName(r),
         gzip: gzipSync(restBodies[i], { level: 9 }).length,
       }));
+      const fontBodies = await Promise.all(fonts.map((r) => r.body()));
+      js.fonts = fonts.map((r, i) => ({ name: scriptName(r), bytes: fontBodies[i].length }));
     }
-    return { ms, js };
+    return { ms, fullMs, iconsDrawn, js };
   } finally {
     await context.close();
   }
 }
 
-/** Loads the two apps turn about, so that both see the same load on the machine. */
-async function measure(browser, targets) {
-  const results = targets.map(() => ({ times: [], js: null }));
+const median = (values) => {
+  const sorted = values.slice().sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+/** Loads the apps turn about, so that all see the same load on the machine. */
+async function measure(browser, targets, profile) {
+  const results = targets.map(() => ({ times: [], fullTimes: [], icons: [], js: null }));
   for (let i = 0; i < RUNS; i++) {
     for (const [t, target] of targets.entries()) {
       // The first run also waits for the background fetches, to list them; its time is kept as
       // it was taken at the first screen.
-      const { ms, js } = await loadOnce(browser, target.url, target.text, target.stored, i === 0);
-      results[t].times.push(ms);
-      results[t].js ??= js;
+      const run = await loadOnce(browser, target, profile, i === 0);
+      results[t].times.push(run.ms);
+      if (run.fullMs !== null) results[t].fullTimes.push(run.fullMs);
+      if (run.iconsDrawn !== null) results[t].icons.push(run.iconsDrawn);
+      results[t].js ??= run.js;
     }
   }
-  return results.map(({ times, js }) => {
-    times.sort((a, b) => a - b);
-    return { ...js, medianMs: times[Math.floor(times.length / 2)], times };
-  });
+  return results.map(({ times, fullTimes, icons, js }) => ({
+    ...js,
+    medianMs: median(times),
+    times,
+    fullMs: fullTimes.length ? median(fullTimes) : null,
+    fullTimes,
+    icons,
+  }));
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -212,40 +271,67 @@ try {
   servers.push(appServer, blankServer);
   const at = (server) => `http://127.0.0.1:${server.address().port}/`;
 
-  const [ours, blank, returning] = await measure(browser, [
-    { url: at(appServer), text: 'All services on your' },
-    { url: at(blankServer), text: 'Open up App.js' },
-    // The catalogue's first tile, which grows in at once (the others follow 100 ms apart).
-    { url: at(appServer), text: 'Plumbing', stored },
-  ]);
-
-  console.log(`\nFirst load in headless chromium, ${RUNS} cold runs each (median):`);
-  console.log(`                      JS raw      JS gzip    first screen`);
-  for (const [name, r] of [
-    ['Kavelo', ours],
-    ['blank Expo app', blank],
-    ['Kavelo, returning', returning],
-  ]) {
+  const targets = [
+    { url: at(appServer), element: (page) => page.getByRole('button', { name: 'Log In' }) },
+    {
+      url: at(blankServer),
+      element: (page) => page.getByRole('heading', { name: 'Open up App.js', exact: false }),
+    },
+    // The services grid's first tile (a button named exactly "Plumbing"), not the search hint
+    // that names the same service; it grows in, so it is also timed at full size.
+    {
+      url: at(appServer),
+      element: (page) => page.getByRole('button', { name: 'Plumbing', exact: true }),
+      stored,
+      full: true,
+    },
+  ];
+  const summary = [];
+  for (const profile of PROFILES) {
+    const [ours, blank, returning] = await measure(browser, targets, profile);
     console.log(
-      `${name.padEnd(20)}${kb(r.raw).padStart(10)}${kb(r.gzip).padStart(12)}${`${r.medianMs} ms`.padStart(14)}   (${r.files} scripts; runs ${r.times.join(', ')} ms)`,
+      `\nFirst load in headless chromium, ${profile.name}, ${RUNS} cold runs each (median):`,
+    );
+    console.log(`                      JS raw      JS gzip    first screen`);
+    for (const [name, r] of [
+      ['Kavelo', ours],
+      ['blank Expo app', blank],
+      ['Kavelo, returning', returning],
+    ]) {
+      console.log(
+        `${name.padEnd(20)}${kb(r.raw).padStart(10)}${kb(r.gzip).padStart(12)}${`${r.medianMs} ms`.padStart(14)}   (${r.files} scripts; runs ${r.times.join(', ')} ms)`,
+      );
+    }
+    console.log(
+      `${'  at full size'.padEnd(42)}${`${returning.fullMs} ms`.padStart(14)}   (runs ${returning.fullTimes.join(', ')} ms)`,
+    );
+    if (profile === PROFILES[0]) {
+      for (const [name, r] of [
+        ['Kavelo', ours],
+        ['Kavelo, returning', returning],
+      ]) {
+        console.log(`\n${name}: scripts fetched before the first screen (gzip):`);
+        for (const s of r.first) console.log(`  ${s.name.padEnd(64)}${kb(s.gzip).padStart(10)}`);
+        console.log(`${name}: scripts fetched in the ${LATER_MS / 1000} s after it (gzip):`);
+        for (const s of r.later) console.log(`  ${s.name.padEnd(64)}${kb(s.gzip).padStart(10)}`);
+        if (r.later.length === 0) console.log('  (none)');
+      }
+      console.log('\nKavelo, returning: fonts fetched (as served):');
+      for (const f of returning.fonts)
+        console.log(`  ${f.name.padEnd(64)}${kb(f.bytes).padStart(10)}`);
+      const fontBytes = returning.fonts.reduce((sum, f) => sum + f.bytes, 0);
+      summary.push(`All fonts: ${kb(fontBytes)} (budget 200 KB).`);
+      summary.push(`First-load JS gzip: ${kb(ours.gzip)} before the first screen (budget 200 KB).`);
+    }
+    const ratio = (ms) => (ms / blank.medianMs).toFixed(2);
+    summary.push(
+      `${profile.name}: first screen ${ratio(ours.medianMs)}x the blank app (budget 2.0x); ` +
+        `returning customer's Home with its services ${ratio(returning.medianMs)}x in the page, ` +
+        `${ratio(returning.fullMs)}x drawn at full size (budget 2.0x); icons drawn with Home in ` +
+        `${returning.icons.filter(Boolean).length} of ${returning.icons.length} runs.`,
     );
   }
-  for (const [name, r] of [
-    ['Kavelo', ours],
-    ['Kavelo, returning', returning],
-  ]) {
-    console.log(`\n${name}: scripts fetched before the first screen (gzip):`);
-    for (const s of r.first) console.log(`  ${s.name.padEnd(64)}${kb(s.gzip).padStart(10)}`);
-    console.log(`${name}: scripts fetched in the ${LATER_MS / 1000} s after it (gzip):`);
-    for (const s of r.later) console.log(`  ${s.name.padEnd(64)}${kb(s.gzip).padStart(10)}`);
-    if (r.later.length === 0) console.log('  (none)');
-  }
-  const ratio = ours.medianMs / blank.medianMs;
-  console.log(`\nFirst-screen ratio: ${ratio.toFixed(2)}x the blank app (budget 2.5x).`);
-  console.log(`First-load JS gzip: ${kb(ours.gzip)} (budget 350 KB).`);
-  console.log(
-    `Returning customer to Home with its services: ${(returning.medianMs / blank.medianMs).toFixed(2)}x the blank app's first screen (budget 3x).`,
-  );
+  console.log(`\n${summary.join('\n')}`);
 } finally {
   await browser.close();
   for (const server of servers) server.close();

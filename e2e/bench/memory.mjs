@@ -132,6 +132,10 @@ try {
     await switchTabs(page, TAB_SWITCHES);
     await openAndCloseDetails(page, DETAIL_OPENINGS);
     await chooseTab(page, 0);
+    // The heap is read only once the pages left are gone from the document: the Booking tab's
+    // cards and the last details page (its Back button) unmounted, not still on their way out.
+    await page.getByRole('button', { name: CARD }).first().waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Back' }).first().waitFor({ state: 'detached' });
   };
   // Warm-up: the same round once, after the pages' code has been fetched in the background, so
   // that what stays by design is there at the start: the pages' modules, the fonts, and the

@@ -3,7 +3,7 @@
 // app opened logged in, the lists' cards and a mouse pull-to-refresh.
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
-import { bookingRequest, SELECTED_HOME } from '../common.mjs';
+import { bookingRequest, daysFromNow, SELECTED_HOME } from '../common.mjs';
 import { type Account, makeAccount, seedLoggedIn, standIn } from './matrix';
 
 /** Where a booking is left: waiting, accepted by a ranger, completed and paid, or cancelled. */
@@ -46,7 +46,7 @@ async function book(customerId: string, state: BookingState, day: number): Promi
   const made = await ok<{ bookingDoc: { _id: string } }>(
     'POST',
     'api/booking/initiate',
-    bookingRequest(customerId, `2026-03-${String(day).padStart(2, '0')}T10:00:00Z`),
+    bookingRequest(customerId, `${daysFromNow(day)}T10:00:00Z`),
   );
   const id = made.bookingDoc._id;
   if (state === 'initiated') return id;

@@ -149,7 +149,7 @@ faultRow<Customer>({
   request: { method: 'POST', path: /^\/api\/customer\/addAddress\// },
   errorKey: 'msg',
   fallback: 'The address could not be saved. Please try again.',
-  // Nothing of the answer is read: a broken 200 is a saved address all the same.
+  // Nothing of the answer is required: a broken 200 is a saved address all the same.
   wrongType: { msg: 42 },
   expected: { notJson200: success(), wrongType: success() },
   async reach({ page, context }) {
@@ -180,7 +180,20 @@ faultRow<Customer>({
       'true',
     );
   },
-  storedOnSuccess: unchangedPrefs,
+  async storedOnSuccess({ data, fault, prefsBefore }, prefs) {
+    // The saved address is the chosen one: the record the stand-in answered with, or, when its
+    // answer could not be read, the fields that were sent.
+    const [added] = (await addressesOf(data.customerId)).filter((a) => a._id !== data.saved._id);
+    expect(added, 'the new address on the stand-in').toBeDefined();
+    const { addressType, address, latitude, longitude } = added!;
+    const { selected_address: selected, ...others } = prefs;
+    const othersBefore = { ...prefsBefore };
+    delete othersBefore.selected_address;
+    expect(JSON.parse(selected ?? 'null'), 'the selected address').toEqual(
+      fault === 'notJson200' ? { addressType, address, latitude, longitude } : added,
+    );
+    expect(others, 'the other preferences').toEqual(othersBefore);
+  },
   async server({ data, fault, outcome }) {
     await expectNewAddress(data, outcome === 'success' || FORWARDED.has(fault));
   },
@@ -396,10 +409,11 @@ faultRow<Typing>({
     await dragMap(page, -60, 40);
   },
   async succeeded({ page }) {
-    // Still Indiranagar's street, looked up anew for the dragged point.
-    await expect(cardAddress(page)).toHaveAccessibleName(`${INDIRANAGAR_CARD}. Open in maps`, {
-      timeout: 20_000,
-    });
+    // A street of Indiranagar (the one drawn under the dragged point), looked up anew.
+    const street = new RegExp(
+      `^[^,]+, ${INDIRANAGAR_CARD.split(', ').slice(1).join(', ')}\\. Open in maps$`,
+    );
+    await expect(cardAddress(page)).toHaveAccessibleName(street, { timeout: 20_000 });
   },
   stays: lookupFailed,
   storedOnSuccess: unchangedPrefs,

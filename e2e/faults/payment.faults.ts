@@ -61,7 +61,14 @@ interface GatewayPayment {
 }
 
 async function gatewayPayments(): Promise<GatewayPayment[]> {
-  return (await standIn<{ items: GatewayPayment[] }>('GET', 'gateway/v1/payments')).body.items;
+  // The gateway's list is read with its key, as the provider's scripts get it.
+  const key = (
+    await standIn<{ keyId: string; keySecret: string }>('GET', 'console/api/gateway-key')
+  ).body;
+  const answer = await fetch(`${faultsStack.standInUrl}/gateway/v1/payments`, {
+    headers: { Authorization: `Basic ${btoa(`${key.keyId}:${key.keySecret}`)}` },
+  });
+  return ((await answer.json()) as { items: GatewayPayment[] }).items;
 }
 
 /** The payments the gateway captured since the cell began. */

@@ -10,8 +10,8 @@ import {
   test as journey,
 } from './support';
 import { AMBER_RATING, expectAccessible, statusChips, type FixedColour } from './a11y';
+import { api, call, consoleApi, newEmail } from './seed';
 
-const api = `${stack.apiUrl}/api/`;
 const DEMO = { email: 'demo@kavelo.test', password: 'Kavelo@Demo24' };
 
 /**
@@ -55,12 +55,6 @@ async function noSnackBar(page: Page): Promise<void> {
 async function listShown(page: Page): Promise<void> {
   await expect(page.getByRole('menuitem', { name: 'Female' })).toBeVisible();
   await expect(page.getByTestId('menu-surface')).toHaveCSS('opacity', '1');
-}
-
-let serial = 0;
-function newEmail(): string {
-  serial += 1;
-  return `a11y.${Date.now()}.${serial}@kavelo.test`;
 }
 
 async function openLogin(page: Page): Promise<void> {
@@ -194,7 +188,7 @@ test('the e-mail field keeps the text as typed; Enter in the password logs in', 
 });
 
 test('the password reset road passes the accessibility check', async ({ page }) => {
-  const email = newEmail();
+  const email = newEmail('a11y');
   const created = await fetch(`${api}customer/createCustomer`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -244,8 +238,6 @@ test('the password reset road passes the accessibility check', async ({ page }) 
 
 // ---- the logged-in customer's pages
 
-const consoleApi = `${stack.apiUrl}/console/api/`;
-
 /**
  * Colours the bookings pages take as they are: the status chips' white on Material amber, light
  * green and the like, and the amber rating beside the star.
@@ -269,24 +261,13 @@ const PAGE_CONTROLS = `${CONTROLS}, [role="radio"], [role="checkbox"], [role="li
 const checkPage = (page: Page, what: string, fixedColours = FIXED_COLOURS) =>
   expectAccessible(page, what, { fixedColours, excluded, controls: PAGE_CONTROLS });
 
-async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const answer = (await response.json()) as Record<string, unknown>;
-  expect(response.ok, `${path}: ${JSON.stringify(answer)}`).toBe(true);
-  return answer;
-}
-
 /** A new customer with no bookings; gives its identifier. */
 async function newCustomer(): Promise<string> {
-  const answer = await post(`${api}customer/createCustomer`, {
+  const answer = await call('POST', `${api}customer/createCustomer`, {
     firstName: 'Kavya',
     lastName: 'Rao',
     gender: 'Female',
-    email: newEmail(),
+    email: newEmail('a11y'),
     phone: '9876501234',
     password: 'Secret@123',
   });
@@ -295,7 +276,10 @@ async function newCustomer(): Promise<string> {
 
 /** A customer with one booking in each state, from the console. */
 async function busyCustomer(): Promise<string> {
-  const answer = await post(`${consoleApi}customers/busy`, { count: 7, email: newEmail() });
+  const answer = await call('POST', `${consoleApi}customers/busy`, {
+    count: 7,
+    email: newEmail('a11y'),
+  });
   return answer.customerId as string;
 }
 
@@ -380,7 +364,7 @@ test('the location dialog, the location search, the map, its sheet and the addre
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 12.9719, longitude: 77.6412 });
   const customerId = await newCustomer();
-  await post(`${api}customer/addAddress/${customerId}`, {
+  await call('POST', `${api}customer/addAddress/${customerId}`, {
     addressType: 'Home',
     address: '12, 80 Feet Road, Koramangala, Bengaluru',
     latitude: 12.9352,

@@ -1,29 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { browserDate, PLUMBING_ID } from '../common.mjs';
-import { stack } from '../stack';
+import { browserDate, daysFromNow, PLUMBING_ID } from '../common.mjs';
 import { clearJournal, journal } from './journal';
-import { expect, screenshot, screenshotDir, test } from './support';
+import { expect, expectReadableAbove, screenshot, screenshotDir, test } from './support';
 import { expectAccessible, SNACK_BARS, type FixedColour } from './a11y';
+import { api, newEmail, post } from './seed';
 
-const api = `${stack.apiUrl}/api/`;
 const ADDRESS = '7, Lavelle Road, near "Cubbon Park", Bengaluru';
-
-let serial = 0;
-function newEmail(): string {
-  serial += 1;
-  return `booking.${Date.now()}.${serial}@kavelo.test`;
-}
-
-async function post(path: string, body: object): Promise<Record<string, unknown>> {
-  const response = await fetch(`${api}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status, `POST ${path}`).toBeLessThan(300);
-  return (await response.json()) as Record<string, unknown>;
-}
 
 /**
  * A customer with one saved address that is also the selected one on this browser, logged in:
@@ -34,7 +17,7 @@ async function customerWithAddress(page: Page): Promise<{ customerId: string }> 
     firstName: 'Ishaan',
     lastName: 'Nair',
     gender: 'Male',
-    email: newEmail(),
+    email: newEmail('booking'),
     phone: '9876512345',
     password: 'booking-pass',
   });
@@ -164,6 +147,52 @@ test('from the Home tab a customer books tomorrow at 2:00 PM, once, and finds it
   ]);
 });
 
+test('back from "Booking Successful" shows the service page without its sheet; the same slot is not booked twice', async ({
+  page,
+}) => {
+  const { customerId } = await customerWithAddress(page);
+  const initiated = async () =>
+    (await journal()).filter((e) => e.url === '/api/booking/initiate' && e.method === 'POST');
+  await page.getByRole('button', { name: 'Plumbing', exact: true }).click();
+  await radio(page, 'Day').nth(1).click();
+  await radio(page, 'Part of the day', 'Afternoon').click();
+  await radio(page, 'Time slot', '2:00 PM').click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await clearJournal();
+  await sheet(page).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('been booked')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Service' })).toBeVisible();
+  await expect(sheet(page)).toBeHidden();
+
+  // The same slot again: nothing is sent, and the sheet says why above its button.
+  await radio(page, 'Time slot', '2:00 PM').click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await sheet(page).getByRole('button', { name: 'Confirm' }).click();
+  const alert = page.getByRole('alert');
+  await expect(alert).toHaveText('You have already booked this slot.');
+  await expectReadableAbove(alert, sheet(page).getByRole('button', { name: 'Confirm' }));
+  await screenshot(page, 'booking-8-slot-already-booked');
+  expect((await initiated()).map((e) => e.status)).toEqual([201]);
+
+  // Another slot books as usual.
+  await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+  await radio(page, 'Time slot', '3:00 PM').click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await sheet(page).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('been booked')).toBeVisible();
+  expect((await initiated()).map((e) => e.status)).toEqual([201, 201]);
+  const tomorrow = await browserDate(page, 1);
+  const listed = (await (
+    await fetch(`${api}booking/specificId?type=CUSTOMER&id=${customerId}`)
+  ).json()) as { bookingDocs: { bookingDateTime: string }[] };
+  expect(listed.bookingDocs.map((b) => b.bookingDateTime).sort()).toEqual([
+    `${tomorrow}T14:00:00Z`,
+    `${tomorrow}T15:00:00Z`,
+  ]);
+});
+
 test('a refused booking shows its reason and the failure variant; back returns to the open sheet', async ({
   page,
 }) => {
@@ -192,7 +221,8 @@ test('a refused booking shows its reason and the failure variant; back returns t
     stored.address = 'x'.repeat(10_001);
     localStorage.setItem('selected_address', JSON.stringify(stored));
   });
-  await page.reload();
+  // A fresh start on Home (a reload would stay on the service page).
+  await page.goto('/');
   await page.getByRole('button', { name: 'Plumbing', exact: true }).click();
   await radio(page, 'Time slot', '9:00 AM').click();
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -288,18 +318,25 @@ test.describe('a customer in India at 02:00', () => {
   test('books "today" by India\'s date, the slot written as it is, with no conversion', async ({
     page,
   }) => {
-    // 20:30 on 8 January in UTC is 02:00 on 9 January in India.
-    await page.clock.setFixedTime(new Date('2025-01-08T20:30:00Z'));
+    // 20:30 tomorrow in UTC is 02:00 the day after in India (the stand-in books from today on).
+    const utc = new Date(`${daysFromNow(1)}T20:30:00Z`);
+    const india = new Date(utc.getTime() + 5.5 * 3_600_000);
+    const indiaDate = india.toISOString().slice(0, 10);
+    const sheetDate =
+      `${'Sun Mon Tue Wed Thu Fri Sat'.split(' ')[india.getUTCDay()]} ${india.getUTCDate()} ` +
+      `${'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ')[india.getUTCMonth()]} ` +
+      `${india.getUTCFullYear()}`;
+    await page.clock.setFixedTime(utc);
     const { customerId } = await customerWithAddress(page);
     // By the Search tab: the home page's cards grow in by animation, which a fixed time stops.
     await page.getByRole('tab', { name: 'Search' }).click();
     await page.getByRole('textbox', { name: 'Search for a service' }).fill('plumbing');
     await page.getByRole('button', { name: 'Open Plumbing' }).click();
-    await expect(radio(page, 'Day').first()).toHaveAccessibleName('Thu 9 Jan 2025');
+    await expect(radio(page, 'Day').first()).toHaveAccessibleName(sheetDate);
     await expect(radio(page, 'Day').first()).toHaveAttribute('aria-checked', 'true');
     await radio(page, 'Time slot', '9:00 AM').click();
     await page.getByRole('button', { name: 'Continue' }).click();
-    await expect(sheet(page).getByText('at 09:00, Thu 9 Jan 2025.')).toBeVisible();
+    await expect(sheet(page).getByText(`at 09:00, ${sheetDate}.`)).toBeVisible();
     await clearJournal();
     await sheet(page).getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByText('been booked')).toBeVisible();
@@ -308,7 +345,7 @@ test.describe('a customer in India at 02:00', () => {
     );
     expect(JSON.parse(booking!.body)).toMatchObject({
       customerId,
-      bookingDateTime: '2025-01-09T09:00:00Z',
+      bookingDateTime: `${indiaDate}T09:00:00Z`,
     });
   });
 });

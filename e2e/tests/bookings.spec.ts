@@ -1,13 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { bookingRequest, SELECTED_HOME } from '../common.mjs';
-import { stack } from '../stack';
+import { bookingRequest, daysFromNow, SELECTED_HOME } from '../common.mjs';
 import { clearJournal, journal } from './journal';
-import { expect, screenshot, test } from './support';
+import { expect, expectReadableAbove, screenshot, test } from './support';
 import { AMBER_RATING, expectAccessible, SNACK_BARS, statusChips, type FixedColour } from './a11y';
-
-const api = `${stack.apiUrl}/api/`;
-const consoleApi = `${stack.apiUrl}/console/api/`;
+import { api, call, consoleApi, newEmail } from './seed';
 
 /**
  * Colours the bookings pages take as they are, excluded for their rule and elements only: the
@@ -20,36 +17,33 @@ const FIXED_COLOURS: FixedColour[] = [
   SNACK_BARS,
 ];
 
-async function call(method: string, url: string, body?: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(url, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await response.json()) as Record<string, unknown>;
-  expect(response.status, `${method} ${url}: ${JSON.stringify(answer)}`).toBe(
-    url.endsWith('createCustomer') || url.endsWith('initiate') ? 201 : 200,
-  );
-  return answer;
-}
-
-let serial = 0;
 async function newCustomer(): Promise<string> {
-  serial += 1;
-  const answer = await call('POST', `${api}customer/createCustomer`, {
-    firstName: 'Meera',
-    lastName: 'Iyer',
-    gender: 'Female',
-    email: `bookings.${Date.now()}.${serial}@kavelo.test`,
-    phone: '9876501234',
-    password: 'Secret@123',
-  });
+  const answer = await call(
+    'POST',
+    `${api}customer/createCustomer`,
+    {
+      firstName: 'Meera',
+      lastName: 'Iyer',
+      gender: 'Female',
+      email: newEmail('bookings'),
+      phone: '9876501234',
+      password: 'Secret@123',
+    },
+    201,
+  );
   return (answer.customerDoc as { _id: string })._id;
 }
 
+const MONTHS = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
+
 /** The same request the service page sends on "Confirm". */
 async function initiate(customerId: string, when: string): Promise<string> {
-  const answer = await call('POST', `${api}booking/initiate`, bookingRequest(customerId, when));
+  const answer = await call(
+    'POST',
+    `${api}booking/initiate`,
+    bookingRequest(customerId, when),
+    201,
+  );
   return (answer.bookingDoc as { _id: string })._id;
 }
 
@@ -215,7 +209,11 @@ test('a booking from processing to the bill, and a second one cancelled', async 
   await expect(page.getByRole('tab', { name: 'ONGOING' })).toHaveAttribute('aria-selected', 'true');
 
   // A second booking, cancelled with a reason, appears under Cancelled.
-  const second = await initiate(customerId, '2025-03-06T09:00:00Z');
+  const day = daysFromNow(2);
+  const second = await initiate(customerId, `${day}T09:00:00Z`);
+  // The card's date as the list writes it: "06 Mar 25".
+  const [year, month, date] = day.split('-');
+  const cardDate = `${date} ${MONTHS[Number(month) - 1]} ${year!.slice(2)}`;
   await step(second, 'assign');
   await page.getByRole('tab', { name: 'Completed' }).click();
   await expect(cards(page)).toHaveCount(1);
@@ -223,11 +221,20 @@ test('a booking from processing to the bill, and a second one cancelled', async 
   await screenshot(page, 'bookings-completed-cards');
   await page.getByRole('tab', { name: 'ONGOING' }).click();
   await expect(cards(page)).toHaveCount(2);
-  await expect(cards(page).first()).toHaveAccessibleName(/ACCEPTED, 06 Mar 25, 09:00 AM/);
+  await expect(cards(page).first()).toHaveAccessibleName(
+    new RegExp(`ACCEPTED, ${cardDate}, 09:00 AM`),
+  );
   await cards(page).first().click();
   await page.getByRole('button', { name: 'Cancel Booking' }).click();
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Reason cannot be empty')).toBeVisible();
+  // Drawn above the dialog's dimming and above the page's buttons, where it can be read.
+  await expectReadableAbove(
+    page.getByRole('alert'),
+    page.getByRole('button', { name: 'Start OTP' }),
+  );
+  await page.waitForTimeout(300); // the snack bar's fade
+  await screenshot(page, 'details-cancel-dialog-empty-reason');
   await page.getByLabel('Enter reason here').fill('Plans changed');
   await page.getByRole('alert').waitFor({ state: 'detached', timeout: 15_000 });
   await screenshot(page, 'details-cancel-dialog');
@@ -241,7 +248,7 @@ test('a booking from processing to the bill, and a second one cancelled', async 
   await page.goBack();
   await page.getByRole('tab', { name: 'Cancelled' }).click();
   await expect(cards(page)).toHaveCount(1);
-  await expect(cards(page).first()).toHaveAccessibleName(/CANCELLED, 06 Mar 25/);
+  await expect(cards(page).first()).toHaveAccessibleName(new RegExp(`CANCELLED, ${cardDate}`));
   await page.waitForTimeout(500); // the tab view's slide
   await screenshot(page, 'bookings-cancelled-cards');
   await cards(page).first().click();

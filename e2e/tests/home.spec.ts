@@ -1,39 +1,26 @@
 import type { Page } from '@playwright/test';
 
-import { stack } from '../stack';
-import { expect, screenshot, test } from './support';
+import { expect, expectReadableAbove, screenshot, test } from './support';
 import { expectAccessible } from './a11y';
+import { api, newEmail, post } from './seed';
 
-const api = `${stack.apiUrl}/api/`;
 const PASSWORD = 'home-journey-1';
-
-let serial = 0;
-function newEmail(): string {
-  serial += 1;
-  return `home.${Date.now()}.${serial}@kavelo.test`;
-}
-
-async function post(path: string, body: unknown): Promise<Response> {
-  return fetch(`${api}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
 
 /** A new customer registered straight through the API; gives the customer identifier. */
 async function registerCustomer(email: string): Promise<string> {
-  const created = await post('customer/createCustomer', {
-    firstName: 'Ananya',
-    lastName: 'Pillai',
-    gender: 'Female',
-    email,
-    phone: '9876512345',
-    password: PASSWORD,
-  });
-  expect(created.status).toBe(201);
-  const { customerDoc } = (await created.json()) as { customerDoc: { _id: string } };
-  return customerDoc._id;
+  const created = await post(
+    'customer/createCustomer',
+    {
+      firstName: 'Ananya',
+      lastName: 'Pillai',
+      gender: 'Female',
+      email,
+      phone: '9876512345',
+      password: PASSWORD,
+    },
+    201,
+  );
+  return (created.customerDoc as { _id: string })._id;
 }
 
 /** The customer's saved addresses, as the backend sends them. */
@@ -71,7 +58,7 @@ const checkAccessible = (page: Page, what: string) =>
 test('a new customer is asked for a location, which the back action does not dismiss', async ({
   page,
 }) => {
-  const email = newEmail();
+  const email = newEmail('home');
   await registerCustomer(email);
   await logIn(page, email);
 
@@ -111,16 +98,19 @@ test('a new customer is asked for a location, which the back action does not dis
 test('a saved address chosen on the location search is in the home header after a reload, before the services', async ({
   page,
 }) => {
-  const email = newEmail();
+  const email = newEmail('home');
   const customerId = await registerCustomer(email);
   // A whole-number latitude: the stored copy must keep it as the backend wrote it.
-  const added = await post(`customer/addAddress/${customerId}`, {
-    addressType: 'Home',
-    address: '12, 80 Feet Road, Koramangala, Bengaluru',
-    latitude: 12,
-    longitude: 77.6245,
-  });
-  expect(added.status).toBe(200);
+  await post(
+    `customer/addAddress/${customerId}`,
+    {
+      addressType: 'Home',
+      address: '12, 80 Feet Road, Koramangala, Bengaluru',
+      latitude: 12,
+      longitude: 77.6245,
+    },
+    200,
+  );
   const [record] = await savedAddresses(customerId);
 
   await logIn(page, email);
@@ -153,19 +143,21 @@ test('a saved address chosen on the location search is in the home header after 
   await expect(page.getByText('Type: Home')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('selected_address'))).toBe(stored);
 
-  // After a reload the header shows the address while the catalogue is still on its way.
+  // After a fresh start the header shows the address while the catalogue is still on its way,
+  // and the services kept from the first visit are drawn at once.
   let releaseServices: () => void = () => undefined;
   const servicesHeld = new Promise<void>((resolve) => (releaseServices = resolve));
   await page.route('**/api/service/getAllServices', async (route) => {
     await servicesHeld;
     await route.continue();
   });
-  await page.reload();
+  // The app afresh on Home: a reload would stay on the location search.
+  await page.goto('/');
   const header = page.getByRole('button', {
     name: 'Home, 12, 80 Feet Road, Koramangala, Bengaluru',
   });
   await expect(header).toBeVisible();
-  await expect(tiles(page)).toHaveCount(0);
+  await expect(tiles(page)).toHaveCount(2);
   await expect(dialog(page)).toHaveCount(0);
   releaseServices();
   await expect(tiles(page).first()).toBeVisible();
@@ -179,7 +171,7 @@ test('a saved address chosen on the location search is in the home header after 
 test('typing "Indira" on the location search shows the stand-in\'s suggestions', async ({
   page,
 }) => {
-  const email = newEmail();
+  const email = newEmail('home');
   await registerCustomer(email);
   await logIn(page, email);
   await page.getByRole('button', { name: 'Enter location manually' }).click();
@@ -213,4 +205,82 @@ test('typing "Indira" on the location search shows the stand-in\'s suggestions',
   await field.fill('Indira');
   await suggestion.click();
   await expect(setLocation(page)).toBeHidden();
+});
+
+test("after a log-out, the next customer in the same tab is asked for a location, not shown the last one's", async ({
+  page,
+}) => {
+  const first = newEmail('home');
+  const firstId = await registerCustomer(first);
+  await post(
+    `customer/addAddress/${firstId}`,
+    {
+      addressType: 'Home',
+      address: 'Flat 12B, Palm Grove, Indiranagar',
+      latitude: 12.9719,
+      longitude: 77.6412,
+    },
+    200,
+  );
+  const [record] = await savedAddresses(firstId);
+  const second = newEmail('home');
+  await registerCustomer(second);
+
+  await logIn(page, first);
+  await page.evaluate(
+    (stored) => localStorage.setItem('selected_address', stored),
+    JSON.stringify(record),
+  );
+  await page.reload();
+  await expect(
+    page.getByRole('button', { name: 'Home, Flat 12B, Palm Grove, Indiranagar', exact: true }),
+  ).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  // The same tab, no reload: only what the app keeps in memory could leak.
+  await page.getByLabel('Email').last().fill(second);
+  await page.getByLabel('Password', { exact: true }).last().fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await expect(dialog(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Enter location manually' }).click();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('button', { name: 'Choose Location' })).toBeVisible();
+  await expect(page.getByText('Flat 12B', { exact: false })).toHaveCount(0);
+});
+
+test('a stored address the model cannot take shows as an item as wide as the header beside the pin', async ({
+  page,
+}) => {
+  const email = newEmail('home');
+  await registerCustomer(email);
+  await logIn(page, email);
+  await page.evaluate(() =>
+    localStorage.setItem(
+      'selected_address',
+      '{"_id":"a1","addressType":"Home","address":"12, Park Road"}',
+    ),
+  );
+  await page.reload();
+  const item = page.getByRole('checkbox', { name: 'Home, 12, Park Road' });
+  await expect(item).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+  // One line each for the type and the address, not one character per line.
+  const address = (await page.getByText('12, Park Road', { exact: true }).boundingBox())!;
+  expect(address.height).toBeLessThan(30);
+  expect(address.width).toBeGreaterThan(80);
+  const card = (await item.boundingBox())!;
+  expect(card.width).toBeGreaterThan(250);
+  const search = (await page.getByRole('button', { name: 'Search', exact: true }).boundingBox())!;
+  expect(search.y).toBeLessThan(120);
+  await snackBarsGone(page);
+  await page.waitForTimeout(1200); // the tiles' reveal
+  await screenshot(page, 'home-6-fallback-address-item');
+
+  // A message on the Home tab stands above the tab bar.
+  await item.click();
+  const alert = page.getByRole('alert');
+  await expect(alert).toHaveText('An error occurred: latitude is missing');
+  await expectReadableAbove(alert, page.getByRole('tablist'));
 });

@@ -3,15 +3,9 @@ import type { Page } from '@playwright/test';
 import { stack } from '../stack';
 import { clearJournal, journal, type JournalEntry } from './journal';
 import { expect, test } from './support';
+import { api, newEmail } from './seed';
 
-const api = `${stack.apiUrl}/api/`;
 const DEMO = { email: 'demo@kavelo.test', password: 'Kavelo@Demo24' };
-
-let serial = 0;
-function newEmail(): string {
-  serial += 1;
-  return `house.${Date.now()}.${serial}@kavelo.test`;
-}
 
 /** The requests (preflights aside) that reached the stand-in since the journal was cleared. */
 async function sent(): Promise<JournalEntry[]> {
@@ -63,7 +57,7 @@ test('a double click on "Sign Up" creates one account', async ({ page }) => {
   await page.getByRole('button', { name: 'Sign Up' }).click();
   await page.getByLabel('First Name').fill('Arjun');
   await page.getByLabel('Last Name').fill('Menon');
-  await page.getByLabel('Email').fill(newEmail());
+  await page.getByLabel('Email').fill(newEmail('house'));
   await page.getByLabel('Mobile Number').fill('9123456780');
   await page.getByRole('combobox', { name: 'Gender' }).click();
   await page.getByRole('menuitem', { name: 'Male', exact: true }).click();
@@ -74,7 +68,7 @@ test('a double click on "Sign Up" creates one account', async ({ page }) => {
 });
 
 test('double clicks on the reset road send one code, one check and one reset', async ({ page }) => {
-  const email = newEmail();
+  const email = newEmail('house');
   await registerCustomer(email, 'old-password');
   await openLogin(page);
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
@@ -108,7 +102,7 @@ test('an e-mail typed with blanks around it reaches the server as typed', async 
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByRole('alert')).toBeVisible();
   const logins = (await sent()).filter((entry) => entry.url.endsWith('user/login'));
-  expect(logins.map((entry) => entry.body)).toEqual(['{"email":" a@b.c ","password":"pw"}']);
+  expect(logins.map((entry) => entry.body)).toEqual(['{"email":" a@b.c ","password":"*****"}']);
 });
 
 test('a 5,000-character e-mail on "Forgot Password" shows the server\'s own message', async ({

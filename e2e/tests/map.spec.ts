@@ -2,8 +2,9 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { stack } from '../stack';
 import { clearJournal, journal } from './journal';
-import { expect, screenshot, test } from './support';
+import { expect, expectReadableAbove, screenshot, test } from './support';
 import { expectAccessible, SNACK_BARS } from './a11y';
+import { newEmail, post } from './seed';
 
 const api = `${stack.apiUrl}/api/`;
 const PASSWORD = 'Map@Journey24';
@@ -12,27 +13,22 @@ const INDIRANAGAR = { latitude: 12.9719, longitude: 77.6412 };
 const INDIRANAGAR_CARD = '100 Feet Road, Bengaluru, 560038, India';
 const KORAMANGALA_CARD = '80 Feet Road, Bengaluru, 560034, India';
 
-let serial = 0;
-
 /** A new customer, registered through the API, without addresses; gives its identifier. */
 async function registerCustomer(): Promise<{ email: string; id: string }> {
-  serial += 1;
-  const email = `map.${Date.now()}.${serial}@kavelo.test`;
-  const response = await fetch(`${api}customer/createCustomer`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
+  const email = newEmail('map');
+  const answer = await post(
+    'customer/createCustomer',
+    {
       firstName: 'Ravi',
       lastName: 'Menon',
       gender: 'Male',
       email,
       phone: '9876512345',
       password: PASSWORD,
-    }),
-  });
-  expect(response.status).toBe(201);
-  const body = (await response.json()) as { customerDoc: { _id: string } };
-  return { email, id: body.customerDoc._id };
+    },
+    201,
+  );
+  return { email, id: (answer.customerDoc as { _id: string })._id };
 }
 
 interface SavedAddress {
@@ -70,10 +66,13 @@ async function logIn(page: Page, email: string): Promise<void> {
 /** From Home to the location search: its address area, or its dialog while none is chosen. */
 async function openLocationSearch(page: Page): Promise<void> {
   const manually = page.getByRole('button', { name: 'Enter location manually' });
-  const setLocation = page.getByRole('button', { name: 'Set Location' });
-  await expect(manually.or(setLocation).first()).toBeVisible();
+  // The header's address area, named by the chosen address, or its pin beside an address item.
+  const addressArea = page
+    .getByRole('button', { name: /^(Home|Work|Other), / })
+    .or(page.getByRole('button', { name: 'Set Location' }));
+  await expect(manually.or(addressArea).first()).toBeVisible();
   if (await manually.isVisible()) await manually.click();
-  else await setLocation.click();
+  else await addressArea.first().click();
   await expect(page.getByRole('button', { name: 'Use my current location' })).toBeVisible();
 }
 
@@ -218,6 +217,14 @@ test('a new address is placed on the map, saved from the sheet and then edited',
     latitude,
     longitude,
   });
+  // The new address is the chosen one: in the header, stored as a choice, and no dialog asks.
+  await expect(
+    page.getByRole('button', { name: 'Work, 12, Forum Mall, Koramangala', exact: true }),
+  ).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Choose a Location' })).toHaveCount(0);
+  expect(
+    JSON.parse((await page.evaluate(() => localStorage.getItem('selected_address')))!),
+  ).toEqual(saved);
 
   // The edit page: the saved address, a new type and text, the device's position.
   await openLocationSearch(page);
@@ -238,6 +245,12 @@ test('a new address is placed on the map, saved from the sheet and then edited',
   await text.fill('14, Lake View Apartments, Indiranagar');
   await page.getByRole('button', { name: 'Update Address' }).click();
   await expect(page.getByRole('alert')).toHaveText('Address updated successfully');
+  await expectReadableAbove(
+    page.getByRole('alert'),
+    page.getByRole('button', { name: 'Update Address' }),
+  );
+  await page.waitForTimeout(300); // the snack bar's fade
+  await screenshot(page, 'map-4-edit-page-message');
   await expect(text).toHaveValue('14, Lake View Apartments, Indiranagar');
   expect(await addressesOf(customer.id)).toEqual([
     expect.objectContaining({

@@ -2,15 +2,9 @@ import type { Page } from '@playwright/test';
 
 import { stack } from '../stack';
 import { expect, screenshot, screenshotDir, test } from './support';
+import { api, newEmail } from './seed';
 
-const api = `${stack.apiUrl}/api/`;
 const DEMO = { email: 'demo@kavelo.test', password: 'Kavelo@Demo24' };
-
-let serial = 0;
-function newEmail(): string {
-  serial += 1;
-  return `e2e.${Date.now()}.${serial}@kavelo.test`;
-}
 
 /** A customer registered straight through the API, for journeys that start at log-in. */
 async function registerCustomer(email: string, password: string): Promise<void> {
@@ -58,7 +52,7 @@ test('a newcomer signs up, lands on the Home tab and is still logged in after a 
 
   await page.getByLabel('First Name').fill('Arjun');
   await page.getByLabel('Last Name').fill('Menon');
-  await page.getByLabel('Email').fill(newEmail());
+  await page.getByLabel('Email').fill(newEmail('e2e'));
   await page.getByLabel('Mobile Number').fill('9123456780');
   await page.getByRole('combobox', { name: 'Gender' }).click();
   await page.getByRole('menuitem', { name: 'Male', exact: true }).click();
@@ -94,7 +88,7 @@ test('the demo customer logs in', async ({ page }) => {
 test('a forgotten password is reset with the e-mailed code; only the new password works', async ({
   page,
 }) => {
-  const email = newEmail();
+  const email = newEmail('e2e');
   await registerCustomer(email, 'old-password');
 
   await openLogin(page);

@@ -5,11 +5,8 @@ import { stack } from '../stack';
 import { clearJournal, journal } from './journal';
 import { expect, forgetConsoleErrors, screenshot, test } from './support';
 import { expectAccessible } from './a11y';
+import { api, call, consoleApi, type Json } from './seed';
 
-const api = `${stack.apiUrl}/api/`;
-const consoleApi = `${stack.apiUrl}/console/api/`;
-
-type Json = Record<string, unknown>;
 type ConsoleBooking = {
   _id: string;
   startOtp: string;
@@ -17,17 +14,6 @@ type ConsoleBooking = {
   status: string;
   payment?: { paymentId: string; mode: string; amount: number };
 };
-
-async function call(method: string, url: string, body?: unknown): Promise<Json> {
-  const response = await fetch(url, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await response.json()) as Json;
-  expect(response.ok, `${method} ${url}: ${JSON.stringify(answer)}`).toBe(true);
-  return answer;
-}
 
 const consoleStep = async (id: string, name: string, body: unknown = {}) =>
   (await call('POST', `${consoleApi}bookings/${id}/${name}`, body)).booking as ConsoleBooking;
@@ -141,7 +127,16 @@ test('the payment page, the test checkout and a gateway payment the stand-in rec
   const paid = await consoleBooking(bookingId);
   expect(paid.status).toBe('PAYMENT_COMPLETED');
   expect(paid.payment).toMatchObject({ paymentId, mode: 'UPI', amount: 649 });
-  const gateway = (await call('GET', `${stack.apiUrl}/gateway/v1/payments/${paymentId}`)) as Json;
+  // The gateway's records are read with its key, as the provider's scripts get it.
+  const { keyId, keySecret } = (await call(
+    'GET',
+    `${stack.apiUrl}/console/api/gateway-key`,
+  )) as Json;
+  const gateway = (await (
+    await fetch(`${stack.apiUrl}/gateway/v1/payments/${paymentId}`, {
+      headers: { Authorization: `Basic ${btoa(`${keyId}:${keySecret}`)}` },
+    })
+  ).json()) as Json;
   expect(gateway).toMatchObject({ amount: 64900, status: 'captured', method: 'card' });
   expect((await payments()).map((e) => [e.body, e.status])).toEqual([
     [`{"bookingId":"${bookingId}","paymentId":"${paymentId}","mode":"UPI"}`, 200],
@@ -189,7 +184,7 @@ test('a report cut off after the gateway took the money is sent again and the bo
   await page.unroute('**/api/**');
   // What the browser logged about the requests cut off on purpose.
   forgetConsoleErrors(consoleErrors, /ERR_INTERNET_DISCONNECTED/);
-  await page.reload();
+  await page.goto('/');
   await page.getByRole('tab', { name: 'Booking' }).click();
   await page
     .getByRole('button', { name: /, \d\d \w\w\w \d\d, / })

@@ -1,21 +1,16 @@
 import type { Page, Route } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { stack } from '../stack';
 import { journal, clearJournal } from './journal';
 import { expect, screenshot, test } from './support';
 import { expectAccessible } from './a11y';
+import { api, newEmail } from './seed';
 
-const api = `${stack.apiUrl}/api/`;
 const blobPort = Number(process.env.KAVELO_E2E_BLOB_PORT ?? 10100);
 const blobOrigin = `http://127.0.0.1:${blobPort}`;
 const SELECTED_ADDRESS =
   '{"addressType":"Home","address":"12 MG Road","latitude":12.97,"longitude":77.59}';
-
-let serial = 0;
-function newEmail(): string {
-  serial += 1;
-  return `profile.${Date.now()}.${serial}@kavelo.test`;
-}
 
 /** A new customer registered straight through the API; gives the customer identifier. */
 async function registerCustomer(email: string): Promise<string> {
@@ -74,6 +69,28 @@ async function drawPng(page: Page): Promise<Buffer> {
   return png;
 }
 
+/** A JPEG of `width` × `height` drawn by the browser, as a camera would hand it over. */
+async function drawJpeg(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w!;
+      canvas.height = h!;
+      const context = canvas.getContext('2d')!;
+      const gradient = context.createLinearGradient(0, 0, w!, h!);
+      gradient.addColorStop(0, 'rgb(101, 86, 245)');
+      gradient.addColorStop(1, 'rgb(255, 179, 107)');
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, w!, h!);
+      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!;
+    },
+    [width, height],
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+const JPEG_MAGIC = [0xff, 0xd8, 0xff];
+
 const CONTROLS = '[role="button"], [role="tab"], input, a[href]';
 
 const checkAccessible = (page: Page, what: string) =>
@@ -82,7 +99,7 @@ const checkAccessible = (page: Page, what: string) =>
 test('the customer picks a picture, sees it upload, updates the profile and sees it from the store', async ({
   page,
 }) => {
-  const customerId = await registerCustomer(newEmail());
+  const customerId = await registerCustomer(newEmail('profile'));
   await openProfileTab(page, customerId);
   await snackBarsGone(page);
   await screenshot(page, 'profile-1-page');
@@ -150,11 +167,11 @@ test('the customer picks a picture, sees it upload, updates the profile and sees
     email: expect.stringMatching(/^profile\./),
   });
 
-  // Anyone may read the picture at that address, and it is the picked file byte for byte.
+  // Anyone may read the picture at that address: the picked PNG, as a JPEG.
   const anonymous = await fetch(stored);
   expect(anonymous.status).toBe(200);
   expect(anonymous.headers.get('content-type')).toBe('image/jpeg');
-  expect(Buffer.from(await anonymous.arrayBuffer()).equals(png)).toBe(true);
+  expect([...Buffer.from(await anonymous.arrayBuffer()).subarray(0, 3)]).toEqual(JPEG_MAGIC);
 
   const shown = page.locator(`img[src="${stored}"]`);
   await expect
@@ -175,8 +192,50 @@ test('the customer picks a picture, sees it upload, updates the profile and sees
   await checkAccessible(page, 'the profile editor after a pick');
 });
 
+test('an iPhone’s HEIC photo and a 4000 × 3000 JPEG reach the store as JPEGs of at most 1024 pixels', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const customerId = await registerCustomer(newEmail('profile'));
+  await openProfileTab(page, customerId);
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await expect(page.getByLabel('First Name')).toHaveValue('Rohan');
+  // Made with heif-enc (libheif-examples) from a 1200 × 1600 gradient.
+  const heic = readFileSync(join(__dirname, '..', 'fixtures', 'portrait-1200x1600.heic'));
+  const picks = [
+    [{ name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: heic }, [768, 1024]],
+    [
+      { name: 'DSC_0002.jpg', mimeType: 'image/jpeg', buffer: await drawJpeg(page, 4000, 3000) },
+      [1024, 768],
+    ],
+  ] as const;
+  for (const [file, size] of picks) {
+    const put = page.waitForResponse(
+      (r) => r.url().startsWith(blobOrigin) && r.request().method() === 'PUT',
+      { timeout: 30_000 },
+    );
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Change profile picture' }).click();
+    await (await chooser).setFiles(file);
+    const answer = await put;
+    expect(answer.status()).toBe(201);
+    expect(answer.request().headers()['content-type']).toBe('image/jpeg');
+    const address = answer.url().split('?')[0]!;
+    expect(address).toMatch(/\/Kavelo\/\d{13}\.jpg$/);
+    const stored = Buffer.from(await (await fetch(address)).arrayBuffer());
+    expect([...stored.subarray(0, 3)], file.name).toEqual(JPEG_MAGIC);
+    const drawn = await page.evaluate(async (url) => {
+      const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+      return [bitmap.width, bitmap.height];
+    }, address);
+    expect(drawn, file.name).toEqual(size);
+    // The avatar shows what was sent.
+    await expect(page.getByRole('button', { name: 'Change profile picture' })).toBeVisible();
+  }
+});
+
 test('a refused upload is said in red and the update goes without a picture', async ({ page }) => {
-  const customerId = await registerCustomer(newEmail());
+  const customerId = await registerCustomer(newEmail('profile'));
   await openProfileTab(page, customerId);
   await page.getByRole('button', { name: 'Edit Profile' }).click();
   await expect(page.getByLabel('First Name')).toHaveValue('Rohan');
@@ -215,7 +274,7 @@ test('a refused upload is said in red and the update goes without a picture', as
 test('log-out forgets the customer and the address; back does not return to the profile', async ({
   page,
 }) => {
-  const customerId = await registerCustomer(newEmail());
+  const customerId = await registerCustomer(newEmail('profile'));
   await openProfileTab(page, customerId);
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('heading', { name: 'Log In' })).toBeVisible();
@@ -237,7 +296,7 @@ for (const [entry, title, slug] of [
   test(`"${entry}" replaces the shell; its back arrow leaves one route, the shell on Profile`, async ({
     page,
   }) => {
-    const customerId = await registerCustomer(newEmail());
+    const customerId = await registerCustomer(newEmail('profile'));
     await openProfileTab(page, customerId);
     await snackBarsGone(page);
     await page.getByRole('button', { name: entry }).click();
@@ -262,7 +321,7 @@ for (const [entry, title, slug] of [
 test('the system back action on the editor and on a legal page does not return to the profile', async ({
   page,
 }) => {
-  const customerId = await registerCustomer(newEmail());
+  const customerId = await registerCustomer(newEmail('profile'));
   for (const [entry, shown] of [
     ['Edit Profile', page.getByRole('heading', { name: 'Profile Settings' })],
     ['Privacy Policy', page.getByText('Privacy Policy for Kavelo')],

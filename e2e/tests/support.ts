@@ -1,8 +1,10 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const screenshotDir = join(__dirname, '..', 'artifacts', 'screenshots');
+// A setting may send them elsewhere, out of the checkout.
+export const screenshotDir =
+  process.env.KAVELO_E2E_SCREENSHOT_DIR ?? join(__dirname, '..', 'artifacts', 'screenshots');
 
 // The browser's own line for an answer with a failure status: journeys provoke those on purpose,
 // and the app reports them on screen.
@@ -40,4 +42,22 @@ export function forgetConsoleErrors(errors: string[], provoked: RegExp): void {
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+/**
+ * The message is drawn whole above `below` (a page's main button or bar), and it is what the page
+ * shows at its centre: nothing dims or covers it.
+ */
+export async function expectReadableAbove(message: Locator, below: Locator): Promise<void> {
+  const drawn = (await message.boundingBox())!;
+  const target = (await below.boundingBox())!;
+  expect(drawn.y + drawn.height, 'the message ends above the control').toBeLessThanOrEqual(
+    target.y,
+  );
+  const onTop = await message.evaluate((node) => {
+    const box = node.getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return top !== null && node.contains(top);
+  });
+  expect(onTop, 'the message is drawn on top').toBe(true);
 }

@@ -15,7 +15,7 @@ export interface BenchServer {
 }
 
 /** A quiet stand-in of the bench's own, on a fresh data folder, whose rangers take bookings at once. */
-export async function benchServer(): Promise<BenchServer> {
+export async function benchServer(env: Record<string, string> = {}): Promise<BenchServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavelo-bench-'));
   const app = await buildServer(
     loadSettings({
@@ -23,6 +23,7 @@ export async function benchServer(): Promise<BenchServer> {
       KAVELO_API_PORT: '0',
       KAVELO_ASSIGN_DELAY_MS: '0',
       KAVELO_LOG_LEVEL: 'silent',
+      ...env,
     }),
   );
   return {

@@ -21,7 +21,7 @@ import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import { makeBusyCustomer } from '../src/booking/busyCustomer.ts';
-import { initiateBody } from '../src/testing/requests.ts';
+import { initiateBody, tomorrowAt2pm } from '../src/testing/requests.ts';
 import { benchServer } from './benchServer.ts';
 
 const seconds = Number(process.argv[2] ?? 5);
@@ -245,7 +245,7 @@ async function main(): Promise<void> {
       },
     });
     const customerId = signUp.json().customerDoc._id as string;
-    const booking = JSON.stringify(initiateBody(customerId));
+    const booking = JSON.stringify(initiateBody(customerId, { bookingDateTime: tomorrowAt2pm() }));
     const figures = [
       await routeFigures('GET /bench/bare', { url: `${base}/bench/bare` }),
       await routeFigures('GET service/getAllServices', { url: catalogueUrl, headers: jsonHeaders }),

@@ -2,12 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { LoginGuard } from './account/logins.ts';
 import { PasswordResets } from './account/resets.ts';
 import { BookingLife } from './booking/life.ts';
 import { consoleRoutes } from './console/routes.ts';
-import { openDatabase } from './db/database.ts';
+import { openDatabase, type Db } from './db/database.ts';
+import { serverKey } from './account/keys.ts';
 import { ensureDemoCustomer, seedCatalogue } from './db/seed.ts';
-import { Store, systemClock, type Clock } from './db/store.ts';
+import { systemClock, type Clock } from './clock.ts';
+import { Store } from './db/store.ts';
 import {
   CORS_HEADERS,
   CORS_MAX_AGE,
@@ -46,6 +49,30 @@ declare module 'fastify' {
   }
 }
 
+/** The gateway stand-in's key id and secret: the setting, or the data folder's own secret. */
+export function gatewayKey(settings: Settings, db: Db): { keyId: string; keySecret: string } {
+  return {
+    keyId: settings.gateway.keyId,
+    keySecret:
+      settings.gateway.keySecret ??
+      serverKey(db, 'gateway-secret').toString('base64url').slice(0, 24),
+  };
+}
+
+/** The one e-mail an owner gets when someone hammers the reset road of their address. */
+function noticeOfHammering(store: Store, outbox: Outbox, userId: string): void {
+  const user = store.users.byId(userId);
+  if (!user) return;
+  outbox.send(
+    user.email,
+    'Someone is trying to reset your Kavelo password',
+    'Hello,\n\nMany password reset codes or wrong codes were asked for your address in a short time. ' +
+      'If that was not you, you need do nothing: your password stays as it is, and a code asked ' +
+      'for from your own device still works.\n\nTeam Kavelo',
+    null,
+  );
+}
+
 export function databaseFile(settings: Settings): string {
   return path.join(settings.dataDir, 'kavelo.sqlite');
 }
@@ -76,13 +103,18 @@ export async function buildServer(
 
   const store = new Store(db, settings.publicBaseUrl, clock);
   const gateway = new Gateway(db, clock);
+  const outbox = new Outbox(db, clock);
   const services: Services = {
     settings,
+    clock,
     store,
     gateway,
     life: new BookingLife(store, gateway, settings.assignDelayMs),
-    outbox: new Outbox(db, clock),
-    resets: new PasswordResets(db, clock, settings.resetCodeTtlMs, settings.resetLimits),
+    outbox,
+    resets: new PasswordResets(db, clock, settings.resetCodeTtlMs, settings.resetLimits, (userId) =>
+      noticeOfHammering(store, outbox, userId),
+    ),
+    logins: new LoginGuard(clock),
     journal: settings.requestJournal ? new RequestJournal() : undefined,
   };
 
@@ -137,7 +169,7 @@ export async function buildServer(
     blob: options.blob,
     blobRunning: options.blobRunning,
   });
-  await app.register(gatewayRoutes, { gateway });
+  await app.register(gatewayRoutes, { gateway, ...gatewayKey(settings, db) });
   await app.register(placesRoutes);
   await app.register(geocodeRoutes);
   await app.register(tileRoutes, { cacheBytes: settings.tileCacheMb * 1024 * 1024 });

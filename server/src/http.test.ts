@@ -291,6 +291,30 @@ describe('every refusal comes in the endpoint’s shape', () => {
       400,
       { error: 'The address holds a malformed % escape' },
     ],
+    [
+      'the gateway under a foreign Host',
+      'GET',
+      '/gateway/v1/payments',
+      { Host: 'evil.test' },
+      '',
+      421,
+      {
+        error: {
+          code: 'BAD_REQUEST_ERROR',
+          description:
+            'This server does not answer to the name "evil.test"; use http://127.0.0.1:4000',
+        },
+      } as never,
+    ],
+    [
+      'a blank address for a reset code',
+      'POST',
+      '/api/user/forgotPassword/%20',
+      {},
+      '',
+      400,
+      { msg: 'email must not be empty' },
+    ],
   ];
   for (const [what, method, path, headers, body, status, expected] of cases) {
     test(`${what}: ${status}`, async () => {
@@ -298,6 +322,9 @@ describe('every refusal comes in the endpoint’s shape', () => {
       assert.equal(answer.status, status, answer.body);
       assert.deepEqual(JSON.parse(answer.body), expected);
       if (status === 405) assert.ok(answer.headers.allow);
+      // Early answers too: nothing may be framed or have its type guessed.
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff');
+      assert.equal(answer.headers['x-frame-options'], 'DENY');
     });
   }
 
@@ -473,7 +500,7 @@ describe('values are taken as the JSON types they arrive in', () => {
     const booked = await h.call('POST', '/api/booking/initiate', {
       serviceId: '6661b7ad95a2005712dd6cc2',
       customerId,
-      bookingDateTime: '2024-02-29T20:00:00Z',
+      bookingDateTime: '2025-03-05T20:00:00Z',
       longitude: '-1.5E-7',
       latitude: '12.0',
       addressType: 'Unknown',

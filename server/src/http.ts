@@ -141,6 +141,18 @@ export function hostChecker(settings: Pick<Settings, 'host' | 'publicBaseUrl'>) 
   };
 }
 
+/** The field name of the first text holding a NUL character, if any. */
+function nulAt(value: unknown, at: string): string | undefined {
+  if (typeof value === 'string') return value.includes('\0') ? at : undefined;
+  if (typeof value !== 'object' || value === null) return undefined;
+  for (const [key, inner] of Object.entries(value)) {
+    const name = Array.isArray(value) ? `${at}[${key}]` : at === '' ? key : `${at}.${key}`;
+    const found = key.includes('\0') ? name : nulAt(inner, name);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
 /** A failure's body: the route's error key, or both keys where the route names none. */
 function failure(config: FastifyContextConfig, text: string): Record<string, unknown> {
   const extra = config.failure ?? {};
@@ -148,6 +160,16 @@ function failure(config: FastifyContextConfig, text: string): Record<string, unk
     ? { ...extra, [config.errorKey]: text }
     : { ...extra, msg: text, error: text };
 }
+
+/**
+ * On every answer: no page of another site may frame these pages (the console's buttons under
+ * a disguise), and no answer's type is guessed from its bytes.
+ */
+export const SAFETY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'content-security-policy': "frame-ancestors 'none'",
+} as const;
 
 /** Fastify's own refusals in words a person can act on, by its error code. */
 const FRAMEWORK_TEXTS: Record<string, string> = {
@@ -168,6 +190,9 @@ export function installHttpConventions(
 ): void {
   app.decorateRequest('bodyText', '');
   early.watchRoutes(app);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(SAFETY_HEADERS);
+  });
   const namesThisServer = hostChecker(settings);
   app.addHook('onRequest', async (request) => {
     if (!namesThisServer(request.headers.host, request.socket.localPort)) {
@@ -176,6 +201,12 @@ export function installHttpConventions(
         `This server does not answer to the name "${request.headers.host ?? ''}"; use ${settings.publicBaseUrl}`,
       );
     }
+  });
+  // No text anywhere holds a NUL: it ends strings in C and in logs, and no field needs one.
+  app.addHook('preValidation', async (request) => {
+    const at = nulAt(request.params, '') ?? nulAt(request.query, '') ?? nulAt(request.body, '');
+    if (at !== undefined)
+      throw new Refusal(400, `${at || 'The body'} must not hold a NUL character`);
   });
   const defaultJson = app.getDefaultJsonParser('error', 'error');
   // Bodies are JSON or nothing: any other type is refused with 415 before a route runs.
@@ -346,6 +377,7 @@ export class EarlyAnswers {
       this.onAnswer?.(request.method, request.url, status);
       reply
         .code(status)
+        .headers(SAFETY_HEADERS)
         .headers(
           isConsolePath(request.url) ? {} : corsHeaders(request.headers.origin, this.appOrigins),
         )
@@ -374,11 +406,15 @@ export class EarlyAnswers {
       const cors = isConsolePath(head.path) ? {} : corsHeaders(origin, this.appOrigins, preflight);
       const answer =
         preflight && status === 431 && cors['access-control-allow-origin'] !== undefined
-          ? { status: 204, body: '', headers: cors }
+          ? { status: 204, body: '', headers: { ...SAFETY_HEADERS, ...cors } }
           : {
               status,
               body: JSON.stringify(this.failureBody(head.method, head.path, text)),
-              headers: { ...cors, 'content-type': 'application/json; charset=utf-8' },
+              headers: {
+                ...SAFETY_HEADERS,
+                ...cors,
+                'content-type': 'application/json; charset=utf-8',
+              },
             };
       if (head.method !== '') this.onAnswer?.(head.method, head.path, answer.status);
       const lines = [`HTTP/1.1 ${answer.status} ${http.STATUS_CODES[answer.status]}`];

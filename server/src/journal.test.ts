@@ -6,7 +6,7 @@ import { startHarness } from './testing/harness.ts';
 describe('the request journal', async () => {
   const h = await startHarness({ KAVELO_REQUEST_JOURNAL: '1' });
 
-  test('keeps what reached /api/ as sent: escaped path and query, the body byte for byte', async () => {
+  test('keeps what reached /api/ as sent: escaped path and query, the body byte for byte but its passwords', async () => {
     await h.call('DELETE', '/console/api/journal');
     const body = ' \n {"email":"demo@kavelo.test" ,\t"password":"wrong"}  \n';
     await h.app.inject({
@@ -24,7 +24,7 @@ describe('the request journal', async () => {
     assert.deepEqual(
       entries.map((e: Record<string, unknown>) => [e.method, e.url, e.body, e.status]),
       [
-        ['POST', '/api/user/login?from=%C3%A9cran&x=1', body, 401],
+        ['POST', '/api/user/login?from=%C3%A9cran&x=1', body.replace('"wrong"', '"*****"'), 401],
         ['GET', '/api/service/query/a%2Fb%3F', '', 200],
         ['GET', '/api/nope', '', 404],
         ['GET', '/api/service/query/%E0%A4%A', '', 400],
@@ -36,7 +36,7 @@ describe('the request journal', async () => {
     assert.deepEqual((await h.call('GET', '/console/api/journal')).json(), { entries: [] });
   });
 
-  test('holds only the last entries up to its limit', () => {
+  test('holds only the last entries up to its limits of entries and of bytes', () => {
     const journal = new RequestJournal(2);
     for (const url of ['/api/1', '/api/2', '/api/3']) {
       journal.record({ time: '', method: 'GET', url, body: '', status: 200 });
@@ -44,6 +44,20 @@ describe('the request journal', async () => {
     assert.deepEqual(
       journal.list().map((e) => e.url),
       ['/api/2', '/api/3'],
+    );
+
+    const small = new RequestJournal(1000, 150 * 1024);
+    const big = 'x'.repeat(1024 * 1024);
+    for (const url of ['/api/1', '/api/2', '/api/3']) {
+      small.record({ time: '', method: 'POST', url, body: big, status: 413 });
+    }
+    const kept = small.list();
+    assert.deepEqual(
+      kept.map((e) => [e.url, e.body.length]),
+      [
+        ['/api/2', 64 * 1024 + '… (cut)'.length],
+        ['/api/3', 64 * 1024 + '… (cut)'.length],
+      ],
     );
   });
 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Clock } from './db/store.ts';
+import type { Clock } from './clock.ts';
 import type { EarlyAnswers } from './http.ts';
 
 /** One request to /api/ as it arrived, and the status it was answered with. */
@@ -9,20 +9,47 @@ export interface JournalEntry {
   method: string;
   /** Path and query exactly as sent, escapes included. */
   url: string;
-  /** The body's text exactly as sent; empty when there was none or it was not read. */
+  /**
+   * The body's text exactly as sent, but for the values of password fields (masked) and past
+   * BODY_BYTES (cut); empty when there was none or it was not read.
+   */
   body: string;
   status: number;
+}
+
+/** The longest body text kept of one request, and of all the entries together. */
+const BODY_BYTES = 64 * 1024;
+const TOTAL_BYTES = 8 * 1024 * 1024;
+
+/** A JSON text with the value of every password field masked, the rest exactly as it was. */
+export function maskPasswords(text: string): string {
+  return text.replace(/("[^"\\]*password[^"\\]*"\s*:\s*)"(?:[^"\\]|\\.)*"/gi, '$1"*****"');
 }
 
 /** The last requests to /api/, in memory, so browser journeys can check what the app sent. */
 export class RequestJournal {
   private entries: JournalEntry[] = [];
+  private bytes = 0;
 
-  constructor(readonly limit = 1000) {}
+  constructor(
+    readonly limit = 1000,
+    readonly totalBytes = TOTAL_BYTES,
+  ) {}
 
   record(entry: JournalEntry): void {
-    this.entries.push(entry);
-    if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit);
+    let body = maskPasswords(entry.body);
+    if (body.length > BODY_BYTES) body = `${body.slice(0, BODY_BYTES)}… (cut)`;
+    this.entries.push({ ...entry, body });
+    this.bytes += body.length;
+    let drop = 0;
+    while (
+      this.entries.length - drop > this.limit ||
+      (this.bytes > this.totalBytes && drop < this.entries.length - 1)
+    ) {
+      this.bytes -= this.entries[drop]!.body.length;
+      drop += 1;
+    }
+    if (drop > 0) this.entries.splice(0, drop);
   }
 
   /** Oldest first. */
@@ -34,6 +61,7 @@ export class RequestJournal {
   clear(): number {
     const count = this.entries.length;
     this.entries = [];
+    this.bytes = 0;
     return count;
   }
 }

@@ -4,6 +4,11 @@ import { once } from 'node:events';
 import net from 'node:net';
 import { test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+import {
+  ContainerSASPermissions,
+  StorageSharedKeyCredential,
+  generateBlobSASQueryParameters,
+} from '@azure/storage-blob';
 import { startAll } from './main.ts';
 import { packageDir } from './settings.ts';
 import { freePort, tempDir, testSettings } from './testing/harness.ts';
@@ -99,6 +104,25 @@ test('startAll runs the API and Azurite; a picture uploaded with the signature r
       body: picture,
     });
     assert.notEqual(refused.status, 201, 'no upload without the signature');
+
+    // Azurite's published development key signs nothing here: the data folder has its own.
+    const published = new StorageSharedKeyCredential(
+      'devstoreaccount1',
+      'Eby8vdM02xNOcqFlqUwJPLlmEtlCDXJ1OUzFT50uSRZ6IFsuFq2UVErCz4I6tq/K1SZFPTOtr/KBHBeksoGMGw==',
+    );
+    const forged = generateBlobSASQueryParameters(
+      {
+        containerName: 'profile-pictures',
+        permissions: ContainerSASPermissions.parse('racwdl'),
+        expiresOn: new Date(Date.now() + 3_600_000),
+      },
+      published,
+    ).toString();
+    const forgedList = await fetch(
+      `${blobUrl.split('/Kavelo/')[0]}?restype=container&comp=list&${forged}`,
+    );
+    assert.equal(forgedList.status, 403);
+    await forgedList.arrayBuffer();
   } finally {
     await running.close();
   }

@@ -3,7 +3,45 @@ import crypto, { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:c
 const COST: ScryptOptions = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 64;
 
+/** At most `limit` tasks at once; the others wait their turn in order. */
+class Lane {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  constructor(private readonly limit: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) await new Promise<void>((go) => this.waiting.push(go));
+    this.running += 1;
+    try {
+      return await task();
+    } finally {
+      this.running -= 1;
+      this.waiting.shift()?.();
+    }
+  }
+}
+
+/**
+ * scrypt runs on libuv's thread pool (four threads), which map tiles and files share. Hashing for
+ * a caller with recent wrong passwords holds at most two of them, and the others' hashing one
+ * more, in a lane of its own: a flood of wrong log-ins neither starves the tiles nor queues an
+ * honest log-in behind it.
+ */
+const lanes = { suspect: new Lane(2), trusted: new Lane(1) };
+
+export type HashLane = keyof typeof lanes;
+
 function derive(
+  password: string,
+  salt: Buffer,
+  length: number,
+  cost: ScryptOptions,
+  lane: HashLane = 'trusted',
+): Promise<Buffer> {
+  return lanes[lane].run(() => scrypt(password, salt, length, cost));
+}
+
+function scrypt(
   password: string,
   salt: Buffer,
   length: number,
@@ -59,9 +97,10 @@ function parse(hash: string | null | undefined): Parsed | undefined {
 export async function verifyPassword(
   password: string,
   hash: string | null | undefined,
+  lane: HashLane = 'trusted',
 ): Promise<boolean> {
   const own = parse(hash);
   const { salt, expected, cost } = own ?? DUMMY;
-  const key = await derive(password, salt, expected.length, cost);
+  const key = await derive(password, salt, expected.length, cost, lane);
   return timingSafeEqual(key, expected) && own !== undefined;
 }

@@ -1,3 +1,5 @@
+import type { LoginGuard } from './account/logins.ts';
+import type { Clock } from './clock.ts';
 import type { PasswordResets } from './account/resets.ts';
 import type { BookingLife } from './booking/life.ts';
 import type { Store } from './db/store.ts';
@@ -9,11 +11,14 @@ import type { Settings } from './settings.ts';
 /** What the routes work with; built once per server. */
 export interface Services {
   settings: Settings;
+  clock: Clock;
   store: Store;
   life: BookingLife;
   gateway: Gateway;
   outbox: Outbox;
   resets: PasswordResets;
+  /** Wrong passwords slowed, then refused. */
+  logins: LoginGuard;
   /** What reached /api/, when the request journal is on. */
   journal: RequestJournal | undefined;
 }

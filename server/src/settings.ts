@@ -4,11 +4,9 @@ import { fileURLToPath } from 'node:url';
 /** The folder of this package (server/), so relative defaults do not depend on the working folder. */
 export const packageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-// Azurite's published development account. It is a built-in key, not a secret, but it still
-// lives here as a setting so that a real account can be swapped in without touching code.
+// Azurite's development account name. Its key is not Azurite's published one, which anyone can
+// sign with: each blob data folder makes its own (blob.ts) unless KAVELO_BLOB_KEY names one.
 const AZURITE_ACCOUNT = 'devstoreaccount1';
-const AZURITE_KEY =
-  'Eby8vdM02xNOcqFlqUwJPLlmEtlCDXJ1OUzFT50uSRZ6IFsuFq2UVErCz4I6tq/K1SZFPTOtr/KBHBeksoGMGw==';
 
 export interface Settings {
   host: string;
@@ -33,11 +31,14 @@ export interface Settings {
   tileCacheMb: number;
   /** Whether the provider console answers callers beyond this machine (off: loopback only). */
   consoleRemote: boolean;
+  /** The gateway stand-in's key id; its secret is the data folder's own unless set. */
+  gateway: { keyId: string; keySecret: string | undefined };
   blob: {
     port: number;
     dataDir: string;
     account: string;
-    key: string;
+    /** The account key; undefined: the one the blob data folder made for itself. */
+    key: string | undefined;
     container: string;
     /** Lifetime of the upload signature signed at each start, in days. */
     sasDays: number;
@@ -46,11 +47,15 @@ export interface Settings {
 
 /** Both windows roll: what happened longer ago than the window no longer counts. */
 export interface ResetLimits {
-  /** Codes sent per address within `requestWindowMs` (an hour). */
+  /** Codes sent per address (and client) within `requestWindowMs` (an hour). */
   maxRequests: number;
+  /** Codes sent to one client, whatever the addresses, within the same hour. */
+  maxRequestsPerClient: number;
   requestWindowMs: number;
-  /** Wrong codes per address within `guessWindowMs` (a day), however many codes were sent. */
+  /** Wrong codes per address (and client) within `guessWindowMs` (a day), however many codes were sent. */
   maxWrongGuesses: number;
+  /** Wrong codes from one client, whatever the addresses, within the same day. */
+  maxWrongGuessesPerClient: number;
   guessWindowMs: number;
 }
 
@@ -119,8 +124,10 @@ export function loadSettings(env: Env = process.env): Settings {
     resetCodeTtlMs: integer(env, 'KAVELO_RESET_CODE_TTL_MS', 10 * 60_000, 1000, 86_400_000),
     resetLimits: {
       maxRequests: integer(env, 'KAVELO_RESET_MAX_CODES', 5, 1, 1000),
+      maxRequestsPerClient: integer(env, 'KAVELO_RESET_MAX_CODES_PER_CLIENT', 20, 1, 100_000),
       requestWindowMs: 60 * 60_000,
       maxWrongGuesses: integer(env, 'KAVELO_RESET_MAX_MISSES', 10, 1, 1000),
+      maxWrongGuessesPerClient: integer(env, 'KAVELO_RESET_MAX_MISSES_PER_CLIENT', 30, 1, 100_000),
       guessWindowMs: 24 * 60 * 60_000,
     },
     appOrigins: origins,
@@ -129,11 +136,15 @@ export function loadSettings(env: Env = process.env): Settings {
     requestJournal: flag(env, 'KAVELO_REQUEST_JOURNAL', false),
     tileCacheMb: integer(env, 'KAVELO_TILE_CACHE_MB', 64, 0, 4096),
     consoleRemote: flag(env, 'KAVELO_CONSOLE_REMOTE', false),
+    gateway: {
+      keyId: text(env, 'KAVELO_GATEWAY_KEY_ID', 'rzp_test_kavelo'),
+      keySecret: env.KAVELO_GATEWAY_KEY_SECRET?.trim() || undefined,
+    },
     blob: {
       port: integer(env, 'KAVELO_BLOB_PORT', 10000, 0, 65535),
       dataDir: path.resolve(text(env, 'KAVELO_BLOB_DATA_DIR', path.join(dataDir, 'azurite'))),
       account: text(env, 'KAVELO_BLOB_ACCOUNT', AZURITE_ACCOUNT),
-      key: text(env, 'KAVELO_BLOB_KEY', AZURITE_KEY),
+      key: env.KAVELO_BLOB_KEY?.trim() || undefined,
       container: text(env, 'KAVELO_BLOB_CONTAINER', 'profile-pictures'),
       sasDays: integer(env, 'KAVELO_BLOB_SAS_DAYS', 7, 1, 365),
     },

@@ -30,7 +30,7 @@ export interface Endpoint {
   method: 'GET' | 'POST';
   /** Appended to the base URL as written; {name} stands for an inserted value. */
   path: string;
-  /** Whether `Content-Type: application/json; charset=utf-8` is sent. */
+  /** Whether `Content-Type: application/json` is sent (with `; charset=utf-8` beside a body). */
   contentType: boolean;
   /** The one status that counts as success; every other, 2xx included, is a failure. */
   success: number;

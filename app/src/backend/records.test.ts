@@ -1,4 +1,4 @@
-import { parseJson, type JsonObject } from '../kit/json';
+import { parseJson, type JsonObject } from '@/kit/json';
 import {
   asRecord,
   has,

@@ -4,7 +4,7 @@
  * RecordError names it with its path ("userDoc.role is missing"), and the step that read it
  * reports "An error occurred: " with that text.
  */
-import { isJsonObject, type JsonObject, type JsonValue } from '../kit/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/kit/json';
 
 export class RecordError extends Error {
   override name = 'RecordError';

@@ -2,9 +2,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { real } from '../kit/json';
+import { real } from '@/kit/json';
 import type { EndpointName } from './endpoints';
-import { createBackend, decodeBody, decodeUtf8, type RequestArgs } from './request';
+import { createBackend, type RequestArgs } from './request';
 
 // A real HTTP server, so that what is checked is what fetch puts on the wire.
 interface Received {
@@ -66,6 +66,7 @@ async function send(name: EndpointName, args?: RequestArgs, answer?: Reply) {
 }
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
+const JSON_BARE = 'application/json';
 
 describe('the request line', () => {
   test.each<[string, EndpointName, RequestArgs, string]>([
@@ -144,8 +145,13 @@ describe('headers and bodies', () => {
       JSON_UTF8,
       '{"email":"a@b.c","password":"p"}',
     ],
-    ['getAllServices', {}, 'GET', JSON_UTF8, ''],
-    ['forgotPassword', { params: { email: 'a@b.c' } }, 'POST', JSON_UTF8, ''],
+    // Without a body the type goes bare: the charset belongs to a body.
+    ['getCustomerByUserId', { params: { userId: 'u1' } }, 'GET', JSON_BARE, ''],
+    ['forgotPassword', { params: { email: 'a@b.c' } }, 'POST', JSON_BARE, ''],
+    ['getAllServices', {}, 'GET', JSON_BARE, ''],
+    ['getServicesById', { params: { serviceId: 's1' } }, 'GET', JSON_BARE, ''],
+    ['getCustomerById', { params: { customerId: 'c1' } }, 'GET', JSON_BARE, ''],
+    ['getAddress', { params: { customerId: 'c1', addressId: 'a1' } }, 'GET', JSON_BARE, ''],
     ['queryServices', { params: { text: 'tap' } }, 'GET', undefined, ''],
     ['bookingsOfCustomer', { params: { customerId: 'c1' } }, 'GET', undefined, ''],
     ['completedBookings', { params: { customerId: 'c1' } }, 'GET', undefined, ''],
@@ -245,6 +251,22 @@ describe('judging the answer', () => {
       'initiateBooking',
       { status: 201, body: 'Created' },
       { kind: 'ok', status: 201, body: null },
+    ],
+    [
+      'an endpoint that reads nothing hands on an answer that is a JSON object',
+      'addAddress',
+      { status: 200, body: '{"msg":"Address added successfully","address":{"_id":"a1"}}' },
+      {
+        kind: 'ok',
+        status: 200,
+        body: { msg: 'Address added successfully', address: { _id: 'a1' } },
+      },
+    ],
+    [
+      'an endpoint that reads nothing, answered with a JSON list',
+      'addAddress',
+      { status: 200, body: '[1]' },
+      { kind: 'ok', status: 200, body: null },
     ],
     [
       '204 with an empty body',
@@ -365,6 +387,7 @@ describe('judging the answer', () => {
     const params: Record<string, Record<string, string>> = {
       getCustomerByUserId: { userId: 'u1' },
       queryServices: { text: 'tap' },
+      addAddress: { customerId: 'c1' },
     };
     const { outcome } = await send(name, { params: params[name] }, answer);
     expect(outcome).toMatchObject(expected);
@@ -476,55 +499,4 @@ test('the log shows method, URL, body and answer, but never the password', async
   expect(printed).toContain('401');
   expect(printed).toContain('Wrong password');
   expect(printed).not.toContain('hunter2');
-});
-
-describe('decoding answers without TextDecoder', () => {
-  const bytes = (...values: number[]) => Uint8Array.from(values);
-
-  test('single-byte charsets read each byte as their names say', () => {
-    const all = Uint8Array.from({ length: 256 }, (_, i) => i);
-    const latin1 = String.fromCharCode(...all);
-    for (const label of ['iso-8859-1', 'ISO-8859-1', 'latin1', 'iso_8859-1']) {
-      expect(decodeBody(all, `application/json; charset=${label}`)).toBe(latin1);
-    }
-    expect(decodeBody(all, 'application/json; charset=us-ascii')).toBe(
-      latin1.slice(0, 128) + '\ufffd'.repeat(128),
-    );
-    const cp1252 = decodeBody(all, 'application/json; charset=windows-1252');
-    expect([cp1252[0x80], cp1252[0x81], cp1252[0x9f], cp1252.slice(0xa0)]).toEqual([
-      '€',
-      '\u0081',
-      'Ÿ',
-      latin1.slice(0xa0),
-    ]);
-  });
-
-  test.each([
-    ['text/plain; charset="UTF-8"', bytes(0xc3, 0xa9), 'é'],
-    ['application/json;charset=utf8', bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), '{}'],
-    ['application/json; foo=bar; charset=latin1', bytes(0xe9), 'é'],
-    ['application/json; charset=utf-16le', bytes(0xe9, 0x00), 'é'],
-  ])('%s', (contentType, body, text) => {
-    expect(decodeBody(body, contentType)).toBe(text);
-  });
-
-  test('UTF-8, broken sequences included, reads as TextDecoder reads it', () => {
-    const decoder = new TextDecoder('utf-8');
-    const cases = [
-      bytes(0x61, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x98, 0x80),
-      bytes(0xc0, 0xaf, 0xe0, 0x80, 0xaf, 0xed, 0xa0, 0x80, 0xf4, 0x90, 0x80, 0x80),
-      bytes(0xe2, 0x82, 0x61, 0xf0, 0x9f, 0x98),
-      bytes(0x80, 0xbf, 0xfe, 0xff, 0xc2),
-    ];
-    // And a spread of random bytes weighted towards the lead and continuation ranges.
-    let seed = 42;
-    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
-    for (let n = 0; n < 500; n++) {
-      const pool = [0x41, 0x80, 0x9f, 0xa0, 0xbf, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5];
-      cases.push(
-        Uint8Array.from({ length: next() % 12 }, () => pool[next() % pool.length]! + (next() % 2)),
-      );
-    }
-    for (const body of cases) expect(decodeUtf8(body)).toBe(decoder.decode(body));
-  });
 });

@@ -8,12 +8,11 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TabItem } from '@/components/TabItem';
-import { palette } from '@/theme';
+import { palette, material } from '@/theme';
 
-import { material } from './bookingTexts';
-import AllBookingsPage from './list/AllBookingsPage';
-import CancelledBookingsPage from './list/CancelledBookingsPage';
-import CompletedBookingsPage from './list/CompletedBookingsPage';
+import AllBookingsPage from '@/bookings/list/AllBookingsPage';
+import CancelledBookingsPage from '@/bookings/list/CancelledBookingsPage';
+import CompletedBookingsPage from '@/bookings/list/CompletedBookingsPage';
 
 type BookingTabs = { ONGOING: undefined; Completed: undefined; Cancelled: undefined };
 

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../kit/json';
+import type { JsonObject } from '@/kit/json';
 
 /** The states after which the provider changes nothing more. */
 const FINAL = new Set(['COMPLETED', 'CANCELLED']);

@@ -4,8 +4,8 @@ import {
   listStatusColor,
   listStatusText,
   maskIdentityNumber,
-  material,
 } from './bookingTexts';
+import { material } from '@/theme/colors';
 
 describe('the lists status table', () => {
   it.each([

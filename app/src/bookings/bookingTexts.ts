@@ -3,31 +3,7 @@
  * colours, the booked date, the ranger's identity number. Pure, so the tables are tested alone.
  */
 
-/** Material palette colours of the status chips and the cards. */
-export const material = {
-  amber: '#FFC107',
-  amber200: '#FFE082',
-  amber300: '#FFD54F',
-  amber400: '#FFCA28',
-  lightGreen: '#8BC34A',
-  blue: '#2196F3',
-  orange: '#FF9800',
-  orangeAccent100: '#FFD180',
-  deepOrangeAccent: '#FF6E40',
-  teal: '#009688',
-  redAccent: '#FF5252',
-  red50: '#FFEBEE',
-  grey: '#9E9E9E',
-  grey200: '#EEEEEE',
-  grey300: '#E0E0E0',
-  grey400: '#BDBDBD',
-  grey600: '#757575',
-  grey800: '#424242',
-  indigo: '#3F51B5',
-  green: '#4CAF50',
-  deepPurple: '#673AB7',
-  deepPurpleAccent: '#7C4DFF',
-} as const;
+import { material } from '@/theme/colors';
 
 const LIST_TEXTS: Readonly<Record<string, string>> = {
   INITIATED: 'PROCESSING',

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AddressItem } from '@/components/AddressItem';
+import { AddressItem } from './AddressItem';
 
 describe('AddressItem', () => {
   it.each([

@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { decorative } from '@/components/decorative';
-import { Icon } from '@/components/Icon';
-import { MyFonts } from '@/components/MyFonts';
-import { palette, theme } from '@/theme';
+import { decorative } from './decorative';
+import { Icon } from './Icon';
+import { MyFonts } from './MyFonts';
+import { material, palette, theme } from '@/theme';
 
 export interface AddressItemProps {
   /** "Home", "Work" or "Other": the title. */
@@ -16,9 +16,9 @@ export interface AddressItemProps {
   onSelect: (chosen: boolean) => void;
   /** The edit button; without it the button is shown disabled and does nothing. */
   onEdit?: () => void;
+  /** The card's own box, for an owner that is not a list (the home header sets no insets). */
+  style?: StyleProp<ViewStyle>;
 }
-
-const MID_GREY = '#757575';
 
 /**
  * One saved address of the customer, with its chosen mark. It holds nothing: a tap anywhere but
@@ -27,10 +27,17 @@ const MID_GREY = '#757575';
  * The whole card is one checkbox laid under the drawn row, and the edit button sits beside it
  * rather than inside it: a button inside a control cannot be reached by screen readers.
  */
-export function AddressItem({ addressType, address, chosen, onSelect, onEdit }: AddressItemProps) {
+export function AddressItem({
+  addressType,
+  address,
+  chosen,
+  onSelect,
+  onEdit,
+  style,
+}: AddressItemProps) {
   const editable = onEdit !== undefined;
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, style]}>
       <Pressable
         onPress={() => onSelect(!chosen)}
         accessibilityRole="checkbox"
@@ -57,7 +64,7 @@ export function AddressItem({ addressType, address, chosen, onSelect, onEdit }: 
           aria-disabled={!editable}
           style={styles.edit}
         >
-          <Icon name="pencil" size={22} color={editable ? MID_GREY : palette.grey400} />
+          <Icon name="pencil" size={22} color={editable ? material.grey600 : palette.grey400} />
         </Pressable>
         {chosen && (
           <View {...decorative} style={styles.check} testID="address-item-check">
@@ -75,8 +82,8 @@ const styles = StyleSheet.create({
     marginVertical: 4,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
-    backgroundColor: '#FAFAFA',
+    borderColor: material.grey300,
+    backgroundColor: material.grey50,
     overflow: 'hidden',
   },
   row: {

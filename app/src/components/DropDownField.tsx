@@ -2,8 +2,8 @@ import { useCallback, useId, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { FieldFrame, fieldText, type FieldVariant } from '@/components/FieldFrame';
-import { Icon } from '@/components/Icon';
+import { FieldFrame, fieldText, type FieldVariant } from './FieldFrame';
+import { Icon } from './Icon';
 import { palette, theme } from '@/theme';
 
 export interface DropDownFieldProps<T extends string> {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { decorative } from '@/components/decorative';
-import { useResponsive } from '@/components/useResponsive';
+import { decorative } from './decorative';
+import { useResponsive } from './useResponsive';
 import { palette, theme } from '@/theme';
 
 /**

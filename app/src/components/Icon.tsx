@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
-import { decorative } from '@/components/decorative';
+import { decorative } from './decorative';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { TextInput } from 'react-native';
 
-import { LabeledTextField, type LabeledTextFieldProps } from '@/components/LabeledTextField';
+import { LabeledTextField, type LabeledTextFieldProps } from './LabeledTextField';
 import { renderWithApp } from '@/testing/render';
 
 function renderField(props: Partial<LabeledTextFieldProps> = {}) {

@@ -1,9 +1,9 @@
 import { useCallback, useState, type Ref, type RefObject } from 'react';
 import { Pressable, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { FieldFrame, fieldText, type FieldVariant } from '@/components/FieldFrame';
-import { FIELD_PURPOSES, setWebInputMode, type FieldPurpose } from '@/components/fieldPurposes';
-import { Icon } from '@/components/Icon';
+import { FieldFrame, fieldText, type FieldVariant } from './FieldFrame';
+import { FIELD_PURPOSES, setWebInputMode, type FieldPurpose } from './fieldPurposes';
+import { Icon } from './Icon';
 import { palette, theme } from '@/theme';
 
 export interface LabeledTextFieldProps {

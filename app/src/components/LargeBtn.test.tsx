@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { LargeBtn } from '@/components/LargeBtn';
+import { LargeBtn } from './LargeBtn';
 
 describe('LargeBtn', () => {
   it('draws a progress indicator only while busy, and stays pressable', () => {

@@ -8,8 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { decorative } from '@/components/decorative';
-import { MyFonts } from '@/components/MyFonts';
+import { decorative } from './decorative';
+import { MyFonts } from './MyFonts';
 import { palette } from '@/theme';
 
 /**

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { LocationListTile } from '@/components/LocationListTile';
+import { LocationListTile } from './LocationListTile';
 
 describe('LocationListTile', () => {
   it('shows the description on at most two lines and calls back when tapped', () => {

@@ -1,16 +1,15 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { decorative } from '@/components/decorative';
-import { Icon } from '@/components/Icon';
-import { MyFonts } from '@/components/MyFonts';
+import { decorative } from './decorative';
+import { Icon } from './Icon';
+import { MyFonts } from './MyFonts';
+import { material } from '@/theme';
 
 export interface LocationListTileProps {
   /** The suggestion's text; cut after two lines. */
   description: string;
   onTap: () => void;
 }
-
-const DARK_GREY = '#616161';
 
 /** One place suggestion: a my-location glyph, its text, and a divider under the row. */
 export function LocationListTile({ description, onTap }: LocationListTileProps) {
@@ -23,7 +22,7 @@ export function LocationListTile({ description, onTap }: LocationListTileProps) 
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         <View {...decorative}>
-          <Icon name="crosshairs-gps" size={22} color={DARK_GREY} />
+          <Icon name="crosshairs-gps" size={22} color={material.grey700} />
         </View>
         <Text numberOfLines={2} ellipsizeMode="tail" style={styles.text}>
           {description}
@@ -43,7 +42,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  pressed: { backgroundColor: '#F5F5F5' },
-  text: { ...MyFonts.secondary, flex: 1, fontSize: 15, lineHeight: 20, color: '#212121' },
-  divider: { height: 2, backgroundColor: '#EEEEEE' },
+  pressed: { backgroundColor: material.grey100 },
+  text: { ...MyFonts.secondary, flex: 1, fontSize: 15, lineHeight: 20, color: material.grey900 },
+  divider: { height: 2, backgroundColor: material.grey200 },
 });

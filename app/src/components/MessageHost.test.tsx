@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { MessageHost } from '@/components/MessageHost';
+import { MessageHost } from './MessageHost';
 import { MessageQueue } from '@/kit/messages';
 import { ManualClock } from '@/testing/fakes';
 import { renderWithApp } from '@/testing/render';

@@ -2,11 +2,14 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { useObservable } from '../hooks/usePageState';
-import type { MessageQueue, Snack } from '../kit/messages';
-import { palette } from '../theme';
+import { remeasureMessageClearance, useMessageClearance } from './ClearOfMessages';
+import { useObservable } from './useObservable';
+import { MessageQueue, type Messenger, type Snack } from '@/kit/messages';
+import { palette } from '@/theme';
 
 const NEVER = Number.MAX_SAFE_INTEGER;
+// A toast floats this far above the snack bars' line.
+const TOAST_BOTTOM = 96;
 
 function snackStyle(snack: Snack) {
   if (snack.kind === 'success') return [styles.coloured, { backgroundColor: palette.green }];
@@ -42,6 +45,12 @@ export function MessageHost({
 }) {
   const { snack, toast } = useObservable(queue);
   const covered = useSyncExternalStore(subscribeModalHosts, modalHostUp, modalHostUp);
+  // Messages stand above the page's main button or bar rather than over it.
+  const clearance = useMessageClearance();
+  const shown = snack?.id ?? toast?.id;
+  useEffect(() => {
+    if (shown !== undefined) remeasureMessageClearance();
+  }, [shown]);
   useEffect(() => {
     if (!inModal) return;
     countModalHost(1);
@@ -54,7 +63,7 @@ export function MessageHost({
   return (
     <View testID="message-layer" pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {toast !== null && (
-        <View pointerEvents="none" style={styles.toastRow}>
+        <View pointerEvents="none" style={[styles.toastRow, { bottom: TOAST_BOTTOM + clearance }]}>
           <View
             style={styles.toast}
             accessibilityLiveRegion="polite"
@@ -75,7 +84,7 @@ export function MessageHost({
           onDismiss={() => undefined}
           duration={NEVER}
           style={snackStyle(snack)}
-          wrapperStyle={styles.wrapper}
+          wrapperStyle={{ bottom: clearance }}
         >
           <Text role="alert" aria-live="assertive" style={styles.snackText}>
             {snack.text}
@@ -87,10 +96,9 @@ export function MessageHost({
 }
 
 const styles = StyleSheet.create({
-  wrapper: { bottom: 0 },
   coloured: { borderRadius: 8, elevation: 6 },
   snackText: { color: palette.white, fontSize: 14 },
-  toastRow: { position: 'absolute', left: 0, right: 0, bottom: 96, alignItems: 'center' },
+  toastRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   toast: {
     maxWidth: '85%',
     backgroundColor: 'rgba(60, 60, 60, 0.92)',
@@ -100,3 +108,11 @@ const styles = StyleSheet.create({
   },
   toastText: { color: palette.white, fontSize: 14, textAlign: 'center' },
 });
+
+/**
+ * The message host of a modal layer (a sheet, a dialog), which covers the app's own: messages
+ * asked for while it is up are drawn above it, where they can be read.
+ */
+export function ModalMessages({ messenger }: { messenger: Messenger }) {
+  return messenger instanceof MessageQueue ? <MessageHost queue={messenger} inModal /> : null;
+}

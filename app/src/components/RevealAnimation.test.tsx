@@ -1,6 +1,6 @@
 import { Animated, Text } from 'react-native';
 
-import { RevealAnimation } from '@/components/RevealAnimation';
+import { RevealAnimation } from './RevealAnimation';
 import { renderWithApp } from '@/testing/render';
 
 describe('RevealAnimation', () => {

@@ -14,11 +14,13 @@ export interface RevealAnimationProps {
  * after the component is gone starts nothing.
  */
 export function RevealAnimation({ children, duration, delay }: RevealAnimationProps) {
-  const [progress] = useState(() => new Animated.Value(0));
+  // No time to grow in: drawn at full size from the first frame.
+  const [progress] = useState(() => new Animated.Value(duration === 0 && delay === 0 ? 1 : 0));
   // The first duration and delay hold: a redraw with new ones does not restart the growth.
   const [timing] = useState({ duration, delay });
 
   useEffect(() => {
+    if (timing.duration === 0 && timing.delay === 0) return;
     let animation: Animated.CompositeAnimation | null = null;
     const wait = setTimeout(() => {
       animation = Animated.timing(progress, {

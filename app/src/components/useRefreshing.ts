@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FlatListProps } from 'react-native';
 
+import { material, palette } from '@/theme';
+
 /** The drop's colours: deep purple accent on white. */
-export const REFRESH_COLOR = '#7C4DFF';
-export const REFRESH_BACKGROUND = '#FFFFFF';
+export const REFRESH_COLOR = material.deepPurpleAccent;
+export const REFRESH_BACKGROUND = palette.white;
 
 export type RefreshableListProps<T> = Omit<
   FlatListProps<T>,

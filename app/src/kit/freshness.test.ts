@@ -1,4 +1,4 @@
-import { FakeForeground, ManualClock, settle } from '../testing/fakes';
+import { FakeForeground, ManualClock, settle } from '@/testing/fakes';
 import { TimerFreshness } from './freshness';
 
 function source(intervalMs = 5000) {

@@ -1,4 +1,4 @@
-import { ManualClock } from '../testing/fakes';
+import { ManualClock } from '@/testing/fakes';
 import { MessageQueue } from './messages';
 
 function watch(queue: MessageQueue) {

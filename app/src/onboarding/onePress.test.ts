@@ -1,10 +1,10 @@
-import type { EndpointName } from '../backend/endpoints';
-import { fakeApp, ok, settle, type FakeApp } from '../testing/fakes';
-import { ForgotPasswordPageState } from './forgot/ForgotPasswordPageState';
-import { LoginPageState } from './login/LoginPageState';
-import { OtpPageState } from './otp/OtpPageState';
-import { ResetPasswordState } from './reset/ResetPasswordState';
-import { SignupPageState } from './signup/SignupPageState';
+import type { EndpointName } from '@/backend/endpoints';
+import { fakeApp, ok, settle, type FakeApp } from '@/testing/fakes';
+import { ForgotPasswordPageState } from '@/onboarding/forgot/ForgotPasswordPageState';
+import { LoginPageState } from '@/onboarding/login/LoginPageState';
+import { OtpPageState } from '@/onboarding/otp/OtpPageState';
+import { ResetPasswordState } from '@/onboarding/reset/ResetPasswordState';
+import { SignupPageState } from '@/onboarding/signup/SignupPageState';
 
 // Each account page's main button, pressed twice before its first request has answered.
 const pages: [string, EndpointName, (app: FakeApp) => () => Promise<void>][] = [

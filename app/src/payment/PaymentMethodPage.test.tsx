@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { fakeApp, ok, type FakeApp } from '@/testing/fakes';
 import { renderWithApp } from '@/testing/render';
 
-import { TestCheckout } from './checkout/TestCheckout';
+import { TestCheckout } from '@/platform/checkout/TestCheckout';
 import PaymentMethodPage from './PaymentMethodPage';
 
 type Props = ComponentProps<typeof PaymentMethodPage>;

@@ -10,20 +10,18 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackSquare } from '@/catalogue/service/BackSquare';
+import { BackSquare } from '@/components/BackSquare';
+import { ClearOfMessages } from '@/components/ClearOfMessages';
 import { decorative } from '@/components/decorative';
 import { LargeBtn } from '@/components/LargeBtn';
-import { usePageState } from '@/hooks/usePageState';
-import type { RouteParams } from '@/navigation/routes';
-import { useApp } from '@/shell/AppContext';
-import { palette } from '@/theme';
+import { usePageState } from '@/page/usePageState';
+import type { RouteParams } from '@/page/routes';
+import { useApp } from '@/page/AppContext';
+import { material, palette } from '@/theme';
 
-import { TestCheckout } from './checkout/TestCheckout';
-import { TestCheckoutSheet } from './checkout/TestCheckoutSheet';
+import { TestCheckout } from '@/platform/checkout/TestCheckout';
+import { TestCheckoutSheet } from './TestCheckoutSheet';
 import { CASH, GATEWAY, PaymentMethodPageState } from './PaymentMethodPageState';
-
-const GREY_TEXT = '#757575';
-const BORDER_GREY = '#BDBDBD';
 
 const methods: { method: number; label: string; picture: ImageSourcePropType }[] = [
   {
@@ -104,7 +102,7 @@ export default function PaymentMethodPage({ route }: Props) {
           ))}
         </View>
       </ScrollView>
-      <View style={[styles.panel, { paddingBottom: insets.bottom + 8 }]}>
+      <ClearOfMessages style={[styles.panel, { paddingBottom: insets.bottom + 8 }]}>
         <Text role="heading" style={styles.summaryTitle}>
           Order summary
         </Text>
@@ -118,7 +116,7 @@ export default function PaymentMethodPage({ route }: Props) {
           busy={state.busy.done === true}
           onTap={() => void page._handlePayment()}
         />
-      </View>
+      </ClearOfMessages>
       {app.checkout instanceof TestCheckout && <TestCheckoutSheet checkout={app.checkout} />}
     </View>
   );
@@ -143,7 +141,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderWidth: 1,
-    borderColor: BORDER_GREY,
+    borderColor: material.grey400,
     borderRadius: 12,
     gap: 16,
   },
@@ -154,7 +152,7 @@ const styles = StyleSheet.create({
     height: 24,
     borderRadius: 12,
     borderWidth: 2,
-    borderColor: GREY_TEXT,
+    borderColor: material.grey600,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -175,8 +173,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 6,
   },
-  rowLabel: { fontSize: 15, color: GREY_TEXT },
+  rowLabel: { fontSize: 15, color: material.grey600 },
   bold: { fontWeight: '700' },
   rowValue: { fontSize: 15, fontWeight: '700', color: palette.accent },
-  divider: { height: 1, backgroundColor: '#E0E0E0', marginVertical: 8 },
+  divider: { height: 1, backgroundColor: material.grey300, marginVertical: 8 },
 });

@@ -1,7 +1,7 @@
-import { bookingTopic } from '../kit/freshness';
-import { fakeApp, failed, ok, refused, settle, type FakeApp } from '../testing/fakes';
-import { CASH, PaymentMethodPageState } from './PaymentMethodPageState';
-import { PENDING_PAYMENTS_KEY } from './PendingPayments';
+import { bookingTopic } from '@/kit/freshness';
+import { fakeApp, failed, ok, refused, settle, type FakeApp } from '@/testing/fakes';
+import { CASH, PAYMENT_UNCONFIRMED, PaymentMethodPageState } from './PaymentMethodPageState';
+import { PENDING_PAYMENTS_KEY } from '@/services/PendingPayments';
 
 function openPage(amount = 500, app: FakeApp = fakeApp()) {
   const page = new PaymentMethodPageState(app, amount, 'b1');
@@ -176,5 +176,22 @@ describe('PaymentMethodPageState', () => {
     await page._handlePayment();
     expect(app.checkout.clients).toHaveLength(2);
     expect(app.checkout.opened).toHaveLength(1);
+  });
+
+  it('the payment page says "not confirmed" for an unknown outcome and "failed" for a refusal', async () => {
+    const app = fakeApp({ _id: 'c1' });
+    const page = new PaymentMethodPageState(app, 649, 'b1');
+    page.open();
+    await page._handlePayment();
+    app.checkout.fail('Card declined');
+    await page._handlePayment();
+    page.handlePaymentError({ message: 'Failed to fetch', unconfirmed: true });
+    await settle();
+    expect(app.messenger.shown).toEqual([
+      'toast: Payment failed: Card declined',
+      `toast: ${PAYMENT_UNCONFIRMED} (Failed to fetch)`,
+    ]);
+    expect(app.backend.requests).toEqual([]);
+    expect(page.state.checkoutOpen).toBe(false);
   });
 });

@@ -1,9 +1,17 @@
-import type { AppServices } from '../AppServices';
-import type { Outcome } from '../backend/request';
-import { bookingTopic } from '../kit/freshness';
-import { PageState } from '../PageState';
-import { checkoutOptions, type CheckoutClient, type CheckoutResponses } from './checkout/Checkout';
-import { sendPaymentReport, type PaymentMode, type PaymentReport } from './PendingPayments';
+import type { AppServices } from '@/page/AppServices';
+import type { Outcome } from '@/backend/request';
+import { bookingTopic } from '@/kit/freshness';
+import { PageState } from '@/page/PageState';
+import {
+  checkoutOptions,
+  type CheckoutClient,
+  type CheckoutResponses,
+} from '@/platform/checkout/Checkout';
+import {
+  sendPaymentReport,
+  type PaymentMode,
+  type PaymentReport,
+} from '@/services/PendingPayments';
 
 export const GATEWAY = 0;
 export const CASH = 1;

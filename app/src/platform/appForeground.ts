@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import type { Foreground } from '../kit/freshness';
+import type { Foreground } from '@/kit/freshness';
 
 /**
  * The app's foreground from React Native's AppState; on the web it follows the document's

@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import { parseSettings } from '../settings';
+import { parseSettings } from '@/settings';
 import { createGeocoder } from './geocoderService.native';
 
 jest.mock('expo-location', () => ({ reverseGeocodeAsync: jest.fn() }));

@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import type { Settings } from '../settings';
+import type { Settings } from '@/settings';
 import type { GeocodedPlace, Geocoder } from './geocoder';
 
 /** A platform geocoder's place (expo-location's shape), with missing parts made empty. */

@@ -1,7 +1,7 @@
-import { describeError } from '../kit/errors';
-import { isJsonObject, parseJson, type JsonValue } from '../kit/json';
-import { encodeQueryValue } from '../kit/url';
-import type { Settings } from '../settings';
+import { describeError } from '@/kit/errors';
+import { isJsonObject, parseJson, type JsonValue } from '@/kit/json';
+import { encodeQueryValue } from '@/kit/url';
+import type { Settings } from '@/settings';
 import type { GeocodedPlace, Geocoder } from './geocoder';
 
 /**

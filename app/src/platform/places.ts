@@ -1,4 +1,4 @@
-import type { JsonObject } from '../kit/json';
+import type { JsonObject } from '@/kit/json';
 
 /** Place suggestions for a typed text (an outside service, not the Kavelo backend). */
 export interface PlaceSuggestions {

@@ -1,8 +1,8 @@
-import { decodeBody } from '../backend/request';
-import { describeError } from '../kit/errors';
-import { isJsonObject, parseJson, type JsonObject } from '../kit/json';
-import type { Logger } from '../kit/logger';
-import { encodeQueryValue } from '../kit/url';
+import { decodeBody } from '@/kit/charset';
+import { describeError } from '@/kit/errors';
+import { isJsonObject, parseJson, type JsonObject } from '@/kit/json';
+import type { Logger } from '@/kit/logger';
+import { encodeQueryValue } from '@/kit/url';
 import type { PlaceSuggestions } from './places';
 
 /**

@@ -4,7 +4,9 @@ export type PreferenceKey =
   | 'selected_address'
   | 'reset_user_id'
   // payment reports not yet settled with the backend (payment/PendingPayments.ts)
-  | 'pending_payment_reports';
+  | 'pending_payment_reports'
+  // the service catalogue of the last answer, drawn by Home at once on the next visit
+  | 'services_catalogue';
 
 /** A persistent map from text keys to text values. */
 export interface PreferenceStore {

@@ -3,12 +3,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { silentLog } from '../testing/fakes';
-import {
-  AzureBlobStorageService,
-  contentTypeOf,
-  type BlobStorageSettings,
-} from './AzureBlobStorageService';
+import { silentLog } from '@/testing/fakes';
+import { AzureBlobStorageService, type BlobStorageSettings } from './AzureBlobStorageService';
 
 interface Seen {
   method: string;
@@ -52,8 +48,8 @@ beforeEach(() => {
 
 const SAS =
   'sv=2025-05-05&st=2026-01-01T00%3A00%3A00Z&se=2027-01-01T00%3A00%3A00Z&sr=c&sp=rcw&sig=abc%2Bdef%3D';
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0xff, 0x10]);
-const picture = { read: async () => new Blob([PNG], { type: 'image/png' }) };
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0]);
+const picture = { read: async () => new Blob([JPEG], { type: 'image/jpeg' }) };
 
 function uploader(extra: Partial<BlobStorageSettings> = {}) {
   return new AzureBlobStorageService(
@@ -71,7 +67,7 @@ function uploader(extra: Partial<BlobStorageSettings> = {}) {
 }
 
 describe('the upload on the wire', () => {
-  it('PUTs the bytes at Kavelo/<name> with the signature, as a block blob of the name’s type', async () => {
+  it('PUTs the bytes at Kavelo/<name> with the signature, as a JPEG block blob', async () => {
     const address = await uploader().uploadFile(picture, '1741168800000.jpg');
 
     expect(seen).toHaveLength(1);
@@ -79,10 +75,9 @@ describe('the upload on the wire', () => {
     expect(put!.method).toBe('PUT');
     expect(put!.url).toBe(`/devstoreaccount1/profile-pictures/Kavelo/1741168800000.jpg?${SAS}`);
     expect(put!.headers['x-ms-blob-type']).toBe('BlockBlob');
-    // A PNG under a .jpg name goes as JPEG: the name decides.
     expect(put!.headers['content-type']).toBe('image/jpeg');
-    expect(put!.headers['content-length']).toBe(String(PNG.length));
-    expect([...put!.body]).toEqual([...PNG]);
+    expect(put!.headers['content-length']).toBe(String(JPEG.length));
+    expect([...put!.body]).toEqual([...JPEG]);
     // The address handed back is the picture's, without the signature.
     expect(address).toBe(`${origin}/devstoreaccount1/profile-pictures/Kavelo/1741168800000.jpg`);
   });
@@ -139,17 +134,4 @@ describe('what counts as an upload', () => {
     expect(await service.uploadFile(picture, '1.jpg')).toBe('');
     expect(JSON.stringify(lines)).not.toContain('sig=');
   });
-});
-
-it.each([
-  ['1741168800000.jpg', 'image/jpeg'],
-  ['photo.JPEG', 'image/jpeg'],
-  ['photo.png', 'image/png'],
-  ['photo.heic', 'image/heic'],
-  ['photo.webp', 'image/webp'],
-  ['notes.txt', 'application/octet-stream'],
-  ['no-extension', 'application/octet-stream'],
-  ['photo.constructor', 'application/octet-stream'],
-])('the content type of %s is %s', (name, type) => {
-  expect(contentTypeOf(name)).toBe(type);
 });

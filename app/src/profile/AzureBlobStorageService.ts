@@ -1,5 +1,5 @@
-import { describeError } from '../kit/errors';
-import type { Logger } from '../kit/logger';
+import { describeError } from '@/kit/errors';
+import type { Logger } from '@/kit/logger';
 
 /** What the uploader needs of a picked file: its bytes. */
 export interface UploadableFile {
@@ -24,32 +24,8 @@ export interface BlobStorageSettings {
 
 export type Send = (url: string, init: RequestInit) => Promise<Response>;
 
-// The image types a gallery hands out, by extension; anything else goes as plain bytes.
-const IMAGE_TYPES: Readonly<Record<string, string>> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  jpe: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  heif: 'image/heif',
-  avif: 'image/avif',
-  bmp: 'image/bmp',
-  tif: 'image/tiff',
-  tiff: 'image/tiff',
-  svg: 'image/svg+xml',
-  ico: 'image/vnd.microsoft.icon',
-};
-
-/** The MIME type of a file name by its extension, or application/octet-stream. */
-export function contentTypeOf(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  const extension = dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
-  return Object.prototype.hasOwnProperty.call(IMAGE_TYPES, extension)
-    ? IMAGE_TYPES[extension]!
-    : 'application/octet-stream';
-}
+// The picker hands over JPEG only (platform/uploadJpeg.ts), whatever the gallery held.
+const PICTURE_TYPE = 'image/jpeg';
 
 /** Uploads profile pictures into the picture container, under Kavelo/. */
 export class AzureBlobStorageService {
@@ -84,7 +60,7 @@ export class AzureBlobStorageService {
       const body = await file.read();
       const response = await this.send(sasToken === '' ? address : `${address}?${sasToken}`, {
         method: 'PUT',
-        headers: { 'x-ms-blob-type': 'BlockBlob', 'Content-Type': contentTypeOf(fileName) },
+        headers: { 'x-ms-blob-type': 'BlockBlob', 'Content-Type': PICTURE_TYPE },
         body,
         signal: abort.signal,
       });

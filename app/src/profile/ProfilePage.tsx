@@ -5,18 +5,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconName } from '@/components/Icon';
 import { LargeBtn } from '@/components/LargeBtn';
 import { useResponsive } from '@/components/useResponsive';
-import { usePageState } from '@/hooks/usePageState';
-import { useApp } from '@/shell/AppContext';
-import { palette, theme } from '@/theme';
+import { usePageState } from '@/page/usePageState';
+import { useApp } from '@/page/AppContext';
+import { material, palette, theme } from '@/theme';
 
 import { ProfileAvatar } from './ProfileAvatar';
 import { emailLineOf, nameLineOf, profilePictureOf, ProfilePageState } from './ProfilePageState';
 
 // A lighter red holds the white log-out glyph; the label takes a darker red than the snack
 // bars' so that it stays readable on white.
-const LIGHT_RED = '#E57373';
-const LOGOUT_RED = '#D32F2F';
-const DARK_GREY = '#616161';
 
 interface MenuEntryProps {
   label: string;
@@ -40,7 +37,7 @@ function MenuEntry({ label, icon, onPress, danger = false, busy = false }: MenuE
       </View>
       <Text style={[styles.entryLabel, danger && styles.entryLabelDanger]}>{label}</Text>
       {danger ? (
-        busy && <ActivityIndicator size="small" color={LOGOUT_RED} />
+        busy && <ActivityIndicator size="small" color={material.red700} />
       ) : (
         <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
       )}
@@ -125,7 +122,7 @@ const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center' },
   header: { alignItems: 'center', paddingTop: 32, paddingHorizontal: 16, gap: 6 },
   name: { fontWeight: '700', color: theme.colors.onSurface, marginTop: 10, textAlign: 'center' },
-  email: { fontWeight: '700', color: DARK_GREY, textAlign: 'center' },
+  email: { fontWeight: '700', color: material.grey700, textAlign: 'center' },
   edit: { width: 200, alignSelf: 'center' },
   menu: { flex: 1, paddingHorizontal: 16, paddingTop: 16, overflow: 'hidden' },
   entry: {
@@ -144,8 +141,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.grey100,
   },
-  entryIconDanger: { backgroundColor: LIGHT_RED },
+  entryIconDanger: { backgroundColor: material.red300 },
   entryLabel: { flex: 1, fontSize: 16, color: theme.colors.onSurface },
-  entryLabelDanger: { color: LOGOUT_RED },
+  entryLabelDanger: { color: material.red700 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.grey400 },
 });

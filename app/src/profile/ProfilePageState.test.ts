@@ -1,5 +1,5 @@
-import type { JsonObject } from '../kit/json';
-import { failed, fakeApp, ok, refused, settle } from '../testing/fakes';
+import type { JsonObject } from '@/kit/json';
+import { failed, fakeApp, ok, refused, settle } from '@/testing/fakes';
 import {
   emailLineOf,
   nameLineOf,
@@ -89,11 +89,11 @@ describe('the menu', () => {
 });
 
 describe('log-out', () => {
-  it('removes _id, then selected_address, each awaited, then the log-in page replaces this one', async () => {
+  it('removes _id, then selected_address, each awaited, empties the shared address, then the log-in page replaces this one', async () => {
     const { app, page } = await opened();
     app.location.setAddress('Home', 'MG Road', 1, 2);
-    const before = app.location.state;
     const steps: string[] = [];
+    app.location.subscribe(() => steps.push(`address ${app.location.address ?? 'none'}`));
     const remove = app.prefs.remove.bind(app.prefs);
     app.prefs.remove = async (key) => {
       steps.push(`remove ${key}`);
@@ -114,18 +114,21 @@ describe('log-out', () => {
       'removed _id',
       'remove selected_address',
       'removed selected_address',
+      'address none',
       'replace LoginPage',
     ]);
     expect(app.prefs.snapshot()).toEqual({});
-    expect(app.location.state).toBe(before);
+    expect(app.location.state.selected).toBeNull();
     expect(app.backend.names()).toEqual(['getCustomerById']);
   });
 
-  it('a failing store says so in red and stays on the page', async () => {
+  it('a failing store says so in red and stays on the page, the address still chosen', async () => {
     const { app, page } = await opened();
+    app.location.setAddress('Home', 'MG Road', 1, 2);
     app.prefs.failure = new Error('storage is full');
     await page._logout();
     expect(app.messenger.shown).toEqual(['failure: An error occurred: storage is full']);
     expect(app.navigator.moves).toEqual([]);
+    expect(app.location.address).toBe('MG Road');
   });
 });

@@ -1,7 +1,7 @@
-import type { AppServices } from '../AppServices';
-import { has, record } from '../backend/records';
-import { isJsonObject, type JsonObject, type JsonValue } from '../kit/json';
-import { PageState } from '../PageState';
+import type { AppServices } from '@/page/AppServices';
+import { has, record } from '@/backend/records';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/kit/json';
+import { PageState } from '@/page/PageState';
 
 /** Shown when the customer's record carries no e-mail address. */
 export const PLACEHOLDER_EMAIL = 'your.email@example.com';
@@ -86,12 +86,15 @@ export class ProfilePageState extends PageState<ProfilePageFields> {
   }
 
   /**
-   * B: forgets the customer and their address on the device, one after the other, then the log-in
-   * page takes this route. The address in memory stays as it is; nothing is sent.
+   * B: forgets the customer and their address on the device, one after the other, and the address
+   * in memory with them; then the log-in page takes this route. Nothing is sent.
    */
   readonly _logout = this.command('logout', async () => {
     await this.app.prefs.remove('_id');
     await this.app.prefs.remove('selected_address');
+    // The shared model outlives the session: left set, the next customer's header and bookings
+    // would use this customer's address.
+    this.app.location.clear();
     this.app.navigator.replace('LoginPage');
   });
 }

@@ -1,4 +1,4 @@
-import { MemoryPreferences } from '../testing/MemoryPreferences';
+import { MemoryPreferences } from '@/testing/MemoryPreferences';
 import { AppStartState } from './AppStartState';
 
 describe('AppStartState', () => {
@@ -8,10 +8,13 @@ describe('AppStartState', () => {
     ['_id stored as the empty text', { _id: '' }, true],
     ['only a reset in progress', { reset_user_id: 'u1' }, false],
   ])('with %s decides logged in = %s', async (_name, stored, loggedIn) => {
-    const start = new AppStartState(new MemoryPreferences(stored));
+    const warmed: string[] = [];
+    const start = new AppStartState(new MemoryPreferences(stored), () => warmed.push('catalogue'));
     expect(start.state).toMatchObject({ phase: 'checking' });
     await start.start();
     expect(start.state).toMatchObject({ phase: 'ready', loggedIn });
+    // A returning customer's first requests leave before the first screen is drawn.
+    expect(warmed).toEqual(loggedIn ? ['catalogue'] : []);
   });
 
   it('reports a failing preference store with its description', async () => {

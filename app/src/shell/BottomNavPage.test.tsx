@@ -2,7 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { RouteParams } from '@/navigation/routes';
+import { registerPages, type PageLoaders } from '@/page/pageLoading';
+import type { RouteParams } from '@/page/routes';
 import { renderWithApp } from '@/testing/render';
 
 import BottomNavPage from './BottomNavPage';
@@ -18,6 +19,16 @@ function mockTabPage(text: string) {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { __esModule: true, default: () => <Text>{text}</Text> };
 }
+
+// The app's table of pages lives above the shell; the shell needs only its tabs' loaders.
+registerPages(
+  {
+    SearchPage: () => import('@/catalogue/search/SearchPage'),
+    BookingsPage: () => import('@/bookings/BookingsPage'),
+    ProfilePage: () => import('@/profile/ProfilePage'),
+  } as Partial<PageLoaders> as PageLoaders,
+  [],
+);
 
 const Stack = createNativeStackNavigator<RouteParams>();
 

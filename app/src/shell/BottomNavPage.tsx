@@ -1,19 +1,21 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import HomePage from '@/catalogue/home/HomePage';
+import { ClearOfMessages } from '@/components/ClearOfMessages';
 import { Icon, type IconName } from '@/components/Icon';
 import { useResponsive } from '@/components/useResponsive';
-import { usePageState } from '@/hooks/usePageState';
-import { lazyPage } from '@/navigation/pageLoading';
-import type { RouteParams } from '@/navigation/routes';
-import { useBackRule } from '@/navigation/systemBack';
+import { guardedPage } from '@/page/PageErrorBoundary';
+import { usePageState } from '@/page/usePageState';
+import { lazyPage } from '@/page/pageLoading';
+import type { RouteParams } from '@/page/routes';
+import { useBackRule } from '@/page/systemBack';
 import { palette, theme } from '@/theme';
 
 import { BottomNavPageState } from './BottomNavPageState';
-import { createTabBackGuard, TabBackGuardContext } from './TabBackGuard';
+import { createTabBackGuard, TabBackGuardContext } from '@/page/TabBackGuard';
 
 interface Tab {
   label: string;
@@ -24,7 +26,7 @@ interface Tab {
 
 // Home comes with the shell, as it is the first thing a logged-in customer sees; the other tabs'
 // code is fetched when first chosen, or ahead in the background.
-const HomeTab = HomePage;
+const HomeTab = guardedPage('HomePage', HomePage);
 const SearchTab = lazyPage('SearchPage');
 const BookingTab = lazyPage('BookingsPage');
 const ProfileTab = lazyPage('ProfilePage');
@@ -44,13 +46,19 @@ export const tabs: readonly Tab[] = [
 type Props = NativeStackScreenProps<RouteParams, 'BottomNavPage'>;
 
 /** The logged-in frame: the selected tab's page above a bar of four tabs. */
-export default function BottomNavPage({ route }: Props) {
+export default function BottomNavPage({ route, navigation }: Props) {
   const [shell, { selectedIndex }] = usePageState(
     () => new BottomNavPageState(route.params?.initialIndex),
   );
+  // The route carries the selected tab, so that the address names it and a reload reopens it.
+  useEffect(() => {
+    if ((route.params?.initialIndex ?? 0) !== selectedIndex) {
+      navigation.setParams({ initialIndex: selectedIndex });
+    }
+  }, [navigation, route.params?.initialIndex, selectedIndex]);
   // A tab page may refuse the back action while it waits for an answer (Home's location dialog).
   const [guard] = useState(createTabBackGuard);
-  useBackRule(() => (guard.refusing() ? false : shell._onWillPop()));
+  useBackRule(() => (guard.refusing() ? false : shell.willPopNow()));
   const { responsiveValue } = useResponsive();
   const insets = useSafeAreaInsets();
   const barHeight = responsiveValue(70, 60, 80, 60);
@@ -65,43 +73,45 @@ export default function BottomNavPage({ route }: Props) {
           <Page key={selectedIndex} />
         </TabBackGuardContext.Provider>
       </View>
-      <View
-        accessibilityRole="tablist"
-        style={[styles.bar, { height: barHeight + insets.bottom, paddingBottom: insets.bottom }]}
-      >
-        {tabs.map((tab, index) => {
-          const selected = index === selectedIndex;
-          return (
-            <Pressable
-              key={tab.label}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              aria-selected={selected}
-              onPress={() => shell._onItemTapped(index)}
-              style={styles.item}
-            >
-              <View style={[styles.indicator, selected && styles.indicatorOn]}>
-                <Icon
-                  name={selected ? tab.selectedIcon : tab.icon}
-                  size={iconSize}
-                  color={
-                    selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant
-                  }
-                />
-              </View>
-              <Text
-                style={[
-                  styles.label,
-                  { color: selected ? theme.colors.onSurface : theme.colors.onSurfaceVariant },
-                  selected && styles.labelOn,
-                ]}
+      <ClearOfMessages>
+        <View
+          accessibilityRole="tablist"
+          style={[styles.bar, { height: barHeight + insets.bottom, paddingBottom: insets.bottom }]}
+        >
+          {tabs.map((tab, index) => {
+            const selected = index === selectedIndex;
+            return (
+              <Pressable
+                key={tab.label}
+                accessibilityRole="tab"
+                accessibilityLabel={tab.label}
+                aria-selected={selected}
+                onPress={() => shell._onItemTapped(index)}
+                style={styles.item}
               >
-                {tab.label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+                <View style={[styles.indicator, selected && styles.indicatorOn]}>
+                  <Icon
+                    name={selected ? tab.selectedIcon : tab.icon}
+                    size={iconSize}
+                    color={
+                      selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant
+                    }
+                  />
+                </View>
+                <Text
+                  style={[
+                    styles.label,
+                    { color: selected ? theme.colors.onSurface : theme.colors.onSurfaceVariant },
+                    selected && styles.labelOn,
+                  ]}
+                >
+                  {tab.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </ClearOfMessages>
     </View>
   );
 }

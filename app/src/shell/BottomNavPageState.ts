@@ -1,4 +1,4 @@
-import { StateHolder } from '../kit/StateHolder';
+import { StateHolder } from '@/kit/StateHolder';
 
 export const TAB_COUNT = 4;
 
@@ -18,6 +18,11 @@ export class BottomNavPageState extends StateHolder<{ selectedIndex: number }> {
 
   /** The answer to a system back action: false consumes it by going Home; true leaves the shell. */
   async _onWillPop(): Promise<boolean> {
+    return this.willPopNow();
+  }
+
+  /** `_onWillPop` answered at once, for the browser, which must know before it moves. */
+  willPopNow(): boolean {
     if (this.state.selectedIndex !== 0) {
       this.set({ selectedIndex: 0 });
       return false;

@@ -1,24 +1,30 @@
-import type { AppServices } from '../AppServices';
-import { createBackend } from '../backend/request';
-import { systemClock } from '../kit/clock';
-import { TimerFreshness } from '../kit/freshness';
-import { createLogger } from '../kit/logger';
-import { MessageQueue } from '../kit/messages';
-import { LocationModel } from '../location/LocationModel';
-import { reactNavigator } from '../navigation/ReactNavigator';
-import { appForeground } from '../platform/appForeground';
-import { asyncStoragePreferences } from '../platform/asyncStoragePreferences';
-import { deviceLocation } from '../platform/deviceLocationService';
-import { expoImagePicker } from '../platform/expoImagePicker';
-import { createGeocoder } from '../platform/geocoderService';
-import { linkingUrlOpener } from '../platform/linkingUrlOpener';
-import { createCheckout } from '../payment/checkout/createCheckout';
-import { PendingPayments } from '../payment/PendingPayments';
-import { createPlaceSuggestions } from '../platform/placesClient';
-import type { Settings } from '../settings';
+import type { AppServices } from '@/page/AppServices';
+import { createBackend } from '@/backend/request';
+import { systemClock } from '@/kit/clock';
+import { TimerFreshness } from '@/kit/freshness';
+import { createLogger } from '@/kit/logger';
+import { MessageQueue } from '@/kit/messages';
+import { LocationModel } from '@/services/LocationModel';
+import { reactNavigator } from '@/page/ReactNavigator';
+import { appForeground } from '@/platform/appForeground';
+import { asyncStoragePreferences } from '@/platform/asyncStoragePreferences';
+import { deviceLocation } from '@/platform/deviceLocationService';
+import { expoImagePicker } from '@/platform/expoImagePicker';
+import { createGeocoder } from '@/platform/geocoderService';
+import { linkingUrlOpener } from '@/platform/linkingUrlOpener';
+import { createCheckout } from '@/platform/checkout/createCheckout';
+import { PendingPayments } from '@/services/PendingPayments';
+import { ServiceCatalogue } from '@/services/ServiceCatalogue';
+import { createPlaceSuggestions } from '@/platform/placesClient';
+import type { Settings } from '@/settings';
 
 /** The real services of a running app, created once by MyApp. */
 export function createAppServices(settings: Settings): AppServices & { messages: MessageQueue } {
+  const made = new Map<string, unknown>();
+  const once = <T>(name: string, make: () => T): T => {
+    if (!made.has(name)) made.set(name, make());
+    return made.get(name) as T;
+  };
   const log = createLogger(typeof __DEV__ !== 'undefined' && __DEV__);
   const messages = new MessageQueue(systemClock);
   const services = {
@@ -35,22 +41,41 @@ export function createAppServices(settings: Settings): AppServices & { messages:
     messages,
     clock: systemClock,
     log,
-    deviceLocation,
-    geocoder: createGeocoder(settings),
-    urlOpener: linkingUrlOpener,
-    places: createPlaceSuggestions({
-      endpoint: settings.placesEndpoint,
-      apiKey: settings.googleApiKey,
-      sessionToken: settings.placesSessionToken,
-      timeoutMs: settings.requestTimeoutMs,
-      log,
-    }),
-    imagePicker: expoImagePicker,
+    // The device and outside services are made when a page first uses one, not at start-up:
+    // the landing page and Home need none of them (modules are evaluated on first use).
+    get deviceLocation() {
+      return once('deviceLocation', () => deviceLocation);
+    },
+    get geocoder() {
+      return once('geocoder', () => createGeocoder(settings));
+    },
+    get urlOpener() {
+      return once('urlOpener', () => linkingUrlOpener);
+    },
+    get places() {
+      return once('places', () =>
+        createPlaceSuggestions({
+          endpoint: settings.placesEndpoint,
+          apiKey: settings.googleApiKey,
+          sessionToken: settings.placesSessionToken,
+          timeoutMs: settings.requestTimeoutMs,
+          log,
+        }),
+      );
+    },
+    get imagePicker() {
+      return once('imagePicker', () => expoImagePicker);
+    },
+    get checkout() {
+      return once('checkout', () => createCheckout(settings));
+    },
   };
-  return {
-    ...services,
-    checkout: createCheckout(settings),
-    payments: new PendingPayments(services),
-    freshness: new TimerFreshness(systemClock, appForeground, settings.liveRefreshMs),
-  };
+  return Object.defineProperties(services, {
+    payments: { value: new PendingPayments(services), enumerable: true },
+    catalogue: { value: new ServiceCatalogue(services.backend, services.prefs), enumerable: true },
+    freshness: {
+      value: new TimerFreshness(systemClock, appForeground, settings.liveRefreshMs),
+      enumerable: true,
+    },
+  }) as typeof services & Pick<AppServices, 'payments' | 'catalogue' | 'freshness'>;
 }

@@ -1,4 +1,4 @@
-import type { PreferenceKey, PreferenceStore } from '../platform/preferences';
+import type { PreferenceKey, PreferenceStore } from '@/platform/preferences';
 
 /** A preference store in memory, optionally failing every access. */
 export class MemoryPreferences implements PreferenceStore {

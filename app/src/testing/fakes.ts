@@ -1,25 +1,26 @@
-import type { AppServices } from '../AppServices';
-import type { Backend, Outcome, RequestArgs } from '../backend/request';
-import type { EndpointName } from '../backend/endpoints';
-import type { Clock, TimerHandle } from '../kit/clock';
-import { TimerFreshness, type Foreground } from '../kit/freshness';
-import type { JsonObject, JsonValue } from '../kit/json';
-import type { Logger } from '../kit/logger';
-import type { Messenger } from '../kit/messages';
-import { LocationModel } from '../location/LocationModel';
-import type { Navigator } from '../navigation/Navigator';
+import type { AppServices } from '@/page/AppServices';
+import type { Backend, Outcome, RequestArgs } from '@/backend/request';
+import type { EndpointName } from '@/backend/endpoints';
+import type { Clock, TimerHandle } from '@/kit/clock';
+import { TimerFreshness, type Foreground } from '@/kit/freshness';
+import type { JsonObject, JsonValue } from '@/kit/json';
+import type { Logger } from '@/kit/logger';
+import type { Messenger } from '@/kit/messages';
+import { LocationModel } from '@/services/LocationModel';
+import type { Navigator } from '@/page/Navigator';
 import {
   CheckoutHandlers,
   type CheckoutClient,
   type CheckoutOptions,
-} from '../payment/checkout/Checkout';
-import { PendingPayments } from '../payment/PendingPayments';
-import { parseSettings } from '../settings';
-import type { DeviceLocation, PermissionStatus, Position } from '../platform/deviceLocation';
-import type { GeocodedPlace, Geocoder } from '../platform/geocoder';
-import type { ImagePicker, PickedImage } from '../platform/imagePicker';
-import type { PlaceSuggestions } from '../platform/places';
-import type { UrlOpener } from '../platform/urlOpener';
+} from '@/platform/checkout/Checkout';
+import { PendingPayments } from '@/services/PendingPayments';
+import { ServiceCatalogue } from '@/services/ServiceCatalogue';
+import { parseSettings } from '@/settings';
+import type { DeviceLocation, PermissionStatus, Position } from '@/platform/deviceLocation';
+import type { GeocodedPlace, Geocoder } from '@/platform/geocoder';
+import type { ImagePicker, PickedImage } from '@/platform/imagePicker';
+import type { PlaceSuggestions } from '@/platform/places';
+import type { UrlOpener } from '@/platform/urlOpener';
 import { MemoryPreferences } from './MemoryPreferences';
 
 /** Every message a page showed, in order, as "kind: text". */
@@ -349,6 +350,7 @@ export function fakeApp(stored: ConstructorParameters<typeof MemoryPreferences>[
     ...services,
     checkout: new FakeCheckout(),
     payments: new PendingPayments(services),
+    catalogue: new ServiceCatalogue(services.backend, services.prefs),
     foreground,
     freshness: new TimerFreshness(services.clock, foreground, services.settings.liveRefreshMs),
   };

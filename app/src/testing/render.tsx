@@ -3,8 +3,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppContext } from '@/shell/AppContext';
-import { fakeApp, type FakeApp } from '@/testing/fakes';
+import { AppContext } from '@/page/AppContext';
+import { fakeApp, type FakeApp } from './fakes';
 import { theme } from '@/theme';
 
 export interface RenderOptions {

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
 import { signUp, startHarness, uniqueEmail, type Harness } from '../testing/harness.ts';
-import { TOO_MANY_ATTEMPTS } from './resets.ts';
 
 const HOUR = 60 * 60_000;
 const DAY = 24 * HOUR;
@@ -21,8 +20,9 @@ const verify = (userId: string, otp: string) =>
 const reset = (userId: string, password: string) =>
   h.call('POST', '/api/user/resetPassword', { userId, password });
 
+/** The codes e-mailed to the address, newest first. */
 function mails(email: string) {
-  return h.app.services.outbox.recent(100, email);
+  return h.app.services.outbox.recent(100, email).filter((mail) => mail.code !== null);
 }
 
 /** The newest code e-mailed to the address; undefined when none was ever sent. */
@@ -35,8 +35,15 @@ function wrongCode(email: string): string {
   return lastCode(email) === '0000' ? '1111' : '0000';
 }
 
+/** A spent limit's refusal, whatever time it names (the tests of the wait check that). */
+const TOO_MANY_ATTEMPTS = 'Too many attempts (with the time to wait)';
+
 function answer(response: LightMyRequestResponse) {
-  return [response.statusCode, response.json()];
+  const body = response.json();
+  if (/^Too many attempts\. Please try again in \d+ minutes?\.$/.test(body.msg ?? '')) {
+    body.msg = TOO_MANY_ATTEMPTS;
+  }
+  return [response.statusCode, body];
 }
 
 describe('reset codes are limited per address', () => {
@@ -197,5 +204,50 @@ describe('a verified code allows one password change', () => {
       const login = await h.call('POST', '/api/user/login', { email, password });
       assert.equal(login.statusCode, statuses[i] === 200 ? 200 : 401);
     }
+  });
+});
+
+describe('the limits stop the client that spends them, not the owner', () => {
+  const from = (remoteAddress: string) => ({
+    forgot: (email: string) =>
+      h.app.inject({
+        method: 'POST',
+        url: `/api/user/forgotPassword/${encodeURIComponent(email)}`,
+        remoteAddress,
+      }),
+    verify: (userId: string, otp: string) =>
+      h.app.inject({
+        method: 'POST',
+        url: '/api/user/verifyOtp',
+        remoteAddress,
+        headers: { 'content-type': 'application/json' },
+        payload: { otp, userId },
+      }),
+  });
+  const stranger = from('203.0.113.5');
+  const owner = from('198.51.100.20');
+
+  test('a stranger’s codes and wrong guesses leave the owner’s next code working; the owner is told once', async () => {
+    const { email } = await signUp(h);
+    for (let i = 0; i < 3; i += 1) assert.equal((await stranger.forgot(email)).statusCode, 200);
+    h.clock.advance(20 * 60_000);
+    const capped = await stranger.forgot(email);
+    assert.deepEqual(
+      [capped.statusCode, capped.json()],
+      [429, { msg: 'Too many attempts. Please try again in 40 minutes.' }],
+    );
+    // Wrong guesses on the handle anyone asking gets back, up to the stranger's budget.
+    const handle = (await owner.forgot(email)).json().userDoc._id;
+    const code = lastCode(email)!;
+    let misses = 0;
+    while ((await stranger.verify(handle, code === '0000' ? '1111' : '0000')).statusCode === 400) {
+      misses += 1;
+    }
+    assert.equal(misses, 5, 'the code dies for the stranger after five');
+    assert.equal((await owner.verify(handle, code)).statusCode, 200, 'not for the owner');
+
+    const notices = h.app.services.outbox.recent(100, email).filter((mail) => mail.code === null);
+    assert.equal(notices.length, 1);
+    assert.match(notices[0]!.subject, /trying to reset your Kavelo password/);
   });
 });

@@ -29,7 +29,7 @@ export async function makeBusyCustomer(
   options: { count: number; email: string; password: string },
 ): Promise<BusyCustomer> {
   const passwordHash = await hashPassword(options.password);
-  const customerId = store.createCustomer({
+  const customerId = store.customers.create({
     firstName: 'Busy',
     lastName: 'Customer',
     gender: 'Other',
@@ -38,8 +38,8 @@ export async function makeBusyCustomer(
     passwordHash,
   });
   if (customerId === undefined) throw new Error(`${options.email} is already taken`);
-  const services = store.services().map((service) => service._id as string);
-  const rangers = store.rangers().map((ranger) => ranger._id as string);
+  const services = store.catalogue.all().map((service) => service._id as string);
+  const rangers = store.rangers.all().map((ranger) => ranger._id as string);
   const start = Date.UTC(2025, 0, 1, 9, 0, 0);
 
   store.db.transaction(() => {
@@ -48,7 +48,7 @@ export async function makeBusyCustomer(
       const status = BOOKING_STATUSES[i % BOOKING_STATUSES.length] as string;
       // One slot a day from 09:00 to 20:00, moving on through the year.
       const when = new Date(start + i * 86_400_000 + (i % 12) * 3_600_000).toISOString();
-      const id = store.createBooking({
+      const id = store.bookings.create({
         serviceId,
         customerId,
         bookingDateTime: when.replace('.000Z', 'Z'),
@@ -57,16 +57,17 @@ export async function makeBusyCustomer(
         addressType: 'Home',
         address: '42, 5th Cross, Koramangala',
       });
-      const row = store.bookingRow(id);
+      const row = store.bookings.row(id);
       if (row === undefined) continue;
       // Every third cancelled booking was cancelled before a ranger took it.
       const assigned = status !== 'INITIATED' && !(status === 'CANCELLED' && i % 3 === 0);
       const started = ['BOOKING_STARTED', 'PRICE_CALCULATED', 'PAYMENT_COMPLETED', 'COMPLETED'];
       const priced = started.slice(1);
-      if (started.includes(status)) store.addItem(id, ITEMS[i % 3]!.name, ITEMS[i % 3]!.price);
-      const base = store.servicePrice(serviceId) ?? 0;
+      if (started.includes(status))
+        store.bookings.addItem(id, ITEMS[i % 3]!.name, ITEMS[i % 3]!.price);
+      const base = store.catalogue.price(serviceId) ?? 0;
       const total = priced.includes(status) ? base + (ITEMS[i % 3]?.price ?? 0) : null;
-      store.saveBooking({
+      store.bookings.save({
         ...row,
         status,
         ranger_id: assigned ? (rangers[i % rangers.length] ?? null) : null,
@@ -78,7 +79,7 @@ export async function makeBusyCustomer(
         total_price: total === null ? null : Math.round(total * 100) / 100,
       });
       if (total !== null && status !== 'PRICE_CALCULATED') {
-        store.insertPayment(id, 'CASH', 'CASH', Math.round(total * 100) / 100);
+        store.payments.insert(id, 'CASH', 'CASH', Math.round(total * 100) / 100);
       }
     }
   })();

@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto';
 import { Refusal } from '../http.ts';
-import type { BookingRow, JsonRecord, NewBooking, Store } from '../db/store.ts';
+import type { BookingRow, NewBooking } from '../db/bookings.ts';
+import type { JsonRecord } from '../db/context.ts';
+import type { Store } from '../db/store.ts';
 import type { Gateway } from '../outside/gateway.ts';
 
 export const BOOKING_STATUSES = [
@@ -15,6 +17,9 @@ export const BOOKING_STATUSES = [
 
 export type PaymentMode = 'CASH' | 'UPI';
 
+/** The longest stretch of automatic assignments before the server answers others again. */
+const SLICE_MS = 5;
+
 function fourDigits(): string {
   return String(randomInt(0, 10_000)).padStart(4, '0');
 }
@@ -27,7 +32,6 @@ export class BookingLife {
   private readonly store: Store;
   private readonly gateway: Gateway;
   private readonly assignDelayMs: number;
-  private readonly timers = new Map<string, NodeJS.Timeout>();
 
   constructor(store: Store, gateway: Gateway, assignDelayMs: number) {
     this.store = store;
@@ -36,19 +40,19 @@ export class BookingLife {
   }
 
   private row(bookingId: string): BookingRow {
-    const row = this.store.bookingRow(bookingId);
+    const row = this.store.bookings.row(bookingId);
     if (!row) throw new Refusal(404, 'Booking not found');
     return row;
   }
 
   /** The provider's record of the booking, for the console's steps. */
   private record(bookingId: string): JsonRecord {
-    return this.store.booking(bookingId) as JsonRecord;
+    return this.store.bookings.record(bookingId) as JsonRecord;
   }
 
   /** The customer's record of the booking, for the steps the customer's app takes. */
   private customerRecord(bookingId: string): JsonRecord {
-    return this.store.customerBooking(bookingId) as JsonRecord;
+    return this.store.bookings.customerBooking(bookingId) as JsonRecord;
   }
 
   private expect(row: BookingRow, status: string, refusal: string): void {
@@ -56,25 +60,28 @@ export class BookingLife {
   }
 
   initiate(input: NewBooking): JsonRecord {
-    if (this.store.servicePrice(input.serviceId) === undefined)
+    if (this.store.catalogue.price(input.serviceId) === undefined)
       throw new Refusal(404, 'Service not found');
-    if (!this.store.customerExists(input.customerId)) throw new Refusal(404, 'Customer not found');
-    const id = this.store.createBooking(input);
+    if (!this.store.customers.exists(input.customerId))
+      throw new Refusal(404, 'Customer not found');
+    const id = this.store.bookings.create(input);
     this.scheduleAssign(id);
     return this.customerRecord(id);
   }
 
-  /** Gives an INITIATED booking a ranger (the least busy one unless named) and its two codes. */
-  assign(bookingId: string, rangerId?: string): JsonRecord {
+  /**
+   * Gives an INITIATED booking a ranger (the least busy near one unless named) and its two codes.
+   */
+  private assign(bookingId: string, rangerId?: string): void {
     const row = this.row(bookingId);
     this.expect(row, 'INITIATED', 'Only a booking waiting for a ranger can be assigned');
-    const chosen = rangerId ?? this.store.leastBusyRanger();
+    const chosen = rangerId ?? this.store.rangers.leastBusy(row.latitude, row.longitude);
     if (chosen === undefined) throw new Refusal(409, 'There is no ranger to assign');
-    if (!this.store.rangerExists(chosen)) throw new Refusal(404, 'Ranger not found');
+    if (!this.store.rangers.exists(chosen)) throw new Refusal(404, 'Ranger not found');
     const startOtp = fourDigits();
     let endOtp = fourDigits();
     while (endOtp === startOtp) endOtp = fourDigits();
-    this.store.saveBooking({
+    this.store.bookings.save({
       ...row,
       ranger_id: chosen,
       status: 'RANGER_ASSIGNED',
@@ -82,6 +89,11 @@ export class BookingLife {
       end_otp: endOtp,
     });
     this.unschedule(bookingId);
+  }
+
+  /** assign() answering the provider's record, for the console. */
+  assignAndShow(bookingId: string, rangerId?: string): JsonRecord {
+    this.assign(bookingId, rangerId);
     return this.record(bookingId);
   }
 
@@ -89,7 +101,11 @@ export class BookingLife {
     const row = this.row(bookingId);
     this.expect(row, 'RANGER_ASSIGNED', 'Only an assigned booking can be started');
     if (otp.trim() !== row.start_otp) throw new Refusal(400, 'Wrong start code');
-    this.store.saveBooking({ ...row, status: 'BOOKING_STARTED', start_time: this.store.nowIso() });
+    this.store.bookings.save({
+      ...row,
+      status: 'BOOKING_STARTED',
+      start_time: this.store.nowIso(),
+    });
     return this.record(bookingId);
   }
 
@@ -97,7 +113,7 @@ export class BookingLife {
     const row = this.row(bookingId);
     this.expect(row, 'BOOKING_STARTED', 'Items can be added only while the work is under way');
     this.store.db.transaction(() => {
-      for (const item of items) this.store.addItem(bookingId, item.name, item.price);
+      for (const item of items) this.store.bookings.addItem(bookingId, item.name, item.price);
     })();
     return this.record(bookingId);
   }
@@ -105,7 +121,8 @@ export class BookingLife {
   removeItem(bookingId: string, itemId: string): JsonRecord {
     const row = this.row(bookingId);
     this.expect(row, 'BOOKING_STARTED', 'Items can be removed only while the work is under way');
-    if (!this.store.removeItem(bookingId, itemId)) throw new Refusal(404, 'Item not found');
+    if (!this.store.bookings.removeItem(bookingId, itemId))
+      throw new Refusal(404, 'Item not found');
     return this.record(bookingId);
   }
 
@@ -113,14 +130,14 @@ export class BookingLife {
   calculate(bookingId: string): JsonRecord {
     const row = this.row(bookingId);
     this.expect(row, 'BOOKING_STARTED', 'Only a booking under way can be priced');
-    this.store.saveBooking({ ...row, status: 'PRICE_CALCULATED', total_price: this.bill(row) });
+    this.store.bookings.save({ ...row, status: 'PRICE_CALCULATED', total_price: this.bill(row) });
     return this.record(bookingId);
   }
 
   /** The service's price plus every item so far, in rupees to the paisa. */
   private bill(row: BookingRow): number {
-    const base = this.store.servicePrice(row.service_id) ?? 0;
-    const total = this.store.items(row.id).reduce((sum, item) => sum + item.price, base);
+    const base = this.store.catalogue.price(row.service_id) ?? 0;
+    const total = this.store.bookings.items(row.id).reduce((sum, item) => sum + item.price, base);
     return Math.round(total * 100) / 100;
   }
 
@@ -131,7 +148,7 @@ export class BookingLife {
   pay(bookingId: string, paymentId: string, mode: PaymentMode): JsonRecord {
     return this.store.db.transaction(() => {
       const row = this.row(bookingId);
-      const previous = this.store.paymentOf(bookingId);
+      const previous = this.store.payments.of(bookingId);
       if (previous) {
         if (previous.payment_id === paymentId && previous.mode === mode)
           return this.customerRecord(bookingId);
@@ -155,14 +172,14 @@ export class BookingLife {
             `Payment of ${charge.amount / 100} does not cover the total of ${Math.trunc(total)}`,
           );
         }
-        if (this.store.paymentByGatewayId(paymentId)) {
+        if (this.store.payments.byGatewayId(paymentId)) {
           throw new Refusal(409, 'This payment was already used for another booking');
         }
-        this.store.insertPayment(bookingId, paymentId, mode, charge.amount / 100);
+        this.store.payments.insert(bookingId, paymentId, mode, charge.amount / 100);
       } else {
-        this.store.insertPayment(bookingId, paymentId, mode, total);
+        this.store.payments.insert(bookingId, paymentId, mode, total);
       }
-      this.store.saveBooking({ ...row, status: 'PAYMENT_COMPLETED', total_price: total });
+      this.store.bookings.save({ ...row, status: 'PAYMENT_COMPLETED', total_price: total });
       return this.customerRecord(bookingId);
     })();
   }
@@ -171,7 +188,7 @@ export class BookingLife {
     const row = this.row(bookingId);
     this.expect(row, 'PAYMENT_COMPLETED', 'Only a paid booking can be finished');
     if (otp.trim() !== row.end_otp) throw new Refusal(400, 'Wrong end code');
-    this.store.saveBooking({ ...row, status: 'COMPLETED', end_time: this.store.nowIso() });
+    this.store.bookings.save({ ...row, status: 'COMPLETED', end_time: this.store.nowIso() });
     return this.record(bookingId);
   }
 
@@ -187,7 +204,7 @@ export class BookingLife {
     ) {
       throw new Refusal(409, 'This booking can no longer be cancelled: the work has started');
     }
-    this.store.saveBooking({ ...row, status: 'CANCELLED', cancelled_reason: reason });
+    this.store.bookings.save({ ...row, status: 'CANCELLED', cancelled_reason: reason });
     this.unschedule(bookingId);
     return this.customerRecord(bookingId);
   }
@@ -196,37 +213,66 @@ export class BookingLife {
   feedback(bookingId: string, rating: number, review: string): JsonRecord {
     const row = this.row(bookingId);
     this.expect(row, 'COMPLETED', 'Feedback can be given once the booking is completed');
-    return this.store.saveFeedback(bookingId, row.ranger_id as string, rating, review);
+    return this.store.feedback.save(bookingId, row.ranger_id as string, rating, review);
   }
 
   // ---- automatic assignment
 
-  private scheduleAssign(bookingId: string): void {
-    if (this.assignDelayMs <= 0 || this.timers.has(bookingId)) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(bookingId);
-      try {
-        if (this.store.bookingRow(bookingId)?.status === 'INITIATED') this.assign(bookingId);
-      } catch {
-        // Assigned or cancelled meanwhile, or the database closed: nothing to do.
-      }
-    }, this.assignDelayMs);
-    timer.unref();
-    this.timers.set(bookingId, timer);
+  /**
+   * Bookings waiting for their automatic ranger, in the order they are due (one delay for all,
+   * so insertion order is due order). One timer works through them in slices of at most
+   * SLICE_MS, each one transaction, and yields between slices: a burst of bookings, or a restart
+   * with thousands pending, never holds the server for longer than a slice.
+   */
+  private readonly pending = new Map<string, number>();
+  private timer: NodeJS.Timeout | undefined;
+
+  private scheduleAssign(bookingId: string, dueAt = Date.now() + this.assignDelayMs): void {
+    if (this.assignDelayMs <= 0 || this.pending.has(bookingId)) return;
+    this.pending.set(bookingId, dueAt);
+    this.arm();
   }
 
   private unschedule(bookingId: string): void {
-    clearTimeout(this.timers.get(bookingId));
-    this.timers.delete(bookingId);
+    this.pending.delete(bookingId);
+  }
+
+  private arm(): void {
+    if (this.timer !== undefined || this.closed) return;
+    const next = this.pending.values().next();
+    if (next.done === true) return;
+    this.timer = setTimeout(() => this.assignDue(), Math.max(0, next.value - Date.now()));
+    this.timer.unref();
+  }
+
+  private assignDue(): void {
+    this.timer = undefined;
+    const started = performance.now();
+    const now = Date.now();
+    try {
+      this.store.db.transaction(() => {
+        for (const [bookingId, dueAt] of this.pending) {
+          if (dueAt > now || performance.now() - started > SLICE_MS) break;
+          this.pending.delete(bookingId);
+          if (this.store.bookings.row(bookingId)?.status === 'INITIATED') this.assign(bookingId);
+        }
+      })();
+    } catch {
+      // The database closed under a late slice: nothing left to do.
+    }
+    this.arm();
   }
 
   /** After a restart, bookings still waiting get their ranger as if the server had never stopped. */
   resumePending(): void {
-    for (const id of this.store.bookingIdsWithStatus('INITIATED')) this.scheduleAssign(id);
+    for (const id of this.store.bookings.idsWithStatus('INITIATED')) this.scheduleAssign(id);
   }
 
+  private closed = false;
+
   close(): void {
-    for (const timer of this.timers.values()) clearTimeout(timer);
-    this.timers.clear();
+    this.closed = true;
+    clearTimeout(this.timer);
+    this.pending.clear();
   }
 }

@@ -74,9 +74,9 @@ test('a list costs the same few queries for 7 bookings as for 140, and reads as 
       password: 'secret-1',
     });
     const before = runs();
-    const list = store.customerBookings(customerId);
+    const list = store.bookings.customerBookings(customerId);
     const used = runs() - before;
-    const completed = store.customerBookings(customerId, 'COMPLETED');
+    const completed = store.bookings.customerBookings(customerId, 'COMPLETED');
     assert.equal(runs() - before - used, used, 'a list of one state costs as many');
     assert.deepEqual(
       completed,
@@ -84,7 +84,7 @@ test('a list costs the same few queries for 7 bookings as for 140, and reads as 
     );
     // The batched records equal the single-booking reads the details page gets.
     for (const record of list)
-      assert.deepEqual(record, store.customerBooking(record._id as string));
+      assert.deepEqual(record, store.bookings.customerBooking(record._id as string));
     return used;
   };
   const few = await queriesFor(7);
@@ -198,11 +198,11 @@ describe('the lists kept between changes', () => {
     const urls: [string, () => unknown][] = [
       [
         `/api/booking/specificId?type=CUSTOMER&id=${customerId}`,
-        () => ({ bookingDocs: store.customerBookings(customerId) }),
+        () => ({ bookingDocs: store.bookings.customerBookings(customerId) }),
       ],
       ...['COMPLETED', 'CANCELLED'].map((status): [string, () => unknown] => [
         `/api/booking/customerId/${customerId}/status/${status}`,
-        () => ({ bookingDoc: store.customerBookings(customerId, status) }),
+        () => ({ bookingDoc: store.bookings.customerBookings(customerId, status) }),
       ]),
     ];
     const answers = async () =>
@@ -230,8 +230,8 @@ describe('the lists kept between changes', () => {
     assert.throws(
       () =>
         store.db.transaction(() => {
-          store.saveBooking({
-            ...store.bookingRow(id)!,
+          store.bookings.save({
+            ...store.bookings.row(id)!,
             status: 'CANCELLED',
             cancelled_reason: 'x',
           });

@@ -1,8 +1,19 @@
 import type { Statement } from 'better-sqlite3';
+import fastJson from 'fast-json-stringify';
 import type { Store } from '../db/store.ts';
+import { answer, bookingList } from '../routes/records.ts';
 
 /** What one answer of a list is: the key it goes under and the customer's records. */
 export type ListKey = 'bookingDocs' | 'bookingDoc';
+
+/**
+ * The lists are written ahead as bytes, past the routes' own serializers, so they are written
+ * with the same response schema: a field outside it cannot leave in a list either.
+ */
+const WRITERS: Record<ListKey, (value: object) => string> = {
+  bookingDocs: fastJson(answer({ bookingDocs: bookingList })),
+  bookingDoc: fastJson(answer({ bookingDoc: bookingList })),
+};
 
 interface Version {
   changes: number;
@@ -71,9 +82,9 @@ export class BookingLists {
     // One read transaction, so the list is one state of the database even if another
     // connection writes between its queries.
     return this.store.db.transaction(() => {
-      if (!this.store.customerExists(customerId)) return undefined;
+      if (!this.store.customers.exists(customerId)) return undefined;
       return Buffer.from(
-        JSON.stringify({ [key]: this.store.customerBookings(customerId, status) }),
+        WRITERS[key]({ [key]: this.store.bookings.customerBookings(customerId, status) }),
       );
     })();
   }

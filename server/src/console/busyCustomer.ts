@@ -31,7 +31,8 @@ export async function busyCustomerRoutes(app: FastifyInstance, services: Service
       made += 1;
       const chosen = request.body.email ?? `busy.${Date.now()}.${made}@kavelo.test`;
       const given = request.body.password ?? services.settings.demoPassword;
-      if (services.store.userByEmail(chosen)) throw new Refusal(409, `${chosen} is already taken`);
+      if (services.store.users.byEmail(chosen))
+        throw new Refusal(409, `${chosen} is already taken`);
       return makeBusyCustomer(services.store, {
         count: request.body.count,
         email: chosen,

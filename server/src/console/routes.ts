@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { gatewayKey } from '../app.ts';
 import { Refusal } from '../http.ts';
 import { BOOKING_STATUSES } from '../booking/life.ts';
 import type { BlobStore } from '../outside/blob.ts';
@@ -117,26 +118,33 @@ export async function consoleRoutes(
       },
     },
     async (request) => {
-      const all = store.recentBookings(countOf(request.query.limit, 'limit', 1000) ?? 200);
+      const all = store.bookings.recent(countOf(request.query.limit, 'limit', 1000) ?? 200);
       const { status } = request.query;
       return { bookings: status === undefined ? all : all.filter((b) => b.status === status) };
     },
   );
 
   app.get<BookingParams>('/console/api/bookings/:bookingId', { config }, async (request) => {
-    const booking = store.booking(request.params.bookingId);
+    const booking = store.bookings.record(request.params.bookingId);
     if (!booking) throw new Refusal(404, 'Booking not found');
     return { booking };
   });
 
-  app.get('/console/api/rangers', { config }, async () => ({ rangers: store.rangers() }));
+  app.get('/console/api/rangers', { config }, async () => ({ rangers: store.rangers.all() }));
+  // The gateway stand-in's key, for the provider's scripts on this machine (the console answers
+  // no other, see consoleGuard); the app is never built with it.
+  app.get('/console/api/gateway-key', { config }, async () =>
+    gatewayKey(services.settings, store.db),
+  );
 
   await busyCustomerRoutes(app, services);
 
   app.post<BookingParams & { Body: { rangerId?: string } | undefined }>(
     '/console/api/bookings/:bookingId/assign',
     { config, schema: { body: { type: ['object', 'null'], properties: { rangerId: idText } } } },
-    async (request) => ({ booking: life.assign(request.params.bookingId, request.body?.rangerId) }),
+    async (request) => ({
+      booking: life.assignAndShow(request.params.bookingId, request.body?.rangerId),
+    }),
   );
 
   app.post<BookingParams & { Body: { otp: string } }>(

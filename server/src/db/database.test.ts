@@ -38,7 +38,7 @@ test('the database keeps its data through a stop and a start, and picks up waiti
     payload: {
       serviceId: FEATURED_SERVICE_ID,
       customerId,
-      bookingDateTime: '2025-03-06T09:00:00Z',
+      bookingDateTime: `${new Date().toISOString().slice(0, 10)}T09:00:00Z`,
       longitude: '72.9',
       latitude: '19.1',
       addressType: 'Work',

@@ -187,4 +187,62 @@ export const migrations: readonly string[] = [
   `
   CREATE INDEX bookings_by_customer_status ON bookings(customer_id, status, seq);
   `,
+  // Rangers get a place, so a booking goes to a near one; and each ranger's count of jobs under
+  // way is kept by triggers on every write of a booking, so choosing the least busy one reads
+  // one row per ranger instead of scanning the bookings.
+  `
+  ALTER TABLE rangers ADD COLUMN latitude REAL;
+  ALTER TABLE rangers ADD COLUMN longitude REAL;
+
+  CREATE TABLE ranger_load (
+    ranger_id TEXT PRIMARY KEY REFERENCES rangers(id),
+    active    INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO ranger_load (ranger_id, active)
+    SELECT r.id, COUNT(b.id) FROM rangers r
+    LEFT JOIN bookings b ON b.ranger_id = r.id
+      AND b.status IN ('RANGER_ASSIGNED', 'BOOKING_STARTED', 'PRICE_CALCULATED', 'PAYMENT_COMPLETED')
+    GROUP BY r.id;
+
+  CREATE TRIGGER ranger_load_new AFTER INSERT ON rangers BEGIN
+    INSERT INTO ranger_load (ranger_id, active) VALUES (NEW.id, 0);
+  END;
+  CREATE TRIGGER ranger_load_booking_in AFTER INSERT ON bookings
+    WHEN NEW.ranger_id IS NOT NULL
+      AND NEW.status IN ('RANGER_ASSIGNED', 'BOOKING_STARTED', 'PRICE_CALCULATED', 'PAYMENT_COMPLETED')
+  BEGIN
+    UPDATE ranger_load SET active = active + 1 WHERE ranger_id = NEW.ranger_id;
+  END;
+  CREATE TRIGGER ranger_load_booking_change AFTER UPDATE OF ranger_id, status ON bookings BEGIN
+    UPDATE ranger_load SET active = active - 1
+      WHERE ranger_id = OLD.ranger_id
+        AND OLD.status IN ('RANGER_ASSIGNED', 'BOOKING_STARTED', 'PRICE_CALCULATED', 'PAYMENT_COMPLETED');
+    UPDATE ranger_load SET active = active + 1
+      WHERE ranger_id = NEW.ranger_id
+        AND NEW.status IN ('RANGER_ASSIGNED', 'BOOKING_STARTED', 'PRICE_CALCULATED', 'PAYMENT_COMPLETED');
+  END;
+  CREATE TRIGGER ranger_load_booking_out AFTER DELETE ON bookings BEGIN
+    UPDATE ranger_load SET active = active - 1
+      WHERE ranger_id = OLD.ranger_id
+        AND OLD.status IN ('RANGER_ASSIGNED', 'BOOKING_STARTED', 'PRICE_CALCULATED', 'PAYMENT_COMPLETED');
+  END;
+  `,
+  // Reset limits count per client as well as per address, so a stranger's requests and guesses
+  // stop the stranger rather than the owner; a notice to the owner is logged like the rest.
+  `
+  CREATE TABLE reset_events_by_client (
+    seq    INTEGER PRIMARY KEY AUTOINCREMENT,
+    handle TEXT NOT NULL,
+    client TEXT NOT NULL DEFAULT '',      -- the caller's address
+    kind   TEXT NOT NULL CHECK (kind IN ('code', 'miss', 'notice')),
+    at     INTEGER NOT NULL               -- epoch milliseconds
+  );
+  INSERT INTO reset_events_by_client (seq, handle, kind, at) SELECT seq, handle, kind, at FROM reset_events;
+  DROP TABLE reset_events;
+  ALTER TABLE reset_events_by_client RENAME TO reset_events;
+  CREATE INDEX reset_events_by_handle ON reset_events(handle, kind, at);
+  CREATE INDEX reset_events_by_pair ON reset_events(handle, client, kind, at);
+  CREATE INDEX reset_events_by_caller ON reset_events(client, kind, at);
+  CREATE INDEX reset_events_by_time ON reset_events(at);
+  `,
 ];

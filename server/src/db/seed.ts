@@ -1,4 +1,5 @@
 import type { Db } from './database.ts';
+import { emailKey } from '../account/users.ts';
 import { newId } from '../ids.ts';
 import { hashPassword } from '../passwords.ts';
 
@@ -97,6 +98,9 @@ export interface SeedRanger {
   email: string;
   phone: string;
   address: string;
+  /** Where the ranger works from; bookings go to the nearest. */
+  latitude: number;
+  longitude: number;
   aadharNo: string;
   rating: number;
   ratings: number;
@@ -112,6 +116,8 @@ export const seedRangers: readonly SeedRanger[] = [
     email: 'ravi.kumar@rangers.kavelo.test',
     phone: '9845012345',
     address: 'Koramangala, Bengaluru',
+    latitude: 12.9352,
+    longitude: 77.6245,
     aadharNo: '482917365024',
     rating: 4.6,
     ratings: 128,
@@ -125,6 +131,8 @@ export const seedRangers: readonly SeedRanger[] = [
     email: 'priya.sharma@rangers.kavelo.test',
     phone: '9820098765',
     address: 'Andheri East, Mumbai',
+    latitude: 19.1136,
+    longitude: 72.8697,
     aadharNo: '739105826431',
     rating: 4.8,
     ratings: 96,
@@ -138,6 +146,8 @@ export const seedRangers: readonly SeedRanger[] = [
     email: 'arjun.reddy@rangers.kavelo.test',
     phone: '9848022338',
     address: 'Banjara Hills, Hyderabad',
+    latitude: 17.4126,
+    longitude: 78.4482,
     aadharNo: '615284093712',
     rating: 4.3,
     ratings: 54,
@@ -151,6 +161,8 @@ export const seedRangers: readonly SeedRanger[] = [
     email: 'meena.iyer@rangers.kavelo.test',
     phone: '9840154321',
     address: 'Adyar, Chennai',
+    latitude: 13.0012,
+    longitude: 80.2565,
     aadharNo: '304718592640',
     rating: 4.9,
     ratings: 210,
@@ -164,20 +176,25 @@ export const seedRangers: readonly SeedRanger[] = [
     email: 'sandeep.singh@rangers.kavelo.test',
     phone: '9811076543',
     address: 'Saket, New Delhi',
+    latitude: 28.5245,
+    longitude: 77.2066,
     aadharNo: '927461038215',
     rating: 4.5,
     ratings: 77,
   },
 ];
 
-export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
-}
-
 /** Fills an empty database with the catalogue and the rangers. Safe to call at every start. */
 export async function seedCatalogue(db: Db, rangerPassword: string): Promise<void> {
+  // Rangers seeded before they had a place get the one of their locality.
+  const place = db.prepare(
+    'UPDATE rangers SET latitude = ?, longitude = ? WHERE id = ? AND latitude IS NULL',
+  );
   const seeded = db.prepare('SELECT COUNT(*) AS n FROM services').get() as { n: number };
-  if (seeded.n > 0) return;
+  if (seeded.n > 0) {
+    for (const r of seedRangers) place.run(r.latitude, r.longitude, r.id);
+    return;
+  }
 
   const rangerHash = await hashPassword(rangerPassword);
   const insertService = db.prepare(
@@ -189,8 +206,9 @@ export async function seedCatalogue(db: Db, rangerPassword: string): Promise<voi
      VALUES (?, ?, ?, ?, 'RANGER', ?, ?, ?, ?)`,
   );
   const insertRanger = db.prepare(
-    `INSERT INTO rangers (id, user_id, first_name, last_name, address, aadhar_no, base_rating, base_count, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO rangers (id, user_id, first_name, last_name, address, latitude, longitude, aadhar_no,
+       base_rating, base_count, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   db.transaction(() => {
     for (const s of seedServices) {
@@ -221,6 +239,8 @@ export async function seedCatalogue(db: Db, rangerPassword: string): Promise<voi
         r.firstName,
         r.lastName,
         r.address,
+        r.latitude,
+        r.longitude,
         r.aadharNo,
         r.rating,
         r.ratings,

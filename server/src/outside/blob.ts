@@ -1,7 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import net from 'node:net';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   BlobServiceClient,
@@ -78,8 +80,8 @@ export async function startAzurite(settings: Settings): Promise<Azurite> {
       '--disableTelemetry',
     ],
     {
-      // The account and key come from our settings; the defaults are Azurite's own.
-      env: { ...process.env, AZURITE_ACCOUNTS: `${settings.blob.account}:${settings.blob.key}` },
+      // The account and key come from our settings and the data folder.
+      env: { ...process.env, AZURITE_ACCOUNTS: `${settings.blob.account}:${accountKey(settings)}` },
       // stdin stays open and unused: its closing tells the child that this process is gone.
       stdio: ['pipe', 'pipe', 'pipe'],
     },
@@ -116,6 +118,22 @@ export async function startAzurite(settings: Settings): Promise<Azurite> {
   };
 }
 
+/**
+ * The account key: the setting, or one made once for the blob data folder and kept in it, so
+ * no one can sign for this store with a key published for everyone.
+ */
+export function accountKey(settings: Settings): string {
+  if (settings.blob.key !== undefined) return settings.blob.key;
+  const file = path.join(settings.blob.dataDir, 'kavelo-account.key');
+  fs.mkdirSync(settings.blob.dataDir, { recursive: true });
+  try {
+    fs.writeFileSync(file, randomBytes(64).toString('base64'), { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  return fs.readFileSync(file, 'utf8').trim();
+}
+
 function accountUrl(settings: Settings): string {
   const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   return `http://${host}:${settings.blob.port}/${settings.blob.account}`;
@@ -127,7 +145,7 @@ function accountUrl(settings: Settings): string {
  * creates new pictures only.
  */
 export async function prepareBlobStore(settings: Settings, timeoutMs = 30_000): Promise<BlobStore> {
-  const credential = new StorageSharedKeyCredential(settings.blob.account, settings.blob.key);
+  const credential = new StorageSharedKeyCredential(settings.blob.account, accountKey(settings));
   const url = accountUrl(settings);
   const service = new BlobServiceClient(url, credential, { retryOptions: { maxTries: 1 } });
   const deadline = Date.now() + timeoutMs;

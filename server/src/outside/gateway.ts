@@ -1,8 +1,8 @@
-import { randomInt } from 'node:crypto';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
-import type { Clock } from '../db/store.ts';
-import { describeSchemaError } from '../http.ts';
+import type { Clock } from '../clock.ts';
+import { Refusal, describeSchemaError } from '../http.ts';
 
 const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -107,18 +107,36 @@ function gatewayError(description: string, extra: Record<string, unknown> = {}) 
 /** The gateway's server side, for the app's test checkout: create a payment, or have it fail. */
 export async function gatewayRoutes(
   app: FastifyInstance,
-  opts: { gateway: Gateway },
+  opts: { gateway: Gateway; keyId: string; keySecret: string },
 ): Promise<void> {
   const { gateway } = opts;
+  const expected = Buffer.from(`${opts.keyId}:${opts.keySecret}`);
+  // Reading payments takes the key id and secret, as basic authentication, as the real
+  // gateway's server API does. Creating one stays open: the app's test checkout has no secret.
+  const withKey = async (request: FastifyRequest, reply: FastifyReply) => {
+    const [scheme, encoded = ''] = (request.headers.authorization ?? '').split(' ');
+    const given = Buffer.from(encoded, 'base64');
+    const matches =
+      scheme?.toLowerCase() === 'basic' &&
+      given.length === expected.length &&
+      timingSafeEqual(given, expected);
+    if (!matches) {
+      return reply
+        .code(401)
+        .header('www-authenticate', 'Basic realm="gateway"')
+        .send(gatewayError('The api key provided is invalid'));
+    }
+  };
 
   // The gateway answers in its own error shape, not the backend's.
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
-    const text = error.validation
-      ? describeSchemaError(error.validation, error.validationContext ?? 'body')
-      : error.message;
-    return reply
-      .code(error.statusCode && error.statusCode < 500 ? error.statusCode : 500)
-      .send(gatewayError(text));
+  app.setErrorHandler((error: FastifyError | Refusal, _request, reply) => {
+    const text =
+      'validation' in error && error.validation
+        ? describeSchemaError(error.validation, error.validationContext ?? 'body')
+        : error.message;
+    // A refusal of the server's own (a foreign Host's 421) keeps its status.
+    const status = error instanceof Refusal ? error.status : error.statusCode;
+    return reply.code(status && status < 500 ? status : 500).send(gatewayError(text));
   });
 
   app.post<{ Body: ChargeRequest }>(
@@ -159,6 +177,7 @@ export async function gatewayRoutes(
 
   app.get<{ Params: { paymentId: string } }>(
     '/gateway/v1/payments/:paymentId',
+    { preHandler: withKey },
     async (request, reply) => {
       const payment = gateway.payment(request.params.paymentId);
       if (!payment) return reply.code(404).send(gatewayError('The id provided does not exist'));
@@ -166,8 +185,11 @@ export async function gatewayRoutes(
     },
   );
 
-  app.get('/gateway/v1/payments', async () => {
-    const items = gateway.recent(100).map(paymentEntity);
+  app.get('/gateway/v1/payments', { preHandler: withKey }, async () => {
+    // A list holds no payer's contact details; a payment read by its id does.
+    const items = gateway
+      .recent(100)
+      .map((payment) => ({ ...paymentEntity(payment), email: undefined, contact: undefined }));
     return { entity: 'collection', count: items.length, items };
   });
 }

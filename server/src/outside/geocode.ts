@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { queryValue } from '../http.ts';
-import { nearestLocality, type Locality } from './localities.ts';
+import type { Locality } from './localities.ts';
+import { sharedWorld, streetAt } from './map/world.ts';
 
 function component(longName: string, shortName: string, types: string[]) {
   return { long_name: longName, short_name: shortName, types };
@@ -17,7 +18,22 @@ function geometry(l: Locality) {
   };
 }
 
-/** Reverse geocoding at the address form of the Geocoding web service: the nearest fixture locality. */
+/** The nearest of the localities the map draws (the fixtures and the cities' centres). */
+function nearestDrawn(lat: number, lng: number): Locality {
+  const cos = Math.cos((lat * Math.PI) / 180);
+  let best: Locality | undefined;
+  let bestDistance = Infinity;
+  for (const l of sharedWorld().localities) {
+    const distance = (l.lat - lat) ** 2 + ((l.lng - lng) * cos) ** 2;
+    if (distance < bestDistance) [best, bestDistance] = [l, distance];
+  }
+  return best as Locality;
+}
+
+/**
+ * Reverse geocoding at the address form of the Geocoding web service: the street the map draws
+ * under the point (its locality's main street when none is near), in the nearest locality.
+ */
 export async function geocodeRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { latlng?: string | string[]; key?: string } }>(
     '/maps/api/geocode/json',
@@ -34,7 +50,8 @@ export async function geocodeRoutes(app: FastifyInstance): Promise<void> {
           error_message: "Invalid request. Invalid 'latlng' parameter.",
         };
       }
-      const l = nearestLocality(lat, lng);
+      const near = nearestDrawn(lat, lng);
+      const l = { ...near, street: streetAt(sharedWorld(), lat, lng) ?? near.street };
       const country = component('India', 'IN', ['country', 'political']);
       const state = component(l.state, l.stateCode, ['administrative_area_level_1', 'political']);
       const city = component(l.city, l.city, ['locality', 'political']);

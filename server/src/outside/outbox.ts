@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import type { Clock } from '../db/store.ts';
+import type { Clock } from '../clock.ts';
 import { newId } from '../ids.ts';
 
 export interface Email {

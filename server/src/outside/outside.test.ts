@@ -70,7 +70,7 @@ describe('place suggestions', () => {
 });
 
 describe('reverse geocoding', () => {
-  test('answers the nearest locality in the geocoder’s result shape', async () => {
+  test('answers the street the map draws under the point, in the geocoder’s result shape', async () => {
     const response = await get('/maps/api/geocode/json?latlng=12.9360,77.6200&key=k');
     assert.equal(response.statusCode, 200);
     assert.equal(response.headers['access-control-allow-origin'], 'http://127.0.0.1:8081');
@@ -78,19 +78,30 @@ describe('reverse geocoding', () => {
     assert.equal(status, 'OK');
     assert.equal(
       results[0].formatted_address,
-      '80 Feet Road, Koramangala, Bengaluru, Karnataka 560034, India',
+      '6th Cross Road, Koramangala, Bengaluru, Karnataka 560034, India',
     );
     const byType = (type: string) =>
       results[0].address_components.find((c: { types: string[] }) => c.types.includes(type))
         ?.long_name;
     assert.deepEqual(['route', 'locality', 'postal_code', 'country'].map(byType), [
-      '80 Feet Road',
+      '6th Cross Road',
       'Bengaluru',
       '560034',
       'India',
     ]);
     const delhi = (await get('/maps/api/geocode/json?latlng=28.52,77.21')).json();
     assert.match(delhi.results[0].formatted_address, /Saket, New Delhi/);
+
+    // A locality's centre is on its main street; a city's centre has streets of its own.
+    const cases: [string, string][] = [
+      ['12.9352,77.6245', '80 Feet Road, Koramangala, Bengaluru'],
+      ['12.9716,77.5946', 'Kasturba Road, Sampangi Rama Nagar, Bengaluru'],
+      ['12.9750,77.6000', '11th Cross Road, Sampangi Rama Nagar, Bengaluru'],
+    ];
+    for (const [latlng, address] of cases) {
+      const answer = (await get(`/maps/api/geocode/json?latlng=${latlng}`)).json();
+      assert.ok(answer.results[0].formatted_address.startsWith(address), latlng);
+    }
   });
 
   test('at every fixture locality’s point it answers that locality, with the parts the map page joins', async () => {
@@ -120,6 +131,40 @@ describe('reverse geocoding', () => {
 });
 
 describe('payment gateway', () => {
+  /** A call with the key id and secret the console hands out, as basic authentication. */
+  const withKey = async (method: 'GET' | 'POST', url: string, body?: unknown) => {
+    const { keyId, keySecret } = (await h.call('GET', '/console/api/gateway-key')).json();
+    return h.app.inject({
+      method,
+      url,
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Basic ${Buffer.from(`${keyId}:${keySecret}`).toString('base64')}`,
+      },
+      ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+    });
+  };
+
+  test('reads payments only with the key, and lists them without the payers’ contacts', async () => {
+    await h.call('POST', '/gateway/v1/payments', { amount: 100, email: 'p@q.test', contact: '99' });
+    for (const url of ['/gateway/v1/payments', '/gateway/v1/payments/pay_x']) {
+      const refused = await h.app.inject({
+        method: 'GET',
+        url,
+        headers: {
+          authorization: `Basic ${Buffer.from('rzp_test_kavelo:guess').toString('base64')}`,
+        },
+      });
+      assert.equal(refused.statusCode, 401, url);
+      assert.equal(refused.json().error.code, 'BAD_REQUEST_ERROR');
+      assert.equal((await h.call('GET', url)).statusCode, 401, url);
+    }
+    const list = await withKey('GET', '/gateway/v1/payments');
+    assert.equal(list.statusCode, 200);
+    assert.ok(list.json().count > 0);
+    assert.equal(list.body.includes('p@q.test') || list.body.includes('"contact"'), false);
+  });
+
   test('creates captured payments with the gateway’s identifier form, and failed ones on request', async () => {
     const ok = await h.call('POST', '/gateway/v1/payments', {
       amount: 64_900,
@@ -133,8 +178,8 @@ describe('payment gateway', () => {
       [payment.amount, payment.currency, payment.status, payment.captured],
       [64_900, 'INR', 'captured', true],
     );
-    const read = await h.call('GET', `/gateway/v1/payments/${payment.id}`);
-    assert.equal(read.json().id, payment.id);
+    const read = await withKey('GET', `/gateway/v1/payments/${payment.id}`);
+    assert.deepEqual([read.json().id, read.json().email], [payment.id, 'a@b.test']);
 
     const failed = await h.call('POST', '/gateway/v1/payments', {
       amount: 64_900,
@@ -160,7 +205,7 @@ describe('payment gateway', () => {
       ['GET', '/gateway/v1/payments/pay_missing', undefined, 404, /does not exist/],
     ];
     for (const [method, url, body, status, text] of cases) {
-      const response = await h.call(method as 'GET' | 'POST', url, body);
+      const response = await withKey(method as 'GET' | 'POST', url, body);
       assert.equal(response.statusCode, status, url);
       assert.equal(response.json().error.code, 'BAD_REQUEST_ERROR');
       assert.match(response.json().error.description, text);

@@ -448,28 +448,73 @@ describe('initiating and listing', () => {
   });
 });
 
+test('a booking is for a day from today to a year ahead, today as anywhere on earth has it', async () => {
+  // The harness's clock: 5 March 2025, 08:00 UTC. At 23:30 in India on 4 March (18:00 UTC) the
+  // app sends 4 March; at 00:30 on 6 March in Kiribati it already sends 6 March.
+  const { customerId } = await signUp(h);
+  const cases: [string, number][] = [
+    ['2025-03-04T14:00:00Z', 201],
+    ['2025-03-05T23:00:00Z', 201],
+    ['2025-03-06T08:00:00Z', 201],
+    ['2026-03-06T08:00:00Z', 201],
+    ['2025-03-03T14:00:00Z', 400],
+    ['2026-03-07T08:00:00Z', 400],
+    ['1970-01-01T10:00:00Z', 400],
+    ['0000-01-01T10:00:00Z', 400],
+    ['9999-12-31T10:00:00Z', 400],
+  ];
+  for (const [bookingDateTime, status] of cases) {
+    const response = await h.call(
+      'POST',
+      '/api/booking/initiate',
+      initiateBody(customerId, { bookingDateTime }),
+    );
+    assert.equal(response.statusCode, status, `${bookingDateTime}: ${response.body}`);
+  }
+});
+
 describe('automatic assignment', () => {
-  test('after the delay the least busy ranger takes the booking; a cancelled one is left alone', async () => {
+  test('after the delay the nearest ranger takes the booking; a cancelled one is left alone', async () => {
     const auto = await startHarness({ KAVELO_ASSIGN_DELAY_MS: '40' });
     const { customerId } = await signUp(auto);
-    const create = async () =>
-      (await auto.call('POST', '/api/booking/initiate', initiateBody(customerId))).json().bookingDoc
-        ._id as string;
-    const kept = await create();
+    const create = async (place: Record<string, string> = {}) =>
+      (await auto.call('POST', '/api/booking/initiate', initiateBody(customerId, place))).json()
+        .bookingDoc._id as string;
+    const get = async (id: string) =>
+      (await auto.call('GET', `/api/booking/specificId?type=BOOKING&id=${id}`)).json()
+        .bookingDocs as Booking;
+    const koramangala = await create();
     const dropped = await create();
     await auto.call('POST', '/api/booking/cancelBooking', {
       bookingId: dropped,
       cancelledReason: 'no',
       customerId,
     });
+    const mumbai = await create({ latitude: '19.0760', longitude: '72.8777' });
+    const nowhere = await create({ latitude: 'null', longitude: 'null' });
     await sleep(150);
-    const get = async (id: string) =>
-      (await auto.call('GET', `/api/booking/specificId?type=BOOKING&id=${id}`)).json()
-        .bookingDocs as Booking;
-    const assigned = await get(kept);
-    assert.equal(assigned.status, 'RANGER_ASSIGNED');
-    assert.equal(assigned.ranger.firstName, 'Meena', 'the best-rated of the idle rangers');
-    assert.match(assigned.startOtp, /^\d{4}$/);
+    const rangers = [koramangala, mumbai, nowhere].map(async (id) => (await get(id)).ranger);
+    assert.deepEqual(
+      (await Promise.all(rangers)).map((ranger) => ranger.firstName),
+      ['Ravi', 'Priya', 'Meena'],
+      'the nearest; with no place, the best rated of the idle ones',
+    );
     assert.equal((await get(dropped)).status, 'CANCELLED');
+
+    // A second ranger in Bengaluru: Ravi has a job under way, so the idle one takes the next.
+    const db = auto.app.services.store.db;
+    db.prepare(
+      `INSERT INTO users (id, email, email_key, role, created_at, updated_at)
+       VALUES ('aaaaaaaaaaaaaaaaaaaaaaa1', 'kiran@rangers.test', 'kiran@rangers.test', 'RANGER', '', '')`,
+    ).run();
+    db.prepare(
+      `INSERT INTO rangers (id, user_id, first_name, last_name, address, latitude, longitude,
+         aadhar_no, base_rating, base_count, created_at)
+       VALUES ('aaaaaaaaaaaaaaaaaaaaaaa2', 'aaaaaaaaaaaaaaaaaaaaaaa1', 'Kiran', 'Rao',
+         'Indiranagar, Bengaluru', 12.9784, 77.6408, '111122223333', 4.0, 10, '')`,
+    ).run();
+    const next = await create();
+    await sleep(150);
+    assert.equal((await get(next)).ranger.firstName, 'Kiran');
   });
 });

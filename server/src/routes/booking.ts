@@ -1,25 +1,25 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Refusal } from '../http.ts';
-import { BOOKING_STATUSES, type PaymentMode } from '../booking/life.ts';
+import { BOOKING_STATUSES } from '../booking/life.ts';
 import { BookingLists } from '../booking/lists.ts';
 import type { Services } from '../services.ts';
-import { body, decimalOf, idText, isDateTime, text } from './schemas.ts';
+import { answer, bookingList, bookingRecord, textOut } from './records.ts';
+import { body, decimalOf, idText, isBookableDay, isDateTime, text } from './schemas.ts';
+import { typed } from './typed.ts';
 
 const byMsg = { errorKey: 'msg' } as const;
 const byError = { errorKey: 'error' } as const;
 
-interface InitiateBody {
-  serviceId: string;
-  customerId: string;
-  bookingDateTime: string;
-  longitude: string;
-  latitude: string;
-  addressType: string;
-  address: string;
-}
+const withBooking = (status: 200 | 201) =>
+  ({ [status]: answer({ msg: textOut, bookingDoc: bookingRecord }) }) as const;
 
 /** The type Fastify gives the JSON it writes itself, for the lists written ahead. */
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** A list's bytes, already written with the route's record schema (see BookingLists). */
+function sendWritten(reply: FastifyReply, bytes: Buffer) {
+  return reply.type(JSON_TYPE).send(bytes);
+}
 
 /** The app sends coordinates as decimal texts, and the text "null" when it has none. */
 function coordinate(value: string, name: string, limit: number): number | null {
@@ -33,12 +33,13 @@ function coordinate(value: string, name: string, limit: number): number | null {
 
 export async function bookingRoutes(
   app: FastifyInstance,
-  { store, life }: Services,
+  { store, life, clock }: Services,
 ): Promise<void> {
-  const coordinateSchema = { type: 'string', maxLength: 40 };
+  const api = typed(app);
+  const coordinateSchema = { type: 'string', maxLength: 40 } as const;
   const lists = new BookingLists(store);
 
-  app.post<{ Body: InitiateBody }>(
+  api.post(
     '/booking/initiate',
     {
       config: byMsg,
@@ -63,6 +64,7 @@ export async function bookingRoutes(
             address: text,
           },
         ),
+        response: withBooking(201),
       },
     },
     async (request, reply) => {
@@ -72,6 +74,9 @@ export async function bookingRoutes(
           400,
           'bookingDateTime must be an ISO 8601 date-time such as 2025-03-05T14:00:00Z',
         );
+      }
+      if (!isBookableDay(b.bookingDateTime, clock.now())) {
+        throw new Refusal(400, 'bookingDateTime must be a day from today to a year ahead');
       }
       const bookingDoc = life.initiate({
         serviceId: b.serviceId,
@@ -86,7 +91,7 @@ export async function bookingRoutes(
     },
   );
 
-  app.post<{ Body: { bookingId: string; paymentId: string; mode: PaymentMode } }>(
+  api.post(
     '/booking/processPayment',
     {
       config: byError,
@@ -96,6 +101,7 @@ export async function bookingRoutes(
           paymentId: idText,
           mode: { type: 'string', enum: ['CASH', 'UPI'] },
         }),
+        response: withBooking(200),
       },
     },
     async (request) => {
@@ -107,7 +113,7 @@ export async function bookingRoutes(
     },
   );
 
-  app.get<{ Querystring: { type: 'CUSTOMER' | 'BOOKING'; id: string } }>(
+  api.get(
     '/booking/specificId',
     {
       config: byError,
@@ -117,22 +123,24 @@ export async function bookingRoutes(
           required: ['type', 'id'],
           properties: { type: { type: 'string', enum: ['CUSTOMER', 'BOOKING'] }, id: idText },
         },
+        // One booking, or a customer's list (written ahead with the same record schema).
+        response: { 200: answer({ bookingDocs: { anyOf: [bookingRecord, bookingList] } }) },
       },
     },
     async (request, reply) => {
       const { type, id } = request.query;
       if (type === 'BOOKING') {
-        const booking = store.customerBooking(id);
+        const booking = store.bookings.customerBooking(id);
         if (!booking) throw new Refusal(404, 'Booking not found');
         return { bookingDocs: booking };
       }
       const answer = lists.answer('bookingDocs', id);
       if (answer === undefined) throw new Refusal(404, 'Customer not found');
-      return reply.type(JSON_TYPE).send(answer);
+      return sendWritten(reply, answer);
     },
   );
 
-  app.get<{ Params: { customerId: string; status: string } }>(
+  api.get(
     '/booking/customerId/:customerId/status/:status',
     {
       config: byError,
@@ -141,20 +149,22 @@ export async function bookingRoutes(
           type: 'object',
           properties: {
             customerId: { type: 'string' },
-            status: { type: 'string', enum: [...BOOKING_STATUSES] },
+            status: { type: 'string', enum: BOOKING_STATUSES },
           },
+          required: ['customerId', 'status'],
         },
+        response: { 200: answer({ bookingDoc: bookingList }) },
       },
     },
     async (request, reply) => {
       const { customerId, status } = request.params;
       const answer = lists.answer('bookingDoc', customerId, status);
       if (answer === undefined) throw new Refusal(404, 'Customer not found');
-      return reply.type(JSON_TYPE).send(answer);
+      return sendWritten(reply, answer);
     },
   );
 
-  app.post<{ Body: { bookingId: string; cancelledReason: string; customerId: string } }>(
+  api.post(
     '/booking/cancelBooking',
     {
       config: byError,
@@ -164,6 +174,7 @@ export async function bookingRoutes(
           cancelledReason: text,
           customerId: idText,
         }),
+        response: withBooking(200),
       },
     },
     async (request) => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { FEATURED_SERVICE_ID, seedRangers } from '../db/seed.ts';
 import { signUp, startHarness } from '../testing/harness.ts';
+import { initiateBody } from '../testing/requests.ts';
 
 const h = await startHarness();
 const ravi = seedRangers[0]!;
@@ -80,6 +81,7 @@ test('every answer that carries a booking holds of the customer only the _id and
     ravi.phone,
     ravi.id,
     ravi.userId,
+    ravi.aadharNo,
     'scrypt',
   ];
 
@@ -200,7 +202,7 @@ test('every answer that carries a booking holds of the customer only the _id and
   ]);
   assert.deepEqual(
     [ranger.firstName, ranger.lastName, ranger.address, ranger.aadharNo, ranger.noOfBooking],
-    [ravi.firstName, ravi.lastName, ravi.address, ravi.aadharNo, 129],
+    [ravi.firstName, ravi.lastName, ravi.address, 'XXXXXXXX5024', 129],
   );
   assert.equal(typeof ranger.rating, 'number');
   assert.match((ranger.user as { profilePic: string }).profilePic, /\/static\/rangers\/ravi\.png$/);
@@ -208,7 +210,53 @@ test('every answer that carries a booking holds of the customer only the _id and
   // The provider's console still has what the provider works with.
   const seen = (await get(`/console/api/bookings/${id}`)).json().booking;
   assert.deepEqual(
-    [seen.customer.firstName, seen.address, seen.latitude, seen.payment.mode],
-    [person.firstName, homeText, 12.9251, 'CASH'],
+    [seen.customer.firstName, seen.address, seen.latitude, seen.payment.mode, seen.ranger.aadharNo],
+    [person.firstName, homeText, 12.9251, 'CASH', ravi.aadharNo],
   );
+});
+
+test('a field a repository slips into a record outside the response schema is not sent', async (t) => {
+  const { customerId, email } = await signUp(h);
+  const made = await h.call('POST', '/api/booking/initiate', initiateBody(customerId));
+  const bookingId = made.json().bookingDoc._id as string;
+  await h.call('POST', `/console/api/bookings/${bookingId}/assign`, { rangerId: ravi.id });
+  const { bookings, customers, catalogue, users } = h.app.services.store;
+  // Every record gains a leaking field, at the top and inside its nested records.
+  const leak = (record: Record<string, unknown> | undefined): Record<string, unknown> | undefined =>
+    record && {
+      ...record,
+      leaked: 'LEAKED',
+      ...(record.ranger ? { ranger: { ...(record.ranger as object), phone: 'LEAKED' } } : {}),
+      ...(record.user ? { user: { ...(record.user as object), password_hash: 'LEAKED' } } : {}),
+    };
+  const patch = (target: object, name: string) => {
+    const methods = target as Record<string, (...args: unknown[]) => unknown>;
+    const original = methods[name]!;
+    t.mock.method(methods, name, (...args: unknown[]) => {
+      const value = original.apply(target, args);
+      return Array.isArray(value) ? value.map(leak) : leak(value as Record<string, unknown>);
+    });
+  };
+  patch(bookings, 'customerBooking');
+  patch(bookings, 'customerBookings');
+  patch(customers, 'record');
+  patch(catalogue, 'all');
+  patch(catalogue, 'byId');
+  patch(users, 'record');
+
+  const cases: [string, Promise<{ statusCode: number; body: string }>][] = [
+    ['by id', h.call('GET', `/api/booking/specificId?type=BOOKING&id=${bookingId}`)],
+    ['list', h.call('GET', `/api/booking/specificId?type=CUSTOMER&id=${customerId}`)],
+    ['state', h.call('GET', `/api/booking/customerId/${customerId}/status/RANGER_ASSIGNED`)],
+    ['customer', h.call('GET', `/api/customer/getCustomerById/${customerId}`)],
+    ['services', h.call('GET', '/api/service/getAllServices')],
+    ['service', h.call('GET', `/api/service/getServicesById/${FEATURED_SERVICE_ID}`)],
+    ['log-in', h.call('POST', '/api/user/login', { email, password: 'secret-1' })],
+  ];
+  for (const [name, pending] of cases) {
+    const response = await pending;
+    assert.equal(response.statusCode, 200, `${name}: ${response.body}`);
+    assert.equal(response.body.includes('LEAKED'), false, `${name}: ${response.body}`);
+    assert.ok(response.body.length > 40, name);
+  }
 });

@@ -356,7 +356,7 @@ describe('texts shaped like attacks are stored and returned literally', () => {
   const texts = [
     'O\'Brien "Bobby"',
     "Robert'); DROP TABLE customers;--",
-    '%00 and a real \u0000 NUL',
+    '%00 and a "\\u0000" that is no NUL',
     '<script>alert(1)</script> ✓ हिन्दी 😀',
     'n'.repeat(10_000),
   ];
@@ -376,5 +376,25 @@ describe('texts shaped like attacks are stored and returned literally', () => {
       .prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'customers'")
       .get();
     assert.deepEqual(tables, { n: 1 });
+  });
+
+  test('a real NUL is refused in any text, where it stands named', async () => {
+    const { customerId } = await signUp(h);
+    const cases: [string, string, unknown, RegExp][] = [
+      ['/api/customer/createCustomer', 'msg', { firstName: 'a\u0000b' }, /^firstName must not/],
+      [
+        `/api/customer/addAddress/${customerId}`,
+        'error',
+        { ...home, address: '\u0000' },
+        /^address /,
+      ],
+      ['/api/user/login', 'msg', { email: 'demo@kavelo.test\u0000', password: 'x' }, /^email /],
+      ['/api/user/forgotPassword/a%00@b.c', 'msg', undefined, /^email must not hold a NUL/],
+    ];
+    for (const [url, key, body, text] of cases) {
+      const response = await h.call('POST', url, body);
+      assert.equal(response.statusCode, 400, url);
+      assert.match(response.json()[key], text, url);
+    }
   });
 });

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import type { JsonRecord } from '../db/context.ts';
 import { Refusal } from '../http.ts';
 import { hashPassword } from '../passwords.ts';
-import type { AddressFields, CustomerFields, NewCustomer } from '../db/store.ts';
 import type { Services } from '../services.ts';
 import {
   addressType,
   body,
+  params,
   email,
   idText,
   latitude,
@@ -14,32 +15,45 @@ import {
   phone,
   text,
 } from './schemas.ts';
+import { addressRecord, answer, boolOut, customerRecord, textOut } from './records.ts';
+import { typed } from './typed.ts';
 
 const byMsg = { errorKey: 'msg' } as const;
 const byError = { errorKey: 'error' } as const;
 
 const addressFields = { addressType, address: text, latitude, longitude };
 
-type SignUp = Omit<NewCustomer, 'passwordHash'> & { password: string };
+const withAddress = { 200: answer({ msg: textOut, address: addressRecord }) } as const;
+const withCustomer = (status: 200 | 201) =>
+  ({ [status]: answer({ msg: textOut, customerDoc: customerRecord }) }) as const;
 
 export async function customerRoutes(app: FastifyInstance, { store }: Services): Promise<void> {
+  const api = typed(app);
+  const { customers, users } = store;
   const customerOr404 = (customerId: string) => {
-    if (!store.customerExists(customerId)) throw new Refusal(404, 'Customer not found');
+    if (!customers.exists(customerId)) throw new Refusal(404, 'Customer not found');
   };
 
-  app.get<{ Params: { userId: string } }>(
+  api.get(
     '/customer/getCustomerByUserId/:userId',
-    { config: byError },
+    {
+      config: byError,
+      schema: {
+        params: params('userId'),
+        response: { 200: answer({ customerDoc: { type: 'array', items: customerRecord } }) },
+      },
+    },
     async (request) => {
-      if (!store.userById(request.params.userId)) throw new Refusal(404, 'User not found');
-      const customerDoc = store
-        .customerIdsOfUser(request.params.userId)
-        .map((id) => store.customerRecord(id));
+      if (!users.byId(request.params.userId)) throw new Refusal(404, 'User not found');
+      const customerDoc = customers
+        .idsOfUser(request.params.userId)
+        .map((id) => customers.record(id))
+        .filter((record): record is JsonRecord => record !== undefined);
       return { customerDoc };
     },
   );
 
-  app.post<{ Body: SignUp }>(
+  api.post(
     '/customer/createCustomer',
     {
       config: byMsg,
@@ -52,11 +66,12 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
           phone,
           password,
         }),
+        response: withCustomer(201),
       },
     },
     async (request, reply) => {
       const { password: plain, ...fields } = request.body;
-      const customerId = store.createCustomer({
+      const customerId = customers.create({
         ...fields,
         passwordHash: await hashPassword(plain),
       });
@@ -64,46 +79,62 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
         throw new Refusal(409, 'An account with this email already exists');
       return reply.code(201).send({
         msg: 'Account created successfully',
-        customerDoc: store.customerRecord(customerId),
+        customerDoc: customers.record(customerId),
       });
     },
   );
 
-  app.post<{ Params: { customerId: string }; Body: AddressFields }>(
+  api.post(
     '/customer/addAddress/:customerId',
     {
       config: byError,
-      schema: { body: body(['addressType', 'address', 'latitude', 'longitude'], addressFields) },
+      schema: {
+        params: params('customerId'),
+        body: body(['addressType', 'address', 'latitude', 'longitude'], addressFields),
+        response: withAddress,
+      },
     },
     async (request) => {
       customerOr404(request.params.customerId);
-      const address = store.addAddress(request.params.customerId, request.body);
+      const address = customers.addAddress(request.params.customerId, request.body);
       return { msg: 'Address added successfully', address };
     },
   );
 
-  app.get<{ Params: { customerId: string } }>(
+  api.get(
     '/customer/getCustomerById/:customerId',
-    { config: { ...byError, failure: { success: false } } },
+    {
+      config: { ...byError, failure: { success: false } },
+      schema: {
+        params: params('customerId'),
+        response: { 200: answer({ success: boolOut, customerDoc: customerRecord }) },
+      },
+    },
     async (request) => {
-      const customerDoc = store.customerRecord(request.params.customerId);
+      const customerDoc = customers.record(request.params.customerId);
       if (!customerDoc) throw new Refusal(404, 'Customer not found');
       return { success: true, customerDoc };
     },
   );
 
-  app.get<{ Params: { customerId: string; addressId: string } }>(
+  api.get(
     '/customer/:customerId/address/:addressId',
-    { config: byMsg },
+    {
+      config: byMsg,
+      schema: {
+        params: params('customerId', 'addressId'),
+        response: { 200: answer({ address: addressRecord }) },
+      },
+    },
     async (request) => {
       customerOr404(request.params.customerId);
-      const address = store.address(request.params.customerId, request.params.addressId);
+      const address = customers.address(request.params.customerId, request.params.addressId);
       if (!address) throw new Refusal(404, 'Address not found');
       return { address };
     },
   );
 
-  app.post<{ Params: { customerId: string }; Body: AddressFields & { addressId: string } }>(
+  api.post(
     '/customer/updateAddress/:customerId',
     {
       config: byMsg,
@@ -112,18 +143,20 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
           addressId: idText,
           ...addressFields,
         }),
+        params: params('customerId'),
+        response: withAddress,
       },
     },
     async (request) => {
       customerOr404(request.params.customerId);
       const { addressId, ...fields } = request.body;
-      const address = store.updateAddress(request.params.customerId, addressId, fields);
+      const address = customers.updateAddress(request.params.customerId, addressId, fields);
       if (!address) throw new Refusal(404, 'Address not found');
       return { msg: 'Address updated successfully', address };
     },
   );
 
-  app.post<{ Params: { customerId: string }; Body: CustomerFields }>(
+  api.post(
     '/customer/updateCustomer/:customerId',
     {
       config: byError,
@@ -136,16 +169,18 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
           phone,
           email,
         }),
+        params: params('customerId'),
+        response: withCustomer(200),
       },
     },
     async (request) => {
-      const outcome = store.updateCustomer(request.params.customerId, request.body);
+      const outcome = customers.update(request.params.customerId, request.body);
       if (outcome === 'missing') throw new Refusal(404, 'Customer not found');
       if (outcome === 'email-taken')
         throw new Refusal(409, 'Another account already uses this email');
       return {
         msg: 'Profile updated successfully',
-        customerDoc: store.customerRecord(request.params.customerId),
+        customerDoc: customers.record(request.params.customerId),
       };
     },
   );

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services.ts';
+import { answer, feedbackRecord, textOut } from './records.ts';
 import { anyText, body, idText } from './schemas.ts';
+import { typed } from './typed.ts';
 
 const byError = { errorKey: 'error' } as const;
 
 export async function feedbackRoutes(app: FastifyInstance, { life }: Services): Promise<void> {
-  app.post<{ Body: { booking: string; rating: number; review: string } }>(
+  typed(app).post(
     '/feedback/createFeedback',
     {
       config: byError,
@@ -15,6 +17,7 @@ export async function feedbackRoutes(app: FastifyInstance, { life }: Services): 
           rating: { type: 'number', minimum: 0, maximum: 5 },
           review: anyText,
         }),
+        response: { 200: answer({ msg: textOut, feedbackDoc: feedbackRecord }) },
       },
     },
     async (request) => {

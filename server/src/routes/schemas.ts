@@ -18,8 +18,22 @@ export const latitude = { type: 'number', minimum: -90, maximum: 90 } as const;
 export const longitude = { type: 'number', minimum: -180, maximum: 180 } as const;
 export const addressType = { type: 'string', enum: ['Home', 'Work', 'Other'] } as const;
 
-export function body(required: readonly string[], properties: Record<string, unknown>) {
+/** A JSON body's schema; its type comes from the same declaration (the type provider). */
+export function body<const R extends readonly string[], const P extends Record<string, unknown>>(
+  required: R,
+  properties: P,
+) {
   return { type: 'object', required, properties } as const;
+}
+
+/** Path values: texts, all present (the router only matches when they are). */
+export function params<const K extends readonly string[]>(...names: K) {
+  const properties = Object.fromEntries(names.map((name) => [name, { type: 'string' }]));
+  return { type: 'object', required: names, properties } as {
+    type: 'object';
+    required: K;
+    properties: { [N in K[number]]: { type: 'string' } };
+  };
 }
 
 /** A count in a query string: a whole number written in decimal digits, 1 or more. */
@@ -70,4 +84,19 @@ export function isDateTime(value: string): boolean {
     zoneHours <= 23 &&
     zoneMinutes <= 59
   );
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * Whether a booking's calendar day is from today to a year ahead. The app writes the customer's
+ * own calendar day (with a Z that means nothing), so "today" is whichever day it is anywhere on
+ * earth now: from the day before UTC's to the day after.
+ */
+export function isBookableDay(dateTime: string, nowMs: number): boolean {
+  const day = Date.parse(`${dateTime.slice(0, 10)}T00:00:00Z`);
+  const today = Date.parse(`${new Date(nowMs).toISOString().slice(0, 10)}T00:00:00Z`);
+  const yearAhead = new Date(today);
+  yearAhead.setUTCFullYear(yearAhead.getUTCFullYear() + 1);
+  return day >= today - DAY_MS && day <= yearAhead.getTime() + DAY_MS;
 }

@@ -1,47 +1,73 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
+import { emailKey } from '../account/users.ts';
 import { Refusal } from '../http.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import type { Services } from '../services.ts';
+import { answer, textOut, userRecord } from './records.ts';
 import { body, idText, password } from './schemas.ts';
+import { typed } from './typed.ts';
+
+const msgOnly = { 200: answer({ msg: textOut }) } as const;
 
 const byMsg = { errorKey: 'msg' } as const;
 
 export async function userRoutes(
   app: FastifyInstance,
-  { store, resets, outbox }: Services,
+  { store, resets, outbox, logins }: Services,
 ): Promise<void> {
-  app.post<{ Body: { email: string; password: string } }>(
+  const api = typed(app);
+  api.post(
     '/user/login',
     {
       config: byMsg,
       schema: {
         body: body(['email', 'password'], { email: { type: 'string', maxLength: 320 }, password }),
+        response: { 200: answer({ msg: textOut, userDoc: userRecord }) },
       },
     },
     async (request) => {
-      const user = store.userByEmail(request.body.email);
+      const account = emailKey(request.body.email);
+      const client = request.socket.remoteAddress ?? '';
+      logins.check(account, client);
+      const user = store.users.byEmail(request.body.email);
       // An unknown e-mail is checked against a dummy hash: the same work, so the same time.
-      const matches = await verifyPassword(request.body.password, user?.password_hash);
+      const matches = await verifyPassword(
+        request.body.password,
+        user?.password_hash,
+        logins.suspect(account, client) ? 'suspect' : 'trusted',
+      );
       // One answer for an unknown e-mail and a wrong password, so log-in does not reveal accounts.
-      if (!user || !matches) throw new Refusal(401, 'Invalid email or password');
-      return { msg: 'Login successful', userDoc: store.userRecord(user) };
+      if (!user || !matches) {
+        const wait = logins.missed(account, client);
+        if (wait > 0) await sleep(wait);
+        throw new Refusal(401, 'Invalid email or password');
+      }
+      logins.succeeded(account, client);
+      return { msg: 'Login successful', userDoc: store.users.record(user) };
     },
   );
 
-  app.post<{ Params: { email: string } }>(
+  api.post(
     '/user/forgotPassword/:email',
     {
       config: byMsg,
       schema: {
-        params: { type: 'object', properties: { email: { type: 'string', maxLength: 320 } } },
+        params: {
+          type: 'object',
+          required: ['email'],
+          properties: { email: { type: 'string', maxLength: 320 } },
+        },
+        response: { 200: answer({ msg: textOut, userDoc: answer({ _id: textOut }) }) },
       },
     },
     async (request) => {
       const { email } = request.params;
-      const user = store.userByEmail(email);
+      if (email.trim() === '') throw new Refusal(400, 'email must not be empty');
+      const user = store.users.byEmail(email);
       // Known or not, the address gets the same answer: a handle, never the account's identifier
       // or contact details. Only an account's address gets a code.
-      const { handle, code } = resets.start(email, user?.id);
+      const { handle, code } = resets.start(email, user?.id, request.socket.remoteAddress ?? '');
       if (user && code !== undefined) {
         outbox.send(
           user.email,
@@ -59,26 +85,33 @@ export async function userRoutes(
     config: byMsg,
     schema: {
       body: body(['otp', 'userId'], { otp: { type: 'string', maxLength: 20 }, userId: idText }),
+      response: msgOnly,
     },
-  };
-  // `userId` is the handle that forgotPassword gave out.
-  const verifyHandler = async (request: { body: { otp: string; userId: string } }) => {
-    resets.verify(request.body.userId, request.body.otp);
-    return { msg: 'OTP verified successfully' };
-  };
-  app.post<{ Body: { otp: string; userId: string } }>('/user/verifyOtp', verifyOtp, verifyHandler);
+  } as const;
   // The app joins "/user/verifyOtp" to a base that ends in a slash, so the path arrives doubled.
-  app.post<{ Body: { otp: string; userId: string } }>('//user/verifyOtp', verifyOtp, verifyHandler);
+  for (const path of ['/user/verifyOtp', '//user/verifyOtp']) {
+    api.post(path, verifyOtp, async (request) => {
+      // `userId` is the handle that forgotPassword gave out.
+      resets.verify(request.body.userId, request.body.otp, request.socket.remoteAddress ?? '');
+      return { msg: 'OTP verified successfully' };
+    });
+  }
 
-  app.post<{ Body: { userId: string; password: string } }>(
+  api.post(
     '/user/resetPassword',
-    { config: byMsg, schema: { body: body(['userId', 'password'], { userId: idText, password }) } },
+    {
+      config: byMsg,
+      schema: {
+        body: body(['userId', 'password'], { userId: idText, password }),
+        response: msgOnly,
+      },
+    },
     async (request) => {
       const { userId: handle } = request.body;
       // Checked before the hashing work, and again when the code is spent.
       resets.ensureVerified(handle);
       const hash = await hashPassword(request.body.password);
-      resets.complete(handle, (userId) => store.setPassword(userId, hash));
+      resets.complete(handle, (userId) => store.users.setPassword(userId, hash));
       return { msg: 'Password reset successful' };
     },
   );

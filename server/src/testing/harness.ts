@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from '../app.ts';
-import type { Clock } from '../db/store.ts';
+import type { Clock } from '../clock.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 
 /** A clock the tests move by hand. */

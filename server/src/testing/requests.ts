@@ -13,3 +13,8 @@ export function initiateBody(customerId: string, extra: Record<string, unknown> 
     ...extra,
   };
 }
+
+/** Tomorrow at 14:00 by the real clock, for the benches: bookings are for today to a year ahead. */
+export function tomorrowAt2pm(): string {
+  return `${new Date(Date.now() + 86_400_000).toISOString().slice(0, 10)}T14:00:00Z`;
+}

@@ -4,18 +4,18 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { Button, Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ClearOfMessages } from '@/components/ClearOfMessages';
 import { Icon } from '@/components/Icon';
 import { LargeBtn } from '@/components/LargeBtn';
 import { RefreshableList } from '@/components/RefreshableList';
 import { useResponsive } from '@/components/useResponsive';
-import { useOnScreen } from '@/hooks/useOnScreen';
-import { usePageState } from '@/hooks/usePageState';
-import type { RouteParams } from '@/navigation/routes';
-import { useBackRule } from '@/navigation/systemBack';
-import { useApp } from '@/shell/AppContext';
-import { palette } from '@/theme';
+import { useOnScreen } from '@/page/useOnScreen';
+import { usePageState } from '@/page/usePageState';
+import type { RouteParams } from '@/page/routes';
+import { useBackRule } from '@/page/systemBack';
+import { useApp } from '@/page/AppContext';
+import { material, palette } from '@/theme';
 
-import { material } from '../bookingTexts';
 import { CancelBookingDialog } from './CancelBookingDialog';
 import {
   BookingDetailsPageState,
@@ -273,22 +273,22 @@ function Footer({ view, page }: { view: BookingDetailsView; page: BookingDetails
       return null;
     case 'endOtp':
       return (
-        <View style={styles.footer}>
+        <ClearOfMessages style={styles.footer}>
           <LargeBtn label="End OTP" onTap={() => page._onEndOtp()} />
-        </View>
+        </ClearOfMessages>
       );
     case 'payNow':
       return (
-        <View style={styles.footer}>
+        <ClearOfMessages style={styles.footer}>
           <LargeBtn label="Pay Now" onTap={() => page._onPayNow()} />
-        </View>
+        </ClearOfMessages>
       );
     case 'cancelAndStartOtp':
       return (
-        <View style={styles.footer}>
+        <ClearOfMessages style={styles.footer}>
           <LargeBtn label="Cancel Booking" outlined onTap={() => page.showCancelBookingDialog()} />
           <LargeBtn label="Start OTP" onTap={() => page._onStartOtp()} />
-        </View>
+        </ClearOfMessages>
       );
   }
 }
@@ -334,7 +334,7 @@ const styles = StyleSheet.create({
   },
   chipText: { color: material.orange, fontWeight: '700', fontSize: 12 },
   // Green 800: the lighter green does not read on white.
-  identity: { color: '#2E7D32', fontWeight: '700' },
+  identity: { color: material.green800, fontWeight: '700' },
   section: { marginTop: 20, gap: 8 },
   rows: { gap: 8 },
   heading: { fontWeight: '700', fontSize: 16, color: palette.black },

@@ -1,8 +1,8 @@
-import { writeJson, type JsonObject } from '../../kit/json';
-import type { Outcome } from '../../backend/request';
-import { bookingTopic } from '../../kit/freshness';
-import { LIVE_PAUSED } from '../../PageState';
-import { failed, fakeApp, ok, refused, settle } from '../../testing/fakes';
+import type { Outcome } from '@/backend/request';
+import { bookingTopic } from '@/kit/freshness';
+import { writeJson, type JsonObject } from '@/kit/json';
+import { LIVE_PAUSED } from '@/page/PageState';
+import { failed, fakeApp, ok, refused, settle } from '@/testing/fakes';
 import { BookingDetailsPageState, END_MESSAGE, START_MESSAGE } from './BookingDetailsPageState';
 
 const ranger = {
@@ -437,8 +437,9 @@ describe('following the provider', () => {
         status: message === START_MESSAGE ? 'RANGER_ASSIGNED' : 'PAYMENT_COMPLETED',
       });
       const { page, advance } = await live(() => next);
-      page._showOtpDialog('1234', message);
       await advance(5000);
+      if (message === START_MESSAGE) page._onStartOtp();
+      else page._onEndOtp();
       expect(page.state.otpMessage).toBe(message);
       next = answer(used);
       await advance(5000);

@@ -1,18 +1,10 @@
-import type { AppServices } from '../../AppServices';
-import {
-  has,
-  optionalText,
-  real,
-  record,
-  recordList,
-  scalarText,
-  text,
-} from '../../backend/records';
-import { bookingTopic, type Follow } from '../../kit/freshness';
-import { isJsonObject, real as jsonReal, type JsonObject, type JsonValue } from '../../kit/json';
-import { PageState } from '../../PageState';
-import { canStillChange } from '../bookingLife';
-import { detailsStatusText, maskIdentityNumber } from '../bookingTexts';
+import type { AppServices } from '@/page/AppServices';
+import { has, optionalText, real, record, recordList, scalarText, text } from '@/backend/records';
+import { bookingTopic, type Follow } from '@/kit/freshness';
+import { isJsonObject, real as jsonReal, type JsonObject, type JsonValue } from '@/kit/json';
+import { PageState } from '@/page/PageState';
+import { canStillChange } from '@/bookings/bookingLife';
+import { detailsStatusText, maskIdentityNumber } from '@/bookings/bookingTexts';
 
 export const START_MESSAGE = 'Share Your OTP to start the service';
 export const END_MESSAGE = 'Share Your OTP to end the service';
@@ -248,7 +240,7 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
   }
 
   /** Opens the dialog with a four-character code; any other code opens nothing. */
-  _showOtpDialog(code: string, message: string): void {
+  private _showOtpDialog(code: string, message: string): void {
     const characters = [...code];
     if (characters.length !== 4) {
       this.app.log.debug('OTP must be exactly 4 characters long');

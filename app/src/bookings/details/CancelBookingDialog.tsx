@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
+import { ModalMessages } from '@/components/MessageHost';
+import { useApp } from '@/page/AppContext';
 import { palette } from '@/theme';
 
 import type { CancelDialog } from './BookingDetailsPageState';
@@ -17,6 +19,7 @@ export function CancelBookingDialog({
   onDismiss: () => void;
   onSubmit: () => void;
 }) {
+  const app = useApp();
   const submitting = dialog?.isSubmitting ?? false;
   return (
     <Portal>
@@ -50,6 +53,9 @@ export function CancelBookingDialog({
           </Button>
         </Dialog.Actions>
       </Dialog>
+      {/* The dialog's dimming covers the app's messages: its own ("Reason cannot be empty")
+          are drawn above it. */}
+      {dialog !== null && <ModalMessages messenger={app.messenger} />}
     </Portal>
   );
 }

@@ -2,10 +2,10 @@ import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
 import { LargeBtn } from '@/components/LargeBtn';
+import { ModalMessages } from '@/components/MessageHost';
 import { MyFonts } from '@/components/MyFonts';
-import { palette } from '@/theme';
-
-import { material } from '../bookingTexts';
+import { useApp } from '@/page/AppContext';
+import { material, palette } from '@/theme';
 
 const MESSAGE_ID = 'otp-dialog-message';
 
@@ -22,6 +22,7 @@ export function OtpDialog({
   digits: readonly string[];
   onClose: () => void;
 }) {
+  const app = useApp();
   return (
     <Modal
       visible={message !== null}
@@ -54,6 +55,8 @@ export function OtpDialog({
           <LargeBtn label="Close" onTap={onClose} />
         </View>
       </View>
+      {/* A refresh that fails while the code is up says so above the dimming. */}
+      <ModalMessages messenger={app.messenger} />
     </Modal>
   );
 }

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View, type GestureResponderEvent } from 'react-na
 
 import { Icon } from '@/components/Icon';
 
-import { material } from '../bookingTexts';
+import { material } from '@/theme';
 
 const STAR = 40;
 const STARS = 5;
@@ -82,6 +82,6 @@ export function RatingBar({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', minHeight: 48, alignItems: 'center', borderRadius: 24 },
-  glow: { backgroundColor: '#FFF8E1' },
+  glow: { backgroundColor: material.amber50 },
   star: { width: STAR, alignItems: 'center' },
 });

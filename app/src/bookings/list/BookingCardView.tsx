@@ -3,9 +3,8 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import { Icon } from '@/components/Icon';
 import { decorative } from '@/components/decorative';
-import { palette } from '@/theme';
+import { palette, material } from '@/theme';
 
-import { material } from '../bookingTexts';
 import type { BookingCard } from './BookingListState';
 
 /** The ranger's picture, a spinner while it loads, and the grey person when there is none. */

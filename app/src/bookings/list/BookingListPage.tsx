@@ -3,12 +3,11 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { RefreshableList } from '@/components/RefreshableList';
-import { useOnScreen } from '@/hooks/useOnScreen';
-import { usePageState } from '@/hooks/usePageState';
-import { useApp } from '@/shell/AppContext';
-import { palette } from '@/theme';
+import { useOnScreen } from '@/page/useOnScreen';
+import { usePageState } from '@/page/usePageState';
+import { useApp } from '@/page/AppContext';
+import { palette, material } from '@/theme';
 
-import { material } from '../bookingTexts';
 import { BookingCardView } from './BookingCardView';
 import { BookingListState, type BookingCard, type BookingListKind } from './BookingListState';
 

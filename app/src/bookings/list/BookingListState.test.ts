@@ -1,6 +1,6 @@
-import type { Outcome } from '../../backend/request';
-import type { JsonObject } from '../../kit/json';
-import { failed, fakeApp, ok, refused, settle } from '../../testing/fakes';
+import type { Outcome } from '@/backend/request';
+import type { JsonObject } from '@/kit/json';
+import { failed, fakeApp, ok, refused, settle } from '@/testing/fakes';
 import {
   ALL_BOOKINGS,
   BookingListState,

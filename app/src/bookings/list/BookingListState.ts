@@ -1,13 +1,13 @@
-import type { AppServices } from '../../AppServices';
-import type { EndpointName } from '../../backend/endpoints';
-import { recordList, text } from '../../backend/records';
-import type { Follow } from '../../kit/freshness';
-import type { JsonObject, JsonValue } from '../../kit/json';
-import { isJsonObject } from '../../kit/json';
-import { failed } from '../../backend/request';
-import { PageState } from '../../PageState';
-import { canStillChange } from '../bookingLife';
-import { formatDate, listStatusColor, listStatusText } from '../bookingTexts';
+import type { AppServices } from '@/page/AppServices';
+import type { EndpointName } from '@/backend/endpoints';
+import { recordList, text } from '@/backend/records';
+import { failed } from '@/backend/request';
+import type { Follow } from '@/kit/freshness';
+import type { JsonObject, JsonValue } from '@/kit/json';
+import { isJsonObject } from '@/kit/json';
+import { PageState } from '@/page/PageState';
+import { canStillChange } from '@/bookings/bookingLife';
+import { formatDate, listStatusColor, listStatusText } from '@/bookings/bookingTexts';
 
 /** What one of the three lists asks for and says; everything else they share. */
 export interface BookingListKind {

@@ -2,7 +2,9 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { decorative } from '@/components/decorative';
 import { Icon } from '@/components/Icon';
+import { ModalMessages } from '@/components/MessageHost';
 import { MyFonts } from '@/components/MyFonts';
+import { useApp } from '@/page/AppContext';
 import { palette, theme } from '@/theme';
 
 const locationPicture = require('../../../assets/home/location.png');
@@ -24,6 +26,7 @@ export function ChooseLocationDialog({
   visible: boolean;
   onEnterLocationManually: () => void;
 }) {
+  const app = useApp();
   return (
     <Modal
       visible={visible}
@@ -59,6 +62,8 @@ export function ChooseLocationDialog({
           </Pressable>
         </View>
       </View>
+      {/* The catalogue's load, failing while the dialog is up, says so above the dimming. */}
+      <ModalMessages messenger={app.messenger} />
     </Modal>
   );
 }
@@ -113,6 +118,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     marginTop: 4,
   },
-  pressed: { backgroundColor: '#F1EEFF' },
+  pressed: { backgroundColor: palette.accentPressed },
   manualText: { ...MyFonts.inter('600'), fontSize: 15, color: palette.accent },
 });

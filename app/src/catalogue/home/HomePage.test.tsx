@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createTabBackGuard, TabBackGuardContext } from '@/shell/TabBackGuard';
+import { createTabBackGuard, TabBackGuardContext } from '@/page/TabBackGuard';
 import { fakeApp, ok, type FakeApp } from '@/testing/fakes';
 import { renderWithApp } from '@/testing/render';
 

@@ -17,10 +17,11 @@ import { MyFonts } from '@/components/MyFonts';
 import type { Responsive } from '@/components/ResponsiveUtil';
 import { RevealAnimation } from '@/components/RevealAnimation';
 import { useResponsive } from '@/components/useResponsive';
-import { useObservable, usePageState } from '@/hooks/usePageState';
-import { useApp } from '@/shell/AppContext';
-import { useRefuseBack } from '@/shell/TabBackGuard';
-import { palette, theme } from '@/theme';
+import { useObservable } from '@/components/useObservable';
+import { usePageState } from '@/page/usePageState';
+import { useApp } from '@/page/AppContext';
+import { useRefuseBack } from '@/page/TabBackGuard';
+import { material, palette, theme } from '@/theme';
 
 import { ChooseLocationDialog } from './ChooseLocationDialog';
 import {
@@ -40,9 +41,6 @@ const pictures: Record<string, ImageSourcePropType> = {
 };
 
 const HINTS = ['"Plumbing Service"', '"Carpenter Service"', '"Gardening Service"'] as const;
-const DEEP_PURPLE = '#673AB7';
-const SECONDARY_TEXT = '#6B6B6B';
-const LIGHT_GREY = '#EEEEEE';
 
 type Page = HomePageState;
 
@@ -72,7 +70,7 @@ export default function HomePage() {
             </Pressable>
           )}
         </Heading>
-        <ServicesGrid page={page} tiles={page.visibleServices()} />
+        <ServicesGrid page={page} tiles={page.visibleServices()} grow={!state.servicesKept} />
         <View style={styles.thickDivider} />
         <Heading title="Plumber" responsive={responsive} />
         <CardRow
@@ -116,12 +114,15 @@ function Header({ page }: { page: Page }) {
             >
               <Icon name="map-marker" size={24} color={palette.accent} />
             </Pressable>
+            {/* The item takes the whole line beside the pin; shared with a spacer, its texts
+                had no width left and stacked one character per line. */}
             <View style={styles.addressArea}>
               <AddressItem
                 addressType={shown.addressType}
                 address={shown.address}
                 chosen={shown.chosen}
                 onSelect={(chosen) => page.selectAddress(chosen ? 0 : -1)}
+                style={styles.headerItem}
               />
             </View>
           </>
@@ -153,7 +154,7 @@ function Header({ page }: { page: Page }) {
             )}
           </Pressable>
         )}
-        <View style={styles.flex} />
+        {shown.kind !== 'item' && <View style={styles.flex} />}
         <View {...decorative} style={styles.headerIcon}>
           <Icon name="bell-outline" size={24} color={theme.colors.onSurfaceVariant} />
         </View>
@@ -216,12 +217,12 @@ function Heading({
   );
 }
 
-function ServicesGrid({ page, tiles }: { page: Page; tiles: ServiceTile[] }) {
+function ServicesGrid({ page, tiles, grow }: { page: Page; tiles: ServiceTile[]; grow: boolean }) {
   return (
     <View style={styles.grid}>
       {tiles.map((tile, index) => (
         <View key={`${index}:${tile.id}`} style={styles.cell}>
-          <RevealAnimation duration={500} delay={index * 100}>
+          <RevealAnimation duration={grow ? 500 : 0} delay={grow ? index * 100 : 0}>
             <Pressable
               onPress={() => page._onServiceTapped(tile)}
               accessibilityRole="button"
@@ -364,7 +365,7 @@ function PromoBanners({
             </Text>
             <Text style={styles.promoLine}>{banner.description}</Text>
             <View style={styles.chip}>
-              <Text style={[styles.chipText, { color: DEEP_PURPLE }]}>Book now</Text>
+              <Text style={[styles.chipText, { color: material.deepPurple }]}>Book now</Text>
             </View>
           </View>
         </Pressable>
@@ -396,7 +397,8 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   pinButton: { width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
-  addressArea: { flex: 1 },
+  addressArea: { flex: 1, minWidth: 0 },
+  headerItem: { marginHorizontal: 0 },
   addressTexts: { width: 180 },
   addressType: { ...MyFonts.inter('700'), fontSize: 14, color: theme.colors.onSurface },
   addressText: { ...MyFonts.secondary, fontSize: 14, color: theme.colors.onSurfaceVariant },
@@ -414,10 +416,10 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 14,
     borderRadius: 14,
-    backgroundColor: '#F2F2F4',
+    backgroundColor: palette.field,
   },
-  searchWord: { ...MyFonts.secondary, fontSize: 15, lineHeight: 20, color: '#5C5C66' },
-  searchHint: { ...MyFonts.inter('600'), fontSize: 15, color: '#3D3A4F' },
+  searchWord: { ...MyFonts.secondary, fontSize: 15, lineHeight: 20, color: palette.searchWord },
+  searchHint: { ...MyFonts.inter('600'), fontSize: 15, color: palette.searchHint },
 
   banner: { height: 200, justifyContent: 'flex-end', overflow: 'hidden' },
   fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
@@ -468,19 +470,19 @@ const styles = StyleSheet.create({
     color: theme.colors.onSurface,
   },
 
-  thickDivider: { height: 5, backgroundColor: LIGHT_GREY, marginTop: 16 },
+  thickDivider: { height: 5, backgroundColor: material.grey200, marginTop: 16 },
 
   row: { paddingHorizontal: 16, gap: 12 },
   card: { width: 200, paddingBottom: 4, borderRadius: 12 },
   cardPressed: { opacity: 0.85 },
-  cardPicture: { width: 200, height: 110, borderRadius: 12, backgroundColor: LIGHT_GREY },
+  cardPicture: { width: 200, height: 110, borderRadius: 12, backgroundColor: material.grey200 },
   cardTitle: { ...MyFonts.inter('700'), color: theme.colors.onSurface, marginTop: 8 },
-  cardSub: { ...MyFonts.secondary, color: SECONDARY_TEXT, marginTop: 2 },
+  cardSub: { ...MyFonts.secondary, color: palette.mutedText, marginTop: 2 },
   price: { ...MyFonts.inter('700'), color: palette.accent },
 
   promoRow: { paddingTop: 24 },
   promo: { borderRadius: 16, overflow: 'hidden', flexDirection: 'row' },
-  promoBlock: { width: '60%', height: '100%', backgroundColor: DEEP_PURPLE },
+  promoBlock: { width: '60%', height: '100%', backgroundColor: material.deepPurple },
   promoPicture: { width: '40%', height: '100%' },
   promoText: {
     position: 'absolute',

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../kit/json';
-import { fakeApp, failed, ok, refused, settle, type FakeApp } from '../../testing/fakes';
+import type { JsonObject } from '@/kit/json';
+import { fakeApp, failed, ok, refused, settle, type FakeApp } from '@/testing/fakes';
 import { FEATURED_SERVICE_ID, HomePageState } from './HomePageState';
 
 const HOME =
@@ -75,8 +75,11 @@ describe('HomePageState: the selected address', () => {
     hold(ok({ serviceDoc: services(3) }));
     await settle();
     expect(page.state.services).toHaveLength(3);
-    // Nothing is written by a restore.
-    expect(app.prefs.snapshot()).toEqual({ selected_address: HOME });
+    // Nothing is written by a restore (the answer's services are kept for the next visit).
+    expect(app.prefs.snapshot()).toEqual({
+      selected_address: HOME,
+      services_catalogue: JSON.stringify(services(3)),
+    });
   });
 
   it.each<[string, string, string]>([
@@ -299,5 +302,59 @@ describe('HomePageState: where it leads', () => {
       'Get your bike service',
     ]);
     expect(a.state.featuredServices).not.toBe(b.state.featuredServices);
+  });
+});
+
+describe('HomePageState: the catalogue kept from the last visit', () => {
+  const kept = (list: JsonObject[]) => ({ services_catalogue: JSON.stringify(list) });
+
+  it('draws the kept services at once, without the grow-in, and keeps them when the answer agrees', async () => {
+    const app = fakeApp(kept(services(2)));
+    const hold = app.backend.hold('getAllServices');
+    const page = new HomePageState(app);
+    page.open();
+    await settle();
+    expect(page.state).toMatchObject({ services: services(2), servicesKept: true });
+    hold(ok({ serviceDoc: services(2) }));
+    await settle();
+    expect(page.state).toMatchObject({ services: services(2), servicesKept: true });
+  });
+
+  it('lets a differing answer win and keeps it for the next visit', async () => {
+    const app = fakeApp(kept(services(2)));
+    const page = await openHome(app, ok({ serviceDoc: services(3) }));
+    expect(page.state).toMatchObject({ services: services(3), servicesKept: false });
+    expect(app.prefs.snapshot().services_catalogue).toBe(JSON.stringify(services(3)));
+  });
+
+  it.each([
+    ['a refusal', refused('nope')],
+    ['a failure', failed('offline')],
+    ['an unreadable list', ok({ serviceDoc: 'none' })],
+  ])('keeps the kept list on screen and in store after %s', async (_, answer) => {
+    const app = fakeApp(kept(services(2)));
+    const page = await openHome(app, answer);
+    expect(page.state.services).toEqual(services(2));
+    expect(app.prefs.snapshot().services_catalogue).toBe(JSON.stringify(services(2)));
+    expect(app.messenger.shown.filter((m) => m.startsWith('failure: '))).toHaveLength(1);
+  });
+
+  it('ignores a kept copy it cannot read, and one that comes after the answer', async () => {
+    const app = fakeApp({ services_catalogue: '{not json' });
+    const page = await openHome(app, ok({ serviceDoc: services(1) }));
+    expect(page.state).toMatchObject({ services: services(1), servicesKept: false });
+  });
+
+  it('takes the answer of the request sent at start-up instead of asking again', async () => {
+    const app = fakeApp();
+    const hold = app.backend.hold('getAllServices');
+    app.catalogue.prefetch();
+    app.catalogue.prefetch();
+    const page = new HomePageState(app);
+    page.open();
+    hold(ok({ serviceDoc: services(4) }));
+    await settle();
+    expect(page.state.services).toHaveLength(4);
+    expect(app.backend.names()).toEqual(['getAllServices']);
   });
 });

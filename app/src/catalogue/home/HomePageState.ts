@@ -1,12 +1,12 @@
-import type { AppServices } from '../../AppServices';
-import { has, recordList } from '../../backend/records';
-import type { JsonObject } from '../../kit/json';
+import type { AppServices } from '@/page/AppServices';
+import { has, recordList } from '@/backend/records';
+import type { JsonObject } from '@/kit/json';
 import {
   chooseAddress,
   restoreSelectedAddress,
   storeSelectedAddress,
-} from '../../location/selectedAddress';
-import { PageState } from '../../PageState';
+} from '@/services/selectedAddress';
+import { PageState } from '@/page/PageState';
 
 /** The backend service that the cards under "Plumber" open. */
 export const FEATURED_SERVICE_ID = '6661b7ad95a2005712dd6cc1';
@@ -70,6 +70,8 @@ const banners = (): PromoBanner[] => [
 export interface HomePageFields {
   /** The services as the backend listed them. */
   services: JsonObject[];
+  /** The services are the list kept from the last visit (drawn at once, without the grow-in). */
+  servicesKept: boolean;
   /** The address restored from the device: at most one entry, kept as it was stored. */
   savedAddresses: JsonObject[];
   /** The restore has finished, found or not. */
@@ -123,6 +125,7 @@ export class HomePageState extends PageState<HomePageFields> {
   constructor(app: AppServices) {
     super(app, {
       services: [],
+      servicesKept: false,
       savedAddresses: [],
       addressLoaded: false,
       selectedAddressIndex: -1,
@@ -139,7 +142,7 @@ export class HomePageState extends PageState<HomePageFields> {
     void this.getAllServices();
   }
 
-  async _loadSavedAddress(): Promise<void> {
+  private async _loadSavedAddress(): Promise<void> {
     const stored = await restoreSelectedAddress(this.app, this);
     if (stored === undefined) return;
     if (stored.kind === 'absent') {
@@ -157,8 +160,16 @@ export class HomePageState extends PageState<HomePageFields> {
   }
 
   async getAllServices(): Promise<void> {
-    const { backend, messenger } = this.app;
-    const outcome = await backend.request('getAllServices');
+    const { catalogue, messenger } = this.app;
+    let fresh = false;
+    // A returning customer sees the last visit's services at once, until a list is answered
+    // (and still when the answer fails).
+    void catalogue.kept().then((kept) => {
+      if (kept !== undefined && !fresh && this.state.services.length === 0) {
+        this.set({ services: kept, servicesKept: true });
+      }
+    });
+    const outcome = await catalogue.fetch();
     if (outcome.kind !== 'ok') {
       messenger.failure(outcome.message ?? 'data fetch failed');
       return;
@@ -167,7 +178,13 @@ export class HomePageState extends PageState<HomePageFields> {
       const body = outcome.body ?? {};
       return has(body, 'serviceDoc') ? recordList(body, 'serviceDoc') : [];
     });
-    if (services !== undefined) this.set({ services });
+    if (services === undefined) return;
+    fresh = true;
+    // The answer wins where it differs; the same list stays as it is drawn.
+    if (JSON.stringify(services) !== JSON.stringify(this.state.services)) {
+      this.set({ services, servicesKept: false });
+    }
+    void catalogue.keep(services);
   }
 
   /** Opens the dialog once per page, and only when the restore found nothing. */
@@ -204,7 +221,7 @@ export class HomePageState extends PageState<HomePageFields> {
   }
 
   /** Writes the record as the stored selected address; a failing store is not reported. */
-  async _saveSelectedAddress(address: JsonObject): Promise<void> {
+  private async _saveSelectedAddress(address: JsonObject): Promise<void> {
     await storeSelectedAddress(this.app.prefs, address, this.app.log);
   }
 

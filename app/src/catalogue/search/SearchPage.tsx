@@ -12,20 +12,18 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackSquare } from '@/catalogue/service/BackSquare';
+import { BackSquare } from '@/components/BackSquare';
 import { decorative } from '@/components/decorative';
 import { Icon } from '@/components/Icon';
 import { useResponsive } from '@/components/useResponsive';
-import { usePageState } from '@/hooks/usePageState';
-import type { RouteParams } from '@/navigation/routes';
-import { useApp } from '@/shell/AppContext';
-import { palette, theme } from '@/theme';
+import { usePageState } from '@/page/usePageState';
+import type { RouteParams } from '@/page/routes';
+import { useApp } from '@/page/AppContext';
+import { material, palette, theme } from '@/theme';
 
 import { SearchHints } from './SearchHints';
 import { resultRow, SEARCH_HINTS, SearchPageState } from './SearchPageState';
 
-const LIGHT_GREY = '#EEEEEE';
-const CARD_BORDER = '#E8E8E8';
 const HINT_BLACK = 'rgba(0, 0, 0, 0.54)';
 
 type Props = Partial<NativeStackScreenProps<RouteParams, 'SearchPage'>>;
@@ -132,9 +130,9 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 12,
     borderRadius: 12,
-    backgroundColor: LIGHT_GREY,
+    backgroundColor: material.grey200,
     borderWidth: 2,
-    borderColor: LIGHT_GREY,
+    borderColor: material.grey200,
   },
   // The box shows the focus; the browser's own ring would be drawn inside it too.
   searchBoxFocused: { borderColor: palette.accent },
@@ -158,7 +156,7 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     paddingVertical: 8,
     borderWidth: 1,
-    borderColor: CARD_BORDER,
+    borderColor: palette.cardBorder,
     borderRadius: 12,
     backgroundColor: palette.white,
   },

@@ -1,5 +1,5 @@
-import { createBackend } from '../../backend/request';
-import { fakeApp, failed, ok, refused, settle, type FakeApp } from '../../testing/fakes';
+import { createBackend } from '@/backend/request';
+import { fakeApp, failed, ok, refused, settle, type FakeApp } from '@/testing/fakes';
 import { SearchPageState } from './SearchPageState';
 
 const plumbing = { _id: 's1', name: 'Plumbing', desc: 'Taps and drains', iconImage: 'p.png' };

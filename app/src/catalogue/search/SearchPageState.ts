@@ -1,8 +1,8 @@
-import type { AppServices } from '../../AppServices';
-import { recordList } from '../../backend/records';
-import type { TimerHandle } from '../../kit/clock';
-import type { JsonObject } from '../../kit/json';
-import { PageState } from '../../PageState';
+import type { AppServices } from '@/page/AppServices';
+import { recordList } from '@/backend/records';
+import type { TimerHandle } from '@/kit/clock';
+import type { JsonObject } from '@/kit/json';
+import { PageState } from '@/page/PageState';
 
 export interface SearchPageFields {
   /** The search field's text. */
@@ -67,7 +67,7 @@ export class SearchPageState extends PageState<SearchPageFields> {
     this.set({ searchResults: [], isLoading: false });
   }
 
-  async _search(): Promise<void> {
+  private async _search(): Promise<void> {
     this.set({ isLoading: true });
     // The text as it is now, not the one that started the timer.
     const text = this.state.searchController.trim();

@@ -13,17 +13,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/components/Icon';
 import { LargeBtn } from '@/components/LargeBtn';
-import { MessageHost } from '@/components/MessageHost';
-import { useObservable } from '@/hooks/usePageState';
-import { MessageQueue } from '@/kit/messages';
-import { useApp } from '@/shell/AppContext';
-import { palette, theme } from '@/theme';
+import { ClearOfMessages } from '@/components/ClearOfMessages';
+import { ModalMessages } from '@/components/MessageHost';
+import { useObservable } from '@/components/useObservable';
+import { useApp } from '@/page/AppContext';
+import { material, palette, theme } from '@/theme';
 
 import { formatSheetDate, type ServicePageState } from './ServicePageState';
 
 const SHEET_HEIGHT = 300;
-const LIGHT_GREY = '#EEEEEE';
-const GREY_TEXT = '#616161';
 const TITLE_ID = 'confirmation-sheet-title';
 // A drag down by this much closes the sheet.
 const CLOSE_DRAG = 60;
@@ -110,25 +108,27 @@ export function ConfirmationSheet({ page, state, visible }: Props) {
                 {`, ${formatSheetDate(state._selectedDate)}.`}
               </Text>
             </View>
-            <Icon name="chevron-right" size={24} color={GREY_TEXT} />
+            <Icon name="chevron-right" size={24} color={material.grey700} />
           </Pressable>
           <View style={styles.spacer} />
-          <LargeBtn
-            label="Confirm"
-            busy={state.busy.confirm === true}
-            onTap={() => void page.confirm()}
-          />
-          <Pressable
-            onPress={close}
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
-            style={styles.cancel}
-          >
-            <Text style={styles.cancelText}>Cancel</Text>
-          </Pressable>
+          <ClearOfMessages>
+            <LargeBtn
+              label="Confirm"
+              busy={state.busy.confirm === true}
+              onTap={() => void page.confirm()}
+            />
+            <Pressable
+              onPress={close}
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              style={styles.cancel}
+            >
+              <Text style={styles.cancelText}>Cancel</Text>
+            </Pressable>
+          </ClearOfMessages>
         </View>
         {/* The sheet covers the app's own message host; outcomes show above the sheet. */}
-        {app.messenger instanceof MessageQueue && <MessageHost queue={app.messenger} inModal />}
+        <ModalMessages messenger={app.messenger} />
       </KeyboardAvoidingView>
     </Modal>
   );
@@ -168,19 +168,19 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 12,
   },
-  tilePressed: { backgroundColor: LIGHT_GREY },
+  tilePressed: { backgroundColor: material.grey200 },
   pinBox: {
     width: 44,
     height: 44,
     borderRadius: 10,
-    backgroundColor: LIGHT_GREY,
+    backgroundColor: material.grey200,
     alignItems: 'center',
     justifyContent: 'center',
   },
   tileTexts: { flex: 1 },
   tileTitle: { fontSize: 16, fontWeight: '700', color: palette.black },
   tileAddress: { fontSize: 14, color: palette.black, marginTop: 2 },
-  when: { fontSize: 14, color: GREY_TEXT, marginTop: 4 },
+  when: { fontSize: 14, color: material.grey700, marginTop: 4 },
   slot: { color: palette.black, fontWeight: '700' },
   spacer: { flex: 1 },
   cancel: {

@@ -14,18 +14,19 @@ import {
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ClearOfMessages } from '@/components/ClearOfMessages';
 import { decorative } from '@/components/decorative';
 import { LargeBtn } from '@/components/LargeBtn';
 import { useResponsive } from '@/components/useResponsive';
-import { usePageState } from '@/hooks/usePageState';
-import type { RouteParams } from '@/navigation/routes';
-import { useBackRule } from '@/navigation/systemBack';
-import { useApp } from '@/shell/AppContext';
-import { palette, theme } from '@/theme';
+import { usePageState } from '@/page/usePageState';
+import type { RouteParams } from '@/page/routes';
+import { useBackRule } from '@/page/systemBack';
+import { useApp } from '@/page/AppContext';
+import { material, palette, theme } from '@/theme';
 
-import { BackSquare } from './BackSquare';
+import { BackSquare } from '@/components/BackSquare';
 import { ConfirmationSheet } from './ConfirmationSheet';
-import { DEEP_PURPLE, deepPurpleFill } from './gradient';
+import { deepPurpleFill } from './gradient';
 import {
   _getDayName,
   formatSheetDate,
@@ -35,9 +36,6 @@ import {
   type TimeSlot,
 } from './ServicePageState';
 
-const LIGHT_GREY = '#EEEEEE';
-const BORDER_GREY = '#BDBDBD';
-const DARK_GREY = '#616161';
 const CHANGE_MS = 200;
 
 type Props = NativeStackScreenProps<RouteParams, 'ServicePage'>;
@@ -140,7 +138,9 @@ export default function ServicePage({ route }: Props) {
           ))}
         </View>
       </ScrollView>
-      <LargeBtn label="Continue" onTap={() => page._showBottomSheet()} />
+      <ClearOfMessages>
+        <LargeBtn label="Continue" onTap={() => page._showBottomSheet()} />
+      </ClearOfMessages>
       <ConfirmationSheet page={page} state={state} visible={focused} />
     </View>
   );
@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
     height: 100,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: LIGHT_GREY,
+    backgroundColor: material.grey200,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -252,7 +252,7 @@ const styles = StyleSheet.create({
   retry: { alignSelf: 'flex-start' },
   retryContent: { minHeight: 48 },
   name: { fontSize: 18, fontWeight: '700', color: palette.black },
-  desc: { fontSize: 14, color: DARK_GREY, lineHeight: 20 },
+  desc: { fontSize: 14, color: material.grey700, lineHeight: 20 },
   price: { fontSize: 16, fontWeight: '700', color: palette.accent },
   heading: {
     fontSize: 18,
@@ -272,13 +272,13 @@ const styles = StyleSheet.create({
     height: 80,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: BORDER_GREY,
+    borderColor: material.grey400,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   dayGlow: {
-    borderColor: DEEP_PURPLE,
+    borderColor: material.deepPurple,
     boxShadow: '0px 4px 12px rgba(103, 58, 183, 0.45)',
     overflow: 'visible',
   },
@@ -305,8 +305,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  choicePlain: { borderColor: BORDER_GREY, backgroundColor: palette.white },
-  choiceChosen: { borderColor: DEEP_PURPLE },
+  choicePlain: { borderColor: material.grey400, backgroundColor: palette.white },
+  choiceChosen: { borderColor: material.deepPurple },
   choiceText: { fontSize: 14, color: palette.black },
   choiceTextChosen: { fontSize: 14, fontWeight: '700', color: palette.white },
 });

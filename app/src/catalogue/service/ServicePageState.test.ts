@@ -1,13 +1,5 @@
-import { createBackend } from '../../backend/request';
-import {
-  fakeApp,
-  failed,
-  ManualClock,
-  ok,
-  refused,
-  settle,
-  type FakeApp,
-} from '../../testing/fakes';
+import { createBackend } from '@/backend/request';
+import { fakeApp, failed, ManualClock, ok, refused, settle, type FakeApp } from '@/testing/fakes';
 import {
   afternoonSlots,
   bookingDateTime,
@@ -195,7 +187,45 @@ describe('ServicePageState: confirming', () => {
     ]);
     expect(app.navigator.moves).toEqual(['push BookingStatusPage']);
     expect(app.navigator.params).toEqual([{ success: true }]);
+    // Back from the status page uncovers the page without the sheet.
+    expect(page.state.sheetOpen).toBe(false);
+  });
+
+  it('a service and slot this page booked is not booked again; another slot or day books', async () => {
+    const { app, page } = await readyToConfirm();
+    app.backend.answer('initiateBooking', ok(null, 201), ok(null, 201), ok(null, 201));
+    await page.confirm();
+    page._showBottomSheet();
+    await page.confirm();
+    expect(app.messenger.shown).toEqual(['failure: You have already booked this slot.']);
+    expect(bookingRequests(app)).toHaveLength(1);
+    expect(app.navigator.moves).toEqual(['push BookingStatusPage']);
     expect(page.state.sheetOpen).toBe(true);
+
+    page._onSlotTapped(afternoonSlots[2]!);
+    await page.confirm();
+    page._onSlotTapped(afternoonSlots[1]!);
+    page._onDayTapped(page.days()[1]!);
+    await page.confirm();
+    const sent = bookingRequests(app).map((r) => r.args?.body?.bookingDateTime);
+    const [today, tomorrow] = page.days();
+    expect(sent).toEqual([
+      bookingDateTime(today!, '14:00'),
+      bookingDateTime(today!, '15:00'),
+      bookingDateTime(tomorrow!, '14:00'),
+    ]);
+    expect(app.navigator.params).toEqual([{ success: true }, { success: true }, { success: true }]);
+  });
+
+  it('a slot whose booking was refused may be confirmed again', async () => {
+    const { app, page } = await readyToConfirm();
+    app.backend.answer('initiateBooking', refused('Slot unavailable'));
+    await page.confirm();
+    app.backend.answer('initiateBooking', ok(null, 201));
+    await page.confirm();
+    expect(bookingRequests(app)).toHaveLength(2);
+    expect(app.navigator.params).toEqual([{ success: false }, { success: true }]);
+    expect(app.messenger.shown).toEqual(['failure: Slot unavailable']);
   });
 
   it('writes the exact bytes: key order, coordinates as texts, whole degrees with ".0"', async () => {

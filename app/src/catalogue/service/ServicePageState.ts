@@ -1,8 +1,8 @@
-import type { AppServices } from '../../AppServices';
-import { has, record, recordList } from '../../backend/records';
-import { failed } from '../../backend/request';
-import { real, writeJson, type JsonObject } from '../../kit/json';
-import { PageState } from '../../PageState';
+import type { AppServices } from '@/page/AppServices';
+import { has, record, recordList } from '@/backend/records';
+import { failed } from '@/backend/request';
+import { real, writeJson, type JsonObject } from '@/kit/json';
+import { PageState } from '@/page/PageState';
 
 export interface TimeSlot {
   /** What the chip shows. */
@@ -48,6 +48,7 @@ const MONTHS = [
 ] as const;
 
 export const NO_SLOT_MESSAGE = 'Please choose a time slot.';
+export const ALREADY_BOOKED_MESSAGE = 'You have already booked this slot.';
 
 /** The short weekday name of a date's local calendar day. */
 export function _getDayName(date: Date): string {
@@ -225,6 +226,19 @@ export class ServicePageState extends PageState<ServicePageFields> {
   private unanswered: string | null = null;
 
   /**
+   * The date-times this page has booked: the status page's system back uncovers this page, and a
+   * second Confirm there would book the same service and slot again.
+   */
+  private readonly booked = new Set<string>();
+
+  /** A booking went through: the sheet closes beneath the status page. */
+  private _onBooked(when: string): void {
+    this.booked.add(when);
+    this.set({ sheetOpen: false });
+    this.app.navigator.push('BookingStatusPage', { success: true });
+  }
+
+  /**
    * Whether the customer's bookings hold a booking of this service at `when` that is not
    * cancelled. Undefined when the bookings cannot be read: the failure is then shown in red
    * (`lost`, the lost booking's own message, when there is one).
@@ -281,6 +295,11 @@ export class ServicePageState extends PageState<ServicePageFields> {
       messenger.failure(NO_SLOT_MESSAGE);
       return;
     }
+    const when = bookingDateTime(this.state._selectedDate, this.state.selectedSlot);
+    if (this.booked.has(when)) {
+      messenger.failure(ALREADY_BOOKED_MESSAGE);
+      return;
+    }
     const customerId = await this.readPreference('_id');
     if (customerId === undefined) return;
     if (customerId === null) {
@@ -288,14 +307,13 @@ export class ServicePageState extends PageState<ServicePageFields> {
       return;
     }
     if (this.closed) return;
-    const when = bookingDateTime(this.state._selectedDate, this.state.selectedSlot);
     if (this.unanswered === when) {
       // The last try at this slot may have been booked: look before booking it again.
       const made = await this.bookingMade(customerId, when);
       if (made === undefined) return;
       this.unanswered = null;
       if (made) {
-        navigator.push('BookingStatusPage', { success: true });
+        this._onBooked(when);
         return;
       }
     }
@@ -320,15 +338,19 @@ export class ServicePageState extends PageState<ServicePageFields> {
       if (made === undefined) return;
       this.unanswered = null;
       if (made) {
-        navigator.push('BookingStatusPage', { success: true });
+        this._onBooked(when);
         return;
       }
       // The sheet stays, to confirm again.
       messenger.failure(outcome.message);
       return;
     }
-    if (outcome.kind === 'refused') messenger.failure(outcome.message ?? 'Booking failed');
-    // On top of this page and its sheet: going back returns to both.
-    navigator.push('BookingStatusPage', { success: outcome.kind === 'ok' });
+    if (outcome.kind === 'ok') {
+      this._onBooked(when);
+      return;
+    }
+    messenger.failure(outcome.message ?? 'Booking failed');
+    // On top of this page and its sheet: going back returns to both, to confirm again.
+    navigator.push('BookingStatusPage', { success: false });
   }
 }

@@ -1,4 +1,4 @@
-import { fakeApp } from '../../testing/fakes';
+import { fakeApp } from '@/testing/fakes';
 import { BookingStatusPageState } from './BookingStatusPageState';
 
 it.each([true, false])(

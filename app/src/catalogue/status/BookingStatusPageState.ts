@@ -1,5 +1,5 @@
-import type { AppServices } from '../../AppServices';
-import { PageState } from '../../PageState';
+import type { AppServices } from '@/page/AppServices';
+import { PageState } from '@/page/PageState';
 
 export interface BookingStatusFields {
   /** The booking request's outcome: true after a 201. */

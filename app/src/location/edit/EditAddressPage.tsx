@@ -4,13 +4,14 @@ import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ClearOfMessages } from '@/components/ClearOfMessages';
 import { DropDownField } from '@/components/DropDownField';
 import { FieldFrame, fieldText } from '@/components/FieldFrame';
 import { Icon } from '@/components/Icon';
 import { LargeBtn } from '@/components/LargeBtn';
-import { usePageState } from '@/hooks/usePageState';
-import type { RouteParams } from '@/navigation/routes';
-import { useApp } from '@/shell/AppContext';
+import { usePageState } from '@/page/usePageState';
+import type { RouteParams } from '@/page/routes';
+import { useApp } from '@/page/AppContext';
 import { palette, theme } from '@/theme';
 
 import { ADDRESS_TYPE_CHOICES, EditAddressPageState } from './EditAddressPageState';
@@ -78,11 +79,13 @@ export default function EditAddressPage({ route }: Props) {
         <View style={styles.gap} />
         <AddressField value={state.addressText} onChangeText={(t) => page.setAddressText(t)} />
       </ScrollView>
-      <LargeBtn
-        label="Update Address"
-        busy={state.busy.update === true}
-        onTap={() => void page.updateAddress()}
-      />
+      <ClearOfMessages>
+        <LargeBtn
+          label="Update Address"
+          busy={state.busy.update === true}
+          onTap={() => void page.updateAddress()}
+        />
+      </ClearOfMessages>
     </SafeAreaView>
   );
 }

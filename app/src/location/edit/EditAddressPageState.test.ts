@@ -1,7 +1,7 @@
-import type { AppServices } from '../../AppServices';
-import { createBackend } from '../../backend/request';
-import type { PermissionStatus } from '../../platform/deviceLocation';
-import { failed, fakeApp, ok, refused, settle, type FakeApp } from '../../testing/fakes';
+import type { AppServices } from '@/page/AppServices';
+import { createBackend } from '@/backend/request';
+import type { PermissionStatus } from '@/platform/deviceLocation';
+import { failed, fakeApp, ok, refused, settle, type FakeApp } from '@/testing/fakes';
 import { EditAddressPageState } from './EditAddressPageState';
 
 const WORK = {

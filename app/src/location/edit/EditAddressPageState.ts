@@ -1,9 +1,9 @@
-import type { AppServices } from '../../AppServices';
-import { isJsonObject, real, type JsonObject } from '../../kit/json';
-import { describeError } from '../../kit/errors';
-import { optionalText, record, text } from '../../backend/records';
-import { PageState } from '../../PageState';
-import type { Position } from '../../platform/deviceLocation';
+import type { AppServices } from '@/page/AppServices';
+import { isJsonObject, real, type JsonObject } from '@/kit/json';
+import { describeError } from '@/kit/errors';
+import { optionalText, record, text } from '@/backend/records';
+import { PageState } from '@/page/PageState';
+import type { Position } from '@/platform/deviceLocation';
 
 export const ADDRESS_TYPE_CHOICES = ['Home', 'Work', 'Other'] as const;
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { usePageState } from '@/hooks/usePageState';
+import { usePageState } from '@/page/usePageState';
 import { fakeApp, failed, ok } from '@/testing/fakes';
 import { renderWithApp } from '@/testing/render';
 

@@ -12,12 +12,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ClearOfMessages } from '@/components/ClearOfMessages';
 import { Icon } from '@/components/Icon';
 import { LabeledTextField } from '@/components/LabeledTextField';
 import { LargeBtn } from '@/components/LargeBtn';
-import { MessageHost } from '@/components/MessageHost';
-import { MessageQueue } from '@/kit/messages';
-import { useApp } from '@/shell/AppContext';
+import { ModalMessages } from '@/components/MessageHost';
+import { useApp } from '@/page/AppContext';
 import { palette, theme } from '@/theme';
 
 import {
@@ -147,11 +147,13 @@ export function AddressDetailsSheet({ page, state }: Props) {
                 />
               </View>
             ))}
-            <LargeBtn label="Save Address" busy={state.busy.save === true} onTap={save} />
+            <ClearOfMessages>
+              <LargeBtn label="Save Address" busy={state.busy.save === true} onTap={save} />
+            </ClearOfMessages>
           </ScrollView>
         </View>
         {/* The sheet covers the app's own message host; outcomes show above the sheet. */}
-        {app.messenger instanceof MessageQueue && <MessageHost queue={app.messenger} inModal />}
+        <ModalMessages messenger={app.messenger} />
       </KeyboardAvoidingView>
     </Modal>
   );

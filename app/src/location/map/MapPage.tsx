@@ -1,11 +1,12 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ClearOfMessages } from '@/components/ClearOfMessages';
 import { decorative } from '@/components/decorative';
 import { Icon } from '@/components/Icon';
 import { LargeBtn } from '@/components/LargeBtn';
-import { usePageState } from '@/hooks/usePageState';
-import { useApp } from '@/shell/AppContext';
+import { usePageState } from '@/page/usePageState';
+import { useApp } from '@/page/AppContext';
 import { palette, theme } from '@/theme';
 
 import { AddressDetailsSheet } from './AddressDetailsSheet';
@@ -50,7 +51,7 @@ export default function MapPage() {
         </Text>
       </Pressable>
 
-      <View style={styles.bottom} pointerEvents="box-none">
+      <ClearOfMessages style={styles.bottom}>
         <Pressable
           onPress={() => void page._getLocation()}
           disabled={!state.locationReady}
@@ -113,7 +114,7 @@ export default function MapPage() {
             onTap={() => page._showResponsiveBottomSheet()}
           />
         </Pressable>
-      </View>
+      </ClearOfMessages>
 
       <AddressDetailsSheet page={page} state={state} />
     </SafeAreaView>
@@ -152,7 +153,14 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   searchText: { flex: 1, fontSize: 15, color: theme.colors.onSurfaceVariant },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1100 },
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1100,
+    pointerEvents: 'box-none',
+  },
   currentLocation: {
     alignSelf: 'center',
     minHeight: 48,

@@ -1,8 +1,8 @@
-import type { AppServices } from '../../AppServices';
-import { createBackend } from '../../backend/request';
-import type { PermissionStatus, Position } from '../../platform/deviceLocation';
-import type { GeocodedPlace } from '../../platform/geocoder';
-import { failed, fakeApp, ok, refused, settle, type FakeApp } from '../../testing/fakes';
+import type { AppServices } from '@/page/AppServices';
+import { createBackend } from '@/backend/request';
+import type { PermissionStatus, Position } from '@/platform/deviceLocation';
+import type { GeocodedPlace } from '@/platform/geocoder';
+import { failed, fakeApp, ok, refused, settle, type FakeApp } from '@/testing/fakes';
 import { GEOCODE_SETTLE_MS, MapPageState, mapSearchUrl, type MapController } from './MapPageState';
 
 const BENGALURU = { latitude: 12.9716, longitude: 77.5946 };
@@ -373,6 +373,62 @@ describe('MapPageState: saving', () => {
     expect(app.messenger.shown).toEqual([]);
   });
 
+  const savedByBackend = {
+    _id: 'a9',
+    addressType: 'Work',
+    address: '12, Park, Indiranagar',
+    latitude: 12.9716,
+    longitude: 77.5946,
+  };
+  const sentFields =
+    '{"addressType":"Work","address":"12, Park, Indiranagar","latitude":12.9716,"longitude":77.5946}';
+  it.each([
+    [
+      'the record the backend answers with',
+      { address: savedByBackend },
+      JSON.stringify(savedByBackend),
+    ],
+    ['what was sent, when the answer holds no record', null, sentFields],
+    ['what was sent, when the record lacks a field', { address: { _id: 'a9' } }, sentFields],
+  ])(
+    'the saved address becomes the chosen one, stored before Home opens: %s',
+    async (_, body, stored) => {
+      const app = fakeApp({ _id: 'c7', selected_address: '{"addressType":"Home"}' });
+      app.backend.answer('addAddress', ok(body));
+      const page = await filledIn(app);
+      page.selectAddressType('Work');
+      const storedAtShell: (string | undefined)[] = [];
+      const reset = app.navigator.resetToShell.bind(app.navigator);
+      app.navigator.resetToShell = (index) => {
+        storedAtShell.push(app.prefs.snapshot().selected_address);
+        reset(index);
+      };
+      await page._saveAddress();
+      expect(app.location.state.selected).toEqual({
+        addressType: 'Work',
+        address: '12, Park, Indiranagar',
+        latitude: 12.9716,
+        longitude: 77.5946,
+      });
+      expect(storedAtShell).toEqual([stored]);
+    },
+  );
+
+  it('a store that fails to keep the saved address still opens Home, the address chosen', async () => {
+    const app = fakeApp({ _id: 'c7' });
+    app.backend.answer('addAddress', ok());
+    const page = await filledIn(app);
+    const set = app.prefs.set.bind(app.prefs);
+    app.prefs.set = async (key, value) => {
+      if (key === 'selected_address') throw new Error('storage is full');
+      await set(key, value);
+    };
+    await page._saveAddress();
+    expect(app.location.address).toBe('12, Park, Indiranagar');
+    expect(app.navigator.moves).toEqual(['resetToShell 0']);
+    expect(app.messenger.shown).toEqual([]);
+  });
+
   it('sends exactly these bytes through the real request routine', async () => {
     const sent: { url: string; body: unknown }[] = [];
     const fetch = async (url: unknown, init?: RequestInit) => {
@@ -545,6 +601,8 @@ describe('MapPageState: saving', () => {
     expect(page.state.selectedAddressType).toBe('Other');
     expect(detailsOf(page)).toEqual(['12', 'Park', 'Indiranagar', '12, Park, Indiranagar']);
     expect(app.navigator.moves).toEqual([]);
+    expect(app.location.state.selected).toBeNull();
+    expect(app.prefs.snapshot().selected_address).toBeUndefined();
   });
 
   it('after a failed save the customer can try again', async () => {
@@ -589,21 +647,6 @@ describe('MapPageState: saving', () => {
     expect(app.messenger.shown).toEqual(['failure: An error occurred: storage is full']);
     expect(app.backend.requests).toEqual([]);
   });
-
-  it('changes neither the selected address nor its stored copy', async () => {
-    const app = fakeApp({ _id: 'c7', selected_address: '{"address":"old"}' });
-    app.location.setAddress('Home', 'old', 1, 2);
-    app.backend.answer('addAddress', ok());
-    const page = await filledIn(app);
-    await page._saveAddress();
-    expect(app.location.state.selected).toEqual({
-      addressType: 'Home',
-      address: 'old',
-      latitude: 1,
-      longitude: 2,
-    });
-    expect(app.prefs.snapshot()).toEqual({ _id: 'c7', selected_address: '{"address":"old"}' });
-  });
 });
 
 describe('MapPageState: after the page closed', () => {
@@ -621,7 +664,7 @@ describe('MapPageState: after the page closed', () => {
     expect(app.messenger.shown).toEqual([]);
   });
 
-  it('a late 200 does not open the shell', async () => {
+  it('a late 200 neither opens the shell nor chooses the address the customer left', async () => {
     const app = fakeApp({ _id: 'c7' });
     const release = app.backend.hold('addAddress');
     const page = await filledIn(app);
@@ -631,6 +674,8 @@ describe('MapPageState: after the page closed', () => {
     release(ok());
     await saving;
     expect(app.navigator.moves).toEqual([]);
+    expect(app.location.state.selected).toBeNull();
+    expect(app.prefs.snapshot()).toEqual({ _id: 'c7' });
   });
 
   it('a late device position moves no camera and a pending lookup is not sent', async () => {

@@ -1,10 +1,11 @@
-import type { AppServices } from '../../AppServices';
-import { optionalText } from '../../backend/records';
-import type { TimerHandle } from '../../kit/clock';
-import { describeError } from '../../kit/errors';
-import { isJsonObject, real, type JsonObject } from '../../kit/json';
-import { PageState } from '../../PageState';
-import type { Position } from '../../platform/deviceLocation';
+import type { AppServices } from '@/page/AppServices';
+import { optionalText } from '@/backend/records';
+import type { TimerHandle } from '@/kit/clock';
+import { describeError } from '@/kit/errors';
+import { isJsonObject, real, type JsonObject } from '@/kit/json';
+import { PageState } from '@/page/PageState';
+import type { Position } from '@/platform/deviceLocation';
+import { chooseAddress, selectedAddressOf, storeSelectedAddress } from '@/services/selectedAddress';
 
 export const ADDRESS_TYPES = ['Home', 'Work', 'Other'] as const;
 export type AddressType = (typeof ADDRESS_TYPES)[number];
@@ -48,6 +49,23 @@ export const ADDRESS_NOT_FOUND = 'Address not found';
 export const ADDRESS_LOOKUP_FAILED = 'Error fetching address';
 export const NO_POSITION = 'Unable to determine current location. Please try again.';
 export const SAVE_REFUSED = 'The address could not be saved. Please try again.';
+
+/**
+ * The saved address as the backend answered it (`address`, with its identifier), when the answer
+ * carries a usable one; otherwise the fields that were sent, which are what it saved.
+ */
+export function savedRecord(answer: JsonObject | null, sent: JsonObject): JsonObject {
+  const record = answer?.address;
+  if (isJsonObject(record)) {
+    try {
+      selectedAddressOf(record);
+      return record;
+    } catch {
+      // An answer without the four fields gives way to what was sent.
+    }
+  }
+  return sent;
+}
 
 export interface MapPageFields {
   /** The point under the centre pin; null until the device or a camera move gives one. */
@@ -143,7 +161,7 @@ export class MapPageState extends PageState<MapPageFields> {
   }
 
   /** A: the permission first, then the location service; a refusal stops without a word. */
-  async _checkLocationPermission(): Promise<void> {
+  private async _checkLocationPermission(): Promise<void> {
     const { deviceLocation } = this.app;
     try {
       const refused = (s: string) => s === 'denied' || s === 'restricted';
@@ -294,16 +312,23 @@ export class MapPageState extends PageState<MapPageFields> {
   async addAdressApi(latitude: number, longitude: number): Promise<void> {
     const customerId = await this.readPreference('_id');
     if (customerId === undefined) return;
+    const sent = {
+      addressType: this.state.selectedAddressType,
+      address: this.state.combinedAddress,
+      latitude,
+      longitude,
+    };
     const outcome = await this.app.backend.request('addAddress', {
       params: { customerId },
-      body: {
-        addressType: this.state.selectedAddressType,
-        address: this.state.combinedAddress,
-        latitude: real(latitude),
-        longitude: real(longitude),
-      },
+      body: { ...sent, latitude: real(latitude), longitude: real(longitude) },
     });
     if (outcome.kind === 'ok') {
+      // The address just given is the one to book at: chosen and stored before Home opens, so
+      // that Home does not ask for a location again.
+      if (this.closed) return;
+      const saved = savedRecord(outcome.body, sent);
+      chooseAddress(this.app.location, saved);
+      await storeSelectedAddress(this.app.prefs, saved, this.app.log);
       this.app.navigator.resetToShell(0);
       return;
     }

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import RNMapView, { PROVIDER_GOOGLE, type Region } from 'react-native-maps';
 
-import { useApp } from '@/shell/AppContext';
+import { useApp } from '@/page/AppContext';
 
 import type { MapViewProps } from './mapViewTypes';
 

@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 
-import { useApp } from '@/shell/AppContext';
+import { useApp } from '@/page/AppContext';
 
 import { addLeafletStyles } from './leafletStyles';
 import type { MapViewProps } from './mapViewTypes';
+import { palette } from '@/theme';
 
 const MAX_ZOOM = 19;
 
@@ -82,7 +83,7 @@ export function MapView({ initialCamera, onMapCreated, onCameraMove }: MapViewPr
         zoomControl={false}
         attributionControl={false}
         worldCopyJump
-        style={{ position: 'absolute', inset: 0, background: '#e8e4da' }}
+        style={{ position: 'absolute', inset: 0, background: palette.mapGround }}
       >
         <TileLayer url={settings.mapTileUrl} maxZoom={MAX_ZOOM} />
         <Camera onMapCreated={onMapCreated} onCameraMove={onCameraMove} />

@@ -1,4 +1,4 @@
-import type { Position } from '../../platform/deviceLocation';
+import type { Position } from '@/platform/deviceLocation';
 import type { MapController } from './MapPageState';
 
 /** What the map page asks of the map view on every platform. */

@@ -18,10 +18,11 @@ import { decorative } from '@/components/decorative';
 import { Icon } from '@/components/Icon';
 import { LocationListTile } from '@/components/LocationListTile';
 import { MyFonts } from '@/components/MyFonts';
-import { useObservable, usePageState } from '@/hooks/usePageState';
-import type { LocationModel } from '@/location/LocationModel';
-import { useApp } from '@/shell/AppContext';
-import { palette, theme } from '@/theme';
+import { useObservable } from '@/components/useObservable';
+import { usePageState } from '@/page/usePageState';
+import type { LocationModel } from '@/services/LocationModel';
+import { useApp } from '@/page/AppContext';
+import { material, palette, theme } from '@/theme';
 
 import {
   LocationSearchPageState,
@@ -32,15 +33,11 @@ import {
 
 const navigationArrow = require('../../../assets/icons/navigation.png');
 
-const FIELD_GREY = '#F2F2F4';
-
 // The web's outline-style "none", which React Native's style types do not name (phones draw none).
 const noOutline = Platform.select<TextStyle>({
   web: { outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle,
   default: {},
 });
-const DARK_GREY = '#424242';
-const MUTED = '#6B6B6B';
 
 /** "Set Location": saved addresses to choose from, place suggestions, the way to the map. */
 export default function LocationSearchPage() {
@@ -54,7 +51,7 @@ export default function LocationSearchPage() {
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.topBar}>
         <View style={styles.badge} {...decorative}>
-          <Icon name="map-marker" size={20} color={MUTED} />
+          <Icon name="map-marker" size={20} color={palette.mutedText} />
         </View>
         <Text role="heading" style={styles.title}>
           Set Location
@@ -70,12 +67,12 @@ export default function LocationSearchPage() {
       </View>
 
       <View style={[styles.field, focused && styles.fieldFocused]}>
-        <Icon name="magnify" size={22} color={MUTED} />
+        <Icon name="magnify" size={22} color={palette.mutedText} />
         <TextInput
           value={state.searchText}
           onChangeText={(text) => page._onSearchTextChanged(text)}
           placeholder="Search Location"
-          placeholderTextColor={MUTED}
+          placeholderTextColor={palette.mutedText}
           accessibilityLabel="Search Location"
           returnKeyType="search"
           onFocus={() => setFocused(true)}
@@ -96,7 +93,7 @@ export default function LocationSearchPage() {
         >
           <Image
             source={navigationArrow}
-            tintColor={MUTED}
+            tintColor={palette.mutedText}
             resizeMode="contain"
             style={styles.arrow}
             {...decorative}
@@ -198,7 +195,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: material.grey200,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -214,8 +211,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: 14,
     borderWidth: 2,
-    borderColor: FIELD_GREY,
-    backgroundColor: FIELD_GREY,
+    borderColor: palette.field,
+    backgroundColor: palette.field,
   },
   fieldFocused: { borderColor: palette.accent },
   input: {
@@ -238,11 +235,11 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginTop: 12,
     borderRadius: 14,
-    backgroundColor: FIELD_GREY,
+    backgroundColor: palette.field,
   },
-  pressed: { backgroundColor: '#E6E6EA' },
+  pressed: { backgroundColor: palette.fieldPressed },
   arrow: { width: 20, height: 20 },
-  currentLocationText: { ...MyFonts.inter('600'), fontSize: 15, color: DARK_GREY },
+  currentLocationText: { ...MyFonts.inter('600'), fontSize: 15, color: material.grey800 },
 
   sectionRow: {
     flexDirection: 'row',
@@ -252,8 +249,8 @@ const styles = StyleSheet.create({
     marginTop: 20,
     marginBottom: 8,
   },
-  rule: { flex: 1, height: 1, backgroundColor: '#E0E0E0' },
-  section: { ...MyFonts.inter('600'), fontSize: 12, letterSpacing: 2.5, color: MUTED },
+  rule: { flex: 1, height: 1, backgroundColor: material.grey300 },
+  section: { ...MyFonts.inter('600'), fontSize: 12, letterSpacing: 2.5, color: palette.mutedText },
 
   defaultBlock: { marginHorizontal: 16, marginBottom: 8, gap: 2 },
   defaultTitle: { ...MyFonts.inter('700'), fontSize: 15, color: theme.colors.onSurface },

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../kit/json';
-import { fakeApp, failed, ok, refused, settle, type FakeApp } from '../../testing/fakes';
+import type { JsonObject } from '@/kit/json';
+import { fakeApp, failed, ok, refused, settle, type FakeApp } from '@/testing/fakes';
 import { LocationSearchPageState, suggestionText } from './LocationSearchPageState';
 
 const HOME_TEXT =

@@ -1,8 +1,12 @@
-import type { AppServices } from '../../AppServices';
-import { has, record, recordList, text } from '../../backend/records';
-import type { JsonObject } from '../../kit/json';
-import { PageState } from '../../PageState';
-import { chooseAddress, restoreSelectedAddress, storeSelectedAddress } from '../selectedAddress';
+import type { AppServices } from '@/page/AppServices';
+import { has, record, recordList, text } from '@/backend/records';
+import type { JsonObject } from '@/kit/json';
+import { PageState } from '@/page/PageState';
+import {
+  chooseAddress,
+  restoreSelectedAddress,
+  storeSelectedAddress,
+} from '@/services/selectedAddress';
 
 export interface LocationSearchPageFields {
   searchText: string;

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Form } from '@/components/Form';
 import { LabeledTextField } from '@/components/LabeledTextField';
 import { LargeBtn } from '@/components/LargeBtn';
-import { usePageState } from '@/hooks/usePageState';
+import { usePageState } from '@/page/usePageState';
 import { OnboardingFrame, OnboardingTitle } from '@/onboarding/OnboardingFrame';
-import { useApp } from '@/shell/AppContext';
+import { useApp } from '@/page/AppContext';
 
 import { ForgotPasswordPageState } from './ForgotPasswordPageState';
 

@@ -1,4 +1,4 @@
-import { fakeApp, failed, ok, refused, settle, type FakeApp } from '../../testing/fakes';
+import { fakeApp, failed, ok, refused, settle, type FakeApp } from '@/testing/fakes';
 import { ForgotPasswordPageState } from './ForgotPasswordPageState';
 
 function typed(app: FakeApp, email = 'asha@example.in') {

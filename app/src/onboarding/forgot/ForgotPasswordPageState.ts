@@ -1,6 +1,6 @@
-import type { AppServices } from '../../AppServices';
-import { record, text } from '../../backend/records';
-import { PageState } from '../../PageState';
+import type { AppServices } from '@/page/AppServices';
+import { record, text } from '@/backend/records';
+import { PageState } from '@/page/PageState';
 
 export interface ForgotPasswordPageFields {
   emailText: string;

@@ -3,9 +3,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LargeBtn } from '@/components/LargeBtn';
 import { useResponsive } from '@/components/useResponsive';
-import { usePageState } from '@/hooks/usePageState';
+import { usePageState } from '@/page/usePageState';
 import { DarkBackground, Logo } from '@/onboarding/OnboardingFrame';
-import { useApp } from '@/shell/AppContext';
+import { useApp } from '@/page/AppContext';
 import { palette } from '@/theme';
 
 import { LandingPageState } from './LandingPageState';

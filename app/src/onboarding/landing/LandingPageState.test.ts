@@ -1,4 +1,4 @@
-import { fakeApp } from '../../testing/fakes';
+import { fakeApp } from '@/testing/fakes';
 import { LandingPageState } from './LandingPageState';
 
 it('replaces itself with the log-in page and opens sign-up on top', () => {

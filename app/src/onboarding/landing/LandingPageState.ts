@@ -1,5 +1,5 @@
-import type { AppServices } from '../../AppServices';
-import { PageState } from '../../PageState';
+import type { AppServices } from '@/page/AppServices';
+import { PageState } from '@/page/PageState';
 
 /** The logged-out welcome: two ways in, nothing loaded. */
 export class LandingPageState extends PageState<Record<string, never>> {

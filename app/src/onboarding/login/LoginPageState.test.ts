@@ -1,6 +1,6 @@
-import type { AppServices } from '../../AppServices';
-import { createBackend } from '../../backend/request';
-import { fakeApp, failed, ok, refused } from '../../testing/fakes';
+import type { AppServices } from '@/page/AppServices';
+import { createBackend } from '@/backend/request';
+import { fakeApp, failed, ok, refused } from '@/testing/fakes';
 import { LoginPageState, NO_CUSTOMER_PROFILE } from './LoginPageState';
 
 function filledIn(app: AppServices, email = 'asha@example.in', password = 'p@ss word') {

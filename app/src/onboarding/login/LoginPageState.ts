@@ -1,6 +1,6 @@
-import type { AppServices } from '../../AppServices';
-import { has, record, recordList, text } from '../../backend/records';
-import { PageState } from '../../PageState';
+import type { AppServices } from '@/page/AppServices';
+import { has, record, recordList, text } from '@/backend/records';
+import { PageState } from '@/page/PageState';
 
 export interface LoginPageFields {
   emailText: string;

@@ -1,4 +1,4 @@
-import { fakeApp, failed, ok, refused, settle, type FakeApp } from '../../testing/fakes';
+import { fakeApp, failed, ok, refused, settle, type FakeApp } from '@/testing/fakes';
 import { MISSING_RESET_USER_ID, OtpPageState } from './OtpPageState';
 
 function typedIn(app: FakeApp, digits = '1234') {

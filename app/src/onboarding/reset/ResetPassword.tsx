@@ -4,9 +4,9 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 import { Form } from '@/components/Form';
 import { LabeledTextField } from '@/components/LabeledTextField';
 import { LargeBtn } from '@/components/LargeBtn';
-import { usePageState } from '@/hooks/usePageState';
+import { usePageState } from '@/page/usePageState';
 import { OnboardingFrame, OnboardingTitle } from '@/onboarding/OnboardingFrame';
-import { useApp } from '@/shell/AppContext';
+import { useApp } from '@/page/AppContext';
 
 import { ResetPasswordState } from './ResetPasswordState';
 

@@ -4,8 +4,8 @@ import { decorative } from '@/components/decorative';
 import { Icon } from '@/components/Icon';
 import { LargeBtn } from '@/components/LargeBtn';
 import { MyFonts } from '@/components/MyFonts';
-import { usePageState } from '@/hooks/usePageState';
-import { useApp } from '@/shell/AppContext';
+import { usePageState } from '@/page/usePageState';
+import { useApp } from '@/page/AppContext';
 import { palette } from '@/theme';
 
 import { ResetPasswordDialogState } from './ResetPasswordDialogState';
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     width: BADGE_RADIUS * 2,
     height: BADGE_RADIUS * 2,
     borderRadius: BADGE_RADIUS,
-    backgroundColor: '#A4CE95',
+    backgroundColor: palette.successBadge,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,5 +1,5 @@
-import type { AppServices } from '../../AppServices';
-import { PageState } from '../../PageState';
+import type { AppServices } from '@/page/AppServices';
+import { PageState } from '@/page/PageState';
 
 /** The reset's success dialog: on to the log-in page, or closed by a tap outside. */
 export class ResetPasswordDialogState extends PageState<Record<string, never>> {

@@ -1,4 +1,4 @@
-import { fakeApp, failed, ok, refused, settle, type FakeApp } from '../../testing/fakes';
+import { fakeApp, failed, ok, refused, settle, type FakeApp } from '@/testing/fakes';
 import { ResetPasswordDialogState } from './ResetPasswordDialogState';
 import { RESET_NOT_STARTED, ResetPasswordState } from './ResetPasswordState';
 

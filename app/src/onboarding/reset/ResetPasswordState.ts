@@ -1,6 +1,6 @@
-import type { AppServices } from '../../AppServices';
-import { optionalText } from '../../backend/records';
-import { PageState } from '../../PageState';
+import type { AppServices } from '@/page/AppServices';
+import { optionalText } from '@/backend/records';
+import { PageState } from '@/page/PageState';
 
 export interface ResetPasswordFields {
   newPasswordText: string;
@@ -65,7 +65,7 @@ export class ResetPasswordState extends PageState<ResetPasswordFields> {
     if (msg !== undefined) messenger.success(msg);
   }
 
-  _showResetPasswordDialog(): void {
+  private _showResetPasswordDialog(): void {
     this.app.navigator.push('ResetPasswordDialog');
   }
 

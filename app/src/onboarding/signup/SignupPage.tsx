@@ -15,9 +15,9 @@ import { Form } from '@/components/Form';
 import { LabeledTextField } from '@/components/LabeledTextField';
 import { LargeBtn } from '@/components/LargeBtn';
 import { MyFonts } from '@/components/MyFonts';
-import { usePageState } from '@/hooks/usePageState';
+import { usePageState } from '@/page/usePageState';
 import { OnboardingFrame, OnboardingTitle } from '@/onboarding/OnboardingFrame';
-import { useApp } from '@/shell/AppContext';
+import { useApp } from '@/page/AppContext';
 import { palette } from '@/theme';
 
 import { GENDERS, SignupPageState } from './SignupPageState';

@@ -1,6 +1,6 @@
-import type { AppServices } from '../../AppServices';
-import { createBackend } from '../../backend/request';
-import { fakeApp, failed, ok, refused, settle } from '../../testing/fakes';
+import type { AppServices } from '@/page/AppServices';
+import { createBackend } from '@/backend/request';
+import { fakeApp, failed, ok, refused, settle } from '@/testing/fakes';
 import { SignupPageState, type Gender } from './SignupPageState';
 
 interface Form {

@@ -1,6 +1,6 @@
-import type { AppServices } from '../../AppServices';
-import { optionalText, record, text } from '../../backend/records';
-import { PageState } from '../../PageState';
+import type { AppServices } from '@/page/AppServices';
+import { optionalText, record, text } from '@/backend/records';
+import { PageState } from '@/page/PageState';
 
 export const GENDERS = ['Male', 'Female', 'Other'] as const;
 export type Gender = (typeof GENDERS)[number];

@@ -10,21 +10,20 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ClearOfMessages } from '@/components/ClearOfMessages';
 import { Form } from '@/components/Form';
 import { Icon } from '@/components/Icon';
 import { LabeledTextField } from '@/components/LabeledTextField';
 import { LargeBtn } from '@/components/LargeBtn';
 import type { FieldPurpose } from '@/components/fieldPurposes';
-import { usePageState } from '@/hooks/usePageState';
-import { useApp } from '@/shell/AppContext';
-import { palette, theme } from '@/theme';
+import { usePageState } from '@/page/usePageState';
+import { useApp } from '@/page/AppContext';
+import { material, palette, theme } from '@/theme';
 
-import { BackButton } from '../BackButton';
-import { ProfileAvatar } from '../ProfileAvatar';
-import { profilePictureOf } from '../ProfilePageState';
+import { BackButton } from '@/profile/BackButton';
+import { ProfileAvatar } from '@/profile/ProfileAvatar';
+import { profilePictureOf } from '@/profile/ProfilePageState';
 import { EditProfilePageState, type TextField } from './EditProfilePageState';
-
-const DEEP_PURPLE_ACCENT = '#7C4DFF';
 
 const FIELDS: readonly { field: TextField; label: string; hint: string; purpose: FieldPurpose }[] =
   [
@@ -86,7 +85,7 @@ export default function EditProfilePage() {
               </View>
             )}
             <View style={styles.badge}>
-              <Icon name="pencil" size={16} color={DEEP_PURPLE_ACCENT} />
+              <Icon name="pencil" size={16} color={material.deepPurpleAccent} />
             </View>
           </ProfileAvatar>
         </Pressable>
@@ -107,7 +106,9 @@ export default function EditProfilePage() {
           ))}
         </Form>
       </ScrollView>
-      <LargeBtn label="Update profile" busy={state.busy.update === true} onTap={update} />
+      <ClearOfMessages>
+        <LargeBtn label="Update profile" busy={state.busy.update === true} onTap={update} />
+      </ClearOfMessages>
     </View>
   );
 }
@@ -133,7 +134,7 @@ const styles = StyleSheet.create({
     height: 30,
     borderRadius: 15,
     borderWidth: 1.5,
-    borderColor: DEEP_PURPLE_ACCENT,
+    borderColor: material.deepPurpleAccent,
     backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,15 +1,7 @@
-import { createBackend } from '../../backend/request';
-import type { JsonObject } from '../../kit/json';
-import type { UploadableFile } from '../AzureBlobStorageService';
-import {
-  failed,
-  fakeApp,
-  ok,
-  pickedImage,
-  refused,
-  settle,
-  type FakeApp,
-} from '../../testing/fakes';
+import { createBackend } from '@/backend/request';
+import type { JsonObject } from '@/kit/json';
+import type { UploadableFile } from '@/profile/AzureBlobStorageService';
+import { failed, fakeApp, ok, pickedImage, refused, settle, type FakeApp } from '@/testing/fakes';
 import {
   EditProfilePageState,
   FILL_ALL,

@@ -1,9 +1,9 @@
-import type { AppServices } from '../../AppServices';
-import { optionalText, record } from '../../backend/records';
-import type { JsonObject } from '../../kit/json';
-import { PageState } from '../../PageState';
-import type { PickedImage } from '../../platform/imagePicker';
-import { AzureBlobStorageService, type UploadableFile } from '../AzureBlobStorageService';
+import type { AppServices } from '@/page/AppServices';
+import { optionalText, record } from '@/backend/records';
+import type { JsonObject } from '@/kit/json';
+import { PageState } from '@/page/PageState';
+import type { PickedImage } from '@/platform/imagePicker';
+import { AzureBlobStorageService, type UploadableFile } from '@/profile/AzureBlobStorageService';
 
 export const FILL_ALL = 'Please fill in all fields';
 export const UPDATED = 'Profile updated successfully';

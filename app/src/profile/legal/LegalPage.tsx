@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { usePageState } from '@/hooks/usePageState';
-import { useApp } from '@/shell/AppContext';
+import { usePageState } from '@/page/usePageState';
+import { useApp } from '@/page/AppContext';
 import { palette, theme } from '@/theme';
 
-import { BackButton } from '../BackButton';
+import { BackButton } from '@/profile/BackButton';
 import { gapAfter, type Block, type BlockKind } from './legalTexts';
 import { LegalPageState } from './LegalPageState';
 

@@ -1,5 +1,5 @@
-import type { AppServices } from '../../AppServices';
-import { PageState } from '../../PageState';
+import type { AppServices } from '@/page/AppServices';
+import { PageState } from '@/page/PageState';
 
 /** The legal pages keep nothing; their one move is back to the tab shell on Profile. */
 export class LegalPageState extends PageState<Record<string, never>> {

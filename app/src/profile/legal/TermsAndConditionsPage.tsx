@@ -1,4 +1,4 @@
-import { useApp } from '@/shell/AppContext';
+import { useApp } from '@/page/AppContext';
 
 import { LegalPage } from './LegalPage';
 import { termsAndConditions } from './legalTexts';

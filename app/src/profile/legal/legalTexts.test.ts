@@ -1,4 +1,4 @@
-import { fakeApp } from '../../testing/fakes';
+import { fakeApp } from '@/testing/fakes';
 import { LegalPageState } from './LegalPageState';
 import { gapAfter, privacyPolicy, termsAndConditions, type Block } from './legalTexts';
 

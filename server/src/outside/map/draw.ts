@@ -6,7 +6,7 @@
 import { createRequire } from 'node:module';
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
 import {
-  buildWorld,
+  sharedWorld,
   project,
   type Area,
   type Box,
@@ -239,7 +239,7 @@ export class TileRenderer {
   private readonly widths = new Map<string, number>();
   private blankPng: Buffer | undefined;
 
-  constructor(world: World = buildWorld()) {
+  constructor(world: World = sharedWorld()) {
     registerFonts();
     this.world = world;
     this.ctx = this.canvas.getContext('2d');

@@ -5,7 +5,7 @@ import { startHarness, type Harness } from '../../testing/harness.ts';
 import { localities } from '../localities.ts';
 import { TileRenderer } from './draw.ts';
 import { TileCache } from './tiles.ts';
-import { project } from './world.ts';
+import { cityCentres, project } from './world.ts';
 
 const h: Harness = await startHarness();
 const origin = 'http://127.0.0.1:8081';
@@ -53,6 +53,15 @@ describe('map tiles', () => {
     });
     assert.equal(again.statusCode, 304);
     assert.equal(again.rawPayload.length, 0);
+  });
+
+  test('the centre of every city is drawn with streets from zoom 13 to 17', async () => {
+    for (const [city, [lat, lng]] of Object.entries(cityCentres)) {
+      for (let zoom = 13; zoom <= 17; zoom += 1) {
+        const tile = (await get(`/tiles/${tileAt(lat, lng, zoom).join('/')}.png`)).rawPayload;
+        assert.ok((await colours(tile)) > 20, `${city} at zoom ${zoom} is plain`);
+      }
+    }
   });
 
   test('a locality’s tile shows roads and names; bare land is one colour at every zoom', async () => {

@@ -49,6 +49,8 @@ export interface World {
   roads: Road[];
   areas: Area[];
   places: Place[];
+  /** The localities drawn: the fixtures and the cities' centres. */
+  localities: Locality[];
 }
 
 const EARTH_CIRCUMFERENCE_M = 40_075_016.686;
@@ -434,8 +436,60 @@ const highways: [ref: string, cities: string[]][] = [
   ['NH 9', ['New Delhi', 'Noida']],
 ];
 
+/**
+ * The centre of each fixture city, where a customer drops the pin first: drawn with streets of
+ * its own like a locality, though place suggestions do not offer it. [lat, lng, area, main
+ * street, postal code]
+ */
+export const cityCentres: Record<string, [number, number, string, string, string]> = {
+  Bengaluru: [12.9716, 77.5946, 'Sampangi Rama Nagar', 'Kasturba Road', '560001'],
+  Mumbai: [19.076, 72.8777, 'Kurla West', 'LBS Marg', '400070'],
+  'New Delhi': [28.6139, 77.209, 'Central Secretariat', 'Janpath', '110001'],
+  Chennai: [13.0827, 80.2707, 'Park Town', 'Poonamallee High Road', '600003'],
+  Hyderabad: [17.385, 78.4867, 'Abids', 'Abids Road', '500001'],
+  Kolkata: [22.5726, 88.3639, 'BBD Bagh', 'Brabourne Road', '700001'],
+  Pune: [18.5204, 73.8567, 'Shivajinagar', 'Jangli Maharaj Road', '411005'],
+  Ahmedabad: [23.0225, 72.5714, 'Lal Darwaja', 'Relief Road', '380001'],
+  Jaipur: [26.9124, 75.7873, 'C-Scheme', 'MI Road', '302001'],
+  Kochi: [9.9312, 76.2673, 'Ernakulam', 'Mahatma Gandhi Road', '682011'],
+  Gurugram: [28.4595, 77.0266, 'Sector 14', 'Old Delhi Road', '122001'],
+  Noida: [28.5355, 77.391, 'Sector 18', 'Atta Market Road', '201301'],
+  Lucknow: [26.8467, 80.9462, 'Hazratganj', 'Mahatma Gandhi Marg', '226001'],
+  Chandigarh: [30.7333, 76.7794, 'Sector 17', 'Jan Marg', '160017'],
+  Indore: [22.7196, 75.8577, 'Rajwada', 'Jawahar Marg', '452007'],
+  Bhubaneswar: [20.2961, 85.8245, 'Kharavela Nagar', 'Janpath', '751001'],
+  'North Goa': [15.4909, 73.8278, 'Panaji', '18th June Road', '403001'],
+  'Navi Mumbai': [19.033, 73.0297, 'Vashi', 'Palm Beach Road', '400703'],
+};
+
+/** A fixture locality this close to a city's centre already draws it. */
+const CENTRE_COVERED_M = 1500;
+
+/** Each city's centre as a locality of the map, unless a fixture locality lies there already. */
+export function centreLocalities(localities: readonly Locality[]): Locality[] {
+  const centres: Locality[] = [];
+  for (const [city, [lat, lng, locality, street, postalCode]] of Object.entries(cityCentres)) {
+    const members = localities.filter((l) => l.city === city);
+    const sample = members[0];
+    if (sample === undefined) continue;
+    const id = `centre-${city.toLowerCase().replace(/\s+/g, '-')}`;
+    const centre = { ...sample, id, street, locality, postalCode, lat, lng };
+    if (members.every((l) => metresApart(l, centre) > CENTRE_COVERED_M)) centres.push(centre);
+  }
+  return centres;
+}
+
+let shared: World | undefined;
+
+/** The one map of the fixture localities, built on first use: the tiles and the geocoder read it. */
+export function sharedWorld(): World {
+  shared ??= buildWorld();
+  return shared;
+}
+
 /** The map around the given localities. */
-export function buildWorld(localities: readonly Locality[] = fixtureLocalities): World {
+export function buildWorld(fixtures: readonly Locality[] = fixtureLocalities): World {
+  const localities = [...fixtures, ...centreLocalities(fixtures)];
   const roads: Road[] = [];
   const areas: Area[] = [];
   const places: Place[] = [];
@@ -486,5 +540,46 @@ export function buildWorld(localities: readonly Locality[] = fixtureLocalities):
       roads.push(bentRoad('highway', ref, project(a.lat, a.lng), project(b.lat, b.lng), 40));
     }
   }
-  return { roads, areas, places };
+  return { roads, areas, places, localities };
+}
+
+/** How much nearer than a street a road of this kind counts, so a pin on a crossing names the larger. */
+const PREFERENCE_M: Record<RoadClass, number> = {
+  highway: 30,
+  main: 40,
+  arterial: 25,
+  street: 0,
+  minor: -1,
+};
+
+/** How far from the pin a street may lie and still be the address's. */
+const STREET_REACH_M = 250;
+
+/** The name of the named road the map draws nearest to a point, if one lies within reach. */
+export function streetAt(world: World, lat: number, lng: number): string | undefined {
+  const p = project(lat, lng);
+  const perMetre = 1 / (EARTH_CIRCUMFERENCE_M * Math.cos((lat * Math.PI) / 180));
+  const reach = STREET_REACH_M * perMetre;
+  let best: { name: string; score: number } | undefined;
+  for (const r of world.roads) {
+    const { box } = r;
+    if (r.name === '' || p.x < box.minX - reach || p.x > box.maxX + reach) continue;
+    if (p.y < box.minY - reach || p.y > box.maxY + reach) continue;
+    for (let i = 0; i + 1 < r.points.length; i += 1) {
+      const metres = segmentDistance(p, r.points[i]!, r.points[i + 1]!) / perMetre;
+      if (metres > STREET_REACH_M) continue;
+      const score = metres - PREFERENCE_M[r.kind];
+      if (best === undefined || score < best.score) best = { name: r.name, score };
+    }
+  }
+  return best?.name;
+}
+
+function segmentDistance(p: Point, a: Point, b: Point): number {
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const length = dx * dx + dy * dy;
+  const t =
+    length === 0 ? 0 : Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / length));
+  return Math.hypot(p.x - (a.x + t * dx), p.y - (a.y + t * dy));
 }

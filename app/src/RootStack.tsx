@@ -1,0 +1,99 @@
+import {
+  CommonActions,
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+
+import { listenToSystemBack } from '@/page/backButton';
+import { isLoggedInStack, pathFromState, stateFromPath } from '@/page/links';
+import { isDialog, lazyPage, pageNames, prefetchPages } from '@/page/pageLoading';
+import type { PageName, RouteParams } from '@/page/routes';
+import { navigationRef, systemBack } from '@/page/systemBack';
+
+import './pages';
+import { navigationTheme, palette } from './theme';
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+const PREFETCH_DELAY_MS = 1500;
+
+// The stack's routes: every page but those drawn only inside the tab shell.
+const stackPages = pageNames().filter((name) => name !== 'BookingsPage');
+
+const pages = Object.fromEntries(
+  (stackPages as PageName[]).map((name) => [name, lazyPage(name)]),
+) as Record<PageName, ComponentType<object>>;
+
+const pageOptions: NativeStackNavigationOptions = {
+  headerShown: false,
+  contentStyle: { backgroundColor: palette.white },
+};
+const dialogOptions: NativeStackNavigationOptions = {
+  headerShown: false,
+  presentation: 'transparentModal',
+  animation: 'fade',
+  contentStyle: { backgroundColor: 'transparent' },
+};
+
+/**
+ * Every page at its address: the browser's on the web, `kavelo://…` on phones. Which page a path
+ * opens, over which pages, and whether the log-in comes first is decided in links.ts.
+ */
+function linkingFor(loggedInAtStart: boolean): LinkingOptions<RouteParams> {
+  const loggedIn = () => {
+    const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+    return state === undefined ? loggedInAtStart : isLoggedInStack(state);
+  };
+  return {
+    prefixes: ['kavelo://'],
+    getStateFromPath: (path) =>
+      stateFromPath(path, loggedIn()) as PartialState<NavigationState<RouteParams>>,
+    getPathFromState: (state) => pathFromState(state as Parameters<typeof pathFromState>[0]),
+    // A link opened while the app runs sets up its stack as a fresh start would.
+    getActionFromState: (state) => CommonActions.reset(state),
+  };
+}
+
+/** The app's one navigation stack, starting at the page chosen at start-up. */
+export function RootStack({ initialRouteName }: { initialRouteName: PageName }) {
+  const [linking] = useState(() => linkingFor(initialRouteName !== 'LandingPage'));
+  const stopListening = useRef<(() => void) | null>(null);
+  // Listening starts once the navigator is ready so that our handler runs before its own.
+  const onReady = useCallback(() => {
+    stopListening.current ??= listenToSystemBack(() => void systemBack());
+  }, []);
+  useEffect(() => () => stopListening.current?.(), []);
+  // After the first screen has drawn, while the customer reads it.
+  useEffect(() => {
+    const timer = setTimeout(prefetchPages, PREFETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      theme={navigationTheme}
+      onReady={onReady}
+      documentTitle={{ enabled: false }}
+    >
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={pageOptions}>
+        {(Object.keys(pages) as PageName[]).map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={pages[name]}
+            options={isDialog(name) ? dialogOptions : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,29 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Icon } from './Icon';
+import { material, palette } from '@/theme';
+
+/** The back control of the search and service pages: a light grey square with the back glyph. */
+export function BackSquare({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      style={styles.back}
+    >
+      <Icon name="arrow-left" size={24} color={palette.black} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: material.grey200,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,104 @@
+import { Component, Fragment, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { MyFonts } from '@/components/MyFonts';
+import { palette } from '@/theme';
+import { goHome } from './ReactNavigator';
+
+export const PAGE_FAILED = 'Something went wrong on this page.';
+
+interface Props {
+  /** The page's name, for the log. */
+  name: string;
+  children: ReactNode;
+  /** Where "Go to Home" leads; the app's first screen afresh unless a test says otherwise. */
+  onHome?: () => void;
+}
+
+interface State {
+  failed: boolean;
+  /** Bumped by "Try again", so that the page is created afresh rather than reused. */
+  attempt: number;
+}
+
+/**
+ * Keeps an exception while a page draws inside that page: it shows a way on instead of leaving
+ * a blank app, and the rest (the tab bar, the pages beneath) goes on working.
+ */
+export class PageErrorBoundary extends Component<Props, State> {
+  override state: State = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error(`${this.props.name} failed to draw`, error, info.componentStack);
+  }
+
+  private readonly retry = () =>
+    this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
+
+  private readonly home = () => (this.props.onHome ?? goHome)();
+
+  override render() {
+    if (!this.state.failed) {
+      return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
+    }
+    return (
+      <View style={styles.centre} accessibilityLiveRegion="polite">
+        <Text style={[MyFonts.secondary, styles.text]} role="alert">
+          {PAGE_FAILED}
+        </Text>
+        <Button
+          mode="contained"
+          onPress={this.retry}
+          buttonColor={palette.accent}
+          contentStyle={styles.button}
+          accessibilityLabel="Try again"
+        >
+          Try again
+        </Button>
+        <Button
+          mode="outlined"
+          onPress={this.home}
+          textColor={palette.accent}
+          contentStyle={styles.button}
+          accessibilityLabel="Go to Home"
+        >
+          Go to Home
+        </Button>
+      </View>
+    );
+  }
+}
+
+/** `Page` drawn inside its own error boundary. */
+export function guardedPage<P extends object>(
+  name: string,
+  Page: ComponentType<P>,
+): ComponentType<P> {
+  function GuardedPage(props: P) {
+    return (
+      <PageErrorBoundary name={name}>
+        <Page {...props} />
+      </PageErrorBoundary>
+    );
+  }
+  GuardedPage.displayName = name;
+  return GuardedPage;
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 20,
+    backgroundColor: palette.white,
+  },
+  text: { fontSize: 16, textAlign: 'center', color: palette.black },
+  button: { minHeight: 48, paddingHorizontal: 12 },
+});

@@ -1,0 +1,75 @@
+import { keyList, Repository, type JsonRecord } from '../db/context.ts';
+
+export interface UserRow {
+  id: string;
+  email: string;
+  phone: string | null;
+  role: string;
+  password_hash: string | null;
+  profile_pic: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/**
+ * The form an e-mail is compared in: one Unicode normal form (NFC), trimmed and lower-cased, so
+ * neither case nor a letter written as two code points ("josé") makes a second account.
+ */
+export function emailKey(email: string): string {
+  return email.normalize('NFC').trim().toLowerCase();
+}
+
+/** The accounts that log in: customers and rangers alike. */
+export class Users extends Repository {
+  private readonly q = {
+    byId: this.prepare('SELECT * FROM users WHERE id = ?'),
+    byEmail: this.prepare('SELECT * FROM users WHERE email_key = ?'),
+    in: this.prepare('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))'),
+    insertCustomer: this.prepare(
+      `INSERT INTO users (id, email, email_key, phone, role, password_hash, profile_pic, created_at, updated_at)
+       VALUES (?, ?, ?, ?, 'CUSTOMER', ?, NULL, ?, ?)`,
+    ),
+    setPassword: this.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?'),
+    setContact: this.prepare(
+      'UPDATE users SET email = ?, email_key = ?, phone = ?, updated_at = ? WHERE id = ?',
+    ),
+  };
+
+  byId(id: string): UserRow | undefined {
+    return this.q.byId.get(id) as UserRow | undefined;
+  }
+
+  byEmail(email: string): UserRow | undefined {
+    return this.q.byEmail.get(emailKey(email)) as UserRow | undefined;
+  }
+
+  byIds(ids: Iterable<string>): Map<string, UserRow> {
+    const rows = this.q.in.all(keyList(ids)) as UserRow[];
+    return new Map(rows.map((row) => [row.id, row]));
+  }
+
+  insertCustomer(id: string, email: string, phone: string, hash: string, now: string): void {
+    this.q.insertCustomer.run(id, email, emailKey(email), phone, hash, now, now);
+  }
+
+  setPassword(userId: string, hash: string): void {
+    this.q.setPassword.run(hash, this.ctx.nowIso(), userId);
+  }
+
+  setContact(userId: string, email: string, phone: string, now: string): void {
+    this.q.setContact.run(email, emailKey(email), phone, now, userId);
+  }
+
+  record(row: UserRow): JsonRecord {
+    const record: JsonRecord = {
+      _id: row.id,
+      email: row.email,
+      phone: row.phone ?? '',
+      role: row.role,
+    };
+    if (row.profile_pic) record.profilePic = this.ctx.pictureUrl(row.profile_pic);
+    record.createdAt = row.created_at;
+    record.updatedAt = row.updated_at;
+    return record;
+  }
+}
