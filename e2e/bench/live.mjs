@@ -17,7 +17,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium.mjs';
-import { bookingRequest, SELECTED_HOME } from '../common.mjs';
+import { bookingRequest, daysFromNow, SELECTED_HOME } from '../common.mjs';
 import { mb, settledHeap } from './heap.mjs';
 
 import { ensureAllInstalled, startStack } from '../../scripts/lib.mjs';
@@ -112,15 +112,15 @@ try {
     password: 'Live@Bench24',
   });
   const customerId = customer.customerDoc._id;
-  // One booking a day from 6 March, 9:00 AM: each card has a name of its own.
-  const days = [6, 7, 8, 9];
+  // One booking a day from tomorrow, 9:00 AM: each card has a name of its own ("07 Mar 25").
+  const MONTHS = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
+  const cardDates = [];
   const bookingIds = [];
-  for (const day of days) {
-    const when = `2025-03-${String(day).padStart(2, '0')}T09:00:00Z`;
-    bookingIds.push(
-      (await call('POST', '/api/booking/initiate', bookingRequest(customerId, when))).bookingDoc
-        ._id,
-    );
+  for (let day = 1; day <= 4; day++) {
+    const [year, month, date] = daysFromNow(day).split('-');
+    cardDates.push(`${date} ${MONTHS[Number(month) - 1]} ${year.slice(2)}, 09:00 AM`);
+    const request = bookingRequest(customerId, `${daysFromNow(day)}T09:00:00Z`);
+    bookingIds.push((await call('POST', '/api/booking/initiate', request)).bookingDoc._id);
   }
 
   browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -157,10 +157,10 @@ try {
   };
   for (const [index, id] of bookingIds.entries()) {
     if (timings.length >= CHANGES) break;
-    const card = `Plumbing, ACCEPTED, 0${days[index]} Mar 25, 09:00 AM`;
+    const card = `Plumbing, ACCEPTED, ${cardDates[index]}`;
     await page
       .getByRole('button', {
-        name: `Plumbing, PROCESSING, 0${days[index]} Mar 25, 09:00 AM`,
+        name: `Plumbing, PROCESSING, ${cardDates[index]}`,
         exact: true,
       })
       .waitFor();

@@ -273,7 +273,7 @@ test('a hidden page sends nothing until it is shown again, then reloads at once'
 }) => {
   test.setTimeout(90_000);
   const customerId = await newCustomer();
-  const id = await initiate(customerId, '2025-03-06T09:00:00Z');
+  const id = await initiate(customerId, `${daysFromNow(2)}T09:00:00Z`);
   await step(id, 'assign');
   await openBookings(page, customerId);
   await cards(page).first().click();
