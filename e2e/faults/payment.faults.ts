@@ -100,7 +100,7 @@ const endOtp = (page: Page) => page.getByRole('button', { name: 'End OTP' }).las
 const done = (page: Page) => page.getByRole('button', { name: 'Done' }).last();
 const payInSheet = (page: Page) => page.getByRole('button', { name: /^Pay ₹/ });
 const sheet = (page: Page) => page.getByRole('button', { name: 'Close the checkout' });
-const toast = (page: Page) => page.getByRole('status');
+const toast = (page: Page) => page.getByTestId('message-layer').getByRole('status');
 
 /** From the app's start: the Booking tab, the booking's card, its details. */
 async function openDetails(page: Page): Promise<void> {
