@@ -254,7 +254,8 @@ async function reportSentAgain({ page, data }: Cell<Paying>): Promise<void> {
   await disarmFaults();
   const [paymentId] = await capturedSince(data);
   const from = (await snacks(page)).length;
-  await page.reload();
+  // The app afresh from its start (a reload would reopen the details page at its address).
+  await page.goto('/');
   await openDetails(page);
   await expect(endOtp(page)).toBeVisible();
   await expectPaid(data.bookingId, 'UPI', paymentId);
