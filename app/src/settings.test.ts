@@ -9,6 +9,7 @@ describe('parseSettings', () => {
     expect(settings.googleApiKey).toBe('');
     expect(settings.blobSas).toBe('');
     expect(settings.requestTimeoutMs).toBe(30_000);
+    expect(settings.liveRefreshMs).toBe(5000);
   });
 
   it('takes given values, trimming a leading ? from the signature', () => {
@@ -19,8 +20,10 @@ describe('parseSettings', () => {
       EXPO_PUBLIC_CHECKOUT: 'razorpay',
       EXPO_PUBLIC_RAZORPAY_KEY_ID: 'key',
       EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '8000',
+      EXPO_PUBLIC_LIVE_REFRESH_MS: '2500',
     });
     expect(settings.requestTimeoutMs).toBe(8000);
+    expect(settings.liveRefreshMs).toBe(2500);
     expect(settings.apiBaseUrl).toBe('https://api.example.in:4000/api/');
     expect(settings.blobSas).toBe('sv=2024&sig=abc');
     expect(settings.placesSessionToken).toBe('123456789');
@@ -38,6 +41,7 @@ describe('parseSettings', () => {
     ],
     [{ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '30s' }, /whole number of milliseconds/],
     [{ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '0' }, /whole number of milliseconds/],
+    [{ EXPO_PUBLIC_LIVE_REFRESH_MS: '5 s' }, /LIVE_REFRESH_MS must be a whole number/],
     [{ EXPO_PUBLIC_BLOB_URL_TEMPLATE: 'http://127.0.0.1:10000/x' }, /\{blob\}/],
   ])('refuses %o', (raw, message) => {
     expect(() => parseSettings(raw)).toThrow(message);

@@ -11,6 +11,8 @@ export interface Settings {
   apiBaseUrl: string;
   /** How long a backend request may take before it is given up as failed. */
   requestTimeoutMs: number;
+  /** The pace at which a page on screen reloads a booking the provider can still change. */
+  liveRefreshMs: number;
   razorpayKeyId: string;
   checkoutPrefillEmail: string;
   checkout: 'razorpay' | 'test';
@@ -38,6 +40,7 @@ export const VARIABLES = {
   EXPO_PUBLIC_APP_ENV: 'appEnv',
   EXPO_PUBLIC_API_BASE_URL: 'apiBaseUrl',
   EXPO_PUBLIC_REQUEST_TIMEOUT_MS: 'requestTimeoutMs',
+  EXPO_PUBLIC_LIVE_REFRESH_MS: 'liveRefreshMs',
   EXPO_PUBLIC_RAZORPAY_KEY_ID: 'razorpayKeyId',
   EXPO_PUBLIC_CHECKOUT_PREFILL_EMAIL: 'checkoutPrefillEmail',
   EXPO_PUBLIC_CHECKOUT: 'checkout',
@@ -61,6 +64,7 @@ const DEFAULTS: Record<keyof typeof VARIABLES, string> = {
   EXPO_PUBLIC_APP_ENV: 'development',
   EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:4000/api/',
   EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '30000',
+  EXPO_PUBLIC_LIVE_REFRESH_MS: '5000',
   EXPO_PUBLIC_RAZORPAY_KEY_ID: '',
   EXPO_PUBLIC_CHECKOUT_PREFILL_EMAIL: 'customer@kavelo.test',
   EXPO_PUBLIC_CHECKOUT: 'test',
@@ -114,13 +118,15 @@ export function parseSettings(raw: RawSettings, random: () => number = Math.rand
     throw new SettingsError(`EXPO_PUBLIC_API_BASE_URL must end in /api/, got "${apiBaseUrl}"`);
   }
 
-  const timeoutText = value('EXPO_PUBLIC_REQUEST_TIMEOUT_MS');
-  const requestTimeoutMs = Number(timeoutText);
-  if (!/^\d+$/.test(timeoutText) || requestTimeoutMs < 1) {
-    throw new SettingsError(
-      `EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a whole number of milliseconds, got "${timeoutText}"`,
-    );
-  }
+  const milliseconds = (variable: keyof typeof VARIABLES): number => {
+    const text = value(variable);
+    if (!/^\d+$/.test(text) || Number(text) < 1) {
+      throw new SettingsError(`${variable} must be a whole number of milliseconds, got "${text}"`);
+    }
+    return Number(text);
+  };
+  const requestTimeoutMs = milliseconds('EXPO_PUBLIC_REQUEST_TIMEOUT_MS');
+  const liveRefreshMs = milliseconds('EXPO_PUBLIC_LIVE_REFRESH_MS');
 
   const checkout = value('EXPO_PUBLIC_CHECKOUT');
   if (checkout !== 'razorpay' && checkout !== 'test') {
@@ -165,6 +171,7 @@ export function parseSettings(raw: RawSettings, random: () => number = Math.rand
     appEnv,
     apiBaseUrl,
     requestTimeoutMs,
+    liveRefreshMs,
     razorpayKeyId,
     checkoutPrefillEmail: value('EXPO_PUBLIC_CHECKOUT_PREFILL_EMAIL'),
     checkout,
@@ -194,6 +201,7 @@ export function readBuildSettings(): Settings {
     EXPO_PUBLIC_APP_ENV: process.env.EXPO_PUBLIC_APP_ENV,
     EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
     EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+    EXPO_PUBLIC_LIVE_REFRESH_MS: process.env.EXPO_PUBLIC_LIVE_REFRESH_MS,
     EXPO_PUBLIC_RAZORPAY_KEY_ID: process.env.EXPO_PUBLIC_RAZORPAY_KEY_ID,
     EXPO_PUBLIC_CHECKOUT_PREFILL_EMAIL: process.env.EXPO_PUBLIC_CHECKOUT_PREFILL_EMAIL,
     EXPO_PUBLIC_CHECKOUT: process.env.EXPO_PUBLIC_CHECKOUT,

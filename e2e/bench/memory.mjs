@@ -16,6 +16,7 @@ import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium.mjs';
 import { busyCustomer, SELECTED_HOME } from '../common.mjs';
+import { mb, settledHeap } from './heap.mjs';
 
 import { ensureAllInstalled, startStack } from '../../scripts/lib.mjs';
 
@@ -71,26 +72,6 @@ async function openAndCloseDetails(page, times) {
   }
 }
 
-/**
- * The used JS heap after forced collections, repeated until two readings in a row agree within
- * 0.5 % (at most eight rounds), with the DOM's counters at that point.
- */
-async function settledHeap(cdp, page) {
-  // Let the last move's timers (snack bars, reveal animations) run out first.
-  await page.waitForTimeout(2500);
-  let last = Infinity;
-  let used = 0;
-  for (let round = 0; round < 8; round++) {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await page.waitForTimeout(200);
-    ({ usedSize: used } = await cdp.send('Runtime.getHeapUsage'));
-    if (Math.abs(used - last) / used < 0.005) break;
-    last = used;
-  }
-  const counters = await cdp.send('Memory.getDOMCounters');
-  return { used, nodes: counters.nodes, listeners: counters.jsEventListeners };
-}
-
 /** Writes a heap snapshot of the page to BENCH_HEAP_SNAPSHOTS/<name>.heapsnapshot, if set. */
 async function heapSnapshot(cdp, name) {
   const dir = process.env.BENCH_HEAP_SNAPSHOTS;
@@ -103,8 +84,6 @@ async function heapSnapshot(cdp, name) {
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, `${name}.heapsnapshot`), chunks.join(''));
 }
-
-const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 ensureAllInstalled();
 const dataDir = mkdtempSync(join(tmpdir(), 'kavelo-bench-memory-'));

@@ -69,12 +69,13 @@ faultRow<Customer>({
     await expect(page.getByRole('button', { name: 'View All' })).toBeVisible();
   },
   async stays({ page, data }) {
-    // Home with its address, its built-in cards, and an empty grid without "View All".
+    // Home with its address, its built-in cards, and the services kept from the first opening
+    // still drawn: a failed answer does not take them away.
     await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true');
     await expect(headerAddress(page, data.saved)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Plumber' })).toBeVisible();
-    await expect(serviceTiles(page)).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'View All' })).toHaveCount(0);
+    await expect(serviceTiles(page)).toHaveCount(4);
+    await expect(page.getByRole('button', { name: 'View All' })).toBeVisible();
   },
   storedOnSuccess: unchangedPrefs,
   async goOn(cell) {

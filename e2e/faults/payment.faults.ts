@@ -100,7 +100,7 @@ const endOtp = (page: Page) => page.getByRole('button', { name: 'End OTP' }).las
 const done = (page: Page) => page.getByRole('button', { name: 'Done' }).last();
 const payInSheet = (page: Page) => page.getByRole('button', { name: /^Pay ₹/ });
 const sheet = (page: Page) => page.getByRole('button', { name: 'Close the checkout' });
-const toast = (page: Page) => page.getByRole('status');
+const toast = (page: Page) => page.getByTestId('message-layer').getByRole('status');
 
 /** From the app's start: the Booking tab, the booking's card, its details. */
 async function openDetails(page: Page): Promise<void> {
@@ -254,7 +254,8 @@ async function reportSentAgain({ page, data }: Cell<Paying>): Promise<void> {
   await disarmFaults();
   const [paymentId] = await capturedSince(data);
   const from = (await snacks(page)).length;
-  await page.reload();
+  // The app afresh from its start (a reload would reopen the details page at its address).
+  await page.goto('/');
   await openDetails(page);
   await expect(endOtp(page)).toBeVisible();
   await expectPaid(data.bookingId, 'UPI', paymentId);

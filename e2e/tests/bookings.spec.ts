@@ -152,31 +152,28 @@ test('a booking from processing to the bill, and a second one cancelled', async 
   await screenshot(page, 'details-start-code');
   await checkAccessible(page, 'the code dialog');
   await step(first, 'start', { otp: shown.join('') });
+  // The code used, the dialog closes by itself (gone with its fade and focus trap, which would
+  // hold the keyboard) and the page follows the provider's items.
+  await expect(page.getByText('Share Your OTP to start the service')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Pay Now' })).toBeVisible();
   await step(first, 'items', {
     items: [
       { name: 'Washer', price: 100 },
       { name: 'Tap', price: 49.5 },
     ],
   });
-  await page.getByRole('button', { name: 'Close' }).click();
-  // Closing reloads: the started booking offers payment and its order summary.
-  await expect(page.getByRole('button', { name: 'Pay Now' })).toBeVisible();
   await expect(page.getByText('Order Summary')).toBeVisible();
   await expect(page.getByText('149.50')).toBeVisible();
   await screenshot(page, 'details-pay-now');
   await checkAccessible(page, 'the details of a started booking');
 
-  // Paid in cash straight at the stand-in; a pull shows the end code's button.
+  // Paid in cash straight at the stand-in; the page shows the end code's button by itself.
   await step(first, 'calculate');
   await call('POST', `${api}booking/processPayment`, {
     bookingId: first,
     paymentId: 'CASH',
     mode: 'CASH',
   });
-  await page.mouse.move(195, 300);
-  await page.mouse.down();
-  await page.mouse.move(195, 560, { steps: 12 });
-  await page.mouse.up();
   await expect(page.getByRole('button', { name: 'End OTP' })).toBeVisible();
   await screenshot(page, 'details-end-otp');
   await page.getByRole('button', { name: 'End OTP' }).click();
@@ -185,12 +182,13 @@ test('a booking from processing to the bill, and a second one cancelled', async 
     [1, 2, 3, 4].map((n) => page.getByLabel(`Code character ${n}`).inputValue()),
   );
   await step(first, 'finish', { otp: end.join('') });
-  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByText('Share Your OTP to end the service')).toHaveCount(0);
 
   // Completed: the bill and the feedback form, four and a half stars sent as 4.5.
   await expect(page.getByText('Rate the ranger')).toBeVisible();
   await expect(page.getByText('₹648.50')).toBeVisible(); // 499 and the two items
   await page.getByLabel('Enter your review').fill('Fixed the leak quickly');
+  await expect(page.getByLabel('Enter your review')).toHaveValue('Fixed the leak quickly');
   const stars = (await page.getByRole('slider', { name: 'Rating' }).boundingBox())!;
   await page.mouse.click(stars.x + 4 * 40 + 10, stars.y + stars.height / 2);
   await expect(page.getByText(' 4.5')).toBeVisible();
@@ -243,8 +241,10 @@ test('a booking from processing to the bill, and a second one cancelled', async 
   await checkAccessible(page, 'the cancel dialog');
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Booking cancelled successfully')).toBeVisible();
-  // The old footer stays until a refresh.
-  await expect(page.getByRole('button', { name: 'Start OTP' })).toBeVisible();
+  // Reloaded after the cancel: nothing left to cancel or start, and no pull needed.
+  await expect(page.getByText('CANCELLED', { exact: true }).last()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Start OTP' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Cancel Booking' })).toHaveCount(0);
   await page.goBack();
   await page.getByRole('tab', { name: 'Cancelled' }).click();
   await expect(cards(page)).toHaveCount(1);
@@ -254,6 +254,44 @@ test('a booking from processing to the bill, and a second one cancelled', async 
   await cards(page).first().click();
   await expect(page.getByText('Cancellation Policy')).toBeVisible();
   await screenshot(page, 'details-cancelled');
+});
+
+/** Sets the document's visibility as a switch to another tab or app would. */
+async function setVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((shown) => {
+    const state = shown ? 'visible' : 'hidden';
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: !shown, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
+
+const toApi = async () => (await journal()).filter((e) => e.url.startsWith('/api/'));
+
+test('a hidden page sends nothing until it is shown again, then reloads at once', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const customerId = await newCustomer();
+  const id = await initiate(customerId, `${daysFromNow(2)}T09:00:00Z`);
+  await step(id, 'assign');
+  await openBookings(page, customerId);
+  await cards(page).first().click();
+  await expect(page.getByRole('button', { name: 'Start OTP' })).toBeVisible();
+  // Live: the details reload on their own while shown.
+  await clearJournal();
+  await expect.poll(async () => (await toApi()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+
+  await setVisible(page, false);
+  await clearJournal();
+  await page.waitForTimeout(12_000); // more than two of the live pace
+  expect(await toApi()).toEqual([]);
+
+  await setVisible(page, true);
+  await expect.poll(async () => (await toApi()).length, { timeout: 2000 }).toBe(1);
+  expect((await toApi()).map((e) => e.url)).toEqual([
+    `/api/booking/specificId?type=BOOKING&id=${id}`,
+  ]);
 });
 
 test('the three empty lists, swiping between them', async ({ page }) => {

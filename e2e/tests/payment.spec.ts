@@ -62,7 +62,7 @@ async function openDetails(page: Page, customerId: string): Promise<void> {
 
 const payments = async () =>
   (await journal()).filter((e) => e.method === 'POST' && e.url.endsWith('processPayment'));
-const toast = (page: Page) => page.getByRole('status');
+const toast = (page: Page) => page.getByTestId('message-layer').getByRole('status');
 const checkoutSheet = (page: Page) => page.getByRole('button', { name: 'Close the checkout' });
 
 const checkAccessible = (page: Page, what: string) => expectAccessible(page, what);
@@ -198,14 +198,6 @@ test('a report cut off after the gateway took the money is sent again and the bo
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
-/** A mouse pull from the upper middle of the page: the lists' and the details' refresh. */
-async function pull(page: Page): Promise<void> {
-  await page.mouse.move(195, 300);
-  await page.mouse.down();
-  await page.mouse.move(195, 560, { steps: 12 });
-  await page.mouse.up();
-}
-
 const codeShown = async (page: Page) =>
   (
     await Promise.all([1, 2, 3, 4].map((n) => page.getByLabel(`Code character ${n}`).inputValue()))
@@ -271,26 +263,32 @@ for (const paidBy of ['the test checkout', 'cash'] as const) {
     expect(listed).toHaveLength(1);
     const bookingId = listed[0]!._id;
 
-    // The provider's side, in the console beside the app.
-    const provider = await context.newPage();
-    await provider.goto(`${stack.apiUrl}/console`);
-    const row = provider.locator(`tr[data-booking-id="${bookingId}"]`);
-    await row.getByRole('button', { name: 'Assign' }).click();
-    await expect(row).toHaveAttribute('data-status', 'RANGER_ASSIGNED');
-
-    // The app shows the start code; the console starts the job with it.
+    // The new booking waits for a provider in the list.
     await expect(page.getByRole('tab', { name: 'ONGOING' })).toHaveAttribute(
       'aria-selected',
       'true',
     );
     const card = page.getByRole('button', { name: /^Plumbing, .*, \d\d \w\w\w \d\d, / });
-    await pull(page);
+    await expect(card).toHaveAccessibleName(/PROCESSING/);
+
+    // The provider's side, in the console beside the app; from here on the app is only
+    // watched: every change shows without a pull and without closing a dialog.
+    const provider = await context.newPage();
+    await provider.goto(`${stack.apiUrl}/console`);
+    const row = provider.locator(`tr[data-booking-id="${bookingId}"]`);
+    await row.getByRole('button', { name: 'Assign' }).click();
+    await expect(row).toHaveAttribute('data-status', 'RANGER_ASSIGNED');
     await expect(card).toHaveAccessibleName(/ACCEPTED/);
+
+    // The app shows the start code; the console starts the job with it and the dialog closes.
     await card.click();
     await page.getByRole('button', { name: 'Start OTP' }).click();
     await provider.getByLabel(`Start code for booking ${bookingId}`).fill(await codeShown(page));
     await row.getByRole('button', { name: 'Start work' }).click();
     await expect(row).toHaveAttribute('data-status', 'BOOKING_STARTED');
+    // Gone with its fade and focus trap, which would hold the keyboard.
+    await expect(page.getByText('Share Your OTP to start the service')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Pay Now' })).toBeVisible();
 
     // The console prices the job; the app's details show the total.
     await provider.getByLabel(`Item name for booking ${bookingId}`).fill('Washer');
@@ -299,7 +297,6 @@ for (const paidBy of ['the test checkout', 'cash'] as const) {
     await expect(row).toContainText('Washer ₹150.99');
     await row.getByRole('button', { name: 'Calculate price' }).click();
     await expect(row).toHaveAttribute('data-status', 'PRICE_CALCULATED');
-    await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByText('₹649.99')).toBeVisible();
 
     await page.getByRole('button', { name: 'Pay Now' }).click();
@@ -308,9 +305,8 @@ for (const paidBy of ['the test checkout', 'cash'] as const) {
     if (paidBy === 'cash') {
       await page.getByRole('radio', { name: 'Pay with Cash' }).click();
       await page.getByRole('button', { name: 'Done' }).click();
-      // The answer's snack bar shows over the details pushed on top, loaded before it came.
+      // The answer's snack bar shows over the details pushed on top, which reload when it came.
       await expect(page.getByRole('alert')).toHaveText('Payment Successful');
-      await pull(page);
     } else {
       await page.getByRole('button', { name: 'Done' }).click();
       await page.getByRole('button', { name: 'Pay ₹649.00' }).click();
@@ -334,12 +330,13 @@ for (const paidBy of ['the test checkout', 'cash'] as const) {
     await provider.getByLabel(`End code for booking ${bookingId}`).fill(await codeShown(page));
     await row.getByRole('button', { name: 'Finish work' }).click();
     await expect(row).toHaveAttribute('data-status', 'COMPLETED');
-    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByText('Share Your OTP to end the service')).toHaveCount(0);
 
     // The bill, and a rating sent.
     await expect(page.getByText('Rate the ranger')).toBeVisible();
     await expect(page.getByText('We have sent a copy of this bill to your email id')).toBeVisible();
     await page.getByLabel('Enter your review').fill('On time and tidy');
+    await expect(page.getByLabel('Enter your review')).toHaveValue('On time and tidy');
     const stars = (await page.getByRole('slider', { name: 'Rating' }).boundingBox())!;
     await page.mouse.click(stars.x + 4 * 40 + 30, stars.y + stars.height / 2);
     await page.getByRole('button', { name: 'Submit' }).click();

@@ -56,6 +56,8 @@ export class StateHolder<S extends object> extends Observable<WithBusy<S>> {
   private _opened = false;
   private readonly running = new Map<string, Promise<void>>();
   private readonly tickets = new Map<string, number>();
+  private readonly sentLoads = new Map<string, number>();
+  private readonly shownLoads = new Map<string, number>();
 
   constructor(initial: S) {
     super({ ...initial, busy: {} });
@@ -140,6 +142,24 @@ export class StateHolder<S extends object> extends Observable<WithBusy<S>> {
     this.tickets.set(name, ticket);
     const result = await request();
     return this.tickets.get(name) === ticket ? result : undefined;
+  }
+
+  /**
+   * Newest data wins, whatever order the answers arrive in: `loadSent(name)` numbers a load as it
+   * goes out, and `isNewest(name, number)` is true when no load sent after it has been shown
+   * yet, recording it as the one shown. Unlike `latest`, an older answer still counts until a
+   * newer one has landed, so a slow reload never hides the one before it.
+   */
+  protected loadSent(name: string): number {
+    const number = (this.sentLoads.get(name) ?? 0) + 1;
+    this.sentLoads.set(name, number);
+    return number;
+  }
+
+  protected isNewest(name: string, number: number): boolean {
+    if (number < (this.shownLoads.get(name) ?? 0)) return false;
+    this.shownLoads.set(name, number);
+    return true;
   }
 
   /** Makes every answer still on its way under `name` count as old (e.g. the text was cleared). */

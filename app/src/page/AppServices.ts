@@ -1,5 +1,6 @@
 import type { Backend } from '@/backend/request';
 import type { Clock } from '@/kit/clock';
+import type { Freshness } from '@/kit/freshness';
 import type { Logger } from '@/kit/logger';
 import type { Messenger } from '@/kit/messages';
 import type { LocationModel } from '@/services/LocationModel';
@@ -39,6 +40,8 @@ export interface AppServices {
   checkout: Checkout;
   /** Payment reports kept until the backend has them. */
   payments: PendingPayments;
+  /** Keeps pages that show a booking up to date while they are on screen. */
+  freshness: Freshness;
   /** Home's catalogue: the list kept from the last visit and the request sent at start. */
   catalogue: ServiceCatalogue;
 }

@@ -1,5 +1,6 @@
 import type { AppServices } from './AppServices';
 import { failed } from '@/backend/request';
+import type { Follow, FollowOptions } from '@/kit/freshness';
 import { StateHolder } from '@/kit/StateHolder';
 import type { PreferenceKey } from '@/platform/preferences';
 
@@ -8,8 +9,11 @@ import type { PreferenceKey } from '@/platform/preferences';
  * navigator and messenger stop working when the page closes, so an answer that arrives later
  * stores what it must but shows nothing and moves nowhere.
  */
+export const LIVE_PAUSED = 'Live updates paused: check your connection.';
+
 export abstract class PageState<S extends object> extends StateHolder<S> {
   protected readonly app: AppServices;
+  private readonly follows: Follow[] = [];
 
   protected constructor(app: AppServices, initial: S) {
     super(initial);
@@ -19,6 +23,29 @@ export abstract class PageState<S extends object> extends StateHolder<S> {
       navigator: { value: this.whileOpen(app.navigator), enumerable: true },
       messenger: { value: this.whileOpen(app.messenger), enumerable: true },
     }) as AppServices;
+  }
+
+  /**
+   * Keeps what the page shows fresh while it is on screen and the app in the foreground (see
+   * kit/freshness); after failures in a row the customer is told once, in red.
+   */
+  protected follow(options: Omit<FollowOptions, 'onPaused'>): Follow {
+    const follow = this.app.freshness.follow({
+      ...options,
+      onPaused: () => this.app.messenger.failure(LIVE_PAUSED),
+    });
+    this.follows.push(follow);
+    return follow;
+  }
+
+  /** The view's navigation focus; a closed page is never on screen, so it sends nothing more. */
+  setOnScreen(onScreen: boolean): void {
+    for (const follow of this.follows) follow.setOnScreen(onScreen && !this.closed);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.setOnScreen(false);
   }
 
   /** An unexpected throw inside a command is shown like any other failure, in red. */

@@ -1,3 +1,4 @@
+import { bookingTopic } from '@/kit/freshness';
 import { fakeApp, failed, ok, refused, settle, type FakeApp } from '@/testing/fakes';
 import { CASH, PAYMENT_UNCONFIRMED, PaymentMethodPageState } from './PaymentMethodPageState';
 import { PENDING_PAYMENTS_KEY } from '@/services/PendingPayments';
@@ -84,6 +85,14 @@ describe('PaymentMethodPageState', () => {
 
   it('cash reports "CASH"/"CASH" and pushes the details before the answer; presses meanwhile are ignored', async () => {
     const { app, page } = openPage();
+    // The details pushed on top follow the booking; the report landing reloads them at once.
+    const reloads: string[] = [];
+    const details = app.freshness.follow({
+      reload: async () => reloads.push('details') > 0,
+      onPaused: () => undefined,
+      topic: bookingTopic('b1'),
+    });
+    details.setOnScreen(true);
     page._onMethodChosen(CASH);
     const release = app.backend.hold('processPayment');
     const pressed = page._handlePayment();
@@ -92,8 +101,10 @@ describe('PaymentMethodPageState', () => {
     expect(bodies(app)).toEqual(['{"bookingId":"b1","paymentId":"CASH","mode":"CASH"}']);
     expect(app.navigator.moves).toEqual(['push BookingDetailsPage']);
     expect(page.state.busy.done).toBe(true);
+    expect(reloads).toEqual([]);
     release(ok({}));
     await pressed;
+    expect(reloads).toEqual(['details']);
     expect(app.messenger.shown).toEqual(['success: Payment Successful']);
     expect(app.prefs.snapshot()).toEqual({});
   });

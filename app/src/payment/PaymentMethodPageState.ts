@@ -1,5 +1,6 @@
 import type { AppServices } from '@/page/AppServices';
 import type { Outcome } from '@/backend/request';
+import { bookingTopic } from '@/kit/freshness';
 import { PageState } from '@/page/PageState';
 import {
   checkoutOptions,
@@ -144,6 +145,8 @@ export class PaymentMethodPageState extends PageState<PaymentMethodFields> {
     });
     if (outcome.kind === 'ok') this.app.messenger.success('Payment Successful');
     else this.app.messenger.failure(outcome.message);
+    // The cash details are already on screen, loaded before the report landed: they reload.
+    this.app.freshness.changed(bookingTopic(this.bookingId));
     return outcome;
   }
 }

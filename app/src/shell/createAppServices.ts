@@ -1,10 +1,12 @@
 import type { AppServices } from '@/page/AppServices';
 import { createBackend } from '@/backend/request';
 import { systemClock } from '@/kit/clock';
+import { TimerFreshness } from '@/kit/freshness';
 import { createLogger } from '@/kit/logger';
 import { MessageQueue } from '@/kit/messages';
 import { LocationModel } from '@/services/LocationModel';
 import { reactNavigator } from '@/page/ReactNavigator';
+import { appForeground } from '@/platform/appForeground';
 import { asyncStoragePreferences } from '@/platform/asyncStoragePreferences';
 import { deviceLocation } from '@/platform/deviceLocationService';
 import { expoImagePicker } from '@/platform/expoImagePicker';
@@ -71,5 +73,9 @@ export function createAppServices(settings: Settings): AppServices & { messages:
   return Object.defineProperties(services, {
     payments: { value: new PendingPayments(services), enumerable: true },
     catalogue: { value: new ServiceCatalogue(services.backend, services.prefs), enumerable: true },
-  }) as typeof services & Pick<AppServices, 'payments' | 'catalogue'>;
+    freshness: {
+      value: new TimerFreshness(systemClock, appForeground, settings.liveRefreshMs),
+      enumerable: true,
+    },
+  }) as typeof services & Pick<AppServices, 'payments' | 'catalogue' | 'freshness'>;
 }

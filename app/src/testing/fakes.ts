@@ -2,6 +2,7 @@ import type { AppServices } from '@/page/AppServices';
 import type { Backend, Outcome, RequestArgs } from '@/backend/request';
 import { endpoints, type EndpointName } from '@/backend/endpoints';
 import type { Clock, TimerHandle } from '@/kit/clock';
+import { TimerFreshness, type Foreground } from '@/kit/freshness';
 import type { JsonObject, JsonValue } from '@/kit/json';
 import type { Logger } from '@/kit/logger';
 import type { Messenger } from '@/kit/messages';
@@ -162,6 +163,26 @@ export class ManualClock implements Clock {
   }
 }
 
+/** An app whose foreground the test switches; starts in the foreground. */
+export class FakeForeground implements Foreground {
+  active = true;
+  private readonly listeners = new Set<() => void>();
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(active: boolean): void {
+    this.active = active;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+}
+
 export const silentLog: Logger = { debug: () => undefined };
 
 /**
@@ -308,6 +329,9 @@ export interface FakeApp extends AppServices {
   places: FakePlaces;
   imagePicker: FakeImagePicker;
   checkout: FakeCheckout;
+  freshness: TimerFreshness;
+  /** The foreground the freshness source follows. */
+  foreground: FakeForeground;
 }
 
 /** A full set of fake services for a state holder under test. */
@@ -327,11 +351,14 @@ export function fakeApp(stored: ConstructorParameters<typeof MemoryPreferences>[
     places: new FakePlaces(),
     imagePicker: new FakeImagePicker(),
   };
+  const foreground = new FakeForeground();
   return {
     ...services,
     checkout: new FakeCheckout(),
     payments: new PendingPayments(services),
     catalogue: new ServiceCatalogue(services.backend, services.prefs),
+    foreground,
+    freshness: new TimerFreshness(services.clock, foreground, services.settings.liveRefreshMs),
   };
 }
 

@@ -9,6 +9,7 @@ import { Icon } from '@/components/Icon';
 import { LargeBtn } from '@/components/LargeBtn';
 import { RefreshableList } from '@/components/RefreshableList';
 import { useResponsive } from '@/components/useResponsive';
+import { useOnScreen } from '@/page/useOnScreen';
 import { usePageState } from '@/page/usePageState';
 import type { RouteParams } from '@/page/routes';
 import { useBackRule } from '@/page/systemBack';
@@ -38,9 +39,13 @@ function Row({
   bold?: boolean;
 }) {
   return (
-    <View style={styles.summaryRow}>
-      <Text style={[styles.summaryLabel, bold && styles.bold]}>{label}</Text>
-      <Text style={[styles.bold, accent && styles.accent]}>{value}</Text>
+    <View role="row" style={styles.summaryRow}>
+      <Text role="rowheader" style={[styles.summaryLabel, bold && styles.bold]}>
+        {label}
+      </Text>
+      <Text role="cell" style={[styles.bold, accent && styles.accent]}>
+        {value}
+      </Text>
     </View>
   );
 }
@@ -52,6 +57,7 @@ export default function BookingDetailsPage({ route }: Props) {
     () => new BookingDetailsPageState(app, route.params.bookingId),
   );
   useBackRule(() => page._onWillPop());
+  useOnScreen(page);
   const { responsiveValue } = useResponsive();
 
   if (state.isLoading) {
@@ -118,12 +124,14 @@ export default function BookingDetailsPage({ route }: Props) {
       {view.summary !== null && (
         <View style={styles.section}>
           <Text style={styles.heading}>Order Summary</Text>
-          <Row label="Subtotal" value={view.summary.subtotal} />
-          <Row label="Iteneries" value={view.summary.itineraries} />
-          <Row label="Est. Tax" value="29.00" accent />
-          <Row label="Timer" value="1h: 15mins" accent />
-          <Divider style={styles.divider} />
-          <Row label="Total" value={view.summary.total} accent bold />
+          <View role="table" aria-label="Order Summary" style={styles.rows}>
+            <Row label="Subtotal" value={view.summary.subtotal} />
+            <Row label="Iteneries" value={view.summary.itineraries} />
+            <Row label="Est. Tax" value="29.00" accent />
+            <Row label="Timer" value="1h: 15mins" accent />
+            <Divider style={styles.divider} />
+            <Row label="Total" value={view.summary.total} accent bold />
+          </View>
         </View>
       )}
       {view.bill !== null && (
@@ -160,10 +168,12 @@ export default function BookingDetailsPage({ route }: Props) {
           </View>
           <View style={styles.bill}>
             <Text style={styles.heading}>Order summary</Text>
-            <Row label="Subtotal" value={view.bill.subtotal} accent />
-            <Row label="Est. Tax" value={view.bill.tax} accent />
-            <Divider style={styles.divider} />
-            <Row label="Total" value={view.bill.total} accent />
+            <View role="table" aria-label="Bill" style={styles.rows}>
+              <Row label="Subtotal" value={view.bill.subtotal} accent />
+              <Row label="Est. Tax" value={view.bill.tax} accent />
+              <Divider style={styles.divider} />
+              <Row label="Total" value={view.bill.total} accent />
+            </View>
             <Text style={styles.copy}>We have sent a copy of this bill to your email id </Text>
             <Button
               mode="text"
@@ -199,11 +209,15 @@ export default function BookingDetailsPage({ route }: Props) {
         onRefresh={page.getBookingsBySpecificId}
       />
       <Footer view={view} page={page} />
-      <OtpDialog
-        message={state.otpMessage}
-        digits={state.otpDigits}
-        onClose={() => page._onOtpDialogClosed()}
-      />
+      {/* Unmounted on closing, not faded out: one closed by the provider's step would otherwise
+          keep its focus trap over the page until its fade ends, and take the keyboard. */}
+      {state.otpMessage !== null && (
+        <OtpDialog
+          message={state.otpMessage}
+          digits={state.otpDigits}
+          onClose={() => page._onOtpDialogClosed()}
+        />
+      )}
       <CancelBookingDialog
         dialog={state.cancelDialog}
         onChangeReason={(t) => page.setReasonText(t)}
@@ -233,7 +247,8 @@ function RangerCard({ view }: { view: BookingDetailsView }) {
         )}
       </View>
       <View style={styles.cardEnd}>
-        <View style={styles.chip}>
+        {/* A live region: the state changes as the provider works, and is announced. */}
+        <View role="status" aria-label={`Status ${view.statusText}`} style={styles.chip}>
           <Text style={styles.chipText}>{view.statusText}</Text>
         </View>
         {ranger !== null && ranger.identityNumber !== '' && (
@@ -321,6 +336,7 @@ const styles = StyleSheet.create({
   // Green 800: the lighter green does not read on white.
   identity: { color: material.green800, fontWeight: '700' },
   section: { marginTop: 20, gap: 8 },
+  rows: { gap: 8 },
   heading: { fontWeight: '700', fontSize: 16, color: palette.black },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between' },
   summaryLabel: { color: material.grey600 },

@@ -1,4 +1,7 @@
+import type { Outcome } from '@/backend/request';
+import { bookingTopic } from '@/kit/freshness';
 import { writeJson, type JsonObject } from '@/kit/json';
+import { LIVE_PAUSED } from '@/page/PageState';
 import { failed, fakeApp, ok, refused, settle } from '@/testing/fakes';
 import { BookingDetailsPageState, END_MESSAGE, START_MESSAGE } from './BookingDetailsPageState';
 
@@ -182,7 +185,8 @@ describe('the code dialog', () => {
 
 describe('cancelling', () => {
   it("an empty reason is refused; a single blank is sent with the booking's own customer", async () => {
-    const { app, page } = await opened(booking());
+    const cancelled = booking({ status: 'CANCELLED', cancelledReason: ' ' });
+    const { app, page } = await opened(booking(), cancelled);
     app.backend.answer('cancelBooking', ok({ msg: 'Cancelled!' }));
     page.showCancelBookingDialog();
     await page._onCancelSubmit();
@@ -194,13 +198,15 @@ describe('cancelling', () => {
     await sending;
     expect(wire(app, 1)).toBe('{"bookingId":"b1","cancelledReason":" ","customerId":"owner-7"}');
     expect(app.messenger.shown[1]).toBe('success: Cancelled!');
-    // Nothing reloads: the old footer stays until a refresh.
-    expect([
-      page.state.cancelDialog,
-      page.state.cancelRequested,
-      app.backend.names().length,
-    ]).toEqual([null, true, 2]);
-    expect(page.footer(page.state.booking!)).toBe('cancelAndStartOtp');
+    // The booking is loaded again: the page shows it cancelled, with nothing left to cancel.
+    await settle();
+    expect([page.state.cancelDialog, page.state.cancelRequested, app.backend.names()]).toEqual([
+      null,
+      true,
+      ['bookingById', 'cancelBooking', 'bookingById'],
+    ]);
+    expect(page.footer(page.state.booking!)).toBe('none');
+    expect(page.view(page.state.booking!).showPolicy).toBe(false);
   });
 
   it.each([
@@ -257,7 +263,7 @@ describe('cancelling', () => {
   });
 
   it('a dialog closed while sending leaves a newer one open', async () => {
-    const { app, page } = await opened(booking());
+    const { app, page } = await opened(booking(), booking({ cancelledReason: 'x' }));
     const release = app.backend.hold('cancelBooking');
     page.showCancelBookingDialog();
     page.setReasonText('x');
@@ -308,4 +314,148 @@ it('answers after the page closed show nothing and change nothing', async () => 
   release(ok({ bookingDocs: booking() }));
   await settle();
   expect([page.state.isLoading, page.state.booking, app.messenger.shown]).toEqual([true, null, []]);
+});
+
+describe('following the provider', () => {
+  /** A page on screen; each load after the first is answered by `next`. */
+  async function live(next: () => Outcome | Promise<Outcome>) {
+    const app = fakeApp();
+    app.backend.answer('bookingById', ok({ bookingDocs: booking() }));
+    for (let i = 0; i < 50; i++) app.backend.answer('bookingById', () => next());
+    const page = new BookingDetailsPageState(app, 'b1');
+    page.open();
+    page.setOnScreen(true);
+    await settle();
+    const loads = () => app.backend.names().filter((n) => n === 'bookingById').length;
+    const advance = async (ms: number) => {
+      app.clock.advance(ms);
+      await settle();
+    };
+    return { app, page, loads, advance };
+  }
+  const answer = (extra: JsonObject) => ok({ bookingDocs: booking(extra) });
+
+  it('reloads on the pace without a spinner and stops at a final state', async () => {
+    let status = 'BOOKING_STARTED';
+    const { app, page, loads, advance } = await live(() => answer({ status, startTime: 't' }));
+    await advance(4999);
+    expect(loads()).toBe(1);
+    await advance(1);
+    expect([loads(), page.state.isLoading, page.view(page.state.booking!).footer]).toEqual([
+      2,
+      false,
+      'payNow',
+    ]);
+    status = 'COMPLETED';
+    await advance(5000);
+    await advance(120_000);
+    expect([loads(), page.view(page.state.booking!).bill]).toEqual([3, expect.anything()]);
+    expect(app.messenger.shown).toEqual([]);
+  });
+
+  it('pauses while the page is out of view or the app in the background, and reloads at once on return', async () => {
+    const { app, page, loads, advance } = await live(() => answer({}));
+    page.setOnScreen(false);
+    await advance(60_000);
+    expect(loads()).toBe(1);
+    page.setOnScreen(true);
+    await settle();
+    expect(loads()).toBe(2);
+    app.foreground.set(false);
+    await advance(60_000);
+    expect(loads()).toBe(2);
+    app.foreground.set(true);
+    await settle();
+    expect(loads()).toBe(3);
+    await advance(5000);
+    expect(loads()).toBe(4);
+  });
+
+  it('fails silently, says once that live updates paused, slows down to a minute, and is back on pace at the first answer', async () => {
+    let outcome: Outcome = failed('offline');
+    const { app, page, loads, advance } = await live(() => outcome);
+    const gaps: number[] = [];
+    for (let n = 2; n <= 8; n++) {
+      let waited = 0;
+      while (loads() < n) {
+        await advance(1000);
+        waited += 1000;
+      }
+      gaps.push(waited);
+    }
+    expect(gaps).toEqual([5000, 5000, 5000, 10_000, 20_000, 40_000, 60_000]);
+    expect(app.messenger.shown).toEqual([`failure: ${LIVE_PAUSED}`]);
+    expect(page.state.booking!.status).toBe('RANGER_ASSIGNED');
+    outcome = answer({ status: 'BOOKING_STARTED' });
+    await advance(60_000);
+    await advance(5000);
+    expect([loads(), page.state.booking!.status]).toEqual([10, 'BOOKING_STARTED']);
+    // A new run of failures is told again, once.
+    outcome = refused('Data fetch failed', 500);
+    for (let i = 0; i < 3; i++) await advance(5000);
+    expect(app.messenger.shown).toEqual([`failure: ${LIVE_PAUSED}`, `failure: ${LIVE_PAUSED}`]);
+  });
+
+  it('sends nothing after the page closed, even when a reload was on its way', async () => {
+    let release: (o: Outcome) => void = () => undefined;
+    const { app, page, loads, advance } = await live(
+      () => new Promise<Outcome>((resolve) => (release = resolve)),
+    );
+    await advance(5000);
+    page.dispose();
+    release(answer({ status: 'BOOKING_STARTED' }));
+    await advance(120_000);
+    app.foreground.set(false);
+    app.foreground.set(true);
+    await settle();
+    expect([loads(), page.state.booking!.status, app.foreground.listening]).toEqual([
+      2,
+      'RANGER_ASSIGNED',
+      0,
+    ]);
+  });
+
+  it('the newest answer wins over a slower earlier one', async () => {
+    const held: ((o: Outcome) => void)[] = [];
+    const { page, advance } = await live(() => new Promise<Outcome>((r) => held.push(r)));
+    const pulling = page.getBookingsBySpecificId();
+    await advance(5000);
+    held[1]!(answer({ status: 'BOOKING_STARTED', startTime: 't' }));
+    await settle();
+    held[0]!(answer({}));
+    await pulling;
+    expect(page.state.booking!.status).toBe('BOOKING_STARTED');
+  });
+
+  it.each([
+    ['Start OTP', START_MESSAGE, { status: 'BOOKING_STARTED', startTime: 't' }, 'payNow'],
+    ['End OTP', END_MESSAGE, { status: 'COMPLETED', startTime: 't' }, 'none'],
+  ])(
+    'the %s dialog closes by itself once the provider used its code',
+    async (_button, message, used, footer) => {
+      let next = answer({
+        status: message === START_MESSAGE ? 'RANGER_ASSIGNED' : 'PAYMENT_COMPLETED',
+      });
+      const { page, advance } = await live(() => next);
+      await advance(5000);
+      if (message === START_MESSAGE) page._onStartOtp();
+      else page._onEndOtp();
+      expect(page.state.otpMessage).toBe(message);
+      next = answer(used);
+      await advance(5000);
+      expect([
+        page.state.otpMessage,
+        page.state.isLoading,
+        page.footer(page.state.booking!),
+      ]).toEqual([null, false, footer]);
+    },
+  );
+
+  it('a change the app made itself (a payment) reloads at once', async () => {
+    const { app, page, loads } = await live(() => answer({ status: 'PAYMENT_COMPLETED' }));
+    app.freshness.changed(bookingTopic('other'));
+    app.freshness.changed(bookingTopic('b1'));
+    await settle();
+    expect([loads(), page.footer(page.state.booking!)]).toEqual([2, 'endOtp']);
+  });
 });

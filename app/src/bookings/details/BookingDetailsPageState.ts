@@ -1,8 +1,10 @@
 import type { AppServices } from '@/page/AppServices';
 import { has, scalarText } from '@/backend/records';
 import { bookingAnswer, successMessage, type ItemView } from '@/backend/views';
+import { bookingTopic, type Follow } from '@/kit/freshness';
 import { isJsonObject, real as jsonReal, type JsonObject, type JsonValue } from '@/kit/json';
 import { PageState } from '@/page/PageState';
+import { canStillChange } from '@/bookings/bookingLife';
 import { detailsStatusText, maskIdentityNumber } from '@/bookings/bookingTexts';
 
 export const START_MESSAGE = 'Share Your OTP to start the service';
@@ -57,8 +59,12 @@ export function ratingText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-/** One booking with its codes, its totals, its cancelling and its feedback. */
+/**
+ * One booking with its codes, its totals, its cancelling and its feedback. While on screen it
+ * follows the booking as the provider moves it on (see kit/freshness).
+ */
 export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
+  private readonly live: Follow;
   private dialogs = 0;
   /** The reason of a cancel that did not go through: the next opening of the dialog offers it. */
   private unsentReason = '';
@@ -79,6 +85,7 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
       otpMessage: null,
       cancelDialog: null,
     });
+    this.live = this.follow({ reload: this.refreshQuietly, topic: bookingTopic(bookingId) });
   }
 
   protected override onOpen(): void {
@@ -88,9 +95,8 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
 
   /** The load, also the pull-to-refresh action; the page stays on screen while it reloads. */
   readonly getBookingsBySpecificId = async (): Promise<void> => {
-    const outcome = await this.app.backend.request('bookingById', {
-      params: { bookingId: this.bookingId },
-    });
+    const sent = this.loadSent('load');
+    const outcome = await this.requestBooking();
     if (outcome.kind !== 'ok') {
       this.app.messenger.failure(outcome.message);
       this.set({ isLoading: false });
@@ -99,8 +105,53 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
     // Step by step: what was read before a faulty field stays, as the page shows it.
     const patch: Partial<BookingDetailsFields> = {};
     this.readOrReport(() => this.readBooking(outcome.body, patch));
-    this.set({ ...patch, isLoading: false });
+    this.show(sent, patch);
+    this.set({ isLoading: false });
   };
+
+  /** The live reload: no indicator and, while the page holds a booking, no message. */
+  private readonly refreshQuietly = async (): Promise<boolean> => {
+    const sent = this.loadSent('load');
+    const outcome = await this.requestBooking();
+    if (outcome.kind !== 'ok') return false;
+    const patch: Partial<BookingDetailsFields> = {};
+    try {
+      this.readBooking(outcome.body, patch);
+    } catch (error) {
+      this.app.log.debug('live reload unreadable', error);
+      return false;
+    }
+    this.show(sent, patch);
+    return true;
+  };
+
+  private requestBooking() {
+    return this.app.backend.request('bookingById', { params: { bookingId: this.bookingId } });
+  }
+
+  /**
+   * Shows a loaded booking unless a load sent after it is already shown. A code whose dialog is
+   * open and that the provider has used closes the dialog: the page shows the new state instead.
+   */
+  private show(sent: number, patch: Partial<BookingDetailsFields>): void {
+    if (!this.isNewest('load', sent)) return;
+    const booking = patch.booking;
+    if (booking !== undefined && booking !== null) {
+      if (this.codeUsed(booking)) patch.otpMessage = null;
+      this.live.setChangeable(canStillChange(booking));
+    }
+    this.set(patch);
+  }
+
+  /** The start code is used once the job started, the end code once the job is over. */
+  private codeUsed(booking: JsonObject): boolean {
+    const status = textOf(field(booking, 'status'));
+    if (this.state.otpMessage === START_MESSAGE) {
+      return status !== 'INITIATED' && status !== 'RANGER_ASSIGNED';
+    }
+    if (this.state.otpMessage === END_MESSAGE) return !canStillChange(booking);
+    return false;
+  }
 
   /** Fills `patch` from a loaded answer, field by field; throws at the first faulty one. */
   private readBooking(body: JsonObject | null, patch: Partial<BookingDetailsFields>): void {
@@ -289,6 +340,8 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
     if (outcome.kind === 'ok') {
       this.set({ cancelRequested: true });
       this.app.messenger.success(this.cancelledMessage(outcome.body));
+      // The page shows the booking cancelled, not the cancel it no longer offers.
+      void this.refreshQuietly();
       return true;
     }
     if (outcome.kind === 'failed' && (await this.cancelledMeanwhile())) {
@@ -319,9 +372,8 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
    * shows it so (no footer to cancel again); otherwise the page stays as it was.
    */
   private async cancelledMeanwhile(): Promise<boolean> {
-    const outcome = await this.app.backend.request('bookingById', {
-      params: { bookingId: this.bookingId },
-    });
+    const sent = this.loadSent('load');
+    const outcome = await this.requestBooking();
     if (outcome.kind !== 'ok') return false;
     const patch: Partial<BookingDetailsFields> = {};
     try {
@@ -332,7 +384,7 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
     const booking = patch.booking;
     if (booking === undefined || booking === null) return false;
     if (!has(booking, 'cancelledReason') && field(booking, 'status') !== 'CANCELLED') return false;
-    this.set(patch);
+    this.show(sent, patch);
     return true;
   }
 

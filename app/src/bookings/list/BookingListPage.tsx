@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { RefreshableList } from '@/components/RefreshableList';
+import { useOnScreen } from '@/page/useOnScreen';
 import { usePageState } from '@/page/usePageState';
 import { useApp } from '@/page/AppContext';
 import { palette, material } from '@/theme';
@@ -14,6 +15,7 @@ import { BookingListState, type BookingCard, type BookingListKind } from './Book
 export function BookingListPage({ kind }: { kind: BookingListKind }) {
   const app = useApp();
   const [page, state] = usePageState(() => new BookingListState(app, kind));
+  useOnScreen(page);
   const open = useCallback((card: BookingCard) => page._onCardTapped(card.booking), [page]);
 
   let body;

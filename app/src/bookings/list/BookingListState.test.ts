@@ -1,3 +1,4 @@
+import type { Outcome } from '@/backend/request';
 import type { JsonObject } from '@/kit/json';
 import { failed, fakeApp, ok, refused, settle } from '@/testing/fakes';
 import {
@@ -152,4 +153,56 @@ it('an answer after the page closed changes and shows nothing', async () => {
   await settle();
   expect(app.messenger.shown).toEqual([]);
   expect(page.state.isLoading).toBe(true);
+});
+
+describe('the list on screen', () => {
+  async function onScreen(kind: BookingListKind, ...answers: Outcome[]) {
+    const app = fakeApp({ _id: 'c1' });
+    app.backend.answer(kind.endpoint, ...answers);
+    const page = new BookingListState(app, kind);
+    page.open();
+    page.setOnScreen(true);
+    await settle();
+    const advance = async (ms: number) => {
+      app.clock.advance(ms);
+      await settle();
+    };
+    return { app, page, advance, loads: () => app.backend.requests.length };
+  }
+
+  it('follows its bookings on the pace while one can change; a failed reload shows nothing and keeps the cards', async () => {
+    const { app, page, advance, loads } = await onScreen(
+      ALL_BOOKINGS,
+      ok({ bookingDocs: [booking('A', 'COMPLETED'), booking('B', 'INITIATED')] }),
+      failed('offline'),
+      ok({ bookingDocs: [booking('A', 'COMPLETED'), booking('B', 'RANGER_ASSIGNED')] }),
+      ok({ bookingDocs: [booking('A', 'COMPLETED'), booking('B', 'CANCELLED')] }),
+    );
+    await advance(5000);
+    expect([loads(), page.cards().map((c) => c.chipText), app.messenger.shown]).toEqual([
+      2,
+      ['PROCESSING', 'COMPLETED'],
+      [],
+    ]);
+    await advance(5000);
+    expect(page.cards()[0]!.chipText).toBe('ACCEPTED');
+    await advance(5000);
+    await advance(60_000);
+    expect([loads(), page.cards()[0]!.chipText]).toEqual([4, 'CANCELLED']);
+  });
+
+  it('a list of final bookings has no pace but reloads when the app comes back to the foreground', async () => {
+    const done = ok({ bookingDoc: [booking('A', 'COMPLETED')] });
+    const { app, page, advance, loads } = await onScreen(COMPLETED_BOOKINGS, done, done);
+    await advance(60_000);
+    // Back into view its tab makes it afresh: the page kept meanwhile sends nothing.
+    page.setOnScreen(false);
+    page.setOnScreen(true);
+    await settle();
+    expect(loads()).toBe(1);
+    app.foreground.set(false);
+    app.foreground.set(true);
+    await settle();
+    expect(loads()).toBe(2);
+  });
 });

@@ -1,9 +1,12 @@
 import type { AppServices } from '@/page/AppServices';
 import type { EndpointName } from '@/backend/endpoints';
 import { BookingView, bookingsAnswer } from '@/backend/views';
+import { failed } from '@/backend/request';
+import type { Follow } from '@/kit/freshness';
 import type { JsonObject, JsonValue } from '@/kit/json';
 import { isJsonObject } from '@/kit/json';
 import { PageState } from '@/page/PageState';
+import { canStillChange } from '@/bookings/bookingLife';
 import { formatDate, listStatusColor, listStatusText } from '@/bookings/bookingTexts';
 
 /** What one of the three lists asks for and says; everything else they share. */
@@ -59,13 +62,25 @@ const textOf = (value: JsonValue | undefined): string =>
 
 export const PROCESSING_NOTICE = 'Booking is still processing and details are not available.';
 
-/** A list of the customer's bookings: loads on opening and on each pull. */
+/**
+ * A list of the customer's bookings: loads on opening and on each pull, and while on screen
+ * follows the bookings the provider can still change (see kit/freshness).
+ */
 export class BookingListState extends PageState<BookingListFields> {
+  private readonly live: Follow;
+
   constructor(
     app: AppServices,
     private readonly kind: BookingListKind,
   ) {
     super(app, { bookings: [], isLoading: true });
+    // Its tab makes a list afresh when it comes back into view; back in the foreground it
+    // reloads even when all it shows is final, since a booking may have been made meanwhile.
+    this.live = this.follow({
+      reload: () => this.load(true),
+      reloadInView: false,
+      reloadInForegroundAlways: true,
+    });
   }
 
   get emptyText(): string {
@@ -78,23 +93,48 @@ export class BookingListState extends PageState<BookingListFields> {
 
   /** The load, also the pull-to-refresh action; the list on screen stays while it runs. */
   readonly getBookingsBySpecificId = async (): Promise<void> => {
-    const customerId = await this.readPreference('_id');
+    await this.load(false);
+  };
+
+  /**
+   * One load; a quiet one (the live reloads) shows no message. True when an answer came. The
+   * newest answer wins: one that arrives after a later-sent one was shown is dropped.
+   */
+  private async load(quiet: boolean): Promise<boolean> {
+    const report = (text: string) => {
+      if (!quiet) this.app.messenger.failure(text);
+    };
+    const customerId = quiet ? await this.app.prefs.get('_id') : await this.readPreference('_id');
     if (customerId === undefined) {
       this.set({ isLoading: false });
-      return;
+      return false;
     }
+    const sent = this.loadSent('load');
     const outcome = await this.app.backend.request(this.kind.endpoint, {
       params: { customerId },
     });
-    if (outcome.kind === 'ok') {
-      const bookings = this.readOrReport(() => bookingsAnswer(this.kind.endpoint, outcome.body));
-      this.set(bookings === undefined ? { isLoading: false } : { bookings, isLoading: false });
-      return;
+    if (outcome.kind !== 'ok') {
+      // The catalogue's fallback is the list's own text when the answer carries no `error`.
+      report(outcome.message);
+      this.set({ isLoading: false });
+      return false;
     }
-    // The catalogue's fallback is the list's own text when the answer carries no `error`.
-    this.app.messenger.failure(outcome.message);
-    this.set({ isLoading: false });
-  };
+    let bookings: JsonObject[];
+    try {
+      bookings = bookingsAnswer(this.kind.endpoint, outcome.body);
+    } catch (error) {
+      report(failed(error).message);
+      this.set({ isLoading: false });
+      return false;
+    }
+    if (this.isNewest('load', sent)) {
+      this.set({ bookings, isLoading: false });
+      this.live.setChangeable(bookings.some(canStillChange));
+    } else {
+      this.set({ isLoading: false });
+    }
+    return true;
+  }
 
   formatDate(bookingDateTime: string): string {
     return formatDate(bookingDateTime);
