@@ -1,0 +1,100 @@
+// Serving a built web app as a real host would: its types, compression and safety headers.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+};
+
+const COMPRESSED = /^(text\/|application\/(json|manifest\+json)|image\/svg)/;
+
+const gzipCache = new Map();
+
+/** A file's gzip bytes, made once per version of the file. */
+function gzipped(file) {
+  const { mtimeMs, size } = statSync(file);
+  const key = `${file}:${mtimeMs}:${size}`;
+  let body = gzipCache.get(key);
+  if (!body) {
+    body = gzipSync(readFileSync(file), { level: 9 });
+    gzipCache.set(key, body);
+  }
+  return body;
+}
+
+/**
+ * Serves a built web app; unknown paths get index.html, as the app has one page. Only requests
+ * naming this server (a loopback name, the configured host or an IP address, with this port)
+ * are answered, so another site's DNS name pointed at it cannot read it; nothing it serves may
+ * be framed or have its type guessed.
+ */
+export function serveStatic(dir, port, host = '127.0.0.1') {
+  const base = resolve(dir);
+  const names = new Set([
+    '127.0.0.1',
+    'localhost',
+    '[::1]',
+    host.includes(':') ? `[${host}]` : host,
+  ]);
+  const namesThis = (value = '') => {
+    const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/i.exec(value);
+    if (!match || Number(match[2] ?? 80) !== Number(port)) return false;
+    const name = match[1].toLowerCase();
+    return names.has(name) || name.startsWith('[') || /^\d{1,3}(\.\d{1,3}){3}$/.test(name);
+  };
+  const server = createServer((request, response) => {
+    response.setHeader('X-Content-Type-Options', 'nosniff');
+    response.setHeader('X-Frame-Options', 'DENY');
+    response.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+    if (!namesThis(request.headers.host)) {
+      response.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end(`This server does not answer to the name "${request.headers.host ?? ''}"\n`);
+      return;
+    }
+    let path;
+    try {
+      path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    } catch {
+      response.writeHead(400).end();
+      return;
+    }
+    let file = normalize(join(base, path));
+    if (!file.startsWith(base + sep) && file !== base) {
+      response.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    const immutable = file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`);
+    const headers = {
+      'Content-Type': type,
+      'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      Vary: 'Accept-Encoding',
+    };
+    // Text goes out compressed to a browser that takes it, as a real host sends it.
+    if (COMPRESSED.test(type) && /\bgzip\b/.test(String(request.headers['accept-encoding']))) {
+      const body = gzipped(file);
+      response.writeHead(200, { ...headers, 'Content-Encoding': 'gzip' });
+      response.end(body);
+      return;
+    }
+    response.writeHead(200, headers);
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolveServer, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolveServer(server));
+  });
+}
