@@ -1,7 +1,7 @@
 // Prints the web build's first-load JavaScript (raw and gzip) and the time from opening the page
 // to the first screen in headless chromium (median of several cold runs), beside the same two
 // figures for a blank Expo app of the same SDK built in the same run; and a returning customer's
-// start (a stored log-in and address): from opening the app to the Home tab with the catalogue's
+// start (a stored log-in, address and kept catalogue): from opening the app to the Home tab with the catalogue's
 // services drawn (the services grid's own Plumbing tile, once in the page and once drawn at full
 // size after its grow-in), against a stand-in of its own. Every figure is taken twice: as it is,
 // and on a mobile profile (the CPU slowed 4x, a 150 ms, 1.6 Mbit/s network). Both apps are
@@ -95,7 +95,10 @@ async function call(apiUrl, method, path, body) {
   return answer.json();
 }
 
-/** What a returning customer's device holds: the demo customer's log-in and a chosen address. */
+/**
+ * What a returning customer's device holds: the demo customer's log-in, a chosen address and
+ * the catalogue Home kept at the last visit.
+ */
 async function returningCustomer(apiUrl) {
   const { userDoc } = await call(apiUrl, 'POST', 'user/login', {
     email: process.env.KAVELO_DEMO_EMAIL ?? 'demo@kavelo.test',
@@ -111,7 +114,13 @@ async function returningCustomer(apiUrl) {
   });
   const customer = await call(apiUrl, 'GET', `customer/getCustomerById/${customerId}`);
   const address = customer.customerDoc.addresses.at(-1);
-  return { _id: customerId, selected_address: JSON.stringify(address) };
+  // The catalogue Home kept on the device at the last visit.
+  const { serviceDoc } = await call(apiUrl, 'GET', 'service/getAllServices');
+  return {
+    _id: customerId,
+    selected_address: JSON.stringify(address),
+    services_catalogue: JSON.stringify(serviceDoc),
+  };
 }
 
 const scriptName = (response) => new URL(response.url()).pathname.split('/').pop();
