@@ -1,9 +1,10 @@
 import { Component, Fragment, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { MyFonts } from '@/components/MyFonts';
-import { palette, space, textSize } from '@/theme';
+import { palette } from '@/theme';
+import { failedPageStyles } from './PageLoadFailed';
 import { goHome } from './ReactNavigator';
 
 export const PAGE_FAILED = 'Something went wrong on this page.';
@@ -47,15 +48,15 @@ export class PageErrorBoundary extends Component<Props, State> {
       return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
     }
     return (
-      <View style={styles.centre} accessibilityLiveRegion="polite">
-        <Text style={[MyFonts.secondary, styles.text]} role="alert">
+      <View style={failedPageStyles.centre} accessibilityLiveRegion="polite">
+        <Text style={[MyFonts.secondary, failedPageStyles.text]} role="alert">
           {PAGE_FAILED}
         </Text>
         <Button
           mode="contained"
           onPress={this.retry}
           buttonColor={palette.accent}
-          contentStyle={styles.button}
+          contentStyle={failedPageStyles.button}
           accessibilityLabel="Try again"
         >
           Try again
@@ -64,7 +65,7 @@ export class PageErrorBoundary extends Component<Props, State> {
           mode="outlined"
           onPress={this.home}
           textColor={palette.accent}
-          contentStyle={styles.button}
+          contentStyle={failedPageStyles.button}
           accessibilityLabel="Go to Home"
         >
           Go to Home
@@ -89,16 +90,3 @@ export function guardedPage<P extends object>(
   GuardedPage.displayName = name;
   return GuardedPage;
 }
-
-const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xxl,
-    gap: space.xl,
-    backgroundColor: palette.white,
-  },
-  text: { fontSize: textSize.subtitle, textAlign: 'center', color: palette.black },
-  button: { minHeight: 48, paddingHorizontal: space.md },
-});

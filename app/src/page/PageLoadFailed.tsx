@@ -10,15 +10,15 @@ export const PAGE_LOAD_FAILED =
 /** Shown instead of a page whose code could not be fetched; the retry fetches it again. */
 export function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <View style={styles.centre} accessibilityLiveRegion="polite">
-      <Text style={[MyFonts.secondary, styles.text]} role="alert">
+    <View style={failedPageStyles.centre} accessibilityLiveRegion="polite">
+      <Text style={[MyFonts.secondary, failedPageStyles.text]} role="alert">
         {PAGE_LOAD_FAILED}
       </Text>
       <Button
         mode="contained"
         onPress={onRetry}
         buttonColor={palette.accent}
-        contentStyle={styles.button}
+        contentStyle={failedPageStyles.button}
         accessibilityLabel="Try again"
       >
         Try again
@@ -27,7 +27,8 @@ export function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+/** The look of a page that could not be drawn, shared with the page error boundary. */
+export const failedPageStyles = StyleSheet.create({
   centre: {
     flex: 1,
     alignItems: 'center',

@@ -44,13 +44,13 @@ export function createAppServices(settings: Settings): AppServices & { messages:
     // The device and outside services are made when a page first uses one, not at start-up:
     // the landing page and Home need none of them (modules are evaluated on first use).
     get deviceLocation() {
-      return once('deviceLocation', () => deviceLocation);
+      return deviceLocation;
     },
     get geocoder() {
       return once('geocoder', () => createGeocoder(settings));
     },
     get urlOpener() {
-      return once('urlOpener', () => linkingUrlOpener);
+      return linkingUrlOpener;
     },
     get places() {
       return once('places', () =>
@@ -64,7 +64,7 @@ export function createAppServices(settings: Settings): AppServices & { messages:
       );
     },
     get imagePicker() {
-      return once('imagePicker', () => expoImagePicker);
+      return expoImagePicker;
     },
     get checkout() {
       return once('checkout', () => createCheckout(settings));

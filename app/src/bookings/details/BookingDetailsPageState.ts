@@ -111,19 +111,28 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
 
   /** The live reload: no indicator and, while the page holds a booking, no message. */
   private readonly refreshQuietly = async (): Promise<boolean> => {
+    const loaded = await this.loadQuietly('live reload');
+    if (loaded === undefined) return false;
+    this.show(loaded.sent, loaded.patch);
+    return true;
+  };
+
+  /** The booking loaded again without a word: undefined when it failed or was unreadable. */
+  private async loadQuietly(
+    why: string,
+  ): Promise<{ sent: number; patch: Partial<BookingDetailsFields> } | undefined> {
     const sent = this.loadSent('load');
     const outcome = await this.requestBooking();
-    if (outcome.kind !== 'ok') return false;
+    if (outcome.kind !== 'ok') return undefined;
     const patch: Partial<BookingDetailsFields> = {};
     try {
       this.readBooking(outcome.body, patch);
     } catch (error) {
-      this.app.log.debug('live reload unreadable', error);
-      return false;
+      this.app.log.debug(`${why} unreadable`, error);
+      return undefined;
     }
-    this.show(sent, patch);
-    return true;
-  };
+    return { sent, patch };
+  }
 
   private requestBooking() {
     return this.app.backend.request('bookingById', { params: { bookingId: this.bookingId } });
@@ -372,19 +381,11 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
    * shows it so (no footer to cancel again); otherwise the page stays as it was.
    */
   private async cancelledMeanwhile(): Promise<boolean> {
-    const sent = this.loadSent('load');
-    const outcome = await this.requestBooking();
-    if (outcome.kind !== 'ok') return false;
-    const patch: Partial<BookingDetailsFields> = {};
-    try {
-      this.readBooking(outcome.body, patch);
-    } catch {
-      return false;
-    }
-    const booking = patch.booking;
-    if (booking === undefined || booking === null) return false;
+    const loaded = await this.loadQuietly('look after a cancel');
+    const booking = loaded?.patch.booking;
+    if (loaded === undefined || booking === undefined || booking === null) return false;
     if (!has(booking, 'cancelledReason') && field(booking, 'status') !== 'CANCELLED') return false;
-    this.show(sent, patch);
+    this.show(loaded.sent, loaded.patch);
     return true;
   }
 
