@@ -1,6 +1,6 @@
 // The static checks of one package: types, ESLint and Prettier.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { root, run } from './processes.mjs';
@@ -22,11 +22,20 @@ function filesForGit(cwd) {
   return listed.stdout.split('\0').filter((file) => file !== '' && existsSync(join(cwd, file)));
 }
 
-/** Types, ESLint and Prettier of one package: the steps `npm run lint` and `npm test` share. */
+/**
+ * Types, ESLint and Prettier of one package: the steps `npm run lint` and `npm test` share. A
+ * `tsconfig.<part>.json` beside the package's own checks code with other surroundings (the
+ * console's page script runs in a browser, not in Node).
+ */
 export function staticChecks(pkg) {
   const cwd = join(root, pkg);
+  const parts = readdirSync(cwd).filter((name) => /^tsconfig\.[\w-]+\.json$/.test(name));
   return [
     [`${pkg}: types`, () => run('npx', ['tsc', '--noEmit', '-p', '.'], { cwd })],
+    ...parts.map((config) => [
+      `${pkg}: types (${config})`,
+      () => run('npx', ['tsc', '--noEmit', '-p', config], { cwd }),
+    ]),
     [`${pkg}: lint`, () => run('npx', ['eslint', '--max-warnings', '0', '.'], { cwd })],
     [
       `${pkg}: format`,

@@ -8,6 +8,7 @@ export default defineConfig([
   { ignores: ['node_modules/', '.data/', 'dist*/'] },
   js.configs.recommended,
   tseslint.configs.recommended,
-  { languageOptions: { globals: globals.node } },
+  { ignores: ['src/console/page/**'], languageOptions: { globals: globals.node } },
+  { files: ['src/console/page/**/*.js'], languageOptions: { globals: globals.browser } },
   prettier,
 ]);

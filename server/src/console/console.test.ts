@@ -5,12 +5,17 @@ import { signUp, startHarness, type Harness } from '../testing/harness.ts';
 
 const h: Harness = await startHarness();
 
-test('the console page is served as HTML and puts texts in through textContent only', async () => {
+test('the console page and its script are served, and texts go in through textContent only', async () => {
   const page = await h.app.inject({ method: 'GET', url: '/console' });
   assert.equal(page.statusCode, 200);
   assert.match(String(page.headers['content-type']), /^text\/html/);
   assert.match(page.body, /Kavelo provider console/);
-  assert.doesNotMatch(page.body, /innerHTML/);
+  assert.match(page.body, /<script src="\/console\/console\.js"><\/script>/);
+  const script = await h.app.inject({ method: 'GET', url: '/console/console.js' });
+  assert.equal(script.statusCode, 200);
+  assert.match(String(script.headers['content-type']), /^text\/javascript/);
+  assert.match(script.body, /textContent/);
+  for (const body of [page.body, script.body]) assert.doesNotMatch(body, /innerHTML/);
 });
 
 test('app-settings names every value the web build needs, pointing at this server', async () => {

@@ -11,10 +11,9 @@ import { busyCustomerRoutes } from './busyCustomer.ts';
 import { isLoopback } from '../settings.ts';
 import { body, countOf, countText, idText, text } from '../routes/schemas.ts';
 
-const page = fs.readFileSync(
-  path.join(path.dirname(fileURLToPath(import.meta.url)), 'console.html'),
-  'utf8',
-);
+const pageFolder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'page');
+const page = fs.readFileSync(path.join(pageFolder, 'console.html'), 'utf8');
+const pageScript = fs.readFileSync(path.join(pageFolder, 'console.js'), 'utf8');
 
 type BookingParams = { Params: { bookingId: string } };
 const code = body(['otp'], { otp: { type: 'string', minLength: 1, maxLength: 20 } });
@@ -91,6 +90,9 @@ export async function consoleRoutes(
   app.addHook('onRequest', consoleGuard(services));
 
   app.get('/console', async (_request, reply) => reply.type('text/html; charset=utf-8').send(page));
+  app.get('/console/console.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').send(pageScript),
+  );
 
   // The start scripts build the app from these; with Azurite gone its uploads would fail.
   app.get('/console/api/app-settings', { config }, async () => {
