@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync } fro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { deferSharedChunk } from '../app/scripts/defer-shared-chunk.mjs';
 import { root, run } from './processes.mjs';
 
 /**
@@ -35,12 +36,16 @@ function bundlerEnv(settings) {
   return { ...settings, TMPDIR: dir, TMP: dir, TEMP: dir, NODE_ENV: 'production' };
 }
 
-/** Builds the web app into `outDir` with the given EXPO_PUBLIC_* settings. */
+/**
+ * Builds the web app into `outDir` with the given EXPO_PUBLIC_* settings; the pages' shared chunk
+ * is then loaded when the app first needs it, not before its first screen.
+ */
 export function buildWeb(outDir, settings = {}) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: join(root, 'app'),
     env: bundlerEnv(settings),
   });
+  deferSharedChunk(outDir);
 }
 
 /**

@@ -13,12 +13,16 @@ import { useCallback, useEffect, useRef, useState, type ComponentType } from 're
 
 import { listenToSystemBack } from '@/page/backButton';
 import { isLoggedInStack, pathFromState, stateFromPath } from '@/page/links';
-import { isDialog, lazyPage, pageNames, prefetchPages } from '@/page/pageLoading';
+import { lazyPage } from '@/page/lazyPage';
+import { isDialog, pageNames, prefetchPages } from '@/page/pageLoading';
+import type { LateNavigator } from '@/page/LateNavigator';
+import { reactNavigator } from '@/page/ReactNavigator';
 import type { PageName, RouteParams } from '@/page/routes';
 import { navigationRef, systemBack } from '@/page/systemBack';
 
 import './pages';
-import { navigationTheme, palette } from './theme';
+import { palette } from './theme';
+import { navigationTheme } from './theme/libraryThemes';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -61,14 +65,24 @@ function linkingFor(loggedInAtStart: boolean): LinkingOptions<RouteParams> {
   };
 }
 
-/** The app's one navigation stack, starting at the page chosen at start-up. */
-export function RootStack({ initialRouteName }: { initialRouteName: PageName }) {
+/**
+ * The app's one navigation stack, starting at the page chosen at start-up. Once it is ready,
+ * the pages' navigator moves it (and makes the moves tapped before).
+ */
+export function RootStack({
+  initialRouteName,
+  navigator,
+}: {
+  initialRouteName: PageName;
+  navigator: LateNavigator;
+}) {
   const [linking] = useState(() => linkingFor(initialRouteName !== 'LandingPage'));
   const stopListening = useRef<(() => void) | null>(null);
   // Listening starts once the navigator is ready so that our handler runs before its own.
   const onReady = useCallback(() => {
     stopListening.current ??= listenToSystemBack(() => void systemBack());
-  }, []);
+    navigator.attach(reactNavigator);
+  }, [navigator]);
   useEffect(() => () => stopListening.current?.(), []);
   // After the first screen has drawn, while the customer reads it.
   useEffect(() => {

@@ -29,4 +29,4 @@ const loaders: PageLoaders = {
 
 const DIALOGS: readonly PageKey[] = ['ResetPasswordDialog'];
 
-registerPages(loaders, DIALOGS);
+registerPages(loaders, DIALOGS, { LandingPage });

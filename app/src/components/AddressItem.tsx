@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { decorative } from './decorative';
 import { Icon } from './Icon';
 import { MyFonts } from './MyFonts';
-import { material, palette, space, textSize, theme } from '@/theme';
+import { material, palette, space, textSize } from '@/theme';
+import { theme } from '@/theme/libraryThemes';
 
 export interface AddressItemProps {
   /** "Home", "Work" or "Other": the title. */

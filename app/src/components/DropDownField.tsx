@@ -4,7 +4,8 @@ import { Menu } from 'react-native-paper';
 
 import { FieldFrame, fieldText, type FieldVariant } from './FieldFrame';
 import { Icon } from './Icon';
-import { palette, space, theme } from '@/theme';
+import { palette, space } from '@/theme';
+import { theme } from '@/theme/libraryThemes';
 
 export interface DropDownFieldProps<T extends string> {
   label: string;

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { decorative } from './decorative';
 import { useResponsive } from './useResponsive';
-import { palette, space, textSize, theme } from '@/theme';
+import { palette, space, textSize } from '@/theme';
+import { theme } from '@/theme/libraryThemes';
 
 /**
  * - `labelAbove`: the label in bold above a field framed by a light grey line.

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, TextInput, type TextInputProps } from 'react-nat
 import { FieldFrame, fieldText, type FieldVariant } from './FieldFrame';
 import { FIELD_PURPOSES, setWebInputMode, type FieldPurpose } from './fieldPurposes';
 import { Icon } from './Icon';
-import { palette, space, theme } from '@/theme';
+import { palette, space } from '@/theme';
+import { theme } from '@/theme/libraryThemes';
 
 export interface LabeledTextFieldProps {
   label: string;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { LargeBtn } from '@/components/LargeBtn';
 import { MyFonts } from '@/components/MyFonts';
 import { palette, space, textSize } from '@/theme';
 
@@ -14,15 +14,7 @@ export function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
       <Text style={[MyFonts.secondary, failedPageStyles.text]} role="alert">
         {PAGE_LOAD_FAILED}
       </Text>
-      <Button
-        mode="contained"
-        onPress={onRetry}
-        buttonColor={palette.accent}
-        contentStyle={failedPageStyles.button}
-        accessibilityLabel="Try again"
-      >
-        Try again
-      </Button>
+      <LargeBtn label="Try again" onTap={onRetry} style={failedPageStyles.button} />
     </View>
   );
 }

@@ -1,10 +1,7 @@
-import { useEffect, useState, type ComponentType } from 'react';
-import { View } from 'react-native';
+import type { ComponentType } from 'react';
 
-import { palette } from '@/theme';
-import { PageErrorBoundary } from './PageErrorBoundary';
-import { PageLoadFailed } from './PageLoadFailed';
 import type { PageName } from './routes';
+import { sharedCode } from '@/platform/sharedCode';
 
 /** Pages drawn inside the tab shell only, never on the stack by themselves. */
 export type TabPageName = 'BookingsPage';
@@ -16,12 +13,23 @@ export type PageLoaders = Record<PageKey, () => Promise<{ default: unknown }>>;
 // The table of every page's loader sits above the features (src/pages.ts), since it is the one
 // place that names them all; the shell and the stack below reach it through here.
 let loaders: PageLoaders | undefined;
+// Loaded page components, by name. A page whose code is here draws at once; React's Suspense is
+// not used because it holds a fallback on screen for a minimum time, which delays the first screen.
+const loaded = new Map<PageKey, ComponentType<object>>();
 let dialogs: readonly PageKey[] = [];
 
-/** Gives page loading the app's table of pages and which of them are dialogs; called once. */
-export function registerPages(table: PageLoaders, dialogPages: readonly PageKey[]): void {
+/**
+ * Gives page loading the app's table of pages, which of them are dialogs and the pages whose code
+ * travels in the main bundle (drawn at once, with no wait for the pages' shared code); called once.
+ */
+export function registerPages(
+  table: PageLoaders,
+  dialogPages: readonly PageKey[],
+  bundled: Partial<Record<PageKey, ComponentType<object>>> = {},
+): void {
   loaders = table;
   dialogs = dialogPages;
+  for (const [name, Page] of Object.entries(bundled)) loaded.set(name as PageKey, Page);
 }
 
 function pageLoaders(): PageLoaders {
@@ -38,22 +46,24 @@ export function isDialog(name: PageKey): boolean {
   return dialogs.includes(name);
 }
 
-const blank = <View style={{ flex: 1, backgroundColor: palette.white }} />;
-
-// Loaded page components, by name. A page whose code is here draws at once; React's Suspense is
-// not used because it holds a fallback on screen for a minimum time, which delays the first screen.
-const loaded = new Map<PageKey, ComponentType<object>>();
 const loading = new Map<PageKey, Promise<ComponentType<object>>>();
+
+/** The page's component when its code is here already. */
+export function loadedPage(name: PageKey): ComponentType<object> | undefined {
+  return loaded.get(name);
+}
 
 /**
  * Loads a page's code (once); resolves when it can be drawn. A failed load (offline, a new
  * release in between) is forgotten, so that the next call tries the network again.
  */
 export function loadPage(name: PageKey): Promise<ComponentType<object>> {
+  const ready = loaded.get(name);
+  if (ready !== undefined) return Promise.resolve(ready);
   let promise = loading.get(name);
   if (promise === undefined) {
-    promise = pageLoaders()
-      [name]()
+    promise = sharedCode()
+      .then(() => pageLoaders()[name]())
       .then(
         (module) => {
           const Page = module.default as ComponentType<object>;
@@ -79,36 +89,8 @@ export function prefetchPages(): void {
     if (!loaded.has(name)) loadPage(name).catch(() => undefined);
   }
   // The icon font is otherwise fetched when the first icon draws, which may be offline.
-  import('@/components/icons/AppIcons')
+  sharedCode()
+    .then(() => import('@/components/icons/AppIcons'))
     .then((icons) => icons.default.loadFont())
     .catch(() => undefined);
-}
-
-type LoadState = ComponentType<object> | 'loading' | 'failed';
-
-/** A component that draws the page once its code is here (at once when it already is). */
-export function lazyPage(name: PageKey): ComponentType<object> {
-  function LazyPage(props: object) {
-    const [Page, setPage] = useState<LoadState>(() => loaded.get(name) ?? 'loading');
-    useEffect(() => {
-      if (Page !== 'loading') return;
-      let mounted = true;
-      loadPage(name).then(
-        (p) => mounted && setPage(() => p),
-        () => mounted && setPage('failed'),
-      );
-      return () => {
-        mounted = false;
-      };
-    }, [Page]);
-    if (Page === 'failed') return <PageLoadFailed onRetry={() => setPage('loading')} />;
-    if (Page === 'loading') return isDialog(name) ? null : blank;
-    return (
-      <PageErrorBoundary name={name}>
-        <Page {...props} />
-      </PageErrorBoundary>
-    );
-  }
-  LazyPage.displayName = name;
-  return LazyPage;
 }

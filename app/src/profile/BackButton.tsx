@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from '@/components/Icon';
-import { palette, theme } from '@/theme';
+import { palette } from '@/theme';
+import { theme } from '@/theme/libraryThemes';
 
 /** The left arrow at the start of a profile page's header; `boxed` sets it in a light grey box. */
 export function BackButton({ onPress, boxed = false }: { onPress: () => void; boxed?: boolean }) {

@@ -7,7 +7,8 @@ import { LargeBtn } from '@/components/LargeBtn';
 import { useResponsive } from '@/components/useResponsive';
 import { usePageState } from '@/page/usePageState';
 import { useApp } from '@/page/AppContext';
-import { material, palette, space, textSize, theme } from '@/theme';
+import { material, palette, space, textSize } from '@/theme';
+import { theme } from '@/theme/libraryThemes';
 
 import { ProfileAvatar } from './ProfileAvatar';
 import { emailLineOf, nameLineOf, profilePictureOf, ProfilePageState } from './ProfilePageState';

@@ -9,10 +9,11 @@ import { Icon, type IconName } from '@/components/Icon';
 import { useResponsive } from '@/components/useResponsive';
 import { guardedPage } from '@/page/PageErrorBoundary';
 import { usePageState } from '@/page/usePageState';
-import { lazyPage } from '@/page/pageLoading';
+import { lazyPage } from '@/page/lazyPage';
 import type { RouteParams } from '@/page/routes';
 import { useBackRule } from '@/page/systemBack';
-import { palette, space, textSize, theme } from '@/theme';
+import { palette, space, textSize } from '@/theme';
+import { theme } from '@/theme/libraryThemes';
 
 import { BottomNavPageState } from './BottomNavPageState';
 import { createTabBackGuard, TabBackGuardContext } from '@/page/TabBackGuard';

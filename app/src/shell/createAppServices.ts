@@ -5,7 +5,7 @@ import { TimerFreshness } from '@/kit/freshness';
 import { createLogger } from '@/kit/logger';
 import { MessageQueue } from '@/kit/messages';
 import { LocationModel } from '@/services/LocationModel';
-import { reactNavigator } from '@/page/ReactNavigator';
+import { LateNavigator } from '@/page/LateNavigator';
 import { appForeground } from '@/platform/appForeground';
 import { asyncStoragePreferences } from '@/platform/asyncStoragePreferences';
 import { deviceLocation } from '@/platform/deviceLocationService';
@@ -19,7 +19,9 @@ import { createPlaceSuggestions } from '@/platform/placesClient';
 import type { Settings } from '@/settings';
 
 /** The real services of a running app, created once by MyApp. */
-export function createAppServices(settings: Settings): AppServices & { messages: MessageQueue } {
+export function createAppServices(
+  settings: Settings,
+): AppServices & { messages: MessageQueue; navigator: LateNavigator } {
   const made = new Map<string, unknown>();
   const once = <T>(name: string, make: () => T): T => {
     if (!made.has(name)) made.set(name, make());
@@ -36,7 +38,8 @@ export function createAppServices(settings: Settings): AppServices & { messages:
     }),
     prefs: asyncStoragePreferences,
     location: new LocationModel(),
-    navigator: reactNavigator,
+    // Moves tapped before the navigators' code is here are made once the stack is ready.
+    navigator: new LateNavigator(),
     messenger: messages,
     messages,
     clock: systemClock,

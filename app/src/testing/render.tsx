@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppContext } from '@/page/AppContext';
 import { fakeApp, type FakeApp } from './fakes';
-import { theme } from '@/theme';
+import { theme } from '@/theme/libraryThemes';
 
 export interface RenderOptions {
   /** The services the views hand to their state holders; a fresh set of fakes by default. */

@@ -3,7 +3,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { decorative } from '@/components/decorative';
 import { MyFonts } from '@/components/MyFonts';
 import type { Responsive } from '@/components/ResponsiveUtil';
-import { material, palette, space, theme } from '@/theme';
+import { material, palette, space } from '@/theme';
+import { theme } from '@/theme/libraryThemes';
 
 import type { FeaturedService } from './HomePageState';
 import { pictures } from './homePictures';

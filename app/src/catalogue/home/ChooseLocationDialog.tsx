@@ -5,7 +5,8 @@ import { Icon } from '@/components/Icon';
 import { ModalMessages } from '@/components/MessageHost';
 import { MyFonts } from '@/components/MyFonts';
 import { useApp } from '@/page/AppContext';
-import { palette, space, textSize, theme } from '@/theme';
+import { palette, space, textSize } from '@/theme';
+import { theme } from '@/theme/libraryThemes';
 
 const locationPicture = require('../../../assets/home/location.png');
 

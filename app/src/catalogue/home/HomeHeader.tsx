@@ -6,7 +6,8 @@ import { Icon } from '@/components/Icon';
 import { MyFonts } from '@/components/MyFonts';
 import { useObservable } from '@/components/useObservable';
 import { useApp } from '@/page/AppContext';
-import { palette, space, textSize, theme } from '@/theme';
+import { palette, space, textSize } from '@/theme';
+import { theme } from '@/theme/libraryThemes';
 
 import type { HomePageState } from './HomePageState';
 import { RotatingHint } from './RotatingHint';

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MyFonts } from '@/components/MyFonts';
 import type { Responsive } from '@/components/ResponsiveUtil';
-import { space, theme } from '@/theme';
+import { space } from '@/theme';
+import { theme } from '@/theme/libraryThemes';
 
 /** A section's title, with an action on its right where `children` gives one. */
 export function SectionHeading({

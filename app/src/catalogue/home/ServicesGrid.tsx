@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { decorative } from '@/components/decorative';
 import { MyFonts } from '@/components/MyFonts';
 import { RevealAnimation } from '@/components/RevealAnimation';
-import { palette, space, theme } from '@/theme';
+import { palette, space } from '@/theme';
+import { theme } from '@/theme/libraryThemes';
 
 import type { HomePageState, ServiceTile } from './HomePageState';
 

@@ -19,7 +19,8 @@ import { useResponsive } from '@/components/useResponsive';
 import { usePageState } from '@/page/usePageState';
 import type { RouteParams } from '@/page/routes';
 import { useApp } from '@/page/AppContext';
-import { material, palette, space, textSize, theme } from '@/theme';
+import { material, palette, space, textSize } from '@/theme';
+import { theme } from '@/theme/libraryThemes';
 
 import { SearchHints } from './SearchHints';
 import { resultRow, SEARCH_HINTS, SearchPageState } from './SearchPageState';

@@ -17,7 +17,8 @@ import { ClearOfMessages } from '@/components/ClearOfMessages';
 import { ModalMessages } from '@/components/MessageHost';
 import { useObservable } from '@/components/useObservable';
 import { useApp } from '@/page/AppContext';
-import { material, palette, space, textSize, theme } from '@/theme';
+import { material, palette, space, textSize } from '@/theme';
+import { theme } from '@/theme/libraryThemes';
 
 import { formatSheetDate, type ServicePageState } from './ServicePageState';
 

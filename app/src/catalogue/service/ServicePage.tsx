@@ -22,7 +22,8 @@ import { usePageState } from '@/page/usePageState';
 import type { RouteParams } from '@/page/routes';
 import { useBackRule } from '@/page/systemBack';
 import { useApp } from '@/page/AppContext';
-import { material, palette, space, textSize, theme } from '@/theme';
+import { material, palette, space, textSize } from '@/theme';
+import { theme } from '@/theme/libraryThemes';
 
 import { BackSquare } from '@/components/BackSquare';
 import { ConfirmationSheet } from './ConfirmationSheet';

@@ -12,7 +12,8 @@ import { LargeBtn } from '@/components/LargeBtn';
 import { usePageState } from '@/page/usePageState';
 import type { RouteParams } from '@/page/routes';
 import { useApp } from '@/page/AppContext';
-import { palette, space, theme } from '@/theme';
+import { palette, space } from '@/theme';
+import { theme } from '@/theme/libraryThemes';
 
 import { ADDRESS_TYPE_CHOICES, EditAddressPageState } from './EditAddressPageState';
 

@@ -18,7 +18,8 @@ import { LabeledTextField } from '@/components/LabeledTextField';
 import { LargeBtn } from '@/components/LargeBtn';
 import { ModalMessages } from '@/components/MessageHost';
 import { useApp } from '@/page/AppContext';
-import { palette, space, textSize, theme } from '@/theme';
+import { palette, space, textSize } from '@/theme';
+import { theme } from '@/theme/libraryThemes';
 
 import {
   ADDRESS_TYPES,

@@ -7,7 +7,8 @@ import { Icon } from '@/components/Icon';
 import { LargeBtn } from '@/components/LargeBtn';
 import { usePageState } from '@/page/usePageState';
 import { useApp } from '@/page/AppContext';
-import { palette, space, textSize, theme } from '@/theme';
+import { palette, space, textSize } from '@/theme';
+import { theme } from '@/theme/libraryThemes';
 
 import { AddressDetailsSheet } from './AddressDetailsSheet';
 import { MapPageState, WORLD } from './MapPageState';

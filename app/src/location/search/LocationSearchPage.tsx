@@ -22,7 +22,8 @@ import { useObservable } from '@/components/useObservable';
 import { usePageState } from '@/page/usePageState';
 import type { LocationModel } from '@/services/LocationModel';
 import { useApp } from '@/page/AppContext';
-import { material, palette, space, textSize, theme } from '@/theme';
+import { material, palette, space, textSize } from '@/theme';
+import { theme } from '@/theme/libraryThemes';
 
 import {
   LocationSearchPageState,

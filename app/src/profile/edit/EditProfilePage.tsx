@@ -18,7 +18,8 @@ import { LargeBtn } from '@/components/LargeBtn';
 import type { FieldPurpose } from '@/components/fieldPurposes';
 import { usePageState } from '@/page/usePageState';
 import { useApp } from '@/page/AppContext';
-import { material, palette, space, textSize, theme } from '@/theme';
+import { material, palette, space, textSize } from '@/theme';
+import { theme } from '@/theme/libraryThemes';
 
 import { BackButton } from '@/profile/BackButton';
 import { ProfileAvatar } from '@/profile/ProfileAvatar';

@@ -3,7 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePageState } from '@/page/usePageState';
 import { useApp } from '@/page/AppContext';
-import { palette, space, textSize, theme } from '@/theme';
+import { palette, space, textSize } from '@/theme';
+import { theme } from '@/theme/libraryThemes';
 
 import { BackButton } from '@/profile/BackButton';
 import { gapAfter, type Block, type BlockKind } from './legalTexts';
