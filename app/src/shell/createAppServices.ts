@@ -3,19 +3,21 @@ import { createBackend } from '@/backend/request';
 import { systemClock } from '@/kit/clock';
 import { TimerFreshness } from '@/kit/freshness';
 import { createLogger } from '@/kit/logger';
+import { loadedOnFirstCall } from '@/kit/loadedOnFirstCall';
 import { MessageQueue } from '@/kit/messages';
 import { LocationModel } from '@/services/LocationModel';
 import { LateNavigator } from '@/page/LateNavigator';
 import { appForeground } from '@/platform/appForeground';
 import { asyncStoragePreferences } from '@/platform/asyncStoragePreferences';
-import { deviceLocation } from '@/platform/deviceLocationService';
-import { expoImagePicker } from '@/platform/expoImagePicker';
 import { createGeocoder } from '@/platform/geocoderService';
 import { linkingUrlOpener } from '@/platform/linkingUrlOpener';
 import { createCheckout } from '@/platform/checkout/createCheckout';
 import { PendingPayments } from '@/services/PendingPayments';
 import { ServiceCatalogue } from '@/services/ServiceCatalogue';
 import { createPlaceSuggestions } from '@/platform/placesClient';
+import type { DeviceLocation } from '@/platform/deviceLocation';
+import type { ImagePicker } from '@/platform/imagePicker';
+import { sharedCode } from '@/platform/sharedCode';
 import type { Settings } from '@/settings';
 
 /** The real services of a running app, created once by MyApp. */
@@ -46,8 +48,23 @@ export function createAppServices(
     log,
     // The device and outside services are made when a page first uses one, not at start-up:
     // the landing page and Home need none of them (modules are evaluated on first use).
+    // The location and picture modules (with the picture shrinking) are fetched on first use too.
     get deviceLocation() {
-      return deviceLocation;
+      return once('deviceLocation', () =>
+        loadedOnFirstCall<DeviceLocation>(
+          () =>
+            sharedCode()
+              .then(() => import('@/platform/deviceLocationService'))
+              .then((module) => module.deviceLocation),
+          [
+            'permissionStatus',
+            'requestPermission',
+            'isServiceEnabled',
+            'requestService',
+            'currentPosition',
+          ],
+        ),
+      );
     },
     get geocoder() {
       return once('geocoder', () => createGeocoder(settings));
@@ -67,7 +84,15 @@ export function createAppServices(
       );
     },
     get imagePicker() {
-      return expoImagePicker;
+      return once('imagePicker', () =>
+        loadedOnFirstCall<ImagePicker>(
+          () =>
+            sharedCode()
+              .then(() => import('@/platform/expoImagePicker'))
+              .then((module) => module.expoImagePicker),
+          ['pickFromGallery'],
+        ),
+      );
     },
     get checkout() {
       return once('checkout', () => createCheckout(settings));

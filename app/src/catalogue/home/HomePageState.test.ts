@@ -320,6 +320,17 @@ describe('HomePageState: the catalogue kept from the last visit', () => {
     expect(page.state).toMatchObject({ services: services(2), servicesKept: true });
   });
 
+  it('draws an unchanged list once, without the grow-in, when the early answer came before Home opened', async () => {
+    const app = fakeApp(kept(services(2)));
+    app.backend.answer('getAllServices', ok({ serviceDoc: services(2) }));
+    app.catalogue.prefetch();
+    await settle();
+    const page = new HomePageState(app);
+    page.open();
+    await settle();
+    expect(page.state).toMatchObject({ services: services(2), servicesKept: true });
+  });
+
   it('lets a differing answer win and keeps it for the next visit', async () => {
     const app = fakeApp(kept(services(2)));
     const page = await openHome(app, ok({ serviceDoc: services(3) }));
@@ -339,7 +350,7 @@ describe('HomePageState: the catalogue kept from the last visit', () => {
     expect(app.messenger.shown.filter((m) => m.startsWith('failure: '))).toHaveLength(1);
   });
 
-  it('ignores a kept copy it cannot read, and one that comes after the answer', async () => {
+  it('ignores a kept copy it cannot read', async () => {
     const app = fakeApp({ services_catalogue: '{not json' });
     const page = await openHome(app, ok({ serviceDoc: services(1) }));
     expect(page.state).toMatchObject({ services: services(1), servicesKept: false });

@@ -161,22 +161,22 @@ export class HomePageState extends PageState<HomePageFields> {
 
   async getAllServices(): Promise<void> {
     const { catalogue, messenger } = this.app;
-    let fresh = false;
+    const answer = catalogue.fetch();
     // A returning customer sees the last visit's services at once, until a list is answered
-    // (and still when the answer fails).
-    void catalogue.kept().then((kept) => {
-      if (kept !== undefined && !fresh && this.state.services.length === 0) {
-        this.set({ services: kept, servicesKept: true });
-      }
-    });
-    const outcome = await catalogue.fetch();
+    // (and still when the answer fails). The kept list is read while the request is under way
+    // and drawn first even when the answer came sooner, so that an unchanged list draws once,
+    // at full size, and only a list that changed grows in.
+    const kept = await catalogue.kept();
+    if (kept !== undefined && this.state.services.length === 0) {
+      this.set({ services: kept, servicesKept: true });
+    }
+    const outcome = await answer;
     if (outcome.kind !== 'ok') {
       messenger.failure(outcome.message);
       return;
     }
     const services = this.readOrReport(() => servicesAnswer('getAllServices', outcome.body));
     if (services === undefined) return;
-    fresh = true;
     // The answer wins where it differs; the same list stays as it is drawn.
     if (JSON.stringify(services) !== JSON.stringify(this.state.services)) {
       this.set({ services, servicesKept: false });
