@@ -1,6 +1,6 @@
 import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import { usePageState } from '@/page/usePageState';
 import { describeError } from '@/kit/errors';
 import { PageLoadFailed } from '@/page/PageLoadFailed';
 import { sharedCode } from '@/platform/sharedCode';
-import { loadPage } from '@/page/pageLoading';
+import { loadPage, PREFETCH_DELAY_MS, prefetchPages } from '@/page/pageLoading';
 // The table of pages registers itself before anything loads a page.
 import './pages';
 import LandingPage from '@/onboarding/landing/LandingPage';
@@ -78,9 +78,9 @@ function useShell(wanted: boolean): [ShellLoad, () => void] {
 
 /**
  * A logged-out start on the web draws the landing page at once, on its own, while the code of
- * everything else arrives; the stack then takes over with the landing page as its first page,
- * and a tap made in between is made then. Phones carry all the code in one bundle, so they
- * start on the stack directly.
+ * everything else arrives. The stack takes over at the visitor's first tap, with the landing page
+ * as its first page, and then makes the move the tap asked for; taking over earlier could swap the
+ * page under a finger. Phones carry all the code in one bundle, so they start on the stack.
  */
 const LANDING_BEFORE_SHELL = Platform.OS === 'web';
 
@@ -93,14 +93,31 @@ function FirstScreen({ services }: { services: Services }) {
   const ready = state.phase === 'ready';
   const loggedIn = ready && state.loggedIn;
 
+  const { navigator } = services;
+  const [moved, setMoved] = useState(() => navigator.hasWaitingMove);
+  useEffect(() => navigator.onMoveWaiting(() => setMoved(true)), [navigator]);
+
   // A logged-out visitor's landing page draws before the shell's code is asked for, so that
   // the first screen does not share the network with it; a returning customer's tab shell and
   // its page code are fetched together, as soon as the stored log-in says so.
   const [landingDrawn, setLandingDrawn] = useState(false);
-  const [shell, retryShell] = useShell(loggedIn || landingDrawn || !LANDING_BEFORE_SHELL);
+  const shellNeeded = loggedIn || moved || !LANDING_BEFORE_SHELL;
+  const [shell, retryShell] = useShell(shellNeeded || landingDrawn);
+  // A fetch made ahead that failed (offline) is made again once the shell is needed.
+  const retriedWhenNeeded = useRef(false);
+  useEffect(() => {
+    if (!shellNeeded || shell.phase !== 'failed' || retriedWhenNeeded.current) return;
+    retriedWhenNeeded.current = true;
+    retryShell();
+  }, [shellNeeded, shell.phase, retryShell]);
 
+  // Until the first tap, and while the shell's code is still on its way after it.
   const landingAlone =
-    LANDING_BEFORE_SHELL && ready && !loggedIn && fontsReady && shell.phase !== 'loaded';
+    LANDING_BEFORE_SHELL &&
+    ready &&
+    !loggedIn &&
+    fontsReady &&
+    (!moved || shell.phase === 'waiting');
   // Once the landing page is on screen (a frame has been painted with it).
   useEffect(() => {
     if (!landingAlone) return;
@@ -113,6 +130,13 @@ function FirstScreen({ services }: { services: Services }) {
       clearTimeout(timer);
     };
   }, [landingAlone]);
+
+  // The pages' code follows in the background, so that a tap made offline later still opens them.
+  useEffect(() => {
+    if (!landingDrawn) return;
+    const timer = setTimeout(prefetchPages, PREFETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [landingDrawn]);
 
   const [firstPageReady, setFirstPageReady] = useState(false);
   // The first page's code is fetched before the stack appears, so it draws in one go.
@@ -133,7 +157,7 @@ function FirstScreen({ services }: { services: Services }) {
       </Centred>
     );
   }
-  if (shell.phase === 'failed') return <PageLoadFailed onRetry={retryShell} />;
+  if (shellNeeded && shell.phase === 'failed') return <PageLoadFailed onRetry={retryShell} />;
   if (landingAlone) return <LandingPage />;
   if (!ready || !fontsReady || !firstPageReady || shell.phase !== 'loaded') {
     return (

@@ -14,7 +14,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentType } from 're
 import { listenToSystemBack } from '@/page/backButton';
 import { isLoggedInStack, pathFromState, stateFromPath } from '@/page/links';
 import { lazyPage } from '@/page/lazyPage';
-import { isDialog, pageNames, prefetchPages } from '@/page/pageLoading';
+import { isDialog, pageNames, PREFETCH_DELAY_MS, prefetchPages } from '@/page/pageLoading';
 import type { LateNavigator } from '@/page/LateNavigator';
 import { reactNavigator } from '@/page/ReactNavigator';
 import type { PageName, RouteParams } from '@/page/routes';
@@ -25,8 +25,6 @@ import { palette } from './theme';
 import { navigationTheme } from './theme/libraryThemes';
 
 const Stack = createNativeStackNavigator<RouteParams>();
-
-const PREFETCH_DELAY_MS = 1500;
 
 // The stack's routes: every page but those drawn only inside the tab shell.
 const stackPages = pageNames().filter((name) => name !== 'BookingsPage');

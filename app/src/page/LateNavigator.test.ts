@@ -13,16 +13,23 @@ function recorder(): Navigator & { moves: string[] } {
 }
 
 describe('LateNavigator', () => {
-  it('holds the moves made before the stack is ready and makes them in order once it is', () => {
+  it('holds the moves made before the stack is ready, says so, and makes them in order once it is', () => {
     const late = new LateNavigator();
+    let told = 0;
+    late.onMoveWaiting(() => told++);
+    expect(late.hasWaitingMove).toBe(false);
     late.push('SignupPage');
+    expect(late.hasWaitingMove).toBe(true);
     late.pop();
     late.replace('LoginPage');
     const stack = recorder();
     expect(stack.moves).toEqual([]);
     late.attach(stack);
     expect(stack.moves).toEqual(['push SignupPage', 'pop', 'replace LoginPage']);
+    expect(late.hasWaitingMove).toBe(false);
     late.resetToShell(2);
     expect(stack.moves).toEqual(['push SignupPage', 'pop', 'replace LoginPage', 'shell 2']);
+    // Told of each move that had to wait, none after the stack was there.
+    expect(told).toBe(3);
   });
 });

@@ -4,13 +4,25 @@ import type { PageArgs, PageName } from './routes';
 type Move = (navigator: Navigator) => void;
 
 /**
- * The pages' Navigator from the first screen on. The navigators' code arrives after the logged-out
- * first screen is drawn, so a tap made before it holds its move until the stack is ready to
- * take it; from then on every move goes straight through.
+ * The pages' Navigator from the first screen on. The logged-out first screen draws before the
+ * stack exists, so a move made there waits (and says so, for the stack to be set up) until the
+ * stack is ready to take it; from then on every move goes straight through.
  */
 export class LateNavigator implements Navigator {
   private target: Navigator | undefined;
   private readonly waiting: Move[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  /** True while a move waits for the stack. */
+  get hasWaitingMove(): boolean {
+    return this.waiting.length > 0;
+  }
+
+  /** Calls `listener` when a move starts waiting for the stack; answers the way to stop. */
+  onMoveWaiting(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
 
   /** The stack is ready: moves made so far are made now, in order. */
   attach(target: Navigator): void {
@@ -19,8 +31,12 @@ export class LateNavigator implements Navigator {
   }
 
   private make(move: Move): void {
-    if (this.target) move(this.target);
-    else this.waiting.push(move);
+    if (this.target) {
+      move(this.target);
+      return;
+    }
+    this.waiting.push(move);
+    for (const listener of [...this.listeners]) listener();
   }
 
   push<P extends PageName>(page: P, ...args: PageArgs<P>): void {

@@ -80,6 +80,9 @@ export function loadPage(name: PageKey): Promise<ComponentType<object>> {
   return promise;
 }
 
+/** How long after the first screen the pages' code is fetched, while the customer reads it. */
+export const PREFETCH_DELAY_MS = 1500;
+
 /**
  * Fetches every page's code in the background once the first screen is up, so that a later
  * move needs no network for code. Failures are left for the move itself to report.
