@@ -34,6 +34,7 @@ import { serviceRoutes } from './routes/service.ts';
 import { userRoutes } from './routes/user.ts';
 import type { Services } from './services.ts';
 import { packageDir, type Settings } from './settings.ts';
+import { LoopTurns, TURN_BUDGET_MS, meterRequests } from './turns.ts';
 
 export interface BuildOptions {
   clock?: Clock;
@@ -139,6 +140,8 @@ export async function buildServer(
     db.close();
   });
 
+  // First of all hooks, so a request waiting for its turn has cost nothing beyond its parsing.
+  meterRequests(app, new LoopTurns(TURN_BUDGET_MS));
   installHttpConventions(app, early, settings);
   if (services.journal) journalRequests(app, early, services.journal, clock);
   const appCors = {
