@@ -150,11 +150,11 @@ export async function buildServer(
     allowedHeaders: CORS_HEADERS,
     maxAge: CORS_MAX_AGE,
   };
+  const consoleCors = { ...appCors, origin: false };
   // The app's origins may call the API and the outside-service stand-ins; nobody else's page may
   // read or call the console, so its routes answer no origin at all.
   await app.register(cors, {
-    delegator: (request, done) =>
-      done(null, isConsolePath(request.url) ? { ...appCors, origin: false } : appCors),
+    delegator: (request, done) => done(null, isConsolePath(request.url) ? consoleCors : appCors),
   });
 
   await app.register(
