@@ -34,6 +34,7 @@ import { serviceRoutes } from './routes/service.ts';
 import { userRoutes } from './routes/user.ts';
 import type { Services } from './services.ts';
 import { packageDir, type Settings } from './settings.ts';
+import { LoopTurns, TURN_BUDGET_MS, meterRequests } from './turns.ts';
 
 export interface BuildOptions {
   clock?: Clock;
@@ -139,6 +140,8 @@ export async function buildServer(
     db.close();
   });
 
+  // First of all hooks, so a request waiting for its turn has cost nothing beyond its parsing.
+  meterRequests(app, new LoopTurns(TURN_BUDGET_MS));
   installHttpConventions(app, early, settings);
   if (services.journal) journalRequests(app, early, services.journal, clock);
   const appCors = {
@@ -147,11 +150,11 @@ export async function buildServer(
     allowedHeaders: CORS_HEADERS,
     maxAge: CORS_MAX_AGE,
   };
+  const consoleCors = { ...appCors, origin: false };
   // The app's origins may call the API and the outside-service stand-ins; nobody else's page may
   // read or call the console, so its routes answer no origin at all.
   await app.register(cors, {
-    delegator: (request, done) =>
-      done(null, isConsolePath(request.url) ? { ...appCors, origin: false } : appCors),
+    delegator: (request, done) => done(null, isConsolePath(request.url) ? consoleCors : appCors),
   });
 
   await app.register(

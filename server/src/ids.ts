@@ -1,6 +1,20 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomFillSync } from 'node:crypto';
 
 let counter = randomBytes(3).readUIntBE(0, 3);
+
+const RANDOM_BYTES = 5;
+/** Random bytes drawn from the secure source a block at a time: one draw per id cost more than the id. */
+const pool = Buffer.alloc(RANDOM_BYTES * 512);
+let poolAt = pool.length;
+
+function randomHex(): string {
+  if (poolAt === pool.length) {
+    randomFillSync(pool);
+    poolAt = 0;
+  }
+  poolAt += RANDOM_BYTES;
+  return pool.toString('hex', poolAt - RANDOM_BYTES, poolAt);
+}
 
 /**
  * A 24-hex-digit identifier: seconds since the epoch, then random bytes and a counter, so
@@ -12,5 +26,5 @@ export function newId(nowMs: number = Date.now()): string {
     .toString(16)
     .padStart(8, '0')
     .slice(-8);
-  return seconds + randomBytes(5).toString('hex') + counter.toString(16).padStart(6, '0');
+  return seconds + randomHex() + counter.toString(16).padStart(6, '0');
 }

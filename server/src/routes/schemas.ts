@@ -88,6 +88,9 @@ export function isDateTime(value: string): boolean {
 
 const DAY_MS = 86_400_000;
 
+/** The first and last bookable day's midnight (UTC ms) for the UTC day they were worked out on. */
+let bookable = { day: Number.NaN, first: 0, last: 0 };
+
 /**
  * Whether a booking's calendar day is from today to a year ahead. The app writes the customer's
  * own calendar day (with a Z that means nothing), so "today" is whichever day it is anywhere on
@@ -95,8 +98,12 @@ const DAY_MS = 86_400_000;
  */
 export function isBookableDay(dateTime: string, nowMs: number): boolean {
   const day = Date.parse(`${dateTime.slice(0, 10)}T00:00:00Z`);
-  const today = Date.parse(`${new Date(nowMs).toISOString().slice(0, 10)}T00:00:00Z`);
-  const yearAhead = new Date(today);
-  yearAhead.setUTCFullYear(yearAhead.getUTCFullYear() + 1);
-  return day >= today - DAY_MS && day <= yearAhead.getTime() + DAY_MS;
+  const utcDay = Math.floor(nowMs / DAY_MS);
+  if (bookable.day !== utcDay) {
+    const today = utcDay * DAY_MS;
+    const yearAhead = new Date(today);
+    yearAhead.setUTCFullYear(yearAhead.getUTCFullYear() + 1);
+    bookable = { day: utcDay, first: today - DAY_MS, last: yearAhead.getTime() + DAY_MS };
+  }
+  return day >= bookable.first && day <= bookable.last;
 }

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { databaseFile } from '../app.ts';
 import { FEATURED_SERVICE_ID } from '../db/seed.ts';
 import { startHarness, type Harness } from '../testing/harness.ts';
 
@@ -55,6 +57,38 @@ describe('the catalogue', () => {
     const missing = await h.call('GET', '/api/service/getServicesById/000000000000000000000000');
     assert.equal(missing.statusCode, 404);
     assert.equal(missing.json().msg, 'Service not found');
+  });
+});
+
+describe('the kept catalogue', () => {
+  const price = async () =>
+    (await h.call('GET', `/api/service/getServicesById/${FEATURED_SERVICE_ID}`)).json().serviceDoc
+      .price as number;
+
+  test('follows changes to the table, from this server and from another connection', async () => {
+    const { db } = h.app.services.store;
+    const first = await price();
+    db.prepare('UPDATE services SET price = price + 1 WHERE id = ?').run(FEATURED_SERVICE_ID);
+    assert.equal(await price(), first + 1, 'a write of this connection');
+
+    const other = new Database(databaseFile(h.settings));
+    try {
+      other.prepare('UPDATE services SET price = 7 WHERE id = ?').run(FEATURED_SERVICE_ID);
+    } finally {
+      other.close();
+    }
+    assert.equal(await price(), 7, 'a commit of another connection');
+
+    // A write rolled back is never kept, though it was read inside its transaction.
+    assert.throws(() =>
+      db.transaction(() => {
+        db.prepare('UPDATE services SET price = 9 WHERE id = ?').run(FEATURED_SERVICE_ID);
+        assert.equal(h.app.services.store.catalogue.price(FEATURED_SERVICE_ID), 9);
+        throw new Error('rolled back');
+      })(),
+    );
+    assert.equal(await price(), 7);
+    db.prepare('UPDATE services SET price = ? WHERE id = ?').run(first, FEATURED_SERVICE_ID);
   });
 });
 
