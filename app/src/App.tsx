@@ -138,17 +138,18 @@ function FirstScreen({ services }: { services: Services }) {
     return () => clearTimeout(timer);
   }, [landingDrawn]);
 
-  const [firstPageReady, setFirstPageReady] = useState(false);
-  // The first page's code is fetched before the stack appears, so it draws in one go.
+  // The tab shell's code is fetched before the stack appears, so it draws in one go (the landing
+  // page travels in the main bundle).
+  const [tabShellReady, setTabShellReady] = useState(false);
   useEffect(() => {
-    if (!ready) return;
+    if (!loggedIn) return;
     let mounted = true;
-    const settle = () => mounted && setFirstPageReady(true);
-    loadPage(loggedIn ? 'BottomNavPage' : 'LandingPage').then(settle, settle);
+    const settle = () => mounted && setTabShellReady(true);
+    loadPage('BottomNavPage').then(settle, settle);
     return () => {
       mounted = false;
     };
-  }, [ready, loggedIn]);
+  }, [loggedIn]);
 
   if (state.phase === 'failed') {
     return (
@@ -159,7 +160,7 @@ function FirstScreen({ services }: { services: Services }) {
   }
   if (shellNeeded && shell.phase === 'failed') return <PageLoadFailed onRetry={retryShell} />;
   if (landingAlone) return <LandingPage />;
-  if (!ready || !fontsReady || !firstPageReady || shell.phase !== 'loaded') {
+  if (!ready || !fontsReady || (loggedIn && !tabShellReady) || shell.phase !== 'loaded') {
     return (
       <Centred>
         <ActivityIndicator color={themeColors.primary} accessibilityLabel="Loading" />
@@ -170,7 +171,7 @@ function FirstScreen({ services }: { services: Services }) {
   return (
     <Shell
       initialRouteName={loggedIn ? 'BottomNavPage' : 'LandingPage'}
-      navigator={services.navigator}
+      navigator={navigator}
       messages={services.messages}
     />
   );

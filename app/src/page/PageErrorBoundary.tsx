@@ -1,9 +1,8 @@
 import { Component, Fragment, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { LargeBtn } from '@/components/LargeBtn';
 import { MyFonts } from '@/components/MyFonts';
-import { palette } from '@/theme';
 import { failedPageStyles } from './PageLoadFailed';
 import { goHome } from './ReactNavigator';
 
@@ -52,24 +51,8 @@ export class PageErrorBoundary extends Component<Props, State> {
         <Text style={[MyFonts.secondary, failedPageStyles.text]} role="alert">
           {PAGE_FAILED}
         </Text>
-        <Button
-          mode="contained"
-          onPress={this.retry}
-          buttonColor={palette.accent}
-          contentStyle={failedPageStyles.button}
-          accessibilityLabel="Try again"
-        >
-          Try again
-        </Button>
-        <Button
-          mode="outlined"
-          onPress={this.home}
-          textColor={palette.accent}
-          contentStyle={failedPageStyles.button}
-          accessibilityLabel="Go to Home"
-        >
-          Go to Home
-        </Button>
+        <LargeBtn label="Try again" onTap={this.retry} style={failedPageStyles.button} />
+        <LargeBtn label="Go to Home" outlined onTap={this.home} style={failedPageStyles.button} />
       </View>
     );
   }
