@@ -281,10 +281,17 @@ try {
   const at = (server) => `http://127.0.0.1:${server.address().port}/`;
 
   const targets = [
-    { url: at(appServer), element: (page) => page.getByRole('button', { name: 'Log In' }) },
+    {
+      url: at(appServer),
+      element: (page) => page.getByRole('button', { name: 'Log In', exact: true }),
+    },
     {
       url: at(blankServer),
-      element: (page) => page.getByRole('heading', { name: 'Open up App.js', exact: false }),
+      element: (page) =>
+        page.getByRole('heading', {
+          name: 'Open up App.js to start working on your app!',
+          exact: true,
+        }),
     },
     // The services grid's first tile (a button named exactly "Plumbing"), not the search hint
     // that names the same service; it grows in, so it is also timed at full size.

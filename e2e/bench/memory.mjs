@@ -35,9 +35,15 @@ const OPENABLE_CARD = /^(?!.*PROCESSING).*, \d\d \w\w\w \d\d, \d\d:\d\d [AP]M$/;
 /** Each tab and what shows that its page has loaded. */
 const TABS = [
   { name: 'Home', ready: (page) => page.getByRole('button', { name: 'Plumbing', exact: true }) },
-  { name: 'Search', ready: (page) => page.getByRole('textbox', { name: 'Search for a service' }) },
+  {
+    name: 'Search',
+    ready: (page) => page.getByRole('textbox', { name: 'Search for a service', exact: true }),
+  },
   { name: 'Booking', ready: (page) => page.getByRole('button', { name: CARD }).first() },
-  { name: 'Profile', ready: (page) => page.getByText('Busy Customer').first() },
+  {
+    name: 'Profile',
+    ready: (page) => page.getByRole('button', { name: 'My Bookings', exact: true }),
+  },
 ];
 
 async function chooseTab(page, index) {
