@@ -143,9 +143,11 @@ test('the payment page, the test checkout and a gateway payment the stand-in rec
   ]);
   expect(await page.evaluate(() => localStorage.getItem('pending_payment_reports'))).toBeNull();
 
-  // The system back action returns to the details that opened the payment page.
+  // The system back action returns to the details that opened the payment page: as they were,
+  // or already reloaded to the paid state when their live refresh came first.
   await page.goBack();
-  await expect(page.getByRole('button', { name: 'Pay Now' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Payment Method' })).toBeHidden();
+  await expect(page.getByRole('button', { name: /^(Pay Now|End OTP)$/ })).toBeVisible();
 });
 
 test('cash: the details open at once and the answer shows over them', async ({ page }) => {
