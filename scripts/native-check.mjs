@@ -15,7 +15,7 @@ const app = join(root, 'app');
 const requireFromApp = createRequire(join(app, 'package.json'));
 
 /** The bare template of the SDK the app is on; prebuild would otherwise take the newest. */
-const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
+const TEMPLATE = 'expo-template-bare-minimum@58.0.8';
 
 /** What a store build carries: real services over https and keys (stand-ins for the check). */
 export const RELEASE_SETTINGS = {

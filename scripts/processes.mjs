@@ -1,7 +1,8 @@
 // Running the root commands' children: one to its end, long-running ones with prefixed output,
 // steps with their times, waiting for a server, and stopping everything together.
 import { spawn, spawnSync } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
@@ -9,9 +10,19 @@ export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 const quietExpo = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
-/** The environment of a child: ours, the quiet Expo settings, then `env` (undefined removes). */
+// Native modules (better-sqlite3) compile against the headers of the Node that runs us, which sit
+// beside its binary; a user's npm configuration may point node-gyp at another Node's.
+const nodePrefix = resolve(dirname(process.execPath), '..');
+const nodeHeaders = existsSync(join(nodePrefix, 'include', 'node', 'node.h'))
+  ? { npm_config_nodedir: nodePrefix }
+  : {};
+
+/**
+ * The environment of a child: ours, the quiet Expo settings and the headers of our Node, then
+ * `env` (undefined removes).
+ */
 function childEnv(env) {
-  const merged = { ...process.env, ...quietExpo, ...env };
+  const merged = { ...process.env, ...quietExpo, ...nodeHeaders, ...env };
   for (const [key, value] of Object.entries(merged)) if (value === undefined) delete merged[key];
   return merged;
 }

@@ -8,7 +8,13 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+  type HostInstance,
+} from 'react-native';
 
 // How far up from the bottom of the window each part that messages must not hide reaches (a page's
 // main button, the tab bar, a sheet's buttons), while its page is the one on screen.
@@ -75,7 +81,7 @@ export function ClearOfMessages({
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
-  const ref = useRef<View>(null);
+  const ref = useRef<HostInstance>(null);
   const focused = useFocused();
   const { height } = useWindowDimensions();
   const [id] = useState(() => nextId++);

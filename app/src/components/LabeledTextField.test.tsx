@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { LabeledTextField, type LabeledTextFieldProps } from './LabeledTextField';
 import { renderWithApp } from '@/testing/render';
@@ -40,7 +40,7 @@ describe('LabeledTextField', () => {
 
   it('moves on to the next field, or presses the main button, on the return key', () => {
     const focus = jest.fn();
-    const next = { current: { focus } as unknown as TextInput };
+    const next = { current: { focus } as unknown as TextInputInstance };
     const first = renderField({ nextField: next }).input;
     expect(first.props.returnKeyType).toBe('next');
     fireEvent(first, 'submitEditing');

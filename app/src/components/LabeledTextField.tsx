@@ -1,5 +1,11 @@
 import { useCallback, useState, type Ref, type RefObject } from 'react';
-import { Pressable, StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  type TextInputProps,
+  type TextInputInstance,
+} from 'react-native';
 
 import { FieldFrame, fieldText, type FieldVariant } from './FieldFrame';
 import { FIELD_PURPOSES, setWebInputMode, type FieldPurpose } from './fieldPurposes';
@@ -24,10 +30,10 @@ export interface LabeledTextFieldProps {
   /** The keyboard and autofill hints: an ordinary text field unless told otherwise. */
   purpose?: FieldPurpose;
   /** The return key moves the focus on to this field. */
-  nextField?: RefObject<TextInput | null>;
+  nextField?: RefObject<TextInputInstance | null>;
   /** The return key presses the form's main button (the form's last field). */
   onSubmit?: () => void;
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputInstance>;
 }
 
 function returnKey({ nextField, onSubmit }: LabeledTextFieldProps): Partial<TextInputProps> {
@@ -60,7 +66,7 @@ export function LabeledTextField(props: LabeledTextFieldProps) {
   const [focused, setFocused] = useState(false);
 
   const setInput = useCallback(
-    (input: TextInput | null) => {
+    (input: TextInputInstance | null) => {
       setWebInputMode(input, purpose);
       if (typeof ref === 'function') ref(input);
       else if (ref) ref.current = input;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, type HostInstance } from 'react-native';
 
 import {
   REFRESH_BACKGROUND,
@@ -32,7 +32,7 @@ export function RefreshableList<T>({
 }: RefreshableListProps<T>) {
   const [refreshing, refresh] = useRefreshing(onRefresh);
   const [pull, setPull] = useState(0);
-  const frame = useRef<View>(null);
+  const frame = useRef<HostInstance>(null);
   const atTop = useRef(true);
   const busy = useRef(false);
   const trigger = useRef(refresh);

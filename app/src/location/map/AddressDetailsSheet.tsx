@@ -8,7 +8,7 @@ import {
   StyleSheet,
   Text,
   View,
-  type TextInput,
+  type TextInputInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -71,8 +71,8 @@ const FIELDS = ['houseDetails', 'landmark', 'area'] as const;
 export function AddressDetailsSheet({ page, state }: Props) {
   const app = useApp();
   const insets = useSafeAreaInsets();
-  const landmark = useRef<TextInput>(null);
-  const area = useRef<TextInput>(null);
+  const landmark = useRef<TextInputInstance>(null);
+  const area = useRef<TextInputInstance>(null);
   const next = { houseDetails: landmark, landmark: area, area: undefined } as const;
   const save = () => void page._saveAddress();
   const close = () => page._closeSheet();

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { Form } from '@/components/Form';
 import { LabeledTextField } from '@/components/LabeledTextField';
@@ -15,7 +15,7 @@ import { LoginPageState } from './LoginPageState';
 export default function LoginPage() {
   const app = useApp();
   const [page, state] = usePageState(() => new LoginPageState(app));
-  const password = useRef<TextInput>(null);
+  const password = useRef<TextInputInstance>(null);
   const logIn = () => void page._onLoginPressed();
 
   return (

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { Form } from '@/components/Form';
 import { LargeBtn } from '@/components/LargeBtn';
@@ -17,7 +17,7 @@ export default function OtpPage() {
   const app = useApp();
   const [page, state] = usePageState(() => new OtpPageState(app));
   const { responsiveValue } = useResponsive();
-  const boxes = useRef<(TextInput | null)[]>([]);
+  const boxes = useRef<(TextInputInstance | null)[]>([]);
   const submit = () => void page._onSubmitPressed();
 
   // The holder decides where the focus goes; the boxes follow it.

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { Form } from '@/components/Form';
 import { LabeledTextField } from '@/components/LabeledTextField';
@@ -13,7 +13,7 @@ import { ResetPasswordState } from './ResetPasswordState';
 export default function ResetPassword() {
   const app = useApp();
   const [page, state] = usePageState(() => new ResetPasswordState(app));
-  const confirm = useRef<TextInput>(null);
+  const confirm = useRef<TextInputInstance>(null);
   const reset = () => void page._onResetPressed();
 
   return (

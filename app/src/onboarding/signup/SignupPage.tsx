@@ -6,7 +6,7 @@ import {
   StyleSheet,
   Text,
   View,
-  type TextInput,
+  type TextInputInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,10 +26,10 @@ export default function SignupPage() {
   const app = useApp();
   const [page, state] = usePageState(() => new SignupPageState(app));
   const insets = useSafeAreaInsets();
-  const lastName = useRef<TextInput>(null);
-  const email = useRef<TextInput>(null);
-  const phone = useRef<TextInput>(null);
-  const password = useRef<TextInput>(null);
+  const lastName = useRef<TextInputInstance>(null);
+  const email = useRef<TextInputInstance>(null);
+  const phone = useRef<TextInputInstance>(null);
+  const password = useRef<TextInputInstance>(null);
   const signUp = () => void page._onSignUpPressed();
 
   return (

@@ -6,7 +6,7 @@ import {
   StyleSheet,
   Text,
   View,
-  type TextInput,
+  type TextInputInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -56,7 +56,7 @@ export default function EditProfilePage() {
   const [page, state] = usePageState(() => new EditProfilePageState(app));
   const insets = useSafeAreaInsets();
   // The return key moves on field by field; the last one sends.
-  const [inputs] = useState(() => FIELDS.map(() => createRef<TextInput>()));
+  const [inputs] = useState(() => FIELDS.map(() => createRef<TextInputInstance>()));
   const update = () => void page.updateCustomer();
   // The picture just picked, else the saved one, else our own.
   const picture = state.pickedImage?.uri ?? profilePictureOf(state.customerRecord);
