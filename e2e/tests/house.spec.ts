@@ -72,6 +72,8 @@ test('double clicks on the reset road send one code, one check and one reset', a
   await registerCustomer(email, 'old-password');
   await openLogin(page);
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  // The page is pushed over the log-in page, whose e-mail field stays beneath it.
+  await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
   await page.getByLabel('Email').last().fill(email);
   await page.getByRole('button', { name: 'Submit' }).last().dblclick();
   await expect(page.getByRole('heading', { name: 'Enter OTP' })).toBeVisible();

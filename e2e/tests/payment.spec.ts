@@ -329,7 +329,15 @@ for (const paidBy of ['the test checkout', 'cash'] as const) {
     // The app shows the end code; the console finishes the job with it.
     await page.getByRole('button', { name: 'End OTP' }).click();
     await provider.getByRole('button', { name: 'Refresh' }).click();
-    await provider.getByLabel(`End code for booking ${bookingId}`).fill(await codeShown(page));
+    const endCode = provider.getByLabel(`End code for booking ${bookingId}`);
+    const code = await codeShown(page);
+    await endCode.fill(code);
+    // A reload of the list that lands while a code is typed keeps it.
+    await Promise.all([
+      provider.waitForResponse((r) => r.url().endsWith('/console/api/bookings')),
+      provider.getByRole('button', { name: 'Refresh' }).click(),
+    ]);
+    await expect(endCode).toHaveValue(code);
     await row.getByRole('button', { name: 'Finish work' }).click();
     await expect(row).toHaveAttribute('data-status', 'COMPLETED');
     await expect(page.getByText('Share Your OTP to end the service')).toHaveCount(0);

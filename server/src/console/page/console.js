@@ -96,13 +96,16 @@ function reason(error) {
  * @param {object} [body]
  */
 async function step(label, method, path, body) {
+  let done = false;
   try {
     await call(method, path, body);
     say(label, true);
+    done = true;
   } catch (error) {
     say(reason(error), false);
   }
-  await load();
+  // What was typed for a step that went through is spent; a refused one keeps it to be mended.
+  await load({ keepTyped: !done });
 }
 
 /** @param {Booking} b */
@@ -268,7 +271,36 @@ function typing() {
   return [...inputs].some((input) => input.value !== '');
 }
 
-async function load() {
+/**
+ * What is typed or chosen in the rows, by each field's label, and the field in focus: a reload
+ * that lands while someone types (a "Refresh" just pressed) keeps it.
+ * @returns {{ values: Map<string, string>, focused: string | null }}
+ */
+function typedFields() {
+  /** @type {NodeListOf<HTMLInputElement | HTMLSelectElement>} */
+  const fields = document.querySelectorAll('#booking-rows input, #booking-rows select');
+  const values = new Map();
+  for (const field of fields) if (field.value !== '') values.set(field.ariaLabel, field.value);
+  const active = document.activeElement;
+  const inRows = active instanceof HTMLElement && $('booking-rows').contains(active);
+  return { values, focused: inRows ? active.ariaLabel : null };
+}
+
+/** @param {{ values: Map<string, string>, focused: string | null }} typed */
+function restoreTyped({ values, focused }) {
+  /** @type {NodeListOf<HTMLInputElement | HTMLSelectElement>} */
+  const fields = document.querySelectorAll('#booking-rows input, #booking-rows select');
+  for (const field of fields) {
+    const value = values.get(field.ariaLabel ?? '');
+    const offered =
+      !(field instanceof HTMLSelectElement) || [...field.options].some((o) => o.value === value);
+    if (value !== undefined && offered) field.value = value;
+    if (focused !== null && field.ariaLabel === focused) field.focus();
+  }
+}
+
+/** @param {{ keepTyped?: boolean }} [options] */
+async function load({ keepTyped = true } = {}) {
   try {
     /** @type {[{ bookings: Booking[] }, { emails: Mail[] }, { rangers: Ranger[] }]} */
     const [bookings, mails, people] = await Promise.all([
@@ -277,7 +309,9 @@ async function load() {
       call('GET', 'rangers'),
     ]);
     rangers = people.rangers;
+    const typed = keepTyped ? typedFields() : null;
     $('booking-rows').replaceChildren(...bookings.bookings.map(bookingRow));
+    if (typed) restoreTyped(typed);
     $('no-bookings').hidden = bookings.bookings.length > 0;
     $('mails').replaceChildren(
       ...(mails.emails.length
@@ -319,7 +353,7 @@ async function load() {
   }
 }
 
-$('refresh').onclick = load;
+$('refresh').onclick = () => load();
 load();
 // Keep the list fresh without wiping a code or an item someone is typing.
 setInterval(() => {
