@@ -67,9 +67,9 @@ function noticeOfHammering(store: Store, outbox: Outbox, userId: string): void {
   outbox.send(
     user.email,
     'Someone is trying to reset your Kavelo password',
-    'Hello,\n\nMany password reset codes or wrong codes were asked for your address in a short time. ' +
-      'If that was not you, you need do nothing: your password stays as it is, and a code asked ' +
-      'for from your own device still works.\n\nTeam Kavelo',
+    'Hello,\n\nMany wrong password reset codes were tried for your address in a short time. ' +
+      'If that was not you, you need do nothing: your password stays as it is. New codes are held ' +
+      'back for up to a day, so a reset you ask for now may have to wait.\n\nTeam Kavelo',
     null,
   );
 }

@@ -26,11 +26,17 @@ declare module 'fastify' {
 /** A request the server understood and declines; the text is shown to the customer as is. */
 export class Refusal extends Error {
   readonly status: number;
-  constructor(status: number, text: string) {
+  /** For a 429: seconds until one more try is taken (the Retry-After header). */
+  readonly retryAfterS: number | undefined;
+  constructor(status: number, text: string, retryAfterS?: number) {
     super(text);
     this.status = status;
+    this.retryAfterS = retryAfterS;
   }
 }
+
+/** The wait a 429 names when its limit gives none. */
+const DEFAULT_RETRY_AFTER_S = 60;
 
 /** A query parameter's value; a parameter given twice counts with its first value. */
 export function queryValue(value: string | string[] | undefined): string {
@@ -193,6 +199,12 @@ export function installHttpConventions(
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(SAFETY_HEADERS);
   });
+  // Every 429 says when to come back, whichever limit gave it.
+  app.addHook('onSend', async (_request, reply) => {
+    if (reply.statusCode === 429 && !reply.hasHeader('retry-after')) {
+      reply.header('retry-after', String(DEFAULT_RETRY_AFTER_S));
+    }
+  });
   const namesThisServer = hostChecker(settings);
   app.addHook('onRequest', async (request) => {
     if (!namesThisServer(request.headers.host, request.socket.localPort)) {
@@ -224,6 +236,10 @@ export function installHttpConventions(
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     const config = request.routeOptions.config ?? {};
     if (error instanceof Refusal) {
+      if (error.status === 429) {
+        const wait = Math.max(1, Math.ceil(error.retryAfterS ?? DEFAULT_RETRY_AFTER_S));
+        reply.header('retry-after', String(wait));
+      }
       return reply.code(error.status).send(failure(config, error.message));
     }
     if (error.validation) {

@@ -1,5 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
+import { codeMailText } from '../account/resets.ts';
 import { emailKey } from '../account/users.ts';
 import { Refusal } from '../http.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
@@ -12,10 +13,8 @@ const msgOnly = { 200: answer({ msg: textOut }) } as const;
 
 const byMsg = { errorKey: 'msg' } as const;
 
-export async function userRoutes(
-  app: FastifyInstance,
-  { store, resets, outbox, logins }: Services,
-): Promise<void> {
+export async function userRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const { store, resets, outbox, logins } = services;
   const api = typed(app);
   api.post(
     '/user/login',
@@ -67,13 +66,13 @@ export async function userRoutes(
       const user = store.users.byEmail(email);
       // Known or not, the address gets the same answer: a handle, never the account's identifier
       // or contact details. Only an account's address gets a code.
-      const { handle, code } = resets.start(email, user?.id, request.socket.remoteAddress ?? '');
+      const client = request.socket.remoteAddress ?? '';
+      const { handle, code } = resets.start(email, user?.id, client);
       if (user && code !== undefined) {
         outbox.send(
           user.email,
           'Your Kavelo password reset code',
-          `Hello,\n\nYour Kavelo password reset code is ${code}. It is valid for ${resets.ttlMinutes} minutes.\n` +
-            'If you did not ask to reset your password, you can ignore this e-mail.\n\nTeam Kavelo',
+          codeMailText(code, resets.ttlMinutes, services.clock.now(), client),
           code,
         );
       }
@@ -109,9 +108,10 @@ export async function userRoutes(
     async (request) => {
       const { userId: handle } = request.body;
       // Checked before the hashing work, and again when the code is spent.
-      resets.ensureVerified(handle);
+      const client = request.socket.remoteAddress ?? '';
+      resets.ensureVerified(handle, client);
       const hash = await hashPassword(request.body.password);
-      resets.complete(handle, (userId) => store.users.setPassword(userId, hash));
+      resets.complete(handle, client, (userId) => store.users.setPassword(userId, hash));
       return { msg: 'Password reset successful' };
     },
   );
