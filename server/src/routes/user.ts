@@ -28,17 +28,18 @@ export async function userRoutes(app: FastifyInstance, services: Services): Prom
     async (request) => {
       const account = emailKey(request.body.email);
       const client = request.socket.remoteAddress ?? '';
-      logins.check(account, client);
+      // Counted now, before the hashing: guesses sent at once count as many as they are.
+      const lane = logins.admit(account, client);
       const user = store.users.byEmail(request.body.email);
       // An unknown e-mail is checked against a dummy hash: the same work, so the same time.
-      const matches = await verifyPassword(
-        request.body.password,
-        user?.password_hash,
-        logins.suspect(account, client) ? 'suspect' : 'trusted',
-      );
+      const matches = await verifyPassword(request.body.password, user?.password_hash, {
+        lane,
+        client,
+        account,
+      });
       // One answer for an unknown e-mail and a wrong password, so log-in does not reveal accounts.
       if (!user || !matches) {
-        const wait = logins.missed(account, client);
+        const wait = logins.wrong(account, client);
         if (wait > 0) await sleep(wait);
         throw new Refusal(401, 'Invalid email or password');
       }
