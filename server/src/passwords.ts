@@ -25,7 +25,7 @@ interface Waiter {
   go: () => void;
 }
 
-interface LaneShape {
+export interface LaneShape {
   /** Hashings of this class at once. */
   width: number;
   /** Waiting hashings of this class in all, of one client, and for one account. */
@@ -43,10 +43,10 @@ interface LaneShape {
  * account too, and a log-in beyond it is refused at once.
  */
 const TOTAL_WIDTH = 3;
-const LANES: Record<HashClass, LaneShape> = {
-  known: { width: 3, waiting: 64, perClient: 4, perAccount: 64 },
-  clean: { width: 1, waiting: 32, perClient: 2, perAccount: 8 },
-  suspect: { width: 1, waiting: 32, perClient: 1, perAccount: 8 },
+export const LANES: Record<HashClass, LaneShape> = {
+  known: { width: 3, waiting: 64, perClient: 8, perAccount: 64 },
+  clean: { width: 1, waiting: 32, perClient: 8, perAccount: 16 },
+  suspect: { width: 1, waiting: 32, perClient: 8, perAccount: 8 },
 };
 /** The class served first when a thread frees. */
 const ORDER: HashClass[] = ['known', 'clean', 'suspect'];
@@ -96,9 +96,14 @@ class Lane {
 
 export class HashQueue {
   private running = 0;
-  private readonly lanes = Object.fromEntries(
-    ORDER.map((name) => [name, new Lane(LANES[name])]),
-  ) as Record<HashClass, Lane>;
+  private readonly lanes: Record<HashClass, Lane>;
+
+  constructor(shapes: Record<HashClass, LaneShape> = LANES) {
+    this.lanes = Object.fromEntries(ORDER.map((name) => [name, new Lane(shapes[name])])) as Record<
+      HashClass,
+      Lane
+    >;
+  }
 
   /** Hashings under way and waiting, by class (for the figures of a bench). */
   get sizes(): Record<HashClass, { running: number; waiting: number }> {

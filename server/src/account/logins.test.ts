@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { mock, test } from 'node:test';
 import { LoginGuard } from './logins.ts';
-import { HashQueue, type HashClass } from '../passwords.ts';
+import { HashQueue, LANES, type HashClass } from '../passwords.ts';
 import { emailKey } from './users.ts';
 import { signUp, startHarness, TestClock } from '../testing/harness.ts';
 
@@ -110,7 +110,8 @@ test('guesses sent at once are counted as they arrive: at most the limit is hash
 });
 
 test('the hashing queue: a known client goes first, each class goes round its clients, a full queue refuses', async () => {
-  const queue = new HashQueue();
+  // The lanes as they are, but a suspect client may keep only one hashing waiting.
+  const queue = new HashQueue({ ...LANES, suspect: { ...LANES.suspect, perClient: 1 } });
   const order: string[] = [];
   const gates: (() => void)[] = [];
   const hold = (name: string) => () =>
