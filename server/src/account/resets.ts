@@ -54,6 +54,8 @@ export interface ResetStart {
   handle: string;
   /** The code to e-mail; absent for an address without an account. */
   code: string | undefined;
+  /** When it was asked for (epoch ms), for the e-mail. */
+  askedAt: number;
 }
 
 /** The code's e-mail: when and from where it was asked, so an owner can tell a stranger's. */
@@ -176,7 +178,7 @@ export class PasswordResets {
       const codeHash = userId === undefined ? null : this.digest(handle, code).toString('hex');
       this.q.insert.run(handle, address, userId ?? null, codeHash, client, now + this.ttlMs, now);
       this.q.addEvent.run(address, client, 'code' satisfies EventKind, now);
-      return { handle, code: userId === undefined ? undefined : code };
+      return { handle, code: userId === undefined ? undefined : code, askedAt: now };
     })();
   }
 

@@ -13,8 +13,10 @@ const msgOnly = { 200: answer({ msg: textOut }) } as const;
 
 const byMsg = { errorKey: 'msg' } as const;
 
-export async function userRoutes(app: FastifyInstance, services: Services): Promise<void> {
-  const { store, resets, outbox, logins } = services;
+export async function userRoutes(
+  app: FastifyInstance,
+  { store, resets, outbox, logins }: Services,
+): Promise<void> {
   const api = typed(app);
   api.post(
     '/user/login',
@@ -68,12 +70,12 @@ export async function userRoutes(app: FastifyInstance, services: Services): Prom
       // Known or not, the address gets the same answer: a handle, never the account's identifier
       // or contact details. Only an account's address gets a code.
       const client = request.socket.remoteAddress ?? '';
-      const { handle, code } = resets.start(email, user?.id, client);
+      const { handle, code, askedAt } = resets.start(email, user?.id, client);
       if (user && code !== undefined) {
         outbox.send(
           user.email,
           'Your Kavelo password reset code',
-          codeMailText(code, resets.ttlMinutes, services.clock.now(), client),
+          codeMailText(code, resets.ttlMinutes, askedAt, client),
           code,
         );
       }
