@@ -7,7 +7,7 @@
  *   while 300 new addresses send wrong log-ins all at once and keep sending, each at an account
  *   of its own; and, for information, a client logging in for the first time under that flood.
  * Clients run in worker threads; the server is alone on the main thread. Exits 1 when an honest
- * log-in misses its budget.
+ * log-in misses its budget (the slowest of each run against 3 × the idle median).
  *
  * Usage: npm run bench:logins [seconds of each flood, default 5]
  */
@@ -139,14 +139,16 @@ async function main(): Promise<number> {
   const server = await benchServer({ KAVELO_TILE_CACHE_MB: '0' });
   const out = (line = '') => process.stdout.write(`${line}\n`);
   let missed = false;
+  // Every log-in under the flood counts, not only the middle one: the slowest against the budget.
   const line = (name: string, a: number[], b: number[], gate: boolean) => {
-    const ratio = median(b) / median(a);
-    const pass = ratio <= BUDGET;
+    const idle = median(a);
+    const slowest = Math.max(...b);
+    const pass = slowest <= BUDGET * idle;
     if (gate && !pass) missed = true;
     out(
-      `${name.padEnd(24)} idle ${median(a).toFixed(1)} ms, under the flood ${median(b).toFixed(1)} ms ` +
-        `(median of ${b.length}; ×${ratio.toFixed(2)}, budget ×${BUDGET} = ${(BUDGET * median(a)).toFixed(1)} ms, ` +
-        `slowest ${Math.max(...b).toFixed(1)} ms)  ${pass ? 'PASS' : gate ? 'FAIL' : 'over'}`,
+      `${name.padEnd(20)} idle ${idle.toFixed(1)} ms; under the flood median ${median(b).toFixed(1)} ms, ` +
+        `slowest ${slowest.toFixed(1)} ms (×${(slowest / idle).toFixed(2)}; budget ×${BUDGET} = ` +
+        `${(BUDGET * idle).toFixed(1)} ms, ${b.length} log-ins)  ${pass ? 'PASS' : gate ? 'FAIL' : 'over'}`,
     );
   };
   try {
