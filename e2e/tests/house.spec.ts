@@ -72,7 +72,7 @@ test('double clicks on the reset road send one code, one check and one reset', a
   await registerCustomer(email, 'old-password');
   await openLogin(page);
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
-  // The page is pushed over the log-in page, whose e-mail field stays beneath it.
+  // The page's code may still be loading: its field is not the log-in page's until it shows.
   await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
   await page.getByLabel('Email').last().fill(email);
   await page.getByRole('button', { name: 'Submit' }).last().dblclick();
@@ -112,6 +112,8 @@ test('a 5,000-character e-mail on "Forgot Password" shows the server\'s own mess
 }) => {
   await openLogin(page);
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  // The page's code may still be loading: its field is not the log-in page's until it shows.
+  await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
   await page
     .getByLabel('Email')
     .last()

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { LoginGuard } from './account/logins.ts';
@@ -67,12 +68,15 @@ function noticeOfHammering(store: Store, outbox: Outbox, userId: string): void {
   outbox.send(
     user.email,
     'Someone is trying to reset your Kavelo password',
-    'Hello,\n\nMany password reset codes or wrong codes were asked for your address in a short time. ' +
-      'If that was not you, you need do nothing: your password stays as it is, and a code asked ' +
-      'for from your own device still works.\n\nTeam Kavelo',
+    'Hello,\n\nMany wrong password reset codes were tried for your address in a short time. ' +
+      'If that was not you, you need do nothing: your password stays as it is. New codes are held ' +
+      'back for up to a day, so a reset you ask for now may have to wait.\n\nTeam Kavelo',
     null,
   );
 }
+
+/** Answers this long and longer are compressed. */
+const COMPRESS_FROM_BYTES = 1024;
 
 export function databaseFile(settings: Settings): string {
   return path.join(settings.dataDir, 'kavelo.sqlite');
@@ -156,6 +160,9 @@ export async function buildServer(
   await app.register(cors, {
     delegator: (request, done) => done(null, isConsolePath(request.url) ? consoleCors : appCors),
   });
+  // Answers over 1 KB leave compressed for clients that take it, as any real backend behind a
+  // proxy does: a long booking list is a thirtieth of its size in gzip.
+  await app.register(compress, { threshold: COMPRESS_FROM_BYTES, encodings: ['br', 'gzip'] });
 
   await app.register(
     async (api) => {

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
+import zlib from 'node:zlib';
 import { before, describe, test } from 'node:test';
 import type { AddressInfo } from 'node:net';
+import { makeBusyCustomer } from './booking/busyCustomer.ts';
 import { MAX_HEAD_BYTES } from './http.ts';
 import { signUp, startHarness, type Harness } from './testing/harness.ts';
 
@@ -520,5 +522,44 @@ describe('values are taken as the JSON types they arrive in', () => {
     assert.equal(added.statusCode, 200, added.body);
     const listed = await h.call('GET', '/console/api/outbox?limit=5');
     assert.equal(listed.statusCode, 200);
+  });
+});
+
+describe('answers over 1 KB leave compressed for clients that take them', () => {
+  test('table: the booking list and a small answer, by what the client takes', async () => {
+    const busy = await makeBusyCustomer(h.app.services.store, {
+      count: 40,
+      email: `wire.${process.pid}@example.test`,
+      password: 'x',
+    });
+    const list = `/api/booking/specificId?type=CUSTOMER&id=${busy.customerId}`;
+    const plain = await h.app.inject({ method: 'GET', url: list });
+    assert.ok(plain.rawPayload.length > 1024);
+    // [url, accept-encoding, content-encoding sent, how to read it back]
+    const cases = [
+      [list, 'gzip', 'gzip', zlib.gunzipSync],
+      [list, 'gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+      [list, 'br;q=0.5, gzip', 'gzip', zlib.gunzipSync],
+      [list, 'identity', undefined, (b: Buffer) => b],
+      [
+        '/api/service/getServicesById/000000000000000000000000',
+        'gzip',
+        undefined,
+        (b: Buffer) => b,
+      ],
+    ] as const;
+    for (const [url, accept, sent, read] of cases) {
+      const answer = await h.app.inject({
+        method: 'GET',
+        url,
+        headers: { 'accept-encoding': accept },
+      });
+      assert.equal(answer.headers['content-encoding'], sent, `${url} ${accept}`);
+      const text = read(answer.rawPayload).toString('utf8');
+      if (url === list) {
+        assert.equal(text, plain.body, 'the same JSON, byte for byte');
+        if (sent) assert.ok(answer.rawPayload.length < plain.rawPayload.length / 5);
+      }
+    }
   });
 });

@@ -26,11 +26,17 @@ declare module 'fastify' {
 /** A request the server understood and declines; the text is shown to the customer as is. */
 export class Refusal extends Error {
   readonly status: number;
-  constructor(status: number, text: string) {
+  /** For a 429: seconds until one more try is taken (the Retry-After header). */
+  readonly retryAfterS: number | undefined;
+  constructor(status: number, text: string, retryAfterS?: number) {
     super(text);
     this.status = status;
+    this.retryAfterS = retryAfterS;
   }
 }
+
+/** The wait a 429 names when its limit gives none. */
+const DEFAULT_RETRY_AFTER_S = 60;
 
 /** A query parameter's value; a parameter given twice counts with its first value. */
 export function queryValue(value: string | string[] | undefined): string {
@@ -141,17 +147,63 @@ export function hostChecker(settings: Pick<Settings, 'host' | 'publicBaseUrl'>) 
   };
 }
 
-/** The field name of the first text holding a NUL character, if any. */
-function nulAt(value: unknown, at: string): string | undefined {
-  if (typeof value === 'string') return value.includes('\0') ? at : undefined;
+/** A lone surrogate: half of a UTF-16 pair, which no UTF-8 text, database or e-mail can carry. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** What is wrong with a text, if anything: a NUL, or a lone surrogate. */
+function badText(text: string): string | undefined {
+  if (text.includes('\0')) return 'must not hold a NUL character';
+  if (LONE_SURROGATE.test(text)) return 'holds a character that is not valid Unicode';
+  return undefined;
+}
+
+/** The field name and fault of the first bad text (in a value or a key), if any. */
+function badTextAt(value: unknown, at: string): [string, string] | undefined {
+  if (typeof value === 'string') {
+    const fault = badText(value);
+    return fault === undefined ? undefined : [at, fault];
+  }
   if (typeof value !== 'object' || value === null) return undefined;
   for (const [key, inner] of Object.entries(value)) {
     const name = Array.isArray(value) ? `${at}[${key}]` : at === '' ? key : `${at}.${key}`;
-    const found = key.includes('\0') ? name : nulAt(inner, name);
-    if (found !== undefined) return found;
+    const keyFault = badText(key);
+    const found = keyFault === undefined ? badTextAt(inner, name) : ([name, keyFault] as const);
+    if (found !== undefined) return [found[0], found[1]];
   }
   return undefined;
 }
+
+/** How deep a JSON body may nest (objects and arrays); the app's go three levels down. */
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether a JSON text nests deeper than the limit, read before parsing (strings skipped). */
+function nestsTooDeep(text: string): boolean {
+  let depth = 0;
+  for (let at = 0; at < text.length; at += 1) {
+    const char = text.charCodeAt(at);
+    if (char === 0x22) {
+      // A string: skip to its closing quote, over escapes.
+      for (at += 1; at < text.length; at += 1) {
+        const inner = text.charCodeAt(at);
+        if (inner === 0x5c) at += 1;
+        else if (inner === 0x22) break;
+      }
+    } else if (char === 0x5b || char === 0x7b) {
+      depth += 1;
+      if (depth > MAX_JSON_DEPTH) return true;
+    } else if (char === 0x5d || char === 0x7d) {
+      depth -= 1;
+    }
+  }
+  return false;
+}
+
+/** The error SQLite gives when the disk (or the database's size limit) is full. */
+function isStorageFull(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_FULL';
+}
+
+export const OUT_OF_STORAGE = 'The server is out of storage; try again later';
 
 /** A failure's body: the route's error key, or both keys where the route names none. */
 function failure(config: FastifyContextConfig, text: string): Record<string, unknown> {
@@ -193,6 +245,12 @@ export function installHttpConventions(
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(SAFETY_HEADERS);
   });
+  // Every 429 says when to come back, whichever limit gave it.
+  app.addHook('onSend', async (_request, reply) => {
+    if (reply.statusCode === 429 && !reply.hasHeader('retry-after')) {
+      reply.header('retry-after', String(DEFAULT_RETRY_AFTER_S));
+    }
+  });
   const namesThisServer = hostChecker(settings);
   app.addHook('onRequest', async (request) => {
     if (!namesThisServer(request.headers.host, request.socket.localPort)) {
@@ -202,11 +260,12 @@ export function installHttpConventions(
       );
     }
   });
-  // No text anywhere holds a NUL: it ends strings in C and in logs, and no field needs one.
+  // No text anywhere holds a NUL (it ends strings in C and in logs, and no field needs one) or
+  // a lone surrogate (it cannot be written as UTF-8, so it would be kept as something else).
   app.addHook('preValidation', async (request) => {
-    const at = nulAt(request.params, '') ?? nulAt(request.query, '') ?? nulAt(request.body, '');
-    if (at !== undefined)
-      throw new Refusal(400, `${at || 'The body'} must not hold a NUL character`);
+    const found =
+      badTextAt(request.params, '') ?? badTextAt(request.query, '') ?? badTextAt(request.body, '');
+    if (found !== undefined) throw new Refusal(400, `${found[0] || 'The body'} ${found[1]}`);
   });
   const defaultJson = app.getDefaultJsonParser('error', 'error');
   // Bodies are JSON or nothing: any other type is refused with 415 before a route runs.
@@ -218,17 +277,33 @@ export function installHttpConventions(
       done(null, undefined);
       return;
     }
+    if (nestsTooDeep(textBody)) {
+      done(
+        new Refusal(400, `The request body is nested more than ${MAX_JSON_DEPTH} levels deep`),
+        undefined,
+      );
+      return;
+    }
     defaultJson(request, textBody, done);
   });
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     const config = request.routeOptions.config ?? {};
     if (error instanceof Refusal) {
+      if (error.status === 429) {
+        const wait = Math.max(1, Math.ceil(error.retryAfterS ?? DEFAULT_RETRY_AFTER_S));
+        reply.header('retry-after', String(wait));
+      }
       return reply.code(error.status).send(failure(config, error.message));
     }
     if (error.validation) {
       const part = error.validationContext ?? 'body';
       return reply.code(400).send(failure(config, describeSchemaError(error.validation, part)));
+    }
+    // Whatever the write was, its transaction rolled back: nothing of it is kept.
+    if (isStorageFull(error)) {
+      request.log.error({ err: error }, 'out of storage');
+      return reply.code(507).send(failure(config, OUT_OF_STORAGE));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { RequestJournal } from './journal.ts';
+import { maskPasswords, RequestJournal } from './journal.ts';
 import { startHarness } from './testing/harness.ts';
 
 describe('the request journal', async () => {
@@ -60,6 +60,44 @@ describe('the request journal', async () => {
       ],
     );
   });
+});
+
+test('masks password fields however their keys are written, and nothing else', () => {
+  // [body as sent, as kept]
+  const cases: [string, string][] = [
+    ['{"password":"a"}', '{"password":"*****"}'],
+    ['{"pass\\u0077ord":"a"}', '{"pass\\u0077ord":"*****"}'],
+    ['{"\\u0070assword" : "a\\"b"}', '{"\\u0070assword" : "*****"}'],
+    ['{"newPassword":"x","PASSWORD":"y"}', '{"newPassword":"*****","PASSWORD":"*****"}'],
+    ['{"password":12345,"email":"e"}', '{"password":"*****","email":"e"}'],
+    ['{"password":{"a":["}"]},"x":1}', '{"password":"*****","x":1}'],
+    ['[{"a":{"password":"deep"}}]', '[{"a":{"password":"*****"}}]'],
+    // A value that holds the key's text is no key; a cut-off body is masked as far as it goes.
+    [
+      '{"note":"\\"password\\": no","password":"a"}',
+      '{"note":"\\"password\\": no","password":"*****"}',
+    ],
+    ['{"password":"abc', '{"password":"*****"'],
+    ['{"email":"password@x.test"}', '{"email":"password@x.test"}'],
+  ];
+  for (const [sent, kept] of cases) assert.equal(maskPasswords(sent), kept, sent);
+});
+
+test('caps each body and the whole journal in bytes, cutting between characters', () => {
+  const journal = new RequestJournal(1000, 1024 * 1024);
+  // Three bytes a character: 64 KiB of bytes is far fewer characters.
+  const body = '€'.repeat(100_000);
+  journal.record({ time: '', method: 'POST', url: '/api/1', body, status: 200 });
+  const [entry] = journal.list();
+  const kept = entry!.body.replace('… (cut)', '');
+  assert.ok(entry!.body.endsWith('… (cut)'));
+  assert.ok(Buffer.byteLength(kept) <= 64 * 1024 && Buffer.byteLength(kept) > 64 * 1024 - 3);
+  assert.equal(kept, '€'.repeat(kept.length), 'no character cut in half');
+  for (let i = 0; i < 40; i += 1) {
+    journal.record({ time: '', method: 'POST', url: `/api/${i}`, body, status: 200 });
+  }
+  assert.ok(journal.size <= 1024 * 1024, `${journal.size} bytes held`);
+  assert.equal(journal.list().length, 15);
 });
 
 test('is off unless turned on: both of its endpoints answer 404', async () => {

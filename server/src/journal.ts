@@ -11,24 +11,119 @@ export interface JournalEntry {
   url: string;
   /**
    * The body's text exactly as sent, but for the values of password fields (masked) and past
-   * BODY_BYTES (cut); empty when there was none or it was not read.
+   * BODY_BYTES of UTF-8 (cut); empty when there was none or it was not read.
    */
   body: string;
   status: number;
 }
 
-/** The longest body text kept of one request, and of all the entries together. */
+/** The longest body kept of one request, and of all the entries together, in UTF-8 bytes. */
 const BODY_BYTES = 64 * 1024;
 const TOTAL_BYTES = 8 * 1024 * 1024;
+const CUT_MARK = '… (cut)';
 
-/** A JSON text with the value of every password field masked, the rest exactly as it was. */
+const MASK = '"*****"';
+const PASSWORD_KEY = /password/i;
+
+/** The end of the JSON string that starts at `start` (its closing quote + 1), or the text's end. */
+function stringEnd(text: string, start: number): number {
+  let at = start + 1;
+  while (at < text.length) {
+    const char = text[at];
+    if (char === '\\') at += 2;
+    else if (char === '"') return at + 1;
+    else at += 1;
+  }
+  return text.length;
+}
+
+/** The end of the JSON value that starts at `start`: a string, an object or array, or a word. */
+function valueEnd(text: string, start: number): number {
+  const first = text[start];
+  if (first === '"') return stringEnd(text, start);
+  if (first === '{' || first === '[') {
+    let depth = 0;
+    let at = start;
+    while (at < text.length) {
+      const char = text[at]!;
+      if (char === '"') {
+        at = stringEnd(text, at);
+        continue;
+      }
+      if (char === '{' || char === '[') depth += 1;
+      else if (char === '}' || char === ']') {
+        depth -= 1;
+        if (depth === 0) return at + 1;
+      }
+      at += 1;
+    }
+    return text.length;
+  }
+  let at = start;
+  while (at < text.length && !/[\s,}\]]/.test(text[at]!)) at += 1;
+  return at;
+}
+
+/** A key's text as JSON reads it, escapes and all; the raw text when it does not parse. */
+function keyText(token: string): string {
+  try {
+    return String(JSON.parse(token));
+  } catch {
+    return token;
+  }
+}
+
+/**
+ * A JSON text with the value of every password field masked, the rest exactly as it was. Keys
+ * are read as JSON reads them (`"pass\u0077ord"` is a password field), and the text is walked
+ * token by token, so a body that is not valid JSON is masked as far as it goes.
+ */
 export function maskPasswords(text: string): string {
-  return text.replace(/("[^"\\]*password[^"\\]*"\s*:\s*)"(?:[^"\\]|\\.)*"/gi, '$1"*****"');
+  let out = '';
+  let copied = 0;
+  let at = 0;
+  while (at < text.length) {
+    if (text[at] !== '"') {
+      at += 1;
+      continue;
+    }
+    const end = stringEnd(text, at);
+    let next = end;
+    while (next < text.length && /\s/.test(text[next]!)) next += 1;
+    if (text[next] !== ':' || !PASSWORD_KEY.test(keyText(text.slice(at, end)))) {
+      at = end;
+      continue;
+    }
+    let value = next + 1;
+    while (value < text.length && /\s/.test(text[value]!)) value += 1;
+    if (value >= text.length) break;
+    const valueStop = valueEnd(text, value);
+    out += text.slice(copied, value) + MASK;
+    copied = valueStop;
+    at = valueStop;
+  }
+  return out + text.slice(copied);
+}
+
+/** The text cut to at most `limit` UTF-8 bytes, never inside a character. */
+function cutToBytes(text: string, limit: number): string {
+  const bytes = Buffer.from(text, 'utf8');
+  if (bytes.length <= limit) return text;
+  let end = limit;
+  // Back to the first byte of a character (continuation bytes are 10xxxxxx).
+  while (end > 0 && (bytes[end]! & 0xc0) === 0x80) end -= 1;
+  return `${bytes.subarray(0, end).toString('utf8')}${CUT_MARK}`;
+}
+
+/** What an entry holds in memory, near enough: its texts' UTF-8 bytes. */
+function entryBytes(entry: JournalEntry): number {
+  return Buffer.byteLength(entry.body) + Buffer.byteLength(entry.url) + entry.method.length + 64;
 }
 
 /** The last requests to /api/, in memory, so browser journeys can check what the app sent. */
 export class RequestJournal {
   private entries: JournalEntry[] = [];
+  private sizes: number[] = [];
   private bytes = 0;
 
   constructor(
@@ -37,19 +132,23 @@ export class RequestJournal {
   ) {}
 
   record(entry: JournalEntry): void {
-    let body = maskPasswords(entry.body);
-    if (body.length > BODY_BYTES) body = `${body.slice(0, BODY_BYTES)}… (cut)`;
-    this.entries.push({ ...entry, body });
-    this.bytes += body.length;
+    const kept = { ...entry, body: cutToBytes(maskPasswords(entry.body), BODY_BYTES) };
+    const size = entryBytes(kept);
+    this.entries.push(kept);
+    this.sizes.push(size);
+    this.bytes += size;
     let drop = 0;
     while (
       this.entries.length - drop > this.limit ||
       (this.bytes > this.totalBytes && drop < this.entries.length - 1)
     ) {
-      this.bytes -= this.entries[drop]!.body.length;
+      this.bytes -= this.sizes[drop]!;
       drop += 1;
     }
-    if (drop > 0) this.entries.splice(0, drop);
+    if (drop > 0) {
+      this.entries.splice(0, drop);
+      this.sizes.splice(0, drop);
+    }
   }
 
   /** Oldest first. */
@@ -61,8 +160,14 @@ export class RequestJournal {
   clear(): number {
     const count = this.entries.length;
     this.entries = [];
+    this.sizes = [];
     this.bytes = 0;
     return count;
+  }
+
+  /** The bytes the entries hold, as counted against the limit. */
+  get size(): number {
+    return this.bytes;
   }
 }
 

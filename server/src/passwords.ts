@@ -1,44 +1,175 @@
 import crypto, { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { Refusal } from './http.ts';
 
 const COST: ScryptOptions = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 64;
 
-/** At most `limit` tasks at once; the others wait their turn in order. */
-class Lane {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
-  constructor(private readonly limit: number) {}
+/**
+ * Which hashing class a log-in goes in: a client that logged in to the account before, a client
+ * with no recent attempts, or one with attempts in its window (a guesser, or an owner who typed
+ * it wrong).
+ */
+export type HashClass = 'known' | 'clean' | 'suspect';
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.limit) await new Promise<void>((go) => this.waiting.push(go));
-    this.running += 1;
+/** Who a hashing is for, so the queue shares it fairly. */
+export interface HashTicket {
+  lane: HashClass;
+  client: string;
+  account: string;
+  /** False for hashing that is limited elsewhere (sign-ups, resets): it waits however long. */
+  bounded?: boolean;
+}
+
+interface Waiter {
+  account: string;
+  go: () => void;
+}
+
+export interface LaneShape {
+  /** Hashings of this class at once. */
+  width: number;
+  /** Waiting hashings of this class in all, of one client, and for one account. */
+  waiting: number;
+  perClient: number;
+  perAccount: number;
+}
+
+/**
+ * scrypt runs on libuv's thread pool (four threads), which map tiles and files share: log-ins
+ * hold at most three of them. Strangers (clean clients) and suspects hold one each at most, so
+ * a client known to its account always finds a thread within one hashing, whatever floods the
+ * others. Within a class the waiting turn goes round the clients, so one client's many guesses
+ * wait behind everyone else's one; the queue of each class is bounded, per client and per
+ * account too, and a log-in beyond it is refused at once.
+ */
+const TOTAL_WIDTH = 3;
+export const LANES: Record<HashClass, LaneShape> = {
+  known: { width: 3, waiting: 64, perClient: 8, perAccount: 64 },
+  clean: { width: 1, waiting: 32, perClient: 8, perAccount: 16 },
+  suspect: { width: 1, waiting: 32, perClient: 8, perAccount: 8 },
+};
+/** The class served first when a thread frees. */
+const ORDER: HashClass[] = ['known', 'clean', 'suspect'];
+
+/** How long a refusal for a full queue waits, so a flood that is turned away does not spin. */
+const BUSY_PAUSE_MS = 1000;
+
+class Lane {
+  running = 0;
+  waiting = 0;
+  /** Waiting hashings by client, in the order the clients are served. */
+  readonly byClient = new Map<string, Waiter[]>();
+  readonly byAccount = new Map<string, number>();
+  constructor(readonly shape: LaneShape) {}
+
+  admits(client: string, account: string): boolean {
+    return (
+      this.waiting < this.shape.waiting &&
+      (this.byClient.get(client)?.length ?? 0) < this.shape.perClient &&
+      (this.byAccount.get(account) ?? 0) < this.shape.perAccount
+    );
+  }
+
+  push(client: string, waiter: Waiter): void {
+    const queue = this.byClient.get(client);
+    if (queue) queue.push(waiter);
+    else this.byClient.set(client, [waiter]);
+    this.byAccount.set(waiter.account, (this.byAccount.get(waiter.account) ?? 0) + 1);
+    this.waiting += 1;
+  }
+
+  /** The next client's oldest waiting hashing; that client goes to the back of the turn. */
+  shift(): Waiter | undefined {
+    const next = this.byClient.entries().next();
+    if (next.done) return undefined;
+    const [client, queue] = next.value;
+    const waiter = queue.shift()!;
+    this.byClient.delete(client);
+    if (queue.length > 0) this.byClient.set(client, queue);
+    const left = (this.byAccount.get(waiter.account) ?? 1) - 1;
+    if (left > 0) this.byAccount.set(waiter.account, left);
+    else this.byAccount.delete(waiter.account);
+    this.waiting -= 1;
+    return waiter;
+  }
+}
+
+export class HashQueue {
+  private running = 0;
+  private readonly lanes: Record<HashClass, Lane>;
+
+  constructor(shapes: Record<HashClass, LaneShape> = LANES) {
+    this.lanes = Object.fromEntries(ORDER.map((name) => [name, new Lane(shapes[name])])) as Record<
+      HashClass,
+      Lane
+    >;
+  }
+
+  /** Hashings under way and waiting, by class (for the figures of a bench). */
+  get sizes(): Record<HashClass, { running: number; waiting: number }> {
+    return Object.fromEntries(
+      ORDER.map((name) => [
+        name,
+        { running: this.lanes[name].running, waiting: this.lanes[name].waiting },
+      ]),
+    ) as Record<HashClass, { running: number; waiting: number }>;
+  }
+
+  async run<T>(ticket: HashTicket, task: () => Promise<T>): Promise<T> {
+    const lane = this.lanes[ticket.lane];
+    if (!this.free(lane)) {
+      if (ticket.bounded !== false && !lane.admits(ticket.client, ticket.account)) {
+        await new Promise((resolve) => setTimeout(resolve, BUSY_PAUSE_MS));
+        throw new Refusal(429, 'Too many log-ins at once. Please try again in a few seconds.', 2);
+      }
+      await new Promise<void>((go) => lane.push(ticket.client, { account: ticket.account, go }));
+    }
+    // The turn is taken: the thread was counted when it was handed over.
     try {
       return await task();
     } finally {
       this.running -= 1;
-      this.waiting.shift()?.();
+      lane.running -= 1;
+      this.handOver();
+    }
+  }
+
+  /** Takes a thread for the lane at once if it may have one. */
+  private free(lane: Lane): boolean {
+    if (lane.waiting > 0 || this.running >= TOTAL_WIDTH || lane.running >= lane.shape.width) {
+      return false;
+    }
+    this.running += 1;
+    lane.running += 1;
+    return true;
+  }
+
+  private handOver(): void {
+    for (const name of ORDER) {
+      const lane = this.lanes[name];
+      while (this.running < TOTAL_WIDTH && lane.running < lane.shape.width && lane.waiting > 0) {
+        this.running += 1;
+        lane.running += 1;
+        lane.shift()!.go();
+      }
     }
   }
 }
 
-/**
- * scrypt runs on libuv's thread pool (four threads), which map tiles and files share. Hashing for
- * a caller with recent wrong passwords holds at most two of them, and the others' hashing one
- * more, in a lane of its own: a flood of wrong log-ins neither starves the tiles nor queues an
- * honest log-in behind it.
- */
-const lanes = { suspect: new Lane(2), trusted: new Lane(1) };
+/** All password hashing of this process. */
+export const hashing = new HashQueue();
 
-export type HashLane = keyof typeof lanes;
+/** New passwords (sign-ups, resets) share the strangers' thread, waiting however long. */
+const NEW_PASSWORD: HashTicket = { lane: 'clean', client: '', account: '', bounded: false };
 
 function derive(
   password: string,
   salt: Buffer,
   length: number,
   cost: ScryptOptions,
-  lane: HashLane = 'trusted',
+  ticket: HashTicket,
 ): Promise<Buffer> {
-  return lanes[lane].run(() => scrypt(password, salt, length, cost));
+  return hashing.run(ticket, () => scrypt(password, salt, length, cost));
 }
 
 function scrypt(
@@ -64,7 +195,7 @@ function stored(salt: Buffer, key: Buffer): string {
 /** Stored form: scrypt$N$r$p$salt$hash, so the cost can be raised later without breaking old hashes. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  return stored(salt, await derive(password, salt, KEY_LENGTH, COST));
+  return stored(salt, await derive(password, salt, KEY_LENGTH, COST, NEW_PASSWORD));
 }
 
 interface Parsed {
@@ -97,10 +228,10 @@ function parse(hash: string | null | undefined): Parsed | undefined {
 export async function verifyPassword(
   password: string,
   hash: string | null | undefined,
-  lane: HashLane = 'trusted',
+  ticket: HashTicket,
 ): Promise<boolean> {
   const own = parse(hash);
   const { salt, expected, cost } = own ?? DUMMY;
-  const key = await derive(password, salt, expected.length, cost, lane);
+  const key = await derive(password, salt, expected.length, cost, ticket);
   return timingSafeEqual(key, expected) && own !== undefined;
 }

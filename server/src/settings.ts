@@ -19,7 +19,7 @@ export interface Settings {
   /** Delay before a new booking gets a ranger by itself; 0 leaves assignment to the console. */
   assignDelayMs: number;
   resetCodeTtlMs: number;
-  /** Limits of the forgotten-password road, per e-mail address. */
+  /** Limits of the forgotten-password road, per e-mail address and per client. */
   resetLimits: ResetLimits;
   appOrigins: string[];
   logLevel: string;
@@ -47,12 +47,12 @@ export interface Settings {
 
 /** Both windows roll: what happened longer ago than the window no longer counts. */
 export interface ResetLimits {
-  /** Codes sent per address (and client) within `requestWindowMs` (an hour). */
+  /** Codes sent per address within `requestWindowMs` (an hour), whoever asked. */
   maxRequests: number;
   /** Codes sent to one client, whatever the addresses, within the same hour. */
   maxRequestsPerClient: number;
   requestWindowMs: number;
-  /** Wrong codes per address (and client) within `guessWindowMs` (a day), however many codes were sent. */
+  /** Wrong codes per address within `guessWindowMs` (a day), from everyone and all its codes. */
   maxWrongGuesses: number;
   /** Wrong codes from one client, whatever the addresses, within the same day. */
   maxWrongGuessesPerClient: number;

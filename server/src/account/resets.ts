@@ -1,4 +1,4 @@
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
 import { emailKey } from './users.ts';
@@ -9,8 +9,8 @@ import { serverKey } from './keys.ts';
 
 const DAY_MS = 86_400_000;
 
-/** Wrong guesses allowed per code, before a new one must be asked for. */
-const MAX_ATTEMPTS = 5;
+/** Wrong guesses a code takes, from everyone together, before it dies. */
+export const MAX_CODE_MISSES = 5;
 
 /** The refusal of a spent limit, with the time until it allows one more. */
 export function tooManyAttempts(waitMs: number): Refusal {
@@ -18,23 +18,25 @@ export function tooManyAttempts(waitMs: number): Refusal {
   return new Refusal(
     429,
     `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    waitMs / 1000,
   );
 }
 
-/** Whose events a limit counts: one address from one client, one client, or one address. */
-type Scope = 'pair' | 'client' | 'address';
+/** Whose events a limit counts: everyone's for one address, or one client's for all addresses. */
+type Scope = 'address' | 'client';
 const SCOPES: Record<Scope, string> = {
-  pair: 'handle = @handle AND client = @client',
+  address: 'address = @address',
   client: 'client = @client',
-  address: 'handle = @handle',
 };
 
 interface ResetRow {
   handle: string;
+  address: string;
   user_id: string | null;
   code_hash: string | null;
+  client: string;
   expires_at: number;
-  attempts: number;
+  misses: number;
   verified_at: number | null;
 }
 
@@ -48,27 +50,43 @@ interface Limit {
 }
 
 export interface ResetStart {
-  /** What the app keeps and sends back with the code (`userDoc._id`). */
+  /** What the app keeps and sends back with the code (`userDoc._id`): this request's own. */
   handle: string;
   /** The code to e-mail; absent for an address without an account. */
   code: string | undefined;
+  /** When it was asked for (epoch ms), for the e-mail. */
+  askedAt: number;
+}
+
+/** The code's e-mail: when and from where it was asked, so an owner can tell a stranger's. */
+export function codeMailText(code: string, ttlMinutes: number, askedAt: number, client: string) {
+  const when = `${new Date(askedAt).toISOString().slice(0, 16).replace('T', ' ')} UTC`;
+  return (
+    `Hello,\n\nYour Kavelo password reset code is ${code}. It is valid for ${ttlMinutes} minutes, ` +
+    'on the device that asked for it.\n' +
+    `It was asked for on ${when} from the address ${client || 'unknown'}.\n` +
+    'If you did not ask to reset your password, you can ignore this e-mail: your password stays ' +
+    'as it is.\n\nTeam Kavelo'
+  );
 }
 
 /**
  * The forgotten-password road: a four-digit code with an expiry, checked, then one password
  * change. Only a keyed digest of the code is kept.
  *
- * The road goes by a handle derived from the e-mail address under a key of this data folder, never
- * by the user's identifier: an address without an account gets a handle of the same shape, kept
- * and limited like a real one, on which every code fails as a wrong one does. So neither the
- * answer nor what follows tells whether an address has an account.
+ * Each request for a code gets a handle of its own, random, handed only to the client that
+ * asked; the code belongs to that client, which is the handle together with the caller's
+ * address. The app keeps the handle and sends it back as `userId`, so the wire stays as it
+ * was. A code is taken only from its own client; a stranger's request makes a code of its own
+ * and leaves the owner's good. An address without an account gets a handle of the same shape,
+ * kept and limited like a real one, on which every code fails as a wrong one does, so nothing
+ * tells whether an address has an account.
  *
- * Four digits are few, so guessing is limited beyond each code: a number of codes per window, and
- * one budget of wrong guesses per window however many codes were sent. The limits count per
- * client, for one address and for all, so a stranger hammering an address stops the stranger:
- * the owner asking from another client still gets a code and may use it. When an address is
- * hammered (its codes or wrong guesses, from everyone, reach one client's limits), its owner
- * gets one notice a day.
+ * Four digits are few, so guessing is limited in all, wherever the guesses come from: a code
+ * dies after a few wrong guesses, an address gets a few codes an hour, and its wrong guesses
+ * of a day have one budget. A crowd of addresses therefore gets no more guesses than one
+ * client; at worst it spends the address's budget and delays the owner's reset. Per client
+ * limits on top stop one client from working through many addresses.
  */
 export class PasswordResets {
   private readonly db: Db;
@@ -110,28 +128,20 @@ export class PasswordResets {
                   ORDER BY at LIMIT 1 OFFSET @offset`,
     );
     this.q = {
-      upsert: db.prepare(
-        `INSERT INTO password_resets (handle, user_id, code_hash, expires_at, attempts, verified_at, created_at)
-         VALUES (?, ?, ?, ?, 0, NULL, ?)
-         ON CONFLICT (handle) DO UPDATE SET user_id = excluded.user_id, code_hash = excluded.code_hash,
-           expires_at = excluded.expires_at, attempts = 0, verified_at = NULL,
-           created_at = excluded.created_at`,
+      insert: db.prepare(
+        `INSERT INTO password_resets (handle, address, user_id, code_hash, client, expires_at, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
       get: db.prepare('SELECT * FROM password_resets WHERE handle = ?'),
-      // The client's wrong guesses since the address's latest code was sent.
-      missesOnCode: db.prepare(
-        `SELECT COUNT(*) AS n FROM reset_events WHERE handle = @handle AND client = @client
-           AND kind = 'miss'
-           AND seq > (SELECT COALESCE(MAX(seq), 0) FROM reset_events WHERE handle = @handle AND kind = 'code')`,
-      ),
+      missed: db.prepare('UPDATE password_resets SET misses = misses + 1 WHERE handle = ?'),
+      // From its check on, a verified code gives the time of one code's life to set the password.
       verify: db.prepare(
-        'UPDATE password_resets SET verified_at = ? WHERE handle = ? AND verified_at IS NULL',
+        'UPDATE password_resets SET verified_at = ?, expires_at = ? WHERE handle = ?',
       ),
-      remove: db.prepare('DELETE FROM password_resets WHERE handle = ?'),
+      removeAddress: db.prepare('DELETE FROM password_resets WHERE address = ?'),
       addEvent: db.prepare(
-        'INSERT INTO reset_events (handle, client, kind, at) VALUES (?, ?, ?, ?)',
+        'INSERT INTO reset_events (address, client, kind, at) VALUES (?, ?, ?, ?)',
       ),
-      clearEvents: db.prepare('DELETE FROM reset_events WHERE handle = ?'),
       pruneEvents: db.prepare('DELETE FROM reset_events WHERE at <= ?'),
       pruneResets: db.prepare('DELETE FROM password_resets WHERE expires_at <= ?'),
     };
@@ -142,10 +152,10 @@ export class PasswordResets {
   }
 
   /**
-   * The handle of an address: the same however it is typed (case, surrounding blanks), and
-   * 24 hex digits, the shape of an identifier.
+   * The key an address's limits are counted under: the same however it is typed (case,
+   * surrounding blanks), and not the address itself.
    */
-  handleFor(email: string): string {
+  private addressKey(email: string): string {
     return createHmac('sha256', this.key)
       .update(`handle\0${emailKey(email)}`)
       .digest('hex')
@@ -153,21 +163,22 @@ export class PasswordResets {
   }
 
   /**
-   * Starts the road for an address; `userId` is its account's, if it has one. A fresh code
-   * replaces any earlier one, and counts against the address's codes of the window.
+   * Starts the road for an address; `userId` is its account's, if it has one. Earlier codes,
+   * the owner's among them, stay good; the new one counts against the address's codes.
    */
   start(email: string, userId: string | undefined, client: string): ResetStart {
-    const handle = this.handleFor(email);
+    const address = this.addressKey(email);
     return this.db.transaction((): ResetStart => {
       const now = this.clock.now();
       this.prune(now);
-      this.refuseSpent(handle, client, now, [...this.codeLimits(), ...this.missLimits()]);
+      // A spent guessing budget sends no code either: it could not be checked.
+      this.refuseSpent(address, client, now, [...this.codeLimits(), ...this.missLimits()]);
+      const handle = randomBytes(12).toString('hex');
       const code = String(randomInt(0, 10_000)).padStart(4, '0');
       const codeHash = userId === undefined ? null : this.digest(handle, code).toString('hex');
-      this.q.upsert.run(handle, userId ?? null, codeHash, now + this.ttlMs, now);
-      this.q.addEvent.run(handle, client, 'code' satisfies EventKind, now);
-      this.noticeIfHammered(handle, userId ?? undefined, now);
-      return { handle, code: userId === undefined ? undefined : code };
+      this.q.insert.run(handle, address, userId ?? null, codeHash, client, now + this.ttlMs, now);
+      this.q.addEvent.run(address, client, 'code' satisfies EventKind, now);
+      return { handle, code: userId === undefined ? undefined : code, askedAt: now };
     })();
   }
 
@@ -176,56 +187,59 @@ export class PasswordResets {
     // wrong guess it has just counted.
     const refusal = this.db.transaction((): Refusal | undefined => {
       const now = this.clock.now();
-      // Refused even with the right code: otherwise the budget would only slow guessing down.
-      const spent = this.spent(handle, client, now, this.missLimits());
-      if (spent !== undefined) return tooManyAttempts(spent);
       const row = this.q.get.get(handle) as ResetRow | undefined;
+      // Refused even with the right code: otherwise the budget would only slow guessing down.
+      const spent = this.spent(row?.address ?? '', client, now, this.missLimits());
+      if (spent !== undefined) return tooManyAttempts(spent);
       if (!row)
         return new Refusal(400, 'No OTP was requested for this account. Please request a new one.');
       if (now > row.expires_at)
         return new Refusal(400, 'This OTP has expired. Please request a new one.');
-      // A code dies for a client after its wrong guesses, not for the others.
-      const mine = (this.q.missesOnCode.get({ handle, client }) as { n: number }).n;
-      if (mine >= MAX_ATTEMPTS) {
-        return new Refusal(429, 'Too many wrong attempts. Please request a new OTP.');
+      if (row.misses >= MAX_CODE_MISSES) {
+        return new Refusal(429, 'Too many wrong attempts. Please request a new OTP.', 0);
       }
-      // An address without an account has no code: the same comparison runs and fails.
+      // An address without an account has no code: the same comparison runs and fails. The
+      // right code from another client than the one that asked is a wrong guess, so a stranger
+      // holding the handle learns nothing from it.
       const expected =
         row.code_hash === null ? Buffer.alloc(32) : Buffer.from(row.code_hash, 'hex');
       const matches =
-        timingSafeEqual(this.digest(handle, code.trim()), expected) && row.code_hash !== null;
+        timingSafeEqual(this.digest(handle, code.trim()), expected) &&
+        row.code_hash !== null &&
+        row.client === client;
       if (!matches) {
-        this.q.addEvent.run(handle, client, 'miss' satisfies EventKind, now);
-        this.noticeIfHammered(handle, row.user_id ?? undefined, now);
+        this.q.missed.run(handle);
+        this.q.addEvent.run(row.address, client, 'miss' satisfies EventKind, now);
+        this.noticeIfHammered(row.address, row.user_id ?? undefined, now);
         return new Refusal(400, 'Invalid OTP. Please check the code and try again.');
       }
-      this.q.verify.run(now, handle);
+      if (row.verified_at === null) this.q.verify.run(now, now + this.ttlMs, handle);
       return undefined;
     })();
     if (refusal) throw refusal;
   }
 
-  /** Refuses unless the handle's code was verified and is still valid. */
-  ensureVerified(handle: string): void {
-    this.verifiedRow(handle, this.clock.now());
+  /** Refuses unless the handle's code was verified by this client and is still valid. */
+  ensureVerified(handle: string, client: string): void {
+    this.verifiedRow(handle, client, this.clock.now());
   }
 
   /**
-   * Ends the road: only a verified, unexpired code lets the password change, and only once. The
-   * change runs in the same transaction, so a code is spent exactly when the password changes.
+   * Ends the road: only a code verified by this client, within its time, lets the password
+   * change, and only once. The change runs in the same transaction, so the code is spent
+   * exactly when the password changes; every other code of the address dies with it.
    */
-  complete(handle: string, change: (userId: string) => void): void {
+  complete(handle: string, client: string, change: (userId: string) => void): void {
     this.db.transaction(() => {
-      const row = this.verifiedRow(handle, this.clock.now());
-      this.q.remove.run(handle);
-      this.q.clearEvents.run(handle);
+      const row = this.verifiedRow(handle, client, this.clock.now());
+      this.q.removeAddress.run(row.address);
       change(row.user_id);
     })();
   }
 
-  private verifiedRow(handle: string, now: number): ResetRow & { user_id: string } {
+  private verifiedRow(handle: string, client: string, now: number): ResetRow & { user_id: string } {
     const row = this.q.get.get(handle) as ResetRow | undefined;
-    if (!row || row.user_id === null || row.verified_at === null) {
+    if (!row || row.user_id === null || row.verified_at === null || row.client !== client) {
       throw new Refusal(
         403,
         'Please verify the OTP sent to your e-mail before resetting the password.',
@@ -244,7 +258,7 @@ export class PasswordResets {
   private codeLimits(): Limit[] {
     const { maxRequests: max, requestWindowMs: windowMs } = this.limits;
     return [
-      { scope: 'pair', kind: 'code', max, windowMs },
+      { scope: 'address', kind: 'code', max, windowMs },
       { scope: 'client', kind: 'code', max: this.limits.maxRequestsPerClient, windowMs },
     ];
   }
@@ -252,23 +266,23 @@ export class PasswordResets {
   private missLimits(): Limit[] {
     const { maxWrongGuesses: max, guessWindowMs: windowMs } = this.limits;
     return [
-      { scope: 'pair', kind: 'miss', max, windowMs },
+      { scope: 'address', kind: 'miss', max, windowMs },
       { scope: 'client', kind: 'miss', max: this.limits.maxWrongGuessesPerClient, windowMs },
     ];
   }
 
-  private count(scope: Scope, handle: string, client: string, kind: EventKind, after: number) {
-    return (this.counts[scope].get({ handle, client, kind, after }) as { n: number }).n;
+  private count(scope: Scope, address: string, client: string, kind: EventKind, after: number) {
+    return (this.counts[scope].get({ address, client, kind, after }) as { n: number }).n;
   }
 
   /** How long until the first spent limit allows one more; undefined when none is spent. */
-  private spent(handle: string, client: string, now: number, limits: Limit[]): number | undefined {
+  private spent(address: string, client: string, now: number, limits: Limit[]): number | undefined {
     let wait: number | undefined;
     for (const { scope, kind, max, windowMs } of limits) {
       const after = now - windowMs;
-      const n = this.count(scope, handle, client, kind, after);
+      const n = this.count(scope, address, client, kind, after);
       if (n < max) continue;
-      const row = this.freeing[scope].get({ handle, client, kind, after, offset: n - max }) as {
+      const row = this.freeing[scope].get({ address, client, kind, after, offset: n - max }) as {
         at: number;
       };
       wait = Math.max(wait ?? 0, row.at + windowMs - now);
@@ -276,21 +290,18 @@ export class PasswordResets {
     return wait;
   }
 
-  private refuseSpent(handle: string, client: string, now: number, limits: Limit[]): void {
-    const wait = this.spent(handle, client, now, limits);
+  private refuseSpent(address: string, client: string, now: number, limits: Limit[]): void {
+    const wait = this.spent(address, client, now, limits);
     if (wait !== undefined) throw tooManyAttempts(wait);
   }
 
-  /** One notice a day to the owner of an address that everyone together hammers. */
-  private noticeIfHammered(handle: string, userId: string | undefined, now: number): void {
+  /** One notice a day to the owner of an address whose guessing budget everyone together spent. */
+  private noticeIfHammered(address: string, userId: string | undefined, now: number): void {
     if (userId === undefined) return;
-    const hammered =
-      this.count('address', handle, '', 'code', now - this.limits.requestWindowMs) >=
-        this.limits.maxRequests ||
-      this.count('address', handle, '', 'miss', now - this.limits.guessWindowMs) >=
-        this.limits.maxWrongGuesses;
-    if (!hammered || this.count('address', handle, '', 'notice', now - DAY_MS) > 0) return;
-    this.q.addEvent.run(handle, '', 'notice' satisfies EventKind, now);
+    const misses = this.count('address', address, '', 'miss', now - this.limits.guessWindowMs);
+    if (misses < this.limits.maxWrongGuesses) return;
+    if (this.count('address', address, '', 'notice', now - DAY_MS) > 0) return;
+    this.q.addEvent.run(address, '', 'notice' satisfies EventKind, now);
     this.notify(userId);
   }
 

@@ -12,10 +12,16 @@ export interface UserRow {
 }
 
 /**
- * The form an e-mail is compared in: one Unicode normal form (NFC), trimmed and lower-cased, so
- * neither case nor a letter written as two code points ("josé") makes a second account.
+ * The form an e-mail is compared in: the compatibility normal form (NFKC), trimmed and
+ * lower-cased, so neither case, a letter written as two code points ("josé") nor full-width
+ * letters ("ｄｅｍｏ＠…") make a second account.
  */
 export function emailKey(email: string): string {
+  return email.normalize('NFKC').trim().toLowerCase();
+}
+
+/** The key accounts made before full-width forms were folded were kept under (NFC). */
+function earlierEmailKey(email: string): string {
   return email.normalize('NFC').trim().toLowerCase();
 }
 
@@ -40,7 +46,13 @@ export class Users extends Repository {
   }
 
   byEmail(email: string): UserRow | undefined {
-    return this.q.byEmail.get(emailKey(email)) as UserRow | undefined;
+    const row = this.q.byEmail.get(emailKey(email)) as UserRow | undefined;
+    if (row !== undefined) return row;
+    // An account kept under its earlier key (one made with full-width letters) still logs in.
+    const earlier = earlierEmailKey(email);
+    return earlier === emailKey(email)
+      ? undefined
+      : (this.q.byEmail.get(earlier) as UserRow | undefined);
   }
 
   byIds(ids: Iterable<string>): Map<string, UserRow> {

@@ -245,4 +245,24 @@ export const migrations: readonly string[] = [
   CREATE INDEX reset_events_by_caller ON reset_events(client, kind, at);
   CREATE INDEX reset_events_by_time ON reset_events(at);
   `,
+  // Each request for a reset code gets a random handle of its own, and the code belongs to the
+  // client that asked (the handle and the caller's address); the limits count by the address's
+  // key. Codes pending under the old table are dropped: they live ten minutes and are asked again.
+  `
+  DROP TABLE password_resets;
+  CREATE TABLE password_resets (
+    handle      TEXT PRIMARY KEY,             -- random, handed to the asker only
+    address     TEXT NOT NULL,                -- keyed digest of the e-mail address
+    user_id     TEXT REFERENCES users(id),    -- NULL for an e-mail without an account
+    code_hash   TEXT,                         -- NULL when no code was sent
+    client      TEXT NOT NULL,                -- the asker's address
+    expires_at  INTEGER NOT NULL,             -- epoch milliseconds
+    misses      INTEGER NOT NULL DEFAULT 0,   -- wrong guesses, from everyone
+    verified_at INTEGER,
+    created_at  INTEGER NOT NULL
+  );
+  CREATE INDEX password_resets_by_address ON password_resets(address);
+  CREATE INDEX password_resets_by_expiry ON password_resets(expires_at);
+  ALTER TABLE reset_events RENAME COLUMN handle TO address;
+  `,
 ];

@@ -8,6 +8,7 @@ import {
   body,
   params,
   email,
+  normalizeEmail,
   idText,
   latitude,
   longitude,
@@ -57,6 +58,7 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
     '/customer/createCustomer',
     {
       config: byMsg,
+      preValidation: normalizeEmail,
       schema: {
         body: body(['firstName', 'lastName', 'gender', 'email', 'phone', 'password'], {
           firstName: text,
@@ -160,6 +162,7 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
     '/customer/updateCustomer/:customerId',
     {
       config: byError,
+      preValidation: normalizeEmail,
       schema: {
         body: body(['firstName', 'lastName', 'gender', 'phone', 'email'], {
           firstName: text,

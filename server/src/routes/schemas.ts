@@ -6,12 +6,34 @@ export const MAX_TEXT = 10_000;
 export const anyText = { type: 'string', maxLength: MAX_TEXT } as const;
 export const text = { type: 'string', minLength: 1, maxLength: MAX_TEXT } as const;
 export const idText = { type: 'string', minLength: 1, maxLength: 200 } as const;
+/**
+ * Characters that draw as nothing (zero-width spaces and joiners, soft hyphen, direction marks,
+ * the byte-order mark): an address holding one looks like another.
+ */
+const INVISIBLE =
+  '\\u00AD\\u034F\\u061C\\u115F\\u1160\\u17B4\\u17B5\\u180B-\\u180F\\u200B-\\u200F\\u202A-\\u202E\\u2060-\\u206F\\u3164\\uFE00-\\uFE0F\\uFEFF\\uFFA0';
+
+/**
+ * An e-mail as the store keeps it (after `normalizeEmail`): one @, no blanks, nothing invisible,
+ * and no dot at the end of either part ("a@b.test." is the same host as "a@b.test").
+ */
 export const email = {
   type: 'string',
   minLength: 3,
   maxLength: 320,
-  pattern: '^[^\\s@]+@[^\\s@]+$',
+  pattern: `^(?!.*[${INVISIBLE}])[^\\s@]*[^\\s@.]@[^\\s@]*[^\\s@.]$`,
 } as const;
+
+/**
+ * Brings the `email` field of a body to its compatibility form (NFKC) before the schema reads
+ * it, so full-width letters are checked and kept as the plain ones they stand for.
+ */
+export async function normalizeEmail(request: { body: unknown }): Promise<void> {
+  const fields = request.body as { email?: unknown } | null | undefined;
+  if (fields && typeof fields === 'object' && typeof fields.email === 'string') {
+    fields.email = fields.email.normalize('NFKC');
+  }
+}
 export const password = { type: 'string', minLength: 1, maxLength: 1024 } as const;
 export const phone = { type: 'string', maxLength: 40 } as const;
 export const latitude = { type: 'number', minimum: -90, maximum: 90 } as const;

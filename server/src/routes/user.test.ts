@@ -153,16 +153,17 @@ describe('password reset road', () => {
     assert.match(expired.json().msg, /expired/);
   });
 
-  test('a new code replaces the old one, and five wrong guesses end a code', async () => {
+  test('each code goes with its own handle, and five wrong guesses end a code', async () => {
     const { email } = await signUp(h);
     const first = await requestCode(email);
     const second = await requestCode(email);
+    assert.notEqual(first.userId, second.userId);
     if (first.code !== second.code) {
-      const stale = await h.call('POST', '/api//user/verifyOtp', {
+      const crossed = await h.call('POST', '/api//user/verifyOtp', {
         otp: first.code,
-        userId: first.userId,
+        userId: second.userId,
       });
-      assert.equal(stale.statusCode, 400);
+      assert.equal(crossed.statusCode, 400);
     }
     const wrong = second.code === '0000' ? '1111' : '0000';
     for (let i = 0; i < 5; i += 1)

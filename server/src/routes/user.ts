@@ -1,5 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
+import { codeMailText } from '../account/resets.ts';
 import { emailKey } from '../account/users.ts';
 import { Refusal } from '../http.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
@@ -29,17 +30,18 @@ export async function userRoutes(
     async (request) => {
       const account = emailKey(request.body.email);
       const client = request.socket.remoteAddress ?? '';
-      logins.check(account, client);
+      // Counted now, before the hashing: guesses sent at once count as many as they are.
+      const lane = logins.admit(account, client);
       const user = store.users.byEmail(request.body.email);
       // An unknown e-mail is checked against a dummy hash: the same work, so the same time.
-      const matches = await verifyPassword(
-        request.body.password,
-        user?.password_hash,
-        logins.suspect(account, client) ? 'suspect' : 'trusted',
-      );
+      const matches = await verifyPassword(request.body.password, user?.password_hash, {
+        lane,
+        client,
+        account,
+      });
       // One answer for an unknown e-mail and a wrong password, so log-in does not reveal accounts.
       if (!user || !matches) {
-        const wait = logins.missed(account, client);
+        const wait = logins.wrong(account, client);
         if (wait > 0) await sleep(wait);
         throw new Refusal(401, 'Invalid email or password');
       }
@@ -67,13 +69,13 @@ export async function userRoutes(
       const user = store.users.byEmail(email);
       // Known or not, the address gets the same answer: a handle, never the account's identifier
       // or contact details. Only an account's address gets a code.
-      const { handle, code } = resets.start(email, user?.id, request.socket.remoteAddress ?? '');
+      const client = request.socket.remoteAddress ?? '';
+      const { handle, code, askedAt } = resets.start(email, user?.id, client);
       if (user && code !== undefined) {
         outbox.send(
           user.email,
           'Your Kavelo password reset code',
-          `Hello,\n\nYour Kavelo password reset code is ${code}. It is valid for ${resets.ttlMinutes} minutes.\n` +
-            'If you did not ask to reset your password, you can ignore this e-mail.\n\nTeam Kavelo',
+          codeMailText(code, resets.ttlMinutes, askedAt, client),
           code,
         );
       }
@@ -109,9 +111,10 @@ export async function userRoutes(
     async (request) => {
       const { userId: handle } = request.body;
       // Checked before the hashing work, and again when the code is spent.
-      resets.ensureVerified(handle);
+      const client = request.socket.remoteAddress ?? '';
+      resets.ensureVerified(handle, client);
       const hash = await hashPassword(request.body.password);
-      resets.complete(handle, (userId) => store.users.setPassword(userId, hash));
+      resets.complete(handle, client, (userId) => store.users.setPassword(userId, hash));
       return { msg: 'Password reset successful' };
     },
   );
