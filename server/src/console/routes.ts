@@ -139,6 +139,29 @@ export async function consoleRoutes(
     gatewayKey(services.settings, store.db),
   );
 
+  // What the test checkout's next payment does: fail, arrive late, or send its webhook twice.
+  app.get('/console/api/gateway/next', { config }, async () => ({
+    next: services.gateway.nextPayment(),
+  }));
+  app.post<{ Body: { fail?: boolean; late?: boolean; webhookTwice?: boolean } }>(
+    '/console/api/gateway/next',
+    {
+      config,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            fail: { type: 'boolean' },
+            late: { type: 'boolean' },
+            webhookTwice: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (request) => ({ next: services.gateway.setNext(request.body) }),
+  );
+
   await busyCustomerRoutes(app, services);
 
   app.post<BookingParams & { Body: { rangerId?: string } | undefined }>(
