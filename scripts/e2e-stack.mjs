@@ -23,6 +23,8 @@ const stack = await startStack({
     KAVELO_REQUEST_JOURNAL: '1',
     // A payment the console makes late is captured a few seconds on, not minutes.
     KAVELO_GATEWAY_LATE_CAPTURE_MS: '4000',
+    // Journeys settle payments by report and webhook only, never by a pass that comes when it will.
+    KAVELO_RECONCILE_MS: '0',
   },
 });
 console.log('e2e stack is up');

@@ -132,9 +132,12 @@ export class PendingPayments {
     if (isSettled(outcome)) await this.forget(report);
   }
 
-  /** Whether a gateway payment of `bookingId` is kept, not yet settled with the backend. */
+  /**
+   * Whether a payment of an order is kept for `bookingId`, not yet settled with the backend.
+   * Reports without an order (a backend that makes none) leave the booking as it always showed.
+   */
   async awaitsConfirmation(bookingId: string): Promise<boolean> {
-    return (await this.pending()).some((r) => r.bookingId === bookingId && r.mode === 'UPI');
+    return (await this.pending()).some((r) => r.bookingId === bookingId && isVerifiable(r));
   }
 
   /** The reports still waiting, oldest first. */

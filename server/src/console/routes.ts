@@ -6,6 +6,7 @@ import { gatewayKey } from '../app.ts';
 import { Refusal } from '../http.ts';
 import { BOOKING_STATUSES } from '../booking/life.ts';
 import type { BlobStore } from '../outside/blob.ts';
+import type { NextPayment } from '../outside/gateway.ts';
 import type { Services } from '../services.ts';
 import { busyCustomerRoutes } from './busyCustomer.ts';
 import { isLoopback } from '../settings.ts';
@@ -139,11 +140,12 @@ export async function consoleRoutes(
     gatewayKey(services.settings, store.db),
   );
 
-  // What the test checkout's next payment does: fail, arrive late, or send its webhook twice.
+  // What the test checkout's next payment does: fail, arrive late, send its webhook twice or
+  // lose it.
   app.get('/console/api/gateway/next', { config }, async () => ({
     next: services.gateway.nextPayment(),
   }));
-  app.post<{ Body: { fail?: boolean; late?: boolean; webhookTwice?: boolean } }>(
+  app.post<{ Body: Partial<NextPayment> }>(
     '/console/api/gateway/next',
     {
       config,
@@ -155,6 +157,7 @@ export async function consoleRoutes(
             fail: { type: 'boolean' },
             late: { type: 'boolean' },
             webhookTwice: { type: 'boolean' },
+            webhookLost: { type: 'boolean' },
           },
         },
       },

@@ -62,7 +62,16 @@ export interface NextPayment {
   late: boolean;
   /** Its payment.captured webhook is sent twice. */
   webhookTwice: boolean;
+  /** Its payment.captured webhook never arrives (only a report or reconciliation settles it). */
+  webhookLost: boolean;
 }
+
+const NOTHING_SPECIAL: NextPayment = {
+  fail: false,
+  late: false,
+  webhookTwice: false,
+  webhookLost: false,
+};
 
 export interface GatewayOptions {
   /** How long a late payment stays authorised before it is captured. */
@@ -94,7 +103,9 @@ export class Gateway {
   private readonly q;
   private readonly clock: Clock;
   private readonly options: GatewayOptions;
-  private next: NextPayment = { fail: false, late: false, webhookTwice: false };
+  private next: NextPayment = NOTHING_SPECIAL;
+  /** Payments whose webhook the console had lost. */
+  private readonly unheard = new Set<string>();
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly deliveries = new Set<Promise<void>>();
   private closed = false;
@@ -202,7 +213,7 @@ export class Gateway {
     if (!order) throw new Refusal(400, 'The id provided does not exist');
     if (order.status === 'paid') throw new Refusal(400, 'Order is already paid');
     const next = this.next;
-    this.next = { fail: false, late: false, webhookTwice: false };
+    this.next = NOTHING_SPECIAL;
     const failed = request.outcome === 'failure' || next.fail;
     const id = newPaymentId();
     const now = this.clock.now();
@@ -222,6 +233,7 @@ export class Gateway {
     );
     const payment = this.payment(id) as GatewayPayment;
     if (failed) return { payment, signature: undefined };
+    if (next.webhookLost) this.unheard.add(id);
     if (next.late) {
       this.q.orderStatus.run('attempted', order.id);
       this.captureLater(this.options.lateCaptureMs);
@@ -273,6 +285,7 @@ export class Gateway {
   }
 
   private sendCaptured(payment: GatewayPayment, times: number): void {
+    if (this.unheard.delete(payment.id)) return;
     const webhook = this.webhookFor(payment);
     for (let i = 0; i < times; i += 1) this.send(webhook);
   }

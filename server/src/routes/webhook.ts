@@ -24,9 +24,10 @@ export async function webhookRoutes(
   );
   // This route alone reads its body as bytes: the signature is over them, not over a re-reading.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, raw, done) =>
-    done(null, raw),
-  );
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, raw, done) => {
+    request.bodyText = raw.toString('utf8');
+    done(null, raw);
+  });
 
   app.post('/gateway/webhook', { config: { errorKey: 'error' } }, async (request) => {
     const raw = request.body;

@@ -354,7 +354,12 @@ async function load({ keepTyped = true } = {}) {
 }
 
 /** The gateway's choices for its next payment, shown as they stand at the gateway. */
-const nextBoxes = { fail: 'next-fail', late: 'next-late', webhookTwice: 'next-twice' };
+const nextBoxes = {
+  fail: 'next-fail',
+  late: 'next-late',
+  webhookTwice: 'next-twice',
+  webhookLost: 'next-lost',
+};
 
 /** @param {Record<string, boolean>} next */
 function showNext(next) {
