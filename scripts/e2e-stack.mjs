@@ -18,7 +18,14 @@ const stack = await startStack({
   outDir: process.env.KAVELO_E2E_OUT_DIR ?? join(root, 'app', 'dist-e2e'),
   // Journeys assign providers themselves through the console, and read what the app sent from
   // the request journal.
-  env: { KAVELO_ASSIGN_DELAY_MS: '0', KAVELO_REQUEST_JOURNAL: '1' },
+  env: {
+    KAVELO_ASSIGN_DELAY_MS: '0',
+    KAVELO_REQUEST_JOURNAL: '1',
+    // A payment the console makes late is captured a few seconds on, not minutes.
+    KAVELO_GATEWAY_LATE_CAPTURE_MS: '4000',
+    // Journeys settle payments by report and webhook only, never by a pass that comes when it will.
+    KAVELO_RECONCILE_MS: '0',
+  },
 });
 console.log('e2e stack is up');
 

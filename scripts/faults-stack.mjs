@@ -45,6 +45,10 @@ try {
     env: {
       KAVELO_ASSIGN_DELAY_MS: '0',
       KAVELO_REQUEST_JOURNAL: '1',
+      KAVELO_GATEWAY_LATE_CAPTURE_MS: '4000',
+      // No reconciliation pass: a payment whose report a cell cut off stays unsettled until the
+      // cell sends it again, rather than until whichever pass comes first.
+      KAVELO_RECONCILE_MS: '0',
       KAVELO_RESET_MAX_CODES_PER_CLIENT: '100000',
       KAVELO_RESET_MAX_MISSES_PER_CLIENT: '100000',
     },

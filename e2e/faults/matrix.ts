@@ -85,6 +85,11 @@ export interface Row<D> {
   /** The endpoint's error key, sent by fault b; null where its failures show nothing. */
   errorKey: 'msg' | 'error' | null;
   /**
+   * Other requests of the row answered with a failure status on purpose (a stand-in playing an
+   * older backend): the browser's own line for them is expected too.
+   */
+  refusedOnPurpose?: RegExp;
+  /**
    * Fault e: fields of the real answer replaced, by dotted path ("customerDoc.0._id"); null where
    * the answer carries no JSON to change (the cell is shown as not applicable).
    */
@@ -326,14 +331,20 @@ function watchConsole(page: Page): ConsoleLine[] {
 }
 
 /** The lines that count: all but the browser's own line for the faulted request's failure. */
-function unexpectedLines(lines: ConsoleLine[], request: RegExp): string[] {
+function unexpectedLines(
+  lines: ConsoleLine[],
+  request: RegExp,
+  refusedOnPurpose?: RegExp,
+): string[] {
   return lines
     .filter((line) => {
       if (line.type !== 'error' || !FAILED_TO_LOAD.test(line.text)) return true;
       const url = new URL(line.url || 'http://x/');
+      const path = url.pathname + url.search;
+      if (url.origin === faultsStack.apiProxyUrl && refusedOnPurpose?.test(path)) return false;
       return !(url.origin === faultsStack.apiProxyUrl || url.origin === faultsStack.blobProxyUrl)
         ? true
-        : !request.test(url.pathname + url.search);
+        : !request.test(path);
     })
     .map((line) => `${line.type}: ${line.text}`);
 }
@@ -485,7 +496,10 @@ export function faultRow<D>(row: Row<D>): void {
           }
 
           await phase(page, 'console', async () => {
-            expectNone(unexpectedLines(lines, row.request.path), 'console errors and warnings');
+            expectNone(
+              unexpectedLines(lines, row.request.path, row.refusedOnPurpose),
+              'console errors and warnings',
+            );
           });
         } finally {
           await disarmFaults();

@@ -155,10 +155,28 @@ async function pendingReports(page: Page): Promise<unknown[]> {
   return text === undefined ? [] : (JSON.parse(text) as unknown[]);
 }
 
-/** Both rows of a test checkout payment: priced, the checkout open, its Pay pressed. */
-const payInCheckout: Pick<Row<Paying>, 'reach' | 'act' | 'succeeded'> = {
+const ORDERS = /^\/api\/booking\/createPaymentOrder$/;
+
+/** The stand-in as a backend before orders: the app's ask for one is answered 404. */
+async function withoutOrders(page: Page): Promise<void> {
+  await page.route('**/api/booking/createPaymentOrder', (route) =>
+    route.fulfill({
+      status: 404,
+      contentType: 'application/json',
+      body: JSON.stringify({ message: 'Route POST:/api/booking/createPaymentOrder not found' }),
+    }),
+  );
+}
+
+/**
+ * Both rows of a test checkout payment on the road before orders (a backend that makes none):
+ * priced, the checkout open, its Pay pressed.
+ */
+const payInCheckout: Pick<Row<Paying>, 'reach' | 'act' | 'succeeded' | 'refusedOnPurpose'> = {
+  refusedOnPurpose: ORDERS,
   async reach({ page, context }) {
     const data = await pricedBooking(context);
+    await withoutOrders(page);
     await openPayment(page);
     await openCheckout(page);
     return data;
@@ -375,5 +393,145 @@ faultRow<Paying>({
     );
     const paid = await consoleBooking(data.bookingId);
     expect(paid.payment?.paymentId, 'the payment on the booking').toBe(captured[0]);
+  },
+});
+
+// ---- Payments through orders: the ask for the order, the report of the signed payment -------
+
+/** The payment page with the backend's price on it, so the page's own ask is done. */
+async function openPricedPayment(page: Page): Promise<void> {
+  await openPayment(page);
+  await expect(page.getByText('499.00', { exact: true }).last()).toBeVisible();
+}
+
+faultRow<Paying>({
+  name: 'createPaymentOrder',
+  request: { method: 'POST', path: ORDERS },
+  errorKey: 'error',
+  fallback: 'some error occurred',
+  wrongType: { 'order.amount': '49900' },
+  async reach({ page, context }) {
+    const data = await pricedBooking(context);
+    await openPricedPayment(page);
+    return data;
+  },
+  act: async ({ page }) => done(page).click(),
+  async succeeded({ page }) {
+    await expect(sheet(page)).toBeVisible();
+    await expect(page.getByText('₹499.00', { exact: true }).last()).toBeVisible();
+  },
+  // No order, no checkout: the page stays with "Done" to try again.
+  stays: async ({ page }) => chargeStays(page),
+  storedOnSuccess({ prefsBefore }, stored) {
+    expect(stored, 'the preferences after the ask').toEqual(prefsBefore);
+  },
+  async server({ data }) {
+    expect(await capturedSince(data), 'the payments the gateway took').toEqual([]);
+    await expectUnpaid(data.bookingId);
+  },
+  // "Done" again: the checkout opens and pays the order once.
+  async goOn({ page, data }) {
+    await openCheckout(page);
+    await payInSheet(page).click();
+    await expectSnack(page, 'Payment Successful', 'green');
+    await expect(endOtp(page)).toBeVisible();
+    const captured = await capturedSince(data);
+    expect(captured, 'the payments the gateway took').toHaveLength(1);
+    await expectPaid(data.bookingId, 'UPI', captured[0]);
+  },
+});
+
+/**
+ * The report of a payment the gateway took did not arrive: the report stays on the device, and
+ * the booking says the payment is being confirmed, with no second "Pay Now".
+ */
+const verifyKept = (message: string | RegExp): Expectation => ({
+  outcome: 'success',
+  check: async (cell) => {
+    const { page } = cell as unknown as Cell<Paying>;
+    await expect(toast(page)).toHaveText(/^Payment Successful: pay_\w{14}$/);
+    await expectSnack(page, message, 'red');
+    await expect(
+      page.getByRole('status', { name: 'Status Payment received, confirming…' }).last(),
+    ).toBeVisible({ timeout: 25_000 });
+    await expect(payNow(page)).toHaveCount(0);
+    await expectNoGreen(page);
+  },
+});
+
+faultRow<Paying>({
+  name: 'verifyPayment',
+  request: { method: 'POST', path: /^\/api\/booking\/verifyPayment$/ },
+  // After a refused report, paying again is answered 409 "already paid" (see goOn).
+  refusedOnPurpose: ORDERS,
+  errorKey: 'error',
+  fallback: 'some error occurred',
+  wrongType: { 'bookingDoc._id': 42 },
+  expected: {
+    notJson200: success(),
+    wrongType: success(),
+    html500: verifyKept(AN_ERROR),
+    connectionRefused: verifyKept('An error occurred: Failed to fetch'),
+    noAnswer: verifyKept(`An error occurred: ${TIME_LIMIT}`),
+  },
+  async reach({ page, context }) {
+    const data = await pricedBooking(context);
+    // The gateway's webhook is lost: only the app's report (or a later ask) settles the booking.
+    const lost = await standIn('POST', 'console/api/gateway/next', { webhookLost: true });
+    expect(lost.status, 'the console control').toBe(200);
+    await openPricedPayment(page);
+    await openCheckout(page);
+    return data;
+  },
+  act: async ({ page }) => payInSheet(page).click(),
+  async succeeded({ page }) {
+    await expect(toast(page)).toHaveText(/^Payment Successful: pay_\w{14}$/);
+    await expectSnack(page, 'Payment Successful', 'green');
+    await expect(endOtp(page)).toBeVisible();
+  },
+  // A refusal is final for the report: the details open, the booking unpaid on the backend.
+  async stays({ page }) {
+    await expect(payNow(page)).toBeVisible();
+  },
+  async storedOnSuccess(cell, stored) {
+    if (
+      cell.fault === 'html500' ||
+      cell.fault === 'connectionRefused' ||
+      cell.fault === 'noAnswer'
+    ) {
+      const [paymentId] = await capturedSince(cell.data);
+      expect(await pendingReports(cell.page), 'the report kept on the device').toEqual([
+        {
+          bookingId: cell.data.bookingId,
+          paymentId,
+          mode: 'UPI',
+          orderId: expect.stringMatching(/^order_\w{14}$/),
+          signature: expect.stringMatching(/^[0-9a-f]{64}$/),
+        },
+      ]);
+      const others = { ...stored };
+      delete others[PENDING];
+      expect(others, 'the other preferences').toEqual(cell.prefsBefore);
+    } else expect(stored, 'the preferences after the payment').toEqual(cell.prefsBefore);
+  },
+  async server(cell) {
+    const { fault, data } = cell;
+    const captured = await capturedSince(data);
+    expect(captured, 'the payments the gateway took').toHaveLength(1);
+    if (FORWARDED.has(fault)) await expectPaid(data.bookingId, 'UPI', captured[0]);
+    else await expectUnpaid(data.bookingId);
+    if (cell.outcome === 'success' && !FORWARDED.has(fault)) await reportSentAgain(cell);
+  },
+  // Refused: the money is at the gateway all the same. Paying again asks for the order, and the
+  // backend finds the captured payment of its order: the booking is paid by it, nothing charged twice.
+  async goOn({ page, data }) {
+    const from = (await snacks(page)).length;
+    await payNow(page).click();
+    await done(page).click();
+    await expectSnack(page, 'This booking has already been paid', 'red', from);
+    await expect(sheet(page)).toHaveCount(0);
+    const captured = await capturedSince(data);
+    expect(captured, 'the payments the gateway took').toHaveLength(1);
+    await expectPaid(data.bookingId, 'UPI', captured[0]);
   },
 });

@@ -61,7 +61,24 @@ async function openDetails(page: Page, customerId: string): Promise<void> {
 }
 
 const payments = async () =>
-  (await journal()).filter((e) => e.method === 'POST' && e.url.endsWith('processPayment'));
+  (await journal()).filter(
+    (e) =>
+      e.method === 'POST' && (e.url.endsWith('processPayment') || e.url.endsWith('verifyPayment')),
+  );
+const kept = async (page: Page) =>
+  JSON.parse(
+    (await page.evaluate(() => localStorage.getItem('pending_payment_reports'))) ?? 'null',
+  ) as unknown;
+
+/** The stand-in as a backend before orders: it answers 404 to the ask for one. */
+const withoutOrders = (page: Page) =>
+  page.route('**/api/booking/createPaymentOrder', (route) =>
+    route.fulfill({
+      status: 404,
+      contentType: 'application/json',
+      body: JSON.stringify({ message: 'Route POST:/api/booking/createPaymentOrder not found' }),
+    }),
+  );
 const toast = (page: Page) => page.getByTestId('message-layer').getByRole('status');
 const checkoutSheet = (page: Page) => page.getByRole('button', { name: 'Close the checkout' });
 
@@ -78,10 +95,10 @@ test('the payment page, the test checkout and a gateway payment the stand-in rec
   await openDetails(page, customerId);
   await page.getByRole('button', { name: 'Pay Now' }).click();
 
-  // The total's whole rupees: 499 + 150.99 = 649.99 gives 649.
+  // The total as the backend priced it: 499 + 150.99.
   await expect(page.getByRole('heading', { name: 'Payment Method' })).toBeVisible();
   // The details page stays beneath in the document: the payment page's texts come last.
-  await expect(page.getByText('649', { exact: true }).last()).toBeVisible();
+  await expect(page.getByText('649.99', { exact: true }).last()).toBeVisible();
   await expect(page.getByText('29.00').last()).toBeVisible();
   await expect(page.getByText('1h: 15mins').last()).toBeVisible();
   const gpay = page.getByRole('radio', { name: 'Pay with GPay' });
@@ -100,7 +117,8 @@ test('the payment page, the test checkout and a gateway payment the stand-in rec
   // A declined payment keeps the page; "Done" opens the checkout again.
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(checkoutSheet(page)).toBeVisible();
-  await expect(page.getByText('₹649.00', { exact: true })).toBeVisible();
+  // The details beneath show the same total: the sheet's comes last.
+  await expect(page.getByText('₹649.99', { exact: true }).last()).toBeVisible();
   await expect(page.getByRole('heading', { name: 'kavelo' })).toBeVisible();
   await page.waitForTimeout(600); // the sheet's slide
   await screenshot(page, 'payment-test-checkout');
@@ -117,7 +135,7 @@ test('the payment page, the test checkout and a gateway payment the stand-in rec
 
   await page.getByRole('button', { name: 'Done' }).click();
   await page.getByRole('radio', { name: 'Card' }).click();
-  await page.getByRole('button', { name: 'Pay ₹649.00' }).click();
+  await page.getByRole('button', { name: 'Pay ₹649.99' }).click();
   await expect(toast(page)).toHaveText(/^Payment Successful: pay_\w{14}$/);
   const paymentId = (await toast(page).textContent())!.replace('Payment Successful: ', '');
   await expect(page.getByText('Payment Successful', { exact: true })).toBeVisible();
@@ -126,7 +144,7 @@ test('the payment page, the test checkout and a gateway payment the stand-in rec
   await expect(page.getByRole('button', { name: 'End OTP' })).toBeVisible();
   const paid = await consoleBooking(bookingId);
   expect(paid.status).toBe('PAYMENT_COMPLETED');
-  expect(paid.payment).toMatchObject({ paymentId, mode: 'UPI', amount: 649 });
+  expect(paid.payment).toMatchObject({ paymentId, mode: 'UPI', amount: 649.99 });
   // The gateway's records are read with its key, as the provider's scripts get it.
   const { keyId, keySecret } = (await call(
     'GET',
@@ -137,10 +155,20 @@ test('the payment page, the test checkout and a gateway payment the stand-in rec
       headers: { Authorization: `Basic ${btoa(`${keyId}:${keySecret}`)}` },
     })
   ).json()) as Json;
-  expect(gateway).toMatchObject({ amount: 64900, status: 'captured', method: 'card' });
-  expect((await payments()).map((e) => [e.body, e.status])).toEqual([
-    [`{"bookingId":"${bookingId}","paymentId":"${paymentId}","mode":"UPI"}`, 200],
+  // Paid through the order the backend made: its amount, and the signed report verified.
+  expect(gateway).toMatchObject({ amount: 64999, status: 'captured', method: 'card' });
+  const orderId = gateway.order_id as string;
+  expect(orderId).toMatch(/^order_\w{14}$/);
+  const reported = await payments();
+  expect(reported.map((e) => [e.url.replace(/.*\/booking\//, ''), e.status])).toEqual([
+    ['verifyPayment', 200],
   ]);
+  expect(JSON.parse(reported[0]!.body)).toEqual({
+    bookingId,
+    orderId,
+    paymentId,
+    signature: expect.stringMatching(/^[0-9a-f]{64}$/),
+  });
   expect(await page.evaluate(() => localStorage.getItem('pending_payment_reports'))).toBeNull();
 
   // The system back action returns to the details that opened the payment page: as they were,
@@ -168,6 +196,8 @@ test('a report cut off after the gateway took the money is sent again and the bo
   consoleErrors,
 }) => {
   const { customerId, bookingId } = await pricedBooking();
+  // The gateway's webhook does not arrive either: only the app's report can settle it.
+  await call('POST', `${consoleApi}gateway/next`, { webhookLost: true });
   await openDetails(page, customerId);
   await page.getByRole('button', { name: 'Pay Now' }).click();
   await page.getByRole('button', { name: 'Done' }).click();
@@ -179,8 +209,15 @@ test('a report cut off after the gateway took the money is sent again and the bo
   const paymentId = (await toast(page).textContent())!.replace('Payment Successful: ', '');
   await expect(page.getByRole('alert')).toHaveText(/^An error occurred: /);
   expect((await consoleBooking(bookingId)).status).toBe('PRICE_CALCULATED');
-  const kept = await page.evaluate(() => localStorage.getItem('pending_payment_reports'));
-  expect(JSON.parse(kept!)).toEqual([{ bookingId, paymentId, mode: 'UPI' }]);
+  expect(await kept(page)).toEqual([
+    {
+      bookingId,
+      paymentId,
+      mode: 'UPI',
+      orderId: expect.stringMatching(/^order_/),
+      signature: expect.stringMatching(/^[0-9a-f]{64}$/),
+    },
+  ]);
 
   // Back in reach: the app starts again and the report goes before anything else.
   await page.unroute('**/api/**');
@@ -196,8 +233,59 @@ test('a report cut off after the gateway took the money is sent again and the bo
   const paid = await consoleBooking(bookingId);
   expect(paid.status).toBe('PAYMENT_COMPLETED');
   expect(paid.payment?.paymentId).toBe(paymentId);
-  expect(await page.evaluate(() => localStorage.getItem('pending_payment_reports'))).toBeNull();
+  expect(await kept(page)).toBeNull();
   await expect(page.getByRole('alert')).toHaveCount(0);
+  // Settled once: the report that went again was the one verified.
+  expect((await payments()).filter((e) => e.status === 200)).toHaveLength(1);
+});
+
+test('against a backend without orders, the payment page pays and reports as before', async ({
+  page,
+}) => {
+  const { customerId, bookingId } = await pricedBooking();
+  await withoutOrders(page);
+  await openDetails(page, customerId);
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+  // The whole rupees of 649.99, as the page always worked.
+  await expect(page.getByText('649', { exact: true }).last()).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('button', { name: 'Pay ₹649.00' }).click();
+  await expect(toast(page)).toHaveText(/^Payment Successful: pay_\w{14}$/);
+  const paymentId = (await toast(page).textContent())!.replace('Payment Successful: ', '');
+  await expect(page.getByRole('button', { name: 'End OTP' })).toBeVisible();
+  expect((await payments()).map((e) => [e.body, e.status])).toEqual([
+    [`{"bookingId":"${bookingId}","paymentId":"${paymentId}","mode":"UPI"}`, 200],
+  ]);
+  expect((await consoleBooking(bookingId)).payment).toMatchObject({ paymentId, amount: 649 });
+});
+
+test('a UPI payment the bank confirms late: "Payment received, confirming…", then paid without a pull', async ({
+  page,
+}) => {
+  const { customerId, bookingId } = await pricedBooking();
+  await call('POST', `${consoleApi}gateway/next`, { late: true });
+  await openDetails(page, customerId);
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('button', { name: 'Pay ₹649.99' }).click();
+  await expect(toast(page)).toHaveText(/^Payment Successful: pay_\w{14}$/);
+
+  // Authorised, not yet captured: the booking says so, and offers no second payment.
+  await expect(
+    page.getByRole('status', { name: 'Status Payment received, confirming…' }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pay Now' })).toHaveCount(0);
+  expect((await consoleBooking(bookingId)).status).toBe('PRICE_CALCULATED');
+  expect(await kept(page)).toHaveLength(1);
+
+  // Captured seconds later (the stand-in's setting): its webhook settles the booking, and the
+  // details' live refresh shows it paid.
+  await expect(page.getByRole('button', { name: 'End OTP' })).toBeVisible({ timeout: 30_000 });
+  expect((await consoleBooking(bookingId)).status).toBe('PAYMENT_COMPLETED');
+  await expect.poll(() => kept(page), { timeout: 15_000 }).toBeNull();
+  const reported = await payments();
+  expect(reported.at(0)?.status).toBe(425);
+  expect(reported.at(-1)?.status).toBe(200);
 });
 
 const codeShown = async (page: Page) =>
@@ -302,7 +390,7 @@ for (const paidBy of ['the test checkout', 'cash'] as const) {
     await expect(page.getByText('₹649.99')).toBeVisible();
 
     await page.getByRole('button', { name: 'Pay Now' }).click();
-    await expect(page.getByText('649', { exact: true }).last()).toBeVisible();
+    await expect(page.getByText('649.99', { exact: true }).last()).toBeVisible();
     let paymentId = '';
     if (paidBy === 'cash') {
       await page.getByRole('radio', { name: 'Pay with Cash' }).click();
@@ -311,7 +399,7 @@ for (const paidBy of ['the test checkout', 'cash'] as const) {
       await expect(page.getByRole('alert')).toHaveText('Payment Successful');
     } else {
       await page.getByRole('button', { name: 'Done' }).click();
-      await page.getByRole('button', { name: 'Pay ₹649.00' }).click();
+      await page.getByRole('button', { name: 'Pay ₹649.99' }).click();
       await expect(toast(page)).toHaveText(/^Payment Successful: pay_/);
       paymentId = (await toast(page).textContent())!.replace('Payment Successful: ', '');
       // The toast comes with the gateway's answer; the backend's answer follows it.
@@ -321,7 +409,7 @@ for (const paidBy of ['the test checkout', 'cash'] as const) {
     expect(paid.status).toBe('PAYMENT_COMPLETED');
     if (paidBy === 'cash') expect(paid.payment).toMatchObject({ paymentId: 'CASH', mode: 'CASH' });
     else {
-      expect(paid.payment).toMatchObject({ paymentId, mode: 'UPI', amount: 649 });
+      expect(paid.payment).toMatchObject({ paymentId, mode: 'UPI', amount: 649.99 });
       await provider.getByRole('button', { name: 'Refresh' }).click();
       await expect(row).toContainText(`Paid by UPI ${paymentId}`);
     }

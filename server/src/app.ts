@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { LoginGuard } from './account/logins.ts';
 import { PasswordResets } from './account/resets.ts';
 import { BookingLife } from './booking/life.ts';
+import { VerifiedPayments } from './booking/verifiedPayments.ts';
 import { consoleRoutes } from './console/routes.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { serverKey } from './account/keys.ts';
@@ -31,6 +32,7 @@ import { placesRoutes } from './outside/places.ts';
 import { bookingRoutes } from './routes/booking.ts';
 import { customerRoutes } from './routes/customer.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
+import { webhookRoutes } from './routes/webhook.ts';
 import { serviceRoutes } from './routes/service.ts';
 import { userRoutes } from './routes/user.ts';
 import type { Services } from './services.ts';
@@ -59,6 +61,14 @@ export function gatewayKey(settings: Settings, db: Db): { keyId: string; keySecr
       settings.gateway.keySecret ??
       serverKey(db, 'gateway-secret').toString('base64url').slice(0, 24),
   };
+}
+
+/** The secret the gateway stand-in signs its webhooks with. */
+export function webhookSecret(settings: Settings, db: Db): string {
+  return (
+    settings.gateway.webhookSecret ??
+    serverKey(db, 'gateway-webhook-secret').toString('base64url').slice(0, 24)
+  );
 }
 
 /** The one e-mail an owner gets when someone hammers the reset road of their address. */
@@ -107,14 +117,24 @@ export async function buildServer(
   await ensureDemoCustomer(db, settings.demoEmail, settings.demoPassword);
 
   const store = new Store(db, settings.publicBaseUrl, clock);
-  const gateway = new Gateway(db, clock);
+  const gateway = new Gateway(db, clock, {
+    lateCaptureMs: settings.gateway.lateCaptureMs,
+    webhookSecret: webhookSecret(settings, db),
+  });
   const outbox = new Outbox(db, clock);
+  const life = new BookingLife(store, gateway, settings, settings.assignDelayMs);
+  const key = gatewayKey(settings, db);
+  // The server's log exists only once Fastify is made, below; payments log through it then.
+  const logs: { to?: FastifyInstance['log'] } = {};
   const services: Services = {
     settings,
     clock,
     store,
     gateway,
-    life: new BookingLife(store, gateway, settings.assignDelayMs),
+    life,
+    payments: new VerifiedPayments(store, life, gateway, key, (message, detail) =>
+      logs.to?.info(detail, message),
+    ),
     outbox,
     resets: new PasswordResets(db, clock, settings.resetCodeTtlMs, settings.resetLimits, (userId) =>
       noticeOfHammering(store, outbox, userId),
@@ -139,8 +159,11 @@ export async function buildServer(
     ...early.serverOptions,
   });
   app.decorate('services', services);
+  logs.to = app.log;
   app.addHook('onClose', async () => {
     services.life.close();
+    services.payments.close();
+    gateway.close();
     db.close();
   });
 
@@ -171,6 +194,7 @@ export async function buildServer(
       await serviceRoutes(api, services);
       await bookingRoutes(api, services);
       await feedbackRoutes(api, services);
+      await api.register(webhookRoutes, { services, webhookSecret: webhookSecret(settings, db) });
     },
     { prefix: '/api' },
   );
@@ -179,7 +203,22 @@ export async function buildServer(
     blob: options.blob,
     blobRunning: options.blobRunning,
   });
-  await app.register(gatewayRoutes, { gateway, ...gatewayKey(settings, db) });
+  await app.register(gatewayRoutes, { gateway, ...key });
+  // The gateway's webhooks reach the backend's route as any caller's would, exact bytes and all.
+  const host = new URL(settings.publicBaseUrl).host;
+  gateway.deliver = async (webhook) => {
+    await app.inject({
+      method: 'POST',
+      url: '/api/gateway/webhook',
+      headers: {
+        host,
+        'content-type': 'application/json',
+        'x-razorpay-signature': webhook.signature,
+        'x-razorpay-event-id': webhook.eventId,
+      },
+      payload: webhook.body,
+    });
+  };
   await app.register(placesRoutes);
   await app.register(geocodeRoutes);
   await app.register(tileRoutes, { cacheBytes: settings.tileCacheMb * 1024 * 1024 });
@@ -192,5 +231,6 @@ export async function buildServer(
   });
 
   services.life.resumePending();
+  services.payments.start(settings.reconcileMs);
   return app;
 }

@@ -2,6 +2,7 @@ import type { LoginGuard } from './account/logins.ts';
 import type { Clock } from './clock.ts';
 import type { PasswordResets } from './account/resets.ts';
 import type { BookingLife } from './booking/life.ts';
+import type { VerifiedPayments } from './booking/verifiedPayments.ts';
 import type { Store } from './db/store.ts';
 import type { Gateway } from './outside/gateway.ts';
 import type { RequestJournal } from './journal.ts';
@@ -14,6 +15,8 @@ export interface Services {
   clock: Clock;
   store: Store;
   life: BookingLife;
+  /** Payments through gateway orders, verified and settled once. */
+  payments: VerifiedPayments;
   gateway: Gateway;
   outbox: Outbox;
   resets: PasswordResets;

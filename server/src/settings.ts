@@ -32,7 +32,18 @@ export interface Settings {
   /** Whether the provider console answers callers beyond this machine (off: loopback only). */
   consoleRemote: boolean;
   /** The gateway stand-in's key id; its secret is the data folder's own unless set. */
-  gateway: { keyId: string; keySecret: string | undefined };
+  gateway: {
+    keyId: string;
+    keySecret: string | undefined;
+    /** The secret of its webhooks' signatures; the data folder's own unless set. */
+    webhookSecret: string | undefined;
+    /** How long a payment the console made late stays authorised before it is captured. */
+    lateCaptureMs: number;
+  };
+  /** How often captured payments that nothing settled are looked for; 0: never. */
+  reconcileMs: number;
+  /** `strict`: requests must show who they are for; `compat` (default): as the app speaks today. */
+  auth: 'compat' | 'strict';
   blob: {
     port: number;
     dataDir: string;
@@ -98,6 +109,14 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingError(`${name} must be 1 or 0, got "${raw}"`);
 }
 
+function authMode(env: Env): 'compat' | 'strict' {
+  const value = text(env, 'KAVELO_AUTH', 'compat').toLowerCase();
+  if (value !== 'compat' && value !== 'strict') {
+    throw new SettingError(`KAVELO_AUTH must be compat or strict, got "${env.KAVELO_AUTH}"`);
+  }
+  return value;
+}
+
 /** Reads every setting once; each has a development default. Throws on a malformed value. */
 export function loadSettings(env: Env = process.env): Settings {
   const host = text(env, 'KAVELO_HOST', '127.0.0.1');
@@ -139,7 +158,11 @@ export function loadSettings(env: Env = process.env): Settings {
     gateway: {
       keyId: text(env, 'KAVELO_GATEWAY_KEY_ID', 'rzp_test_kavelo'),
       keySecret: env.KAVELO_GATEWAY_KEY_SECRET?.trim() || undefined,
+      webhookSecret: env.KAVELO_GATEWAY_WEBHOOK_SECRET?.trim() || undefined,
+      lateCaptureMs: integer(env, 'KAVELO_GATEWAY_LATE_CAPTURE_MS', 3 * 60_000, 0, 86_400_000),
     },
+    reconcileMs: integer(env, 'KAVELO_RECONCILE_MS', 60_000, 0, 86_400_000),
+    auth: authMode(env),
     blob: {
       port: integer(env, 'KAVELO_BLOB_PORT', 10000, 0, 65535),
       dataDir: path.resolve(text(env, 'KAVELO_BLOB_DATA_DIR', path.join(dataDir, 'azurite'))),

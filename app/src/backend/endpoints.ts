@@ -148,6 +148,25 @@ const table = {
     'error',
     'some error occurred',
   ),
+  // Payments the backend verifies: it prices an order for the booking, the checkout pays that
+  // order, and the checkout's signed result is reported. A backend without these answers 404.
+  createPaymentOrder: post(
+    'booking/createPaymentOrder',
+    ['bookingId'],
+    200,
+    true,
+    'error',
+    'some error occurred',
+    'order',
+  ),
+  verifyPayment: post(
+    'booking/verifyPayment',
+    ['bookingId', 'orderId', 'paymentId', 'signature'],
+    200,
+    false,
+    'error',
+    'some error occurred',
+  ),
   bookingsOfCustomer: get(
     'booking/specificId?type=CUSTOMER&id={customerId}',
     false,
@@ -271,6 +290,8 @@ export interface RequestBodies {
     address: string;
   };
   processPayment: { bookingId: string; paymentId: string; mode: 'UPI' | 'CASH' };
+  createPaymentOrder: { bookingId: string };
+  verifyPayment: { bookingId: string; orderId: string; paymentId: string; signature: string };
   cancelBooking: { bookingId: string; cancelledReason: string; customerId: string | null };
   createFeedback: { booking: string; rating: JsonReal; review: string };
   addAddress: { addressType: string; address: string; latitude: JsonReal; longitude: JsonReal };
@@ -305,6 +326,8 @@ const bodiesMatchCatalogue: {
   resetPassword: true,
   initiateBooking: true,
   processPayment: true,
+  createPaymentOrder: true,
+  verifyPayment: true,
   cancelBooking: true,
   createFeedback: true,
   addAddress: true,

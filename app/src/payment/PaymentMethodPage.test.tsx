@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { fakeApp, ok, type FakeApp } from '@/testing/fakes';
+import { fakeApp, ok, refused, type FakeApp } from '@/testing/fakes';
 import { renderWithApp } from '@/testing/render';
 
 import { TestCheckout } from '@/platform/checkout/TestCheckout';
@@ -16,10 +16,13 @@ const flush = () =>
   });
 
 /** The stand-in's gateway: records each payment asked for and answers as the test says. */
-function gateway(answer: (body: Record<string, unknown>) => [number, object]) {
+function gateway(
+  answer: (body: Record<string, unknown>) => [number, object],
+  path = 'gateway/v1/payments',
+) {
   const asked: Record<string, unknown>[] = [];
   const send = (async (url: string, init: RequestInit) => {
-    expect(url).toBe('http://127.0.0.1:4000/gateway/v1/payments');
+    expect(url).toBe(`http://127.0.0.1:4000/${path}`);
     const body = JSON.parse(String(init.body)) as Record<string, unknown>;
     asked.push(body);
     const [status, json] = answer(body);
@@ -28,10 +31,15 @@ function gateway(answer: (body: Record<string, unknown>) => [number, object]) {
   return { asked, checkout: new TestCheckout('http://127.0.0.1:4000/', send) };
 }
 
-function renderPage(app: FakeApp = fakeApp()) {
+/** Without answers of its own, the backend makes no orders (404), as one before orders. */
+function renderPage(app: FakeApp = fakeApp(), orders = [refused(null, 404)]) {
+  app.backend.answer('createPaymentOrder', ...Array.from({ length: 4 }, () => orders).flat());
   renderWithApp(<PaymentMethodPage {...props} />, { app });
   return app;
 }
+
+const reports = (app: FakeApp) =>
+  app.backend.requests.filter((r) => r.name !== 'createPaymentOrder');
 
 describe('PaymentMethodPage', () => {
   it('shows both methods as radios, the fixed summary and the total; cash goes at once', async () => {
@@ -50,7 +58,7 @@ describe('PaymentMethodPage', () => {
     app.backend.answer('processPayment', ok({}));
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     await flush();
-    expect(app.backend.requests[0]?.args?.body).toEqual({
+    expect(reports(app)[0]?.args?.body).toEqual({
       bookingId: 'b1',
       paymentId: 'CASH',
       mode: 'CASH',
@@ -84,7 +92,7 @@ describe('PaymentMethodPage', () => {
       },
     ]);
     expect(app.messenger.shown[0]).toBe('toast: Payment Successful: pay_T');
-    expect(app.backend.requests[0]?.args?.body).toEqual({
+    expect(reports(app)[0]?.args?.body).toEqual({
       bookingId: 'b1',
       paymentId: 'pay_T',
       mode: 'UPI',
@@ -113,6 +121,37 @@ describe('PaymentMethodPage', () => {
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Close the checkout' }));
     expect(app.messenger.shown.at(-1)).toBe('toast: Payment failed: Payment cancelled');
-    expect(app.backend.requests).toEqual([]);
+    expect(reports(app)).toEqual([]);
+  });
+
+  it('with an order, the test checkout pays that order and the page reports the signed payment', async () => {
+    const order = { id: 'order_A', amount: 61_950, currency: 'INR', keyId: 'rzp_test_backend' };
+    const paid = {
+      razorpay_payment_id: 'pay_T',
+      razorpay_order_id: 'order_A',
+      razorpay_signature: 'a'.repeat(64),
+    };
+    const { asked, checkout } = gateway(() => [200, paid], 'gateway/v1/checkout/pay');
+    const app = { ...fakeApp(), checkout } as unknown as FakeApp;
+    app.backend.answer('verifyPayment', ok({}));
+    renderPage(app, [ok({ order })]);
+    await flush();
+    expect(screen.getByText('619.50')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Pay ₹619.50' }));
+    await flush();
+    await flush();
+    expect(asked).toEqual([
+      expect.objectContaining({ order_id: 'order_A', method: 'upi', outcome: 'success' }),
+    ]);
+    expect(asked[0]).not.toHaveProperty('amount');
+    expect(reports(app).map((r) => [r.name, r.args?.body])).toEqual([
+      [
+        'verifyPayment',
+        { bookingId: 'b1', orderId: 'order_A', paymentId: 'pay_T', signature: 'a'.repeat(64) },
+      ],
+    ]);
+    expect(app.navigator.moves).toEqual(['replace BookingDetailsPage']);
   });
 });

@@ -109,7 +109,7 @@ export default function PaymentMethodPage({ route }: Props) {
         <SummaryRow label="Est. Tax" value="29.00" />
         <SummaryRow label="Timer" value="1h: 15mins" />
         <View style={styles.divider} />
-        <SummaryRow label="Total" value={String(page.amount)} bold />
+        <SummaryRow label="Total" value={page.totalText} bold />
         <LargeBtn
           label="Done"
           // While a checkout is open it covers the page; presses meanwhile are ignored anyway.

@@ -2,12 +2,19 @@ import type { AppServices } from '@/page/AppServices';
 import type { Outcome } from '@/backend/request';
 import { bookingTopic } from '@/kit/freshness';
 import { PageState } from '@/page/PageState';
+import { record, text, real } from '@/backend/records';
+import { describeError } from '@/kit/errors';
+import type { JsonObject } from '@/kit/json';
 import {
   checkoutOptions,
+  orderCheckoutOptions,
   type CheckoutClient,
   type CheckoutResponses,
+  type PaymentOrder,
 } from '@/platform/checkout/Checkout';
 import {
+  isVerifiable,
+  PAYMENT_CONFIRMING,
   sendPaymentReport,
   type PaymentMode,
   type PaymentReport,
@@ -15,6 +22,21 @@ import {
 
 export const GATEWAY = 0;
 export const CASH = 1;
+
+/** The order of a `createPaymentOrder` answer; its amount must be whole paise. */
+export function readOrder(body: JsonObject | null): PaymentOrder {
+  const order = record(body ?? {}, 'order');
+  const amount = real(order, 'amount');
+  if (!Number.isSafeInteger(amount) || amount <= 0) {
+    throw new Error(`order.amount should be whole paise but is ${amount}`);
+  }
+  return {
+    id: text(order, 'id'),
+    amount,
+    currency: text(order, 'currency'),
+    keyId: text(order, 'keyId'),
+  };
+}
 
 export const PAYMENT_UNCONFIRMED =
   'Payment not confirmed: the gateway did not tell us whether money was taken. Please check with your bank before paying again';
@@ -24,19 +46,23 @@ export interface PaymentMethodFields {
   selectedMethod: number;
   /** A checkout is on screen: "Done" waits for its outcome before it opens another. */
   checkoutOpen: boolean;
+  /** The amount the backend priced for this booking, in paise, once its order is known. */
+  orderAmount: number | null;
 }
 
 /** Pays for one booking through the gateway's checkout or in cash, and reports it. */
 export class PaymentMethodPageState extends PageState<PaymentMethodFields> {
   private _razorpay: CheckoutClient | null = null;
   private _amount = 0;
+  /** The order the open checkout pays; null on a backend that makes no orders. */
+  private _order: PaymentOrder | null = null;
 
   constructor(
     app: AppServices,
     readonly amount: number,
     readonly bookingId: string,
   ) {
-    super(app, { selectedMethod: GATEWAY, checkoutOpen: false });
+    super(app, { selectedMethod: GATEWAY, checkoutOpen: false, orderAmount: null });
   }
 
   /** The client is made on every opening: closing cleared the previous one. */
@@ -52,6 +78,24 @@ export class PaymentMethodPageState extends PageState<PaymentMethodFields> {
 
   protected override onOpen(): void {
     this._amount = this.amount;
+    // The summary shows what the backend priced as soon as it says; nothing is shown of a
+    // refusal here, as "Done" asks again and says why.
+    void this.app.backend
+      .request('createPaymentOrder', { body: { bookingId: this.bookingId } })
+      .then((outcome) => {
+        if (outcome.kind !== 'ok') return;
+        try {
+          this.set({ orderAmount: readOrder(outcome.body).amount });
+        } catch (error) {
+          this.app.log.debug('payment order unreadable', error);
+        }
+      });
+  }
+
+  /** The total as the summary shows it: the backend's price in rupees and paise, or the page's. */
+  get totalText(): string {
+    const paise = this.state.orderAmount;
+    return paise !== null ? (paise / 100).toFixed(2) : String(this.amount);
   }
 
   protected override onClose(): void {
@@ -86,8 +130,19 @@ export class PaymentMethodPageState extends PageState<PaymentMethodFields> {
     const client = this._razorpay;
     if (client === null) return;
     this.set({ checkoutOpen: true });
+    const order = await this.createPaymentOrder();
+    if (order === undefined) {
+      this.set({ checkoutOpen: false });
+      return;
+    }
+    this._order = order;
+    if (order !== null) this.set({ orderAmount: order.amount });
     try {
-      await client.open(checkoutOptions(this.app.settings, this._amount));
+      await client.open(
+        order !== null
+          ? orderCheckoutOptions(this.app.settings, order)
+          : checkoutOptions(this.app.settings, this._amount),
+      );
     } catch (error) {
       this.app.log.debug('checkout did not open', error);
       this.set({ checkoutOpen: false });
@@ -95,15 +150,48 @@ export class PaymentMethodPageState extends PageState<PaymentMethodFields> {
     }
   }
 
+  /**
+   * The order the backend prices for this booking: null when the backend makes none (it
+   * answers 404, as one that predates orders does), and the page pays as it always did;
+   * undefined when it refused or could not be asked, which is shown and opens nothing.
+   */
+  private async createPaymentOrder(): Promise<PaymentOrder | null | undefined> {
+    const outcome = await this.app.backend.request('createPaymentOrder', {
+      body: { bookingId: this.bookingId },
+    });
+    if (outcome.kind === 'refused' && outcome.status === 404) return null;
+    if (outcome.kind !== 'ok') {
+      this.app.messenger.failure(outcome.message);
+      return undefined;
+    }
+    try {
+      return readOrder(outcome.body);
+    } catch (error) {
+      this.app.messenger.failure(`An error occurred: ${describeError(error)}`);
+      return undefined;
+    }
+  }
+
   readonly handlePaymentSuccess = (response: CheckoutResponses['payment.success']): void => {
-    void this._onPaid(response.paymentId);
+    void this._onPaid(response);
   };
 
-  private async _onPaid(paymentId: string): Promise<void> {
-    const report: PaymentReport = { bookingId: this.bookingId, paymentId, mode: 'UPI' };
+  private async _onPaid(response: CheckoutResponses['payment.success']): Promise<void> {
+    const { paymentId, orderId, signature } = response;
+    const order = this._order;
+    const report: PaymentReport =
+      order !== null && signature !== undefined
+        ? {
+            bookingId: this.bookingId,
+            paymentId,
+            mode: 'UPI',
+            orderId: orderId ?? order.id,
+            signature,
+          }
+        : { bookingId: this.bookingId, paymentId, mode: 'UPI' };
     // Kept before it is sent: a report that never arrives is sent again later.
     await this.app.payments.keep(report);
-    const sending = this.processPaymentApi(paymentId, 'UPI');
+    const sending = this.sendReport(report);
     this.app.messenger.toast(`Payment Successful: ${paymentId}`);
     const outcome = await sending;
     await this.app.payments.settle(report, outcome);
@@ -134,17 +222,17 @@ export class PaymentMethodPageState extends PageState<PaymentMethodFields> {
     await sending;
   }
 
-  async processPaymentApi(
-    paymentId: string,
-    mode: PaymentMode,
-  ): Promise<Outcome<'processPayment'>> {
-    const outcome = await sendPaymentReport(this.app.backend, {
-      bookingId: this.bookingId,
-      paymentId,
-      mode,
-    });
+  processPaymentApi(paymentId: string, mode: PaymentMode): Promise<Outcome> {
+    return this.sendReport({ bookingId: this.bookingId, paymentId, mode });
+  }
+
+  private async sendReport(report: PaymentReport): Promise<Outcome> {
+    const outcome = await sendPaymentReport(this.app.backend, report);
     if (outcome.kind === 'ok') this.app.messenger.success('Payment Successful');
-    else this.app.messenger.failure(outcome.message);
+    else if (isVerifiable(report) && outcome.kind === 'refused' && outcome.status === 425) {
+      // The bank has not confirmed yet: the report stays kept and the booking says so.
+      this.app.messenger.toast(PAYMENT_CONFIRMING);
+    } else this.app.messenger.failure(outcome.message);
     // The cash details are already on screen, loaded before the report landed: they reload.
     this.app.freshness.changed(bookingTopic(this.bookingId));
     return outcome;

@@ -9,22 +9,51 @@ import type { PreferenceStore } from '@/platform/preferences';
  * the money is gone. So the report is kept on the device before it is sent, and removed only
  * once the backend accepted it (200) or refused it for good (4xx); otherwise it is sent again,
  * with the same payment identifier, at the next start and before that booking's details load.
+ * A payment of an order the backend priced is reported with the checkout's signature
+ * (`verifyPayment`), one without (a backend that makes no orders, or cash) as before; reports
+ * stored by earlier versions of the app carry no order and are sent as before.
  */
 export const PENDING_PAYMENTS_KEY = 'pending_payment_reports';
 
 export type PaymentMode = 'UPI' | 'CASH';
 
+/** Shown while the gateway has a payment and the backend has not yet settled it. */
+export const PAYMENT_CONFIRMING = 'Payment received, confirming…';
+
 export interface PaymentReport {
   bookingId: string;
   paymentId: string;
   mode: PaymentMode;
+  /** The order paid and the gateway's signature over it and the payment; both or neither. */
+  orderId?: string;
+  signature?: string;
 }
 
-/** `POST booking/processPayment`; a cash report always carries "CASH" as its identifier. */
+/** A report the backend verifies with the gateway rather than takes on trust. */
+export function isVerifiable(
+  report: PaymentReport,
+): report is PaymentReport & { orderId: string; signature: string } {
+  return report.mode === 'UPI' && report.orderId !== undefined && report.signature !== undefined;
+}
+
+/**
+ * `POST booking/verifyPayment` for a payment of an order; otherwise `POST booking/processPayment`,
+ * where a cash report always carries "CASH" as its identifier.
+ */
 export function sendPaymentReport(
   backend: Backend,
   report: PaymentReport,
-): Promise<Outcome<'processPayment'>> {
+): Promise<Outcome<'processPayment'> | Outcome<'verifyPayment'>> {
+  if (isVerifiable(report)) {
+    return backend.request('verifyPayment', {
+      body: {
+        bookingId: report.bookingId,
+        orderId: report.orderId,
+        paymentId: report.paymentId,
+        signature: report.signature,
+      },
+    });
+  }
   return backend.request('processPayment', {
     body: {
       bookingId: report.bookingId,
@@ -48,6 +77,8 @@ export function isSettled(outcome: Outcome): boolean {
   );
 }
 
+const optionalText = (value: unknown): boolean => value === undefined || typeof value === 'string';
+
 function readReports(text: string | null): PaymentReport[] {
   if (text === null) return [];
   const parsed: unknown = JSON.parse(text);
@@ -58,7 +89,9 @@ function readReports(text: string | null): PaymentReport[] {
       r !== null &&
       typeof (r as PaymentReport).bookingId === 'string' &&
       typeof (r as PaymentReport).paymentId === 'string' &&
-      ((r as PaymentReport).mode === 'UPI' || (r as PaymentReport).mode === 'CASH'),
+      ((r as PaymentReport).mode === 'UPI' || (r as PaymentReport).mode === 'CASH') &&
+      optionalText((r as PaymentReport).orderId) &&
+      optionalText((r as PaymentReport).signature),
   );
 }
 
@@ -97,6 +130,14 @@ export class PendingPayments {
   /** Forgets `report` once `outcome` settled it. */
   async settle(report: PaymentReport, outcome: Outcome): Promise<void> {
     if (isSettled(outcome)) await this.forget(report);
+  }
+
+  /**
+   * Whether a payment of an order is kept for `bookingId`, not yet settled with the backend.
+   * Reports without an order (a backend that makes none) leave the booking as it always showed.
+   */
+  async awaitsConfirmation(bookingId: string): Promise<boolean> {
+    return (await this.pending()).some((r) => r.bookingId === bookingId && isVerifiable(r));
   }
 
   /** The reports still waiting, oldest first. */

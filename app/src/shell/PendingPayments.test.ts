@@ -19,6 +19,8 @@ function restart(app: FakeApp): FakeApp {
 }
 
 async function payAtGateway(app: FakeApp, paymentId: string, bookingId = 'b1') {
+  // A backend that makes no orders: the page and its "Done" each ask, and get 404.
+  app.backend.answer('createPaymentOrder', refused(null, 404), refused(null, 404));
   const page = new PaymentMethodPageState(app, 500, bookingId);
   page.open();
   await page._handlePayment();
@@ -140,5 +142,63 @@ describe('a paid booking is never lost', () => {
     releaseA(failed('offline'));
     await settle();
     expect(stored(app)).toEqual([{ bookingId: 'b1', paymentId: 'pay_A', mode: 'UPI' }]);
+  });
+
+  it('reports kept by the app before orders and signed ones are both sent again, each its own way', async () => {
+    const signed = { orderId: 'order_A', signature: 'c'.repeat(64) };
+    const app = fakeApp({
+      [PENDING_PAYMENTS_KEY]: JSON.stringify([
+        { bookingId: 'b1', paymentId: 'pay_A', mode: 'UPI' },
+        { bookingId: 'b2', paymentId: 'pay_B', mode: 'UPI', ...signed },
+        { bookingId: 'b3', paymentId: 'pay_C', mode: 'UPI', orderId: 7 },
+      ]),
+    });
+    app.backend.answer('processPayment', ok({})).answer('verifyPayment', ok({}));
+    await app.payments.resend();
+    expect(app.backend.requests.map((r) => [r.name, r.args?.body])).toEqual([
+      ['processPayment', { bookingId: 'b1', paymentId: 'pay_A', mode: 'UPI' }],
+      ['verifyPayment', { bookingId: 'b2', paymentId: 'pay_B', ...signed }],
+    ]);
+    expect(app.prefs.snapshot()).toEqual({});
+  });
+
+  it('a payment the backend has not settled shows "Payment received, confirming…" until the live refresh finds it paid', async () => {
+    const report = {
+      bookingId: 'b1',
+      paymentId: 'pay_A',
+      mode: 'UPI',
+      orderId: 'order_A',
+      signature: 'c'.repeat(64),
+    };
+    const app = fakeApp({ [PENDING_PAYMENTS_KEY]: JSON.stringify([report]) });
+    const started = { ...booking, status: 'PRICE_CALCULATED', startTime: 't' };
+    app.backend
+      .answer('verifyPayment', refused('Payment received, confirming…', 425))
+      .answer('bookingById', ok({ bookingDocs: started }))
+      // The capture's webhook settled it meanwhile: the report sent again is answered 200.
+      .answer('verifyPayment', ok({}))
+      .answer('bookingById', ok({ bookingDocs: { ...started, status: 'PAYMENT_COMPLETED' } }));
+    const page = new BookingDetailsPageState(app, 'b1');
+    page.open();
+    page.setOnScreen(true);
+    await settle();
+    const shown = () => {
+      const view = page.view(page.state.booking!);
+      return [view.statusText, view.footer];
+    };
+    expect(shown()).toEqual(['Payment received, confirming…', 'none']);
+    expect(stored(app)).toEqual([report]);
+    expect(app.messenger.shown).toEqual([]);
+
+    app.clock.advance(5000);
+    await settle();
+    expect(shown()).toEqual(['PAYMENT_COMPLETED', 'endOtp']);
+    expect(app.backend.names()).toEqual([
+      'verifyPayment',
+      'bookingById',
+      'verifyPayment',
+      'bookingById',
+    ]);
+    expect(app.prefs.snapshot()).toEqual({});
   });
 });

@@ -306,8 +306,9 @@ export class FakeCheckout {
     if (!client) throw new Error('no checkout client was created');
     return client.events;
   }
-  succeed(paymentId: string) {
-    this.events.emit('payment.success', { paymentId });
+  /** With an order, the gateway's signed values come along: `{ orderId, signature }`. */
+  succeed(paymentId: string, signed: { orderId?: string; signature?: string } = {}) {
+    this.events.emit('payment.success', { paymentId, ...signed });
   }
   fail(message: string) {
     this.events.emit('payment.error', { message });

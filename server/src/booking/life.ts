@@ -4,6 +4,8 @@ import type { BookingRow, NewBooking } from '../db/bookings.ts';
 import type { JsonRecord } from '../db/context.ts';
 import type { Store } from '../db/store.ts';
 import type { Gateway } from '../outside/gateway.ts';
+import type { Settings } from '../settings.ts';
+import { requireVerifiedPayments } from './verifiedPayments.ts';
 
 export const BOOKING_STATUSES = [
   'INITIATED',
@@ -32,10 +34,17 @@ export class BookingLife {
   private readonly store: Store;
   private readonly gateway: Gateway;
   private readonly assignDelayMs: number;
+  private readonly settings: Pick<Settings, 'auth'>;
 
-  constructor(store: Store, gateway: Gateway, assignDelayMs: number) {
+  constructor(
+    store: Store,
+    gateway: Gateway,
+    settings: Pick<Settings, 'auth'>,
+    assignDelayMs: number,
+  ) {
     this.store = store;
     this.gateway = gateway;
+    this.settings = settings;
     this.assignDelayMs = assignDelayMs;
   }
 
@@ -134,6 +143,17 @@ export class BookingLife {
     return this.record(bookingId);
   }
 
+  /**
+   * What the booking asks to be paid, in rupees to the paisa: the fixed bill once priced, the bill
+   * as it stands while the work is under way (the app offers to pay then). Undefined when the
+   * booking is not awaiting payment.
+   */
+  amountDue(row: BookingRow): number | undefined {
+    if (row.status === 'BOOKING_STARTED') return this.bill(row);
+    if (row.status === 'PRICE_CALCULATED') return row.total_price ?? 0;
+    return undefined;
+  }
+
   /** The service's price plus every item so far, in rupees to the paisa. */
   private bill(row: BookingRow): number {
     const base = this.store.catalogue.price(row.service_id) ?? 0;
@@ -161,8 +181,19 @@ export class BookingLife {
       }
       const total = row.status === 'BOOKING_STARTED' ? this.bill(row) : (row.total_price ?? 0);
       if (mode === 'UPI') {
+        if (requireVerifiedPayments(this.settings)) {
+          throw new Refusal(
+            400,
+            'Online payments are reported through booking/verifyPayment with the checkout’s signature',
+          );
+        }
         const charge = this.gateway.payment(paymentId);
         if (!charge) throw new Refusal(400, `Unknown payment ${paymentId}`);
+        // A payment of an order pays the booking that order was made for, and no other.
+        const order = charge.order_id ? this.store.payments.order(charge.order_id) : undefined;
+        if (charge.order_id && order?.booking_id !== bookingId) {
+          throw new Refusal(400, 'This payment is not for this booking');
+        }
         if (charge.status !== 'captured')
           throw new Refusal(400, `Payment ${paymentId} did not succeed`);
         const due = Math.trunc(total) * 100;
@@ -175,7 +206,13 @@ export class BookingLife {
         if (this.store.payments.byGatewayId(paymentId)) {
           throw new Refusal(409, 'This payment was already used for another booking');
         }
-        this.store.payments.insert(bookingId, paymentId, mode, charge.amount / 100);
+        this.store.payments.insert(
+          bookingId,
+          paymentId,
+          mode,
+          charge.amount / 100,
+          charge.order_id,
+        );
       } else {
         this.store.payments.insert(bookingId, paymentId, mode, total);
       }

@@ -6,6 +6,7 @@ import { gatewayKey } from '../app.ts';
 import { Refusal } from '../http.ts';
 import { BOOKING_STATUSES } from '../booking/life.ts';
 import type { BlobStore } from '../outside/blob.ts';
+import type { NextPayment } from '../outside/gateway.ts';
 import type { Services } from '../services.ts';
 import { busyCustomerRoutes } from './busyCustomer.ts';
 import { isLoopback } from '../settings.ts';
@@ -137,6 +138,31 @@ export async function consoleRoutes(
   // no other, see consoleGuard); the app is never built with it.
   app.get('/console/api/gateway-key', { config }, async () =>
     gatewayKey(services.settings, store.db),
+  );
+
+  // What the test checkout's next payment does: fail, arrive late, send its webhook twice or
+  // lose it.
+  app.get('/console/api/gateway/next', { config }, async () => ({
+    next: services.gateway.nextPayment(),
+  }));
+  app.post<{ Body: Partial<NextPayment> }>(
+    '/console/api/gateway/next',
+    {
+      config,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            fail: { type: 'boolean' },
+            late: { type: 'boolean' },
+            webhookTwice: { type: 'boolean' },
+            webhookLost: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (request) => ({ next: services.gateway.setNext(request.body) }),
   );
 
   await busyCustomerRoutes(app, services);

@@ -265,4 +265,53 @@ export const migrations: readonly string[] = [
   CREATE INDEX password_resets_by_expiry ON password_resets(expires_at);
   ALTER TABLE reset_events RENAME COLUMN handle TO address;
   `,
+  // Payments through gateway orders: the gateway keeps orders, and payments that are authorised
+  // first and captured later (or refunded); the backend keeps which order it made for which
+  // booking, which payment settled a booking under which order, and the webhook events it has seen.
+  `
+  CREATE TABLE gateway_orders (
+    id         TEXT PRIMARY KEY,
+    amount     INTEGER NOT NULL,   -- paise
+    currency   TEXT NOT NULL,
+    receipt    TEXT,
+    status     TEXT NOT NULL CHECK (status IN ('created', 'attempted', 'paid')),
+    created_at INTEGER NOT NULL    -- epoch seconds
+  );
+  CREATE TABLE gateway_payments_v2 (
+    id              TEXT PRIMARY KEY,
+    amount          INTEGER NOT NULL,   -- paise
+    currency        TEXT NOT NULL,
+    status          TEXT NOT NULL CHECK (status IN ('authorized', 'captured', 'refunded', 'failed')),
+    method          TEXT NOT NULL,
+    email           TEXT,
+    contact         TEXT,
+    description     TEXT,
+    error           TEXT,
+    created_at      INTEGER NOT NULL,   -- epoch seconds, as the gateway reports it
+    order_id        TEXT REFERENCES gateway_orders(id),
+    capture_due_at  INTEGER,            -- epoch milliseconds, for a payment captured late
+    amount_refunded INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO gateway_payments_v2 (id, amount, currency, status, method, email, contact, description, error, created_at)
+    SELECT id, amount, currency, status, method, email, contact, description, error, created_at FROM gateway_payments;
+  DROP TABLE gateway_payments;
+  ALTER TABLE gateway_payments_v2 RENAME TO gateway_payments;
+  CREATE INDEX gateway_payments_by_order ON gateway_payments(order_id);
+  CREATE INDEX gateway_payments_due ON gateway_payments(capture_due_at) WHERE status = 'authorized';
+
+  CREATE TABLE payment_orders (
+    order_id   TEXT PRIMARY KEY,
+    booking_id TEXT NOT NULL REFERENCES bookings(id),
+    amount     INTEGER NOT NULL,   -- paise
+    currency   TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX payment_orders_by_booking ON payment_orders(booking_id, created_at);
+  ALTER TABLE payments ADD COLUMN order_id TEXT;
+
+  CREATE TABLE gateway_events (
+    id          TEXT PRIMARY KEY,
+    received_at TEXT NOT NULL
+  );
+  `,
 ];

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Refusal } from '../http.ts';
 import { BOOKING_STATUSES } from '../booking/life.ts';
 import { BookingLists } from '../booking/lists.ts';
+import { callersBooking } from '../booking/ownership.ts';
 import type { Services } from '../services.ts';
 import { answer, bookingList, bookingRecord, textOut } from './records.ts';
 import { body, decimalOf, idText, isBookableDay, isDateTime, text } from './schemas.ts';
@@ -33,7 +34,7 @@ function coordinate(value: string, name: string, limit: number): number | null {
 
 export async function bookingRoutes(
   app: FastifyInstance,
-  { store, life, clock }: Services,
+  { store, life, clock, payments }: Services,
 ): Promise<void> {
   const api = typed(app);
   const coordinateSchema = { type: 'string', maxLength: 40 } as const;
@@ -110,6 +111,57 @@ export async function bookingRoutes(
         msg: 'Payment recorded successfully',
         bookingDoc: life.pay(bookingId, paymentId, mode),
       };
+    },
+  );
+
+  api.post(
+    '/booking/createPaymentOrder',
+    {
+      config: byError,
+      schema: {
+        body: body(['bookingId'], { bookingId: idText }),
+        response: {
+          200: answer({
+            order: {
+              type: 'object',
+              required: ['id', 'amount', 'currency', 'keyId'],
+              properties: {
+                id: { type: 'string' },
+                amount: { type: 'integer' },
+                currency: { type: 'string' },
+                keyId: { type: 'string' },
+              },
+            },
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const row = callersBooking(store, request, request.body.bookingId);
+      return { order: payments.createOrder(row) };
+    },
+  );
+
+  api.post(
+    '/booking/verifyPayment',
+    {
+      config: byError,
+      schema: {
+        body: body(['bookingId', 'orderId', 'paymentId', 'signature'], {
+          bookingId: idText,
+          orderId: idText,
+          paymentId: idText,
+          signature: { type: 'string', minLength: 1, maxLength: 200 },
+        }),
+        response: withBooking(200),
+      },
+    },
+    async (request) => {
+      const { bookingId, orderId, paymentId, signature } = request.body;
+      const row = callersBooking(store, request, bookingId);
+      const outcome = payments.verify(row, orderId, paymentId, signature);
+      if (outcome.kind === 'refunded') throw new Refusal(409, outcome.message);
+      return { msg: 'Payment verified successfully', bookingDoc: outcome.bookingDoc };
     },
   );
 

@@ -4,10 +4,12 @@ import { bookingAnswer, successMessage, type ItemView } from '@/backend/views';
 import { bookingTopic, type Follow } from '@/kit/freshness';
 import { isJsonObject, real as jsonReal, type JsonObject, type JsonValue } from '@/kit/json';
 import { PageState } from '@/page/PageState';
+import { PAYMENT_CONFIRMING } from '@/services/PendingPayments';
 import { canStillChange } from '@/bookings/bookingLife';
 import { detailsStatusText, maskIdentityNumber } from '@/bookings/bookingTexts';
 
 export const START_MESSAGE = 'Share Your OTP to start the service';
+
 export const END_MESSAGE = 'Share Your OTP to end the service';
 
 /** The one next step a booking's state allows, shown at the foot of the page. */
@@ -33,6 +35,8 @@ export interface BookingDetailsFields {
   /** The code dialog's message while it is open. */
   otpMessage: string | null;
   cancelDialog: CancelDialog | null;
+  /** A payment report of this booking is kept on the device, not yet settled by the backend. */
+  paymentKept: boolean;
 }
 
 /** The page as drawn from the loaded booking; lenient, so that a missing text draws empty. */
@@ -84,6 +88,7 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
       otpDigits: ['', '', '', ''],
       otpMessage: null,
       cancelDialog: null,
+      paymentKept: false,
     });
     this.live = this.follow({ reload: this.refreshQuietly, topic: bookingTopic(bookingId) });
   }
@@ -96,7 +101,7 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
   /** The load, also the pull-to-refresh action; the page stays on screen while it reloads. */
   readonly getBookingsBySpecificId = async (): Promise<void> => {
     const sent = this.loadSent('load');
-    const outcome = await this.requestBooking();
+    const [outcome] = await Promise.all([this.requestBooking(), this.readKept()]);
     if (outcome.kind !== 'ok') {
       this.app.messenger.failure(outcome.message);
       this.set({ isLoading: false });
@@ -111,6 +116,12 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
 
   /** The live reload: no indicator and, while the page holds a booking, no message. */
   private readonly refreshQuietly = async (): Promise<boolean> => {
+    // A kept payment report goes again first: the backend may have settled it meanwhile (its
+    // gateway told it), and the report then leaves the device.
+    if (this.state.paymentKept) {
+      await this.app.payments.resend(this.bookingId);
+      await this.readKept();
+    }
     const loaded = await this.loadQuietly('live reload');
     if (loaded === undefined) return false;
     this.show(loaded.sent, loaded.patch);
@@ -132,6 +143,18 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
       return undefined;
     }
     return { sent, patch };
+  }
+
+  private async readKept(): Promise<void> {
+    this.set({ paymentKept: await this.app.payments.awaitsConfirmation(this.bookingId) });
+  }
+
+  /** Paid at the gateway, not yet settled: the booking says so and offers no second payment. */
+  confirming(booking: JsonObject): boolean {
+    const status = field(booking, 'status');
+    return (
+      this.state.paymentKept && (status === 'BOOKING_STARTED' || status === 'PRICE_CALCULATED')
+    );
   }
 
   private requestBooking() {
@@ -186,6 +209,7 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
     if (has(booking, 'cancelledReason')) return 'none';
     if (status === 'PAYMENT_COMPLETED') return 'endOtp';
     if (!has(booking, 'startTime')) return 'cancelAndStartOtp';
+    if (this.confirming(booking)) return 'none';
     return 'payNow';
   }
 
@@ -207,7 +231,7 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
       name: textOf(field(service, 'name')),
       desc: textOf(field(service, 'desc')),
       price,
-      statusText: this.getStatusText(booking),
+      statusText: this.confirming(booking) ? PAYMENT_CONFIRMING : this.getStatusText(booking),
       ranger: isJsonObject(ranger)
         ? {
             name: names.join(' ').trim(),

@@ -3,17 +3,25 @@ import type { Settings } from '@/settings';
 /** The options map handed to the gateway's checkout, in the gateway's key order. */
 export interface CheckoutOptions {
   key: string;
-  /** In paise: whole rupees × 100. */
+  /** In paise, an integer: the order's own amount, or whole rupees × 100 without an order. */
   amount: number;
+  /** With an order only: the order's currency. */
+  currency?: string;
   name: string;
   description: string;
+  /** The gateway order the backend made for the booking; the checkout pays that order. */
+  order_id?: string;
   prefill: { contact: string; email: string };
   external: { wallets: string[] };
 }
 
 /** What each of the gateway's three events delivers, in our own shape. */
 export interface CheckoutResponses {
-  'payment.success': { paymentId: string };
+  /**
+   * With an order, the gateway also hands back the order and its signature over both, which
+   * the backend checks (`verifyPayment`).
+   */
+  'payment.success': { paymentId: string; orderId?: string; signature?: string };
   /**
    * `unconfirmed`: the gateway's answer was lost, so whether money was taken is not known (only
    * the test checkout can tell; the gateway's own checkouts settle this themselves).
@@ -63,6 +71,52 @@ export class CheckoutHandlers {
 }
 
 export const MERCHANT_NAME = 'kavelo';
+
+/** An order the backend priced: its amount in paise and the gateway key it was made under. */
+export interface PaymentOrder {
+  id: string;
+  amount: number;
+  currency: string;
+  keyId: string;
+}
+
+/** The options that pay `order`: its own key, amount and currency, never the app's. */
+export function orderCheckoutOptions(
+  settings: Pick<Settings, 'checkoutPrefillEmail'>,
+  order: PaymentOrder,
+): CheckoutOptions {
+  return {
+    key: order.keyId,
+    amount: order.amount,
+    currency: order.currency,
+    name: MERCHANT_NAME,
+    description: 'Payment for Order',
+    order_id: order.id,
+    prefill: { contact: '1234567890', email: settings.checkoutPrefillEmail },
+    external: { wallets: ['paytm'] },
+  };
+}
+
+/** What the gateway's success hands back, as our event: the signed values when it sent them. */
+export function successOf(
+  response: {
+    razorpay_payment_id?: unknown;
+    razorpay_order_id?: unknown;
+    razorpay_signature?: unknown;
+  } | null,
+): CheckoutResponses['payment.success'] {
+  const text = (value: unknown): string | undefined =>
+    typeof value === 'string' && value !== '' ? value : undefined;
+  const paymentId = response?.razorpay_payment_id;
+  const orderId = text(response?.razorpay_order_id);
+  const signature = text(response?.razorpay_signature);
+  return {
+    paymentId:
+      typeof paymentId === 'string' ? paymentId : paymentId == null ? '' : String(paymentId),
+    ...(orderId !== undefined ? { orderId } : {}),
+    ...(signature !== undefined ? { signature } : {}),
+  };
+}
 
 /** The options for `rupees` whole rupees; the key and the prefill e-mail are build settings. */
 export function checkoutOptions(

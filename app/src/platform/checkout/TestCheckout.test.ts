@@ -1,4 +1,4 @@
-import { checkoutOptions, type CheckoutResponses } from './Checkout';
+import { checkoutOptions, orderCheckoutOptions, type CheckoutResponses } from './Checkout';
 import { TestCheckout } from './TestCheckout';
 
 const options = checkoutOptions(
@@ -73,5 +73,47 @@ describe('the test checkout tells a refusal from an outcome it does not know', (
     expect(events).toEqual([
       ['payment.error', { message: 'the server did not answer within 50 ms', unconfirmed: true }],
     ]);
+  });
+});
+
+describe('the test checkout with an order', () => {
+  it('pays that order at the gateway and hands on its signed values', async () => {
+    const asked: [string, unknown][] = [];
+    const send = (async (url: string, init: RequestInit) => {
+      asked.push([url, JSON.parse(String(init.body))]);
+      return new Response(
+        JSON.stringify({
+          razorpay_payment_id: 'pay_A',
+          razorpay_order_id: 'order_A',
+          razorpay_signature: 'ab12',
+        }),
+        { status: 200 },
+      );
+    }) as typeof fetch;
+    const checkout = new TestCheckout('http://gw/', send);
+    const client = checkout.create();
+    const events: unknown[] = [];
+    client.on('payment.success', (r) => events.push(r));
+    await client.open(
+      orderCheckoutOptions(
+        { checkoutPrefillEmail: 'a@b.c' },
+        { id: 'order_A', amount: 61_950, currency: 'INR', keyId: 'rzp_test_x' },
+      ),
+    );
+    await checkout.pay();
+    expect(asked).toEqual([
+      [
+        'http://gw/gateway/v1/checkout/pay',
+        {
+          order_id: 'order_A',
+          method: 'upi',
+          email: 'a@b.c',
+          contact: '1234567890',
+          description: 'Payment for Order',
+          outcome: 'success',
+        },
+      ],
+    ]);
+    expect(events).toEqual([{ paymentId: 'pay_A', orderId: 'order_A', signature: 'ab12' }]);
   });
 });

@@ -3,6 +3,7 @@ import { describeError } from '@/kit/errors';
 import { Observable } from '@/kit/StateHolder';
 import {
   CheckoutHandlers,
+  successOf,
   type Checkout,
   type CheckoutClient,
   type CheckoutEvent,
@@ -97,8 +98,7 @@ export class TestCheckout extends Observable<{ sheet: TestSheet | null }> implem
     const result = await this.askGateway(sheet, outcome);
     // The page may have closed meanwhile, or another one opened the sheet.
     if (this.owner !== owner) return;
-    if (result.event === 'payment.success')
-      this.finish('payment.success', { paymentId: result.paymentId });
+    if (result.event === 'payment.success') this.finish('payment.success', result.success);
     else this.finish('payment.error', { message: result.message, unconfirmed: result.unconfirmed });
   }
 
@@ -111,19 +111,26 @@ export class TestCheckout extends Observable<{ sheet: TestSheet | null }> implem
     sheet: TestSheet,
     outcome: 'success' | 'failure',
   ): Promise<
-    | { event: 'payment.success'; paymentId: string }
+    | { event: 'payment.success'; success: CheckoutResponses['payment.success'] }
     | { event: 'payment.error'; message: string; unconfirmed: boolean }
   > {
     const { options } = sheet;
+    const orderId = options.order_id;
     let status = 0;
     try {
       const body = await withTimeLimit(this.timeoutMs, async (signal) => {
-        const answer = await this.send(`${this.gatewayUrl}gateway/v1/payments`, {
+        // With an order, the gateway pays that order its own amount and signs the result;
+        // without one (a backend that makes no orders), a payment of the amount asked.
+        const path = orderId !== undefined ? 'gateway/v1/checkout/pay' : 'gateway/v1/payments';
+        const what =
+          orderId !== undefined
+            ? { order_id: orderId }
+            : { amount: options.amount, currency: 'INR' };
+        const answer = await this.send(`${this.gatewayUrl}${path}`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({
-            amount: options.amount,
-            currency: 'INR',
+            ...what,
             method: sheet.method,
             email: options.prefill.email,
             contact: options.prefill.contact,
@@ -146,8 +153,18 @@ export class TestCheckout extends Observable<{ sheet: TestSheet | null }> implem
           unconfirmed: false,
         };
       }
-      const parsed = JSON.parse(body.text) as { id?: unknown } | null;
-      if (typeof parsed?.id === 'string') return { event: 'payment.success', paymentId: parsed.id };
+      const parsed = JSON.parse(body.text) as {
+        id?: unknown;
+        razorpay_payment_id?: unknown;
+        razorpay_order_id?: unknown;
+        razorpay_signature?: unknown;
+      } | null;
+      if (orderId !== undefined && typeof parsed?.razorpay_payment_id === 'string') {
+        return { event: 'payment.success', success: successOf(parsed) };
+      }
+      if (orderId === undefined && typeof parsed?.id === 'string') {
+        return { event: 'payment.success', success: { paymentId: parsed.id } };
+      }
       return {
         event: 'payment.error',
         message: 'the gateway answered without a payment identifier',

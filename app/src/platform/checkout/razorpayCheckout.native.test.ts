@@ -27,7 +27,9 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 function client() {
   const events: string[] = [];
   const made = createRazorpayCheckout().create();
-  made.on('payment.success', (r) => events.push(`success ${r.paymentId}`));
+  made.on('payment.success', (r) =>
+    events.push(['success', r.paymentId, r.orderId, r.signature].filter(Boolean).join(' ')),
+  );
   made.on('payment.error', (r) => events.push(`error ${r.message}`));
   made.on('payment.external_wallet', (r) => events.push(`wallet ${r.walletName}`));
   return { made, events };
@@ -35,6 +37,16 @@ function client() {
 
 it.each([
   ['success', () => Promise.resolve({ razorpay_payment_id: 'pay_A' }), 'success pay_A'],
+  [
+    'success of an order',
+    () =>
+      Promise.resolve({
+        razorpay_payment_id: 'pay_A',
+        razorpay_order_id: 'order_A',
+        razorpay_signature: 'ab12',
+      }),
+    'success pay_A order_A ab12',
+  ],
   [
     'error',
     () => Promise.reject({ code: 2, description: 'Payment cancelled by user' }),

@@ -1,4 +1,4 @@
-import { CheckoutHandlers, type Checkout, type CheckoutClient } from './Checkout';
+import { CheckoutHandlers, successOf, type Checkout, type CheckoutClient } from './Checkout';
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
@@ -20,8 +20,7 @@ export function createRazorpayCheckout(): Checkout {
             events.emit('payment.external_wallet', { walletName: text(data?.external_wallet) });
           });
           RazorpayCheckout.open(options).then(
-            (data) =>
-              events.emit('payment.success', { paymentId: text(data?.razorpay_payment_id) }),
+            (data) => events.emit('payment.success', successOf(data)),
             (error: unknown) => {
               // The gateway rejects with { code, description }; a missing native module with an Error.
               const message =

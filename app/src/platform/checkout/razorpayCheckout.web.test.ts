@@ -85,12 +85,18 @@ describe('the browser checkout', () => {
     expect((rzp.options.external as { wallets: string[] }).wallets).toEqual(['paytm']);
 
     (rzp.options.handler as (r: unknown) => void)({ razorpay_payment_id: 'pay_A' });
+    (rzp.options.handler as (r: unknown) => void)({
+      razorpay_payment_id: 'pay_B',
+      razorpay_order_id: 'order_B',
+      razorpay_signature: 'ab12',
+    });
     rzp.failed[0]!({ error: { description: 'Card declined' } });
     (rzp.options.external as { handler: (d: unknown) => void }).handler({
       external_wallet: 'paytm',
     });
     expect(events).toEqual([
       'payment.success {"paymentId":"pay_A"}',
+      'payment.success {"paymentId":"pay_B","orderId":"order_B","signature":"ab12"}',
       'payment.error {"message":"Card declined"}',
       'payment.external_wallet {"walletName":"paytm"}',
     ]);

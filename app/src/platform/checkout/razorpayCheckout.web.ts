@@ -1,4 +1,4 @@
-import { CheckoutHandlers, type Checkout, type CheckoutClient } from './Checkout';
+import { CheckoutHandlers, successOf, type Checkout, type CheckoutClient } from './Checkout';
 
 /** The gateway's browser checkout script. */
 export const CHECKOUT_SCRIPT_URL = 'https://checkout.razorpay.com/v1/checkout.js';
@@ -77,8 +77,8 @@ export function createRazorpayCheckout(scriptUrl: string = CHECKOUT_SCRIPT_URL):
                   walletName: text(data?.external_wallet ?? data?.wallet),
                 }),
             },
-            handler: (response: { razorpay_payment_id?: unknown } | null) =>
-              events.emit('payment.success', { paymentId: text(response?.razorpay_payment_id) }),
+            handler: (response: Parameters<typeof successOf>[0]) =>
+              events.emit('payment.success', successOf(response)),
             // Closing the checkout unlocks "Done" like the phones' cancelled checkout does.
             modal: {
               ondismiss: () => events.emit('payment.error', { message: 'Payment cancelled' }),

@@ -353,9 +353,48 @@ async function load({ keepTyped = true } = {}) {
   }
 }
 
-$('refresh').onclick = () => load();
+/** The gateway's choices for its next payment, shown as they stand at the gateway. */
+const nextBoxes = {
+  fail: 'next-fail',
+  late: 'next-late',
+  webhookTwice: 'next-twice',
+  webhookLost: 'next-lost',
+};
+
+/** @param {Record<string, boolean>} next */
+function showNext(next) {
+  for (const [key, id] of Object.entries(nextBoxes)) {
+    /** @type {HTMLInputElement} */ ($(id)).checked = next[key] === true;
+  }
+}
+
+for (const [key, id] of Object.entries(nextBoxes)) {
+  $(id).onchange = async () => {
+    const checked = /** @type {HTMLInputElement} */ ($(id)).checked;
+    try {
+      showNext((await call('POST', 'gateway/next', { [key]: checked })).next);
+    } catch (error) {
+      say(reason(error), false);
+    }
+  };
+}
+
+async function loadNext() {
+  try {
+    showNext((await call('GET', 'gateway/next')).next);
+  } catch {
+    // Shown on the next refresh.
+  }
+}
+
+$('refresh').onclick = () => {
+  load();
+  loadNext();
+};
+loadNext();
 load();
 // Keep the list fresh without wiping a code or an item someone is typing.
 setInterval(() => {
   if (!typing()) load();
+  loadNext();
 }, 4000);
