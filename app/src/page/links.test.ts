@@ -34,6 +34,10 @@ describe('a path opens its page over the stack the taps would have built', () =>
     ['/nowhere', [shell(0)]],
     ['/booking/', [shell(0)]],
     ['/booking/%E0%A4', [shell(0)]],
+    ['/booking/%', [shell(0)]],
+    ['/service/..%2F..', [shell(0)]],
+    ['/service/%2E%2E', [shell(0)]],
+    ['/address/a%2F..%5C..%2Fb/edit', [shell(0)]],
     ['/service/a/b', [shell(0)]],
     ['/payment', [shell(0)]],
   ])('%s', (path, routes) => {

@@ -37,12 +37,18 @@ const shell = (initialIndex: number): LinkRoute => ({
 const stack = (...routes: LinkRoute[]): LinkState => ({ index: routes.length - 1, routes });
 
 function segment(value: string): string | null {
+  let decoded: string;
   try {
-    const decoded = decodeURIComponent(value);
-    return decoded === '' ? null : decoded;
+    decoded = decodeURIComponent(value);
   } catch {
     return null; // a malformed escape is no id
   }
+  // Nor is a value with a dot segment in it ("..", "../.."): sent on, a server that decodes the
+  // slashes first would read another path.
+  if (decoded === '' || decoded.split(/[/\\]/).some((part) => part === '.' || part === '..')) {
+    return null;
+  }
+  return decoded;
 }
 
 /**
