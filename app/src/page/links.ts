@@ -169,6 +169,24 @@ export function pathFromState(state: StackLike): string {
   return pending === null ? '/' : pathFromState(pending);
 }
 
+// The profile's pages replace the shell's route (its menu swaps the route that holds it).
+const PROFILE_ROAD: readonly string[] = [
+  'ProfilePage',
+  'EditProfilePage',
+  'PrivacyPolicyPage',
+  'TermsAndConditionsPage',
+];
+
+/**
+ * The tab of a new shell that the web's Back opens from `page` standing alone on the stack, in
+ * place of leaving the app: the Profile tab from the profile's pages, Home from any other page
+ * of the logged-in app. Null for the shell itself and the pages before the log-in.
+ */
+export function tabBeneath(page: string): number | null {
+  if (page === 'BottomNavPage' || ONBOARDING.includes(page)) return null;
+  return PROFILE_ROAD.includes(page) ? TAB_PATHS.indexOf('/profile') : 0;
+}
+
 /** True when the stack holds a page of the logged-in app. */
 export function isLoggedInStack(state: StackLike): boolean {
   return state.routes.some((route) => !ONBOARDING.includes(route.name));
