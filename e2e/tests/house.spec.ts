@@ -72,6 +72,8 @@ test('double clicks on the reset road send one code, one check and one reset', a
   await registerCustomer(email, 'old-password');
   await openLogin(page);
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  // The log-in page's own Email field stays beneath until the page is up.
+  await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
   await page.getByLabel('Email').last().fill(email);
   await page.getByRole('button', { name: 'Submit' }).last().dblclick();
   await expect(page.getByRole('heading', { name: 'Enter OTP' })).toBeVisible();
@@ -110,6 +112,8 @@ test('a 5,000-character e-mail on "Forgot Password" shows the server\'s own mess
 }) => {
   await openLogin(page);
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  // The log-in page's own Email field stays beneath until the page is up.
+  await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
   await page
     .getByLabel('Email')
     .last()
