@@ -1,7 +1,7 @@
 // Serving a built web app as a real host would: its types, compression and safety headers.
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, readFileSync, realpathSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const TYPES = {
@@ -35,13 +35,51 @@ function gzipped(file) {
 }
 
 /**
- * Serves a built web app; unknown paths get index.html, as the app has one page. Only requests
+ * The file of the build that a request's address names, or null when it names none: the app's
+ * page answers then. Only a plain path made of names inside the build counts; a malformed
+ * escape, a `..` or `.` segment, a backslash or a NUL in it (as sent or once decoded) names no
+ * file, so nothing outside the build can be reached however the address is written.
+ */
+export function buildFile(base, url) {
+  let pathname;
+  try {
+    pathname = new URL(url, 'http://x').pathname;
+  } catch {
+    return null;
+  }
+  const segments = [];
+  for (const raw of pathname.split('/').slice(1)) {
+    let name;
+    try {
+      name = decodeURIComponent(raw);
+    } catch {
+      return null; // a malformed escape
+    }
+    if (name === '' || name === '.' || name === '..' || /[\\/\0]/.test(name)) return null;
+    segments.push(name);
+  }
+  if (segments.length === 0) return null;
+  const file = join(base, ...segments);
+  try {
+    // A link inside the build may point anywhere: what counts is where the file really is.
+    const real = realpathSync(file);
+    if (!real.startsWith(base + sep) || !statSync(real).isFile()) return null;
+    return real;
+  } catch {
+    return null; // no such file
+  }
+}
+
+/**
+ * Serves a built web app. Every address that is not a file of the build gets index.html, the
+ * app's one page, which opens the page the address names or Home. Only requests
  * naming this server (a loopback name, the configured host or an IP address, with this port)
  * are answered, so another site's DNS name pointed at it cannot read it; nothing it serves may
  * be framed or have its type guessed.
  */
 export function serveStatic(dir, port, host = '127.0.0.1') {
-  const base = resolve(dir);
+  const base = realpathSync(resolve(dir));
+  const page = join(base, 'index.html');
   const names = new Set([
     '127.0.0.1',
     'localhost',
@@ -50,7 +88,7 @@ export function serveStatic(dir, port, host = '127.0.0.1') {
   ]);
   const namesThis = (value = '') => {
     const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/i.exec(value);
-    if (!match || Number(match[2] ?? 80) !== Number(port)) return false;
+    if (!match || Number(match[2] ?? 80) !== listening()) return false;
     const name = match[1].toLowerCase();
     return names.has(name) || name.startsWith('[') || /^\d{1,3}(\.\d{1,3}){3}$/.test(name);
   };
@@ -63,19 +101,7 @@ export function serveStatic(dir, port, host = '127.0.0.1') {
       response.end(`This server does not answer to the name "${request.headers.host ?? ''}"\n`);
       return;
     }
-    let path;
-    try {
-      path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    } catch {
-      response.writeHead(400).end();
-      return;
-    }
-    let file = normalize(join(base, path));
-    if (!file.startsWith(base + sep) && file !== base) {
-      response.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+    const file = buildFile(base, request.url ?? '/') ?? page;
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     const immutable = file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`);
     const headers = {
@@ -93,6 +119,11 @@ export function serveStatic(dir, port, host = '127.0.0.1') {
     response.writeHead(200, headers);
     createReadStream(file).pipe(response);
   });
+  // Port 0 takes a free one; the Host check then names the one taken.
+  const listening = () => {
+    const address = server.address();
+    return Number(port) || (typeof address === 'object' && address !== null ? address.port : 0);
+  };
   return new Promise((resolveServer, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolveServer(server));

@@ -348,7 +348,8 @@ test('home, search, the service page, its sheet and both booking outcomes pass t
   });
   await page.goto('/');
   await page.getByRole('button', { name: 'Plumbing', exact: true }).click();
-  await page.getByRole('radiogroup', { name: 'Time slot' }).getByRole('radio').first().click();
+  // Another slot: the one booked above is refused before anything is sent.
+  await page.getByRole('radiogroup', { name: 'Time slot' }).getByRole('radio').nth(1).click();
   await page.getByRole('button', { name: 'Continue' }).click();
   await sheet.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText('terrible wrong')).toBeVisible();

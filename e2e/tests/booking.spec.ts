@@ -193,6 +193,47 @@ test('back from "Booking Successful" shows the service page without its sheet; t
   ]);
 });
 
+test('a reload forgets no booking: the same slot again is refused and the stand-in holds one', async ({
+  page,
+}) => {
+  const { customerId } = await customerWithAddress(page);
+  const chooseTomorrowAt2 = async () => {
+    await radio(page, 'Day').nth(1).click();
+    await radio(page, 'Part of the day', 'Afternoon').click();
+    await radio(page, 'Time slot', '2:00 PM').click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+  };
+  await page.getByRole('button', { name: 'Plumbing', exact: true }).click();
+  await chooseTomorrowAt2();
+  await clearJournal();
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/booking/initiate'));
+  await sheet(page).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('been booked')).toBeVisible();
+  // One new random key per confirmation.
+  expect((await sent).headers()['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+
+  // The address stays the service's; a reload opens a new service page that remembers nothing.
+  await expect(page).toHaveURL(new RegExp(`/service/${PLUMBING_ID}$`));
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Service' })).toBeVisible();
+  await chooseTomorrowAt2();
+  await sheet(page).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('alert')).toHaveText('You have already booked this slot.');
+  await expect(page.getByText('been booked')).toHaveCount(0);
+
+  // Nothing was sent the second time, and the stand-in holds exactly one booking.
+  const initiated = (await journal()).filter(
+    (e) => e.url === '/api/booking/initiate' && e.method === 'POST',
+  );
+  expect(initiated.map((e) => e.status)).toEqual([201]);
+  const listed = (await (
+    await fetch(`${api}booking/specificId?type=CUSTOMER&id=${customerId}`)
+  ).json()) as { bookingDocs: { bookingDateTime: string }[] };
+  expect(listed.bookingDocs.map((b) => b.bookingDateTime)).toEqual([
+    `${await browserDate(page, 1)}T14:00:00Z`,
+  ]);
+});
+
 test('a refused booking shows its reason and the failure variant; back returns to the open sheet', async ({
   page,
 }) => {

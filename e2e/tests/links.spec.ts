@@ -161,3 +161,20 @@ test('a booking’s address logged out: the landing page, the log-in, then that 
   await page.goBack();
   await expect(tab(page, 'Booking')).toHaveAttribute('aria-selected', 'true');
 });
+
+test('an address with a malformed escape or a dot segment opens Home, or the landing page', async ({
+  page,
+}) => {
+  const hostile = ['/service/..%2F..', '/booking/%', '/booking/%E0%A4%A'];
+  for (const path of hostile) {
+    await page.goto(path);
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  }
+  const { customerId } = await customerWithBooking();
+  await loggedIn(page, customerId);
+  for (const path of hostile) {
+    await page.goto(path);
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    await expect(page).toHaveURL(/\/$/);
+  }
+});

@@ -302,6 +302,11 @@ test('a save the backend refuses keeps the sheet and its texts, and says why', a
   expect(await addressesOf(customer.id)).toEqual([
     expect.objectContaining({ addressType: 'Home', address: '7B, Metro station, Indiranagar' }),
   ]);
+  // The save replaced every page, and their entries of the browser's history with them: Back
+  // from Home leaves the app, over neither the location search nor the map.
+  await expect(page).toHaveURL(/\/$/);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
 });
 
 test('without the location permission the pin is placed by hand', async ({ page }) => {

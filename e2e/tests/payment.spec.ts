@@ -288,10 +288,17 @@ test('a UPI payment the bank confirms late: "Payment received, confirming…", t
   expect(reported.at(-1)?.status).toBe(200);
 });
 
-const codeShown = async (page: Page) =>
-  (
-    await Promise.all([1, 2, 3, 4].map((n) => page.getByLabel(`Code character ${n}`).inputValue()))
-  ).join('');
+/** The code the app's dialog shows, once it shows a whole one (its record may come a moment later). */
+async function codeShown(page: Page): Promise<string> {
+  const read = async () =>
+    (
+      await Promise.all(
+        [1, 2, 3, 4].map((n) => page.getByLabel(`Code character ${n}`).inputValue()),
+      )
+    ).join('');
+  await expect.poll(read).toMatch(/^\d{4}$/);
+  return read();
+}
 
 for (const paidBy of ['the test checkout', 'cash'] as const) {
   test(`the whole road of a booking, paid by ${paidBy}, with the provider console beside the app`, async ({

@@ -318,19 +318,31 @@ for (const [entry, title, slug] of [
   });
 }
 
-test('the system back action on the editor and on a legal page does not return to the profile', async ({
-  page,
+test('the browser’s Back from the editor and from the legal pages shows the Profile tab', async ({
+  context,
 }) => {
   const customerId = await registerCustomer(newEmail('profile'));
   for (const [entry, shown] of [
-    ['Edit Profile', page.getByRole('heading', { name: 'Profile Settings' })],
-    ['Privacy Policy', page.getByText('Privacy Policy for Kavelo')],
+    ['Edit Profile', { role: 'heading', name: 'Profile Settings' }],
+    ['Privacy Policy', { role: 'heading', name: 'Privacy Policy' }],
+    ['Terms & Conditions', { role: 'heading', name: 'Terms and Conditions' }],
   ] as const) {
+    const page = await context.newPage();
     await openProfileTab(page, customerId);
     await page.getByRole('button', { name: entry }).click();
-    await expect(shown).toBeVisible();
-    // The page took the shell's route, so closing it leaves the app.
+    const heading = page.getByRole(shown.role, { name: shown.name, exact: true });
+    await expect(heading.first()).toBeVisible();
+    // The page took the shell's route, yet Back stays in the app: on the Profile tab.
+    await page.goBack();
+    await expect(profileTab(page)).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('Rohan Kulkarni')).toBeVisible();
+    await expect(heading).toHaveCount(0);
+    await expect(page).toHaveURL(/\/profile$/);
+    // From there Back goes as from a fresh shell: Home first, then out of the app.
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
+    await page.close();
   }
 });

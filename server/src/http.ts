@@ -339,7 +339,8 @@ export function installHttpConventions(
 export const MAX_HEAD_BYTES = http.maxHeaderSize;
 
 export const CORS_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'];
-export const CORS_HEADERS = ['Content-Type'];
+// Idempotency-Key: the app's booking request carries one, so a retry is never booked twice.
+export const CORS_HEADERS = ['Content-Type', 'Idempotency-Key'];
 export const CORS_MAX_AGE = 600;
 
 /** Answers' CORS headers for an allowed origin, and none for any other. */

@@ -26,6 +26,11 @@ export interface Endpoint {
   answerKey: string | null;
   /** Shown on success when the answer's `msg` is absent; null where no success text is read. */
   successFallback?: string;
+  /**
+   * Sent with an `Idempotency-Key` that the caller makes once per action and sends again with
+   * each retry of it, so that the backend makes the action once however often it arrives.
+   */
+  idempotent?: true;
 }
 
 const get = <
@@ -124,22 +129,25 @@ const table = {
     'data fetch failed',
     'serviceDoc',
   ),
-  initiateBooking: post(
-    'booking/initiate',
-    [
-      'serviceId',
-      'customerId',
-      'bookingDateTime',
-      'longitude',
-      'latitude',
-      'addressType',
-      'address',
-    ],
-    201,
-    false,
-    'msg',
-    'Booking failed',
-  ),
+  initiateBooking: {
+    ...post(
+      'booking/initiate',
+      [
+        'serviceId',
+        'customerId',
+        'bookingDateTime',
+        'longitude',
+        'latitude',
+        'addressType',
+        'address',
+      ],
+      201,
+      false,
+      'msg',
+      'Booking failed',
+    ),
+    idempotent: true as const,
+  },
   processPayment: post(
     'booking/processPayment',
     ['bookingId', 'paymentId', 'mode'],
@@ -345,6 +353,11 @@ export type ParamName<N extends EndpointName> = ParamsIn<Table[N]['path']>;
 
 /** Whether a refusal always has a text to show: true where the catalogue has a fallback. */
 export type HasFallback<N extends EndpointName> = Table[N]['fallback'] extends string
+  ? true
+  : false;
+
+/** The endpoints sent with an `Idempotency-Key`. */
+export type Idempotent<N extends EndpointName> = Table[N] extends { idempotent: true }
   ? true
   : false;
 

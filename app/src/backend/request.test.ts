@@ -124,7 +124,7 @@ describe('the request line', () => {
   });
 });
 
-// What fetch adds by itself; the app adds nothing but Content-Type.
+// What fetch adds by itself; the app adds nothing but Content-Type (and a booking's key).
 const FETCH_OWN_HEADERS = [
   'host',
   'connection',
@@ -164,6 +164,16 @@ describe('headers and bodies', () => {
     expect(sent?.body.toString('utf8')).toBe(body);
     const ours = Object.keys(sent!.headers).filter((h) => !FETCH_OWN_HEADERS.includes(h));
     expect(ours).toEqual(contentType === undefined ? [] : ['content-type']);
+  });
+
+  test('a booking carries its Idempotency-Key beside the type', async () => {
+    const { sent } = await send('initiateBooking', {
+      body: { serviceId: 's1', customerId: 'c1' },
+      idempotencyKey: '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
+    });
+    expect(sent?.headers['idempotency-key']).toBe('0f1e2d3c4b5a69788796a5b4c3d2e1f0');
+    const ours = Object.keys(sent!.headers).filter((h) => !FETCH_OWN_HEADERS.includes(h));
+    expect(ours.sort()).toEqual(['content-type', 'idempotency-key']);
   });
 
   test.each<[string, EndpointName, RequestArgs, string]>([
@@ -389,7 +399,8 @@ describe('judging the answer', () => {
       queryServices: { text: 'tap' },
       addAddress: { customerId: 'c1' },
     };
-    const { outcome } = await send(name, { params: params[name] }, answer);
+    const key = name === 'initiateBooking' ? { idempotencyKey: 'k1' } : {};
+    const { outcome } = await send(name, { params: params[name], ...key }, answer);
     expect(outcome).toMatchObject(expected);
   });
 });
@@ -411,6 +422,11 @@ describe('faults become the failed outcome and send nothing', () => {
     ],
     ['a dot segment', 'queryServices', { params: { text: '..' } }, '".." cannot be sent'],
     ['a number that JSON cannot hold', 'createFeedback', { body: { rating: NaN } }, 'NaN'],
+    // A booking without its key could be made twice by a retry: it is not sent.
+    ['a booking without its key', 'initiateBooking', {}, 'needs an Idempotency-Key'],
+    ['an empty key', 'initiateBooking', { idempotencyKey: '' }, 'needs an Idempotency-Key'],
+    ['a key with a line break', 'initiateBooking', { idempotencyKey: 'k\r\nX: 1' }, 'visible'],
+    ['a key where none belongs', 'login', { idempotencyKey: 'k1' }, 'takes no Idempotency-Key'],
   ])('%s', async (_, name, args, description) => {
     const { outcome, sent } = await send(name, args);
     expect(outcome.kind).toBe('failed');

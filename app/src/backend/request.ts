@@ -19,6 +19,7 @@ import {
   type Endpoint,
   type EndpointName,
   type HasFallback,
+  type Idempotent,
   type ParamName,
   type RequestBodies,
 } from './endpoints';
@@ -48,13 +49,16 @@ export interface RequestArgs {
   params?: Record<string, string | null>;
   /** Body fields; written in the catalogue's order, undefined ones left out. */
   body?: Record<string, JsonInput | undefined>;
+  /** The `Idempotency-Key` of an idempotent endpoint: one per action, the same for its retries. */
+  idempotencyKey?: string;
 }
 
 /** One endpoint's arguments: exactly its path's values and its typed body. */
 export type ArgsOf<N extends EndpointName> = ([ParamName<N>] extends [never]
   ? { params?: undefined }
   : { params: Record<ParamName<N>, string | null> }) &
-  (N extends keyof RequestBodies ? { body: RequestBodies[N] } : { body?: undefined });
+  (N extends keyof RequestBodies ? { body: RequestBodies[N] } : { body?: undefined }) &
+  (Idempotent<N> extends true ? { idempotencyKey: string } : { idempotencyKey?: undefined });
 
 export interface Backend {
   request<N extends EndpointName>(
@@ -120,14 +124,13 @@ export function createRequest(options: BackendOptions): UncheckedRequest {
       const url = options.baseUrl + fillPath(name, endpoint.path, args.params ?? {});
       label = `${endpoint.method} ${url}`;
       const body = buildBody(name, endpoint, args.body ?? {});
+      const headers = headersOf(name, endpoint, body !== undefined, args.idempotencyKey);
 
       log(`${label} →`, body);
       return await withTimeLimit(timeoutMs, async (signal) => {
         const response = await send(url, {
           method: endpoint.method,
-          headers: endpoint.contentType
-            ? { 'Content-Type': body === undefined ? JSON_CONTENT_TYPE : JSON_BODY_CONTENT_TYPE }
-            : {},
+          headers,
           body: body === undefined ? undefined : writeJson(body),
           signal,
         });
@@ -185,6 +188,28 @@ function fillPath(name: string, template: string, params: Record<string, string 
   const unknown = Object.keys(params).filter((key) => !used.has(key));
   if (unknown.length > 0) throw new Error(`${name} has no parameter ${unknown.join(', ')}`);
   return path;
+}
+
+function headersOf(
+  name: string,
+  endpoint: Endpoint,
+  hasBody: boolean,
+  idempotencyKey: string | undefined,
+): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (endpoint.contentType) {
+    headers['Content-Type'] = hasBody ? JSON_BODY_CONTENT_TYPE : JSON_CONTENT_TYPE;
+  }
+  if (endpoint.idempotent !== true) {
+    if (idempotencyKey !== undefined) throw new Error(`${name} takes no Idempotency-Key`);
+    return headers;
+  }
+  // Without its key the action could be made twice: it is not sent at all.
+  if (typeof idempotencyKey !== 'string' || !/^[\x21-\x7e]{1,255}$/.test(idempotencyKey)) {
+    throw new Error(`${name} needs an Idempotency-Key of 1 to 255 visible ASCII characters`);
+  }
+  headers['Idempotency-Key'] = idempotencyKey;
+  return headers;
 }
 
 function buildBody(

@@ -13,6 +13,7 @@ import type { Geocoder } from '@/platform/geocoder';
 import type { ImagePicker } from '@/platform/imagePicker';
 import type { PlaceSuggestions } from '@/platform/places';
 import type { PreferenceStore } from '@/platform/preferences';
+import type { RandomKeys } from '@/platform/randomKeys';
 import type { UrlOpener } from '@/platform/urlOpener';
 import type { Settings } from '@/settings';
 
@@ -44,4 +45,6 @@ export interface AppServices {
   freshness: Freshness;
   /** Home's catalogue: the list kept from the last visit and the request sent at start. */
   catalogue: ServiceCatalogue;
+  /** Fresh random keys: a booking's Idempotency-Key. */
+  keys: RandomKeys;
 }

@@ -41,12 +41,13 @@ export const reactNavigator: Navigator = {
     navigationRef.dispatch(StackActions.replace(page, params));
   },
   resetToShell(initialIndex = 0) {
-    navigationRef.dispatch(
-      CommonActions.reset({
-        index: 0,
-        routes: [{ name: 'BottomNavPage', params: { initialIndex } }],
-      }),
-    );
+    // The same stack, emptied down to its first page, which the new shell then replaces: the
+    // browser's history goes back over the entries of the pages removed, so that its Back
+    // returns to none of them. (A reset to a new stack would only rewrite the current entry.)
+    const root = navigationRef.getRootState();
+    if (root !== undefined && root.routes.length > 1)
+      navigationRef.dispatch(StackActions.popToTop());
+    navigationRef.dispatch(StackActions.replace('BottomNavPage', { initialIndex }));
   },
   pop() {
     if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());

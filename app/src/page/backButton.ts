@@ -18,3 +18,6 @@ export function leaveApp(): void {
 
 /** The browser's back button also closes pages above the first; their back rules answer it. */
 export const BROWSER_CLOSES_PAGES = false;
+
+/** The phone's back button on the last page leaves the app, whichever page it is. */
+export const BACK_STAYS_IN_APP = false;

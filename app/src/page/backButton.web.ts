@@ -56,3 +56,9 @@ export function leaveApp(): void {
 
 /** The browser's back button also closes pages above the first; their back rules answer it. */
 export const BROWSER_CLOSES_PAGES = true;
+
+/**
+ * The browser's Back never leaves the app from a page inside it: a page standing alone on the
+ * stack (the profile's pages, which replaced the shell) goes back to its tab of a new shell.
+ */
+export const BACK_STAYS_IN_APP = true;

@@ -1,4 +1,10 @@
-import { isLoggedInStack, pathFromState, stateFromPath, takePendingLink } from './links';
+import {
+  isLoggedInStack,
+  pathFromState,
+  stateFromPath,
+  tabBeneath,
+  takePendingLink,
+} from './links';
 
 const shell = (initialIndex: number) => ({ name: 'BottomNavPage', params: { initialIndex } });
 
@@ -34,6 +40,10 @@ describe('a path opens its page over the stack the taps would have built', () =>
     ['/nowhere', [shell(0)]],
     ['/booking/', [shell(0)]],
     ['/booking/%E0%A4', [shell(0)]],
+    ['/booking/%', [shell(0)]],
+    ['/service/..%2F..', [shell(0)]],
+    ['/service/%2E%2E', [shell(0)]],
+    ['/address/a%2F..%5C..%2Fb/edit', [shell(0)]],
     ['/service/a/b', [shell(0)]],
     ['/payment', [shell(0)]],
   ])('%s', (path, routes) => {
@@ -119,5 +129,22 @@ describe('logged out', () => {
     );
     expect(isLoggedInStack({ routes: [{ name: 'SignupPage' }, shell(0)] })).toBe(true);
     expect(isLoggedInStack({ routes: [{ name: 'PrivacyPolicyPage' }] })).toBe(true);
+  });
+});
+
+describe('the web’s Back from a page standing alone', () => {
+  it.each([
+    // The profile's pages replaced the shell on its Profile tab: Back opens that tab.
+    ['PrivacyPolicyPage', 3],
+    ['TermsAndConditionsPage', 3],
+    ['EditProfilePage', 3],
+    ['ProfilePage', 3],
+    ['BookingDetailsPage', 0],
+    // The shell and the road before the log-in: Back leaves the app.
+    ['BottomNavPage', null],
+    ['LandingPage', null],
+    ['LoginPage', null],
+  ])('%s opens tab %s', (page, tab) => {
+    expect(tabBeneath(page)).toBe(tab);
   });
 });

@@ -37,12 +37,18 @@ const shell = (initialIndex: number): LinkRoute => ({
 const stack = (...routes: LinkRoute[]): LinkState => ({ index: routes.length - 1, routes });
 
 function segment(value: string): string | null {
+  let decoded: string;
   try {
-    const decoded = decodeURIComponent(value);
-    return decoded === '' ? null : decoded;
+    decoded = decodeURIComponent(value);
   } catch {
     return null; // a malformed escape is no id
   }
+  // Nor is a value with a dot segment in it ("..", "../.."): sent on, a server that decodes the
+  // slashes first would read another path.
+  if (decoded === '' || decoded.split(/[/\\]/).some((part) => part === '.' || part === '..')) {
+    return null;
+  }
+  return decoded;
 }
 
 /**
@@ -161,6 +167,24 @@ export function pathFromState(state: StackLike): string {
   }
   // Logged out: the address asked for stays in view until the log-in opens it.
   return pending === null ? '/' : pathFromState(pending);
+}
+
+// The profile's pages replace the shell's route (its menu swaps the route that holds it).
+const PROFILE_ROAD: readonly string[] = [
+  'ProfilePage',
+  'EditProfilePage',
+  'PrivacyPolicyPage',
+  'TermsAndConditionsPage',
+];
+
+/**
+ * The tab of a new shell that the web's Back opens from `page` standing alone on the stack, in
+ * place of leaving the app: the Profile tab from the profile's pages, Home from any other page
+ * of the logged-in app. Null for the shell itself and the pages before the log-in.
+ */
+export function tabBeneath(page: string): number | null {
+  if (page === 'BottomNavPage' || ONBOARDING.includes(page)) return null;
+  return PROFILE_ROAD.includes(page) ? TAB_PATHS.indexOf('/profile') : 0;
 }
 
 /** True when the stack holds a page of the logged-in app. */

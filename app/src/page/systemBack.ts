@@ -6,7 +6,8 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
-import { BROWSER_CLOSES_PAGES, leaveApp } from './backButton';
+import { BACK_STAYS_IN_APP, BROWSER_CLOSES_PAGES, leaveApp } from './backButton';
+import { tabBeneath } from './links';
 import type { RouteParams } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RouteParams>();
@@ -18,7 +19,8 @@ const rules = new Map<string, BackRule>();
 
 /**
  * The system back action (the phone's back button, the browser's back button): the current
- * page's rule may consume it; otherwise the page closes, and closing the last page leaves the app.
+ * page's rule may consume it; otherwise the page closes, and closing the last page leaves the app
+ * (on the web only from the shell or the pages before the log-in: see BACK_STAYS_IN_APP).
  */
 export async function systemBack(): Promise<void> {
   if (!navigationRef.isReady()) return;
@@ -31,13 +33,18 @@ export async function systemBack(): Promise<void> {
   if (rule && !(await rule())) return;
   // Pages close on the app's one stack; a nested navigator's own history does not count.
   const root = navigationRef.getRootState() as NavigationStateLike | undefined;
-  if (root !== undefined && root.routes.length > 1) navigationRef.dispatch(StackActions.pop());
-  else leaveApp();
+  if (root !== undefined && root.routes.length > 1) {
+    navigationRef.dispatch(StackActions.pop());
+    return;
+  }
+  const tab = BACK_STAYS_IN_APP && root?.routes[0] ? tabBeneath(root.routes[0].name) : null;
+  if (tab === null) leaveApp();
+  else navigationRef.dispatch(StackActions.replace('BottomNavPage', { initialIndex: tab }));
 }
 
 interface NavigationStateLike {
   index?: number;
-  routes: readonly { key?: string; state?: unknown }[];
+  routes: readonly { key?: string; name: string; state?: unknown }[];
 }
 
 /** The keys of the focused route of each navigator, from the app's stack inwards. */

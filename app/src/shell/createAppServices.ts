@@ -17,6 +17,7 @@ import { ServiceCatalogue } from '@/services/ServiceCatalogue';
 import { createPlaceSuggestions } from '@/platform/placesClient';
 import type { DeviceLocation } from '@/platform/deviceLocation';
 import type { ImagePicker } from '@/platform/imagePicker';
+import type { RandomKeys } from '@/platform/randomKeys';
 import { sharedCode } from '@/platform/sharedCode';
 import type { Settings } from '@/settings';
 
@@ -96,6 +97,18 @@ export function createAppServices(
     },
     get checkout() {
       return once('checkout', () => createCheckout(settings));
+    },
+    // Needed first at a booking's Confirm: its code stays out of the start.
+    get keys() {
+      return once('keys', () =>
+        loadedOnFirstCall<RandomKeys>(
+          () =>
+            sharedCode()
+              .then(() => import('@/platform/secureRandomKeys'))
+              .then((module) => module.secureRandomKeys),
+          ['newKey'],
+        ),
+      );
     },
   };
   return Object.defineProperties(services, {

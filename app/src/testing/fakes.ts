@@ -20,6 +20,7 @@ import type { DeviceLocation, PermissionStatus, Position } from '@/platform/devi
 import type { GeocodedPlace, Geocoder } from '@/platform/geocoder';
 import type { ImagePicker, PickedImage } from '@/platform/imagePicker';
 import type { PlaceSuggestions } from '@/platform/places';
+import type { RandomKeys } from '@/platform/randomKeys';
 import type { UrlOpener } from '@/platform/urlOpener';
 import { MemoryPreferences } from './MemoryPreferences';
 
@@ -331,8 +332,18 @@ export interface FakeApp extends AppServices {
   imagePicker: FakeImagePicker;
   checkout: FakeCheckout;
   freshness: TimerFreshness;
+  keys: CountingKeys;
   /** The foreground the freshness source follows. */
   foreground: FakeForeground;
+}
+
+/** Keys that say which they are: "key-1", "key-2"… in the order they were made. */
+export class CountingKeys implements RandomKeys {
+  made = 0;
+  async newKey(): Promise<string> {
+    this.made += 1;
+    return `key-${this.made}`;
+  }
 }
 
 /** A full set of fake services for a state holder under test. */
@@ -351,6 +362,7 @@ export function fakeApp(stored: ConstructorParameters<typeof MemoryPreferences>[
     urlOpener: new RecordingUrlOpener(),
     places: new FakePlaces(),
     imagePicker: new FakeImagePicker(),
+    keys: new CountingKeys(),
   };
   const foreground = new FakeForeground();
   return {

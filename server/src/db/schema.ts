@@ -314,4 +314,18 @@ export const migrations: readonly string[] = [
     received_at TEXT NOT NULL
   );
   `,
+  // Answers kept by idempotency key, so a booking retried after a lost answer is made once and
+  // answered as the first time. Keys belong to the customer who sent them and expire after a day.
+  `
+  CREATE TABLE idempotent_answers (
+    customer_id TEXT NOT NULL,
+    key         TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,   -- SHA-256 of the request's body, its keys in order
+    status      INTEGER NOT NULL,
+    body        TEXT NOT NULL,   -- the answer exactly as it was sent
+    created_at  INTEGER NOT NULL, -- epoch milliseconds
+    PRIMARY KEY (customer_id, key)
+  );
+  CREATE INDEX idempotent_answers_by_age ON idempotent_answers(created_at);
+  `,
 ];

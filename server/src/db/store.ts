@@ -6,6 +6,7 @@ import { RepoContext } from './context.ts';
 import { Customers } from './customers.ts';
 import type { Db } from './database.ts';
 import { Feedback } from './feedback.ts';
+import { IdempotentAnswers } from './idempotency.ts';
 import { Payments } from './payments.ts';
 import { Rangers } from './rangers.ts';
 
@@ -22,6 +23,7 @@ export class Store {
   readonly bookings: Bookings;
   readonly payments: Payments;
   readonly feedback: Feedback;
+  readonly idempotency: IdempotentAnswers;
   private readonly ctx: RepoContext;
 
   constructor(db: Db, publicBaseUrl: string, clock: Clock = systemClock) {
@@ -34,6 +36,7 @@ export class Store {
     this.rangers = new Rangers(ctx, this.users);
     this.payments = new Payments(ctx);
     this.feedback = new Feedback(ctx);
+    this.idempotency = new IdempotentAnswers(ctx);
     this.bookings = new Bookings(ctx, {
       catalogue: this.catalogue,
       customers: this.customers,

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../http.ts';
 import { BOOKING_STATUSES } from '../booking/life.ts';
 import { BookingLists } from '../booking/lists.ts';
@@ -17,9 +18,30 @@ const withBooking = (status: 200 | 201) =>
 /** The type Fastify gives the JSON it writes itself, for the lists written ahead. */
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** A list's bytes, already written with the route's record schema (see BookingLists). */
+/** An answer's bytes, already written with the route's record schema (see BookingLists). */
 function sendWritten(reply: FastifyReply, bytes: Buffer) {
   return reply.type(JSON_TYPE).send(bytes);
+}
+
+/**
+ * The request's `Idempotency-Key`: undefined without one; 1 to 255 visible ASCII characters, or a
+ * 400 (a key sent twice arrives joined by ", " and is refused too).
+ */
+function idempotencyKey(request: FastifyRequest): string | undefined {
+  const value = request.headers['idempotency-key'];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || !/^[\x21-\x7e]{1,255}$/.test(value)) {
+    throw new Refusal(400, 'Idempotency-Key must be 1 to 255 visible ASCII characters');
+  }
+  return value;
+}
+
+/** What makes two requests the same: the body's values, key by key in a fixed order. */
+function fingerprintOf(body: Record<string, unknown>): string {
+  const sorted = Object.keys(body)
+    .sort()
+    .map((key) => [key, body[key]]);
+  return createHash('sha256').update(JSON.stringify(sorted)).digest('hex');
 }
 
 /** The app sends coordinates as decimal texts, and the text "null" when it has none. */
@@ -79,16 +101,46 @@ export async function bookingRoutes(
       if (!isBookableDay(b.bookingDateTime, clock.now())) {
         throw new Refusal(400, 'bookingDateTime must be a day from today to a year ahead');
       }
-      const bookingDoc = life.initiate({
-        serviceId: b.serviceId,
-        customerId: b.customerId,
-        bookingDateTime: b.bookingDateTime,
-        latitude: coordinate(b.latitude, 'latitude', 90),
-        longitude: coordinate(b.longitude, 'longitude', 180),
-        addressType: b.addressType,
-        address: b.address,
-      });
-      return reply.code(201).send({ msg: 'Booking initiated successfully', bookingDoc });
+      const book = () =>
+        life.initiate({
+          serviceId: b.serviceId,
+          customerId: b.customerId,
+          bookingDateTime: b.bookingDateTime,
+          latitude: coordinate(b.latitude, 'latitude', 90),
+          longitude: coordinate(b.longitude, 'longitude', 180),
+          addressType: b.addressType,
+          address: b.address,
+        });
+      const key = idempotencyKey(request);
+      if (key === undefined) {
+        return reply.code(201).send({ msg: 'Booking initiated successfully', bookingDoc: book() });
+      }
+      // A key already answered gets that answer again, byte for byte, and books nothing; the
+      // look-up, the booking and the kept answer are one transaction.
+      const fingerprint = fingerprintOf(b);
+      const answer = store.db.transaction(() => {
+        const kept = store.idempotency.find(b.customerId, key);
+        if (kept !== undefined) {
+          if (kept.fingerprint !== fingerprint) {
+            throw new Refusal(
+              422,
+              'This Idempotency-Key was sent with another booking; a new booking needs a new key',
+            );
+          }
+          return kept;
+        }
+        reply.code(201);
+        const made = {
+          fingerprint,
+          status: 201,
+          body: String(
+            reply.serialize({ msg: 'Booking initiated successfully', bookingDoc: book() }),
+          ),
+        };
+        store.idempotency.keep(b.customerId, key, made);
+        return made;
+      })();
+      return sendWritten(reply.code(answer.status), Buffer.from(answer.body));
     },
   );
 

@@ -37,6 +37,20 @@ async function readyToConfirm(app: FakeApp = fakeApp({ _id: 'c1' })) {
 const bookingRequests = (app: FakeApp) =>
   app.backend.requests.filter((r) => r.name === 'initiateBooking');
 
+/** The customer's bookings hold nothing yet, for the look-up before each of `times` bookings. */
+function noBookingsYet(app: FakeApp, times = 1): void {
+  for (let i = 0; i < times; i++) app.backend.answer('bookingsOfCustomer', ok({ bookingDocs: [] }));
+}
+
+/** A booking record of the customer's list, at the chosen day and 14:00 unless told. */
+const listed = (page: ServicePageState, fields: Record<string, unknown> = {}) => ({
+  _id: 'b1',
+  status: 'INITIATED',
+  bookingDateTime: bookingDateTime(page.state._selectedDate, '14:00'),
+  service: { _id: 's1', name: 'Plumbing' },
+  ...fields,
+});
+
 describe('ServicePageState: the service and the choices', () => {
   it('opens on today, Morning and no slot, and loads the service', async () => {
     const { app, page } = opened();
@@ -166,9 +180,16 @@ describe('the booking date-time and the sheet date', () => {
 describe('ServicePageState: confirming', () => {
   it('sends the booking in its order with the coordinates as texts, then shows success', async () => {
     const { app, page } = await readyToConfirm();
+    noBookingsYet(app);
     app.backend.answer('initiateBooking', ok(null, 201));
     await page.confirm();
     const today = app.clock.now();
+    // The customer's bookings are looked at first.
+    expect(app.backend.names()).toEqual([
+      'getServicesById',
+      'bookingsOfCustomer',
+      'initiateBooking',
+    ]);
     expect(bookingRequests(app)).toEqual([
       {
         name: 'initiateBooking',
@@ -182,6 +203,7 @@ describe('ServicePageState: confirming', () => {
             addressType: 'Home',
             address: '42, 5th Cross, Koramangala',
           },
+          idempotencyKey: 'key-1',
         },
       },
     ]);
@@ -193,6 +215,7 @@ describe('ServicePageState: confirming', () => {
 
   it('a service and slot this page booked is not booked again; another slot or day books', async () => {
     const { app, page } = await readyToConfirm();
+    noBookingsYet(app, 3);
     app.backend.answer('initiateBooking', ok(null, 201), ok(null, 201), ok(null, 201));
     await page.confirm();
     page._showBottomSheet();
@@ -215,23 +238,33 @@ describe('ServicePageState: confirming', () => {
       bookingDateTime(tomorrow!, '14:00'),
     ]);
     expect(app.navigator.params).toEqual([{ success: true }, { success: true }, { success: true }]);
+    // A key of its own for each.
+    expect(bookingRequests(app).map((r) => r.args?.idempotencyKey)).toEqual([
+      'key-1',
+      'key-2',
+      'key-3',
+    ]);
   });
 
   it('a slot whose booking was refused may be confirmed again', async () => {
     const { app, page } = await readyToConfirm();
+    noBookingsYet(app, 2);
     app.backend.answer('initiateBooking', refused('Slot unavailable'));
     await page.confirm();
     app.backend.answer('initiateBooking', ok(null, 201));
     await page.confirm();
-    expect(bookingRequests(app)).toHaveLength(2);
+    // The refusal was an answer: confirming again is a booking of its own, with a new key.
+    expect(bookingRequests(app).map((r) => r.args?.idempotencyKey)).toEqual(['key-1', 'key-2']);
     expect(app.navigator.params).toEqual([{ success: false }, { success: true }]);
     expect(app.messenger.shown).toEqual(['failure: Slot unavailable']);
   });
 
   it('writes the exact bytes: key order, coordinates as texts, whole degrees with ".0"', async () => {
-    const sent: { url: string; body: string }[] = [];
+    const sent: { url: string; key: string | undefined; body: string }[] = [];
     const fetch = (async (url: string, init: RequestInit) => {
-      sent.push({ url, body: String(init.body) });
+      if (init.method === 'GET') return new Response('{"bookingDocs":[]}', { status: 200 });
+      const headers = init.headers as Record<string, string>;
+      sent.push({ url, key: headers['Idempotency-Key'], body: String(init.body) });
       return new Response('{"msg":"Booking initiated successfully"}', { status: 201 });
     }) as unknown as typeof globalThis.fetch;
     const fakes = fakeApp({ _id: 'c1' });
@@ -244,6 +277,7 @@ describe('ServicePageState: confirming', () => {
     expect(sent).toEqual([
       {
         url: 'http://127.0.0.1:1/api/booking/initiate',
+        key: 'key-1',
         body:
           '{"serviceId":"s1","customerId":"c1","bookingDateTime":"2025-01-09T09:00:00Z",' +
           '"longitude":"77.0","latitude":"12.0","addressType":"Work","address":"Tower \\"B\\", MG Road"}',
@@ -283,8 +317,9 @@ describe('ServicePageState: confirming', () => {
     const app = fakeApp({ _id: 'c1' });
     app.clock = new ManualClock(new Date(2025, 2, 5, 19, 30));
     app.location.setAddress('Home', 'Somewhere', 1.5, 2.5);
-    app.backend.answer('initiateBooking', ok(null, 201));
     const { page } = opened(app);
+    noBookingsYet(app);
+    app.backend.answer('initiateBooking', ok(null, 201));
     page._onSlotTapped(morningSlots[0]!);
     await page.confirm();
     expect(bookingRequests(app)[0]!.args?.body?.bookingDateTime).toBe('2025-03-05T09:00:00Z');
@@ -299,6 +334,7 @@ describe('ServicePageState: confirming', () => {
     ['a refusal without msg', refused(null, 500), 'failure: Booking failed'],
   ])('%s: red message, then the failure variant', async (_, outcome, shown) => {
     const { app, page } = await readyToConfirm();
+    noBookingsYet(app);
     app.backend.answer('initiateBooking', outcome);
     await page.confirm();
     expect(app.messenger.shown).toEqual([shown]);
@@ -309,26 +345,18 @@ describe('ServicePageState: confirming', () => {
   it('a request that fails stays on the sheet, and Confirm can be pressed again', async () => {
     const { app, page } = await readyToConfirm();
     app.backend.answer('initiateBooking', failed('Network request failed'), ok(null, 201));
-    app.backend.answer('bookingsOfCustomer', ok({ bookingDocs: [] }));
+    noBookingsYet(app, 3);
     await page.confirm();
     expect(app.messenger.shown).toEqual(['failure: An error occurred: Network request failed']);
     expect(app.navigator.moves).toEqual([]);
     expect(page.state.sheetOpen).toBe(true);
     await page.confirm();
-    expect(bookingRequests(app)).toHaveLength(2);
+    // The same booking again: the same key, so a backend that got the first books it once.
+    expect(bookingRequests(app).map((r) => r.args?.idempotencyKey)).toEqual(['key-1', 'key-1']);
     expect(app.navigator.moves).toEqual(['push BookingStatusPage']);
   });
 
   describe('an answer lost on the way back: the bookings tell whether it was made', () => {
-    /** A booking record of the customer's list, at the booked day and 14:00 unless told. */
-    const listed = (page: ServicePageState, fields: Record<string, unknown> = {}) => ({
-      _id: 'b1',
-      status: 'INITIATED',
-      bookingDateTime: bookingDateTime(page.state._selectedDate, '14:00'),
-      service: { _id: 's1', name: 'Plumbing' },
-      ...fields,
-    });
-
     it.each([
       ['this service at this time', true, {}],
       ['it already assigned to a ranger', true, { status: 'RANGER_ASSIGNED' }],
@@ -339,6 +367,7 @@ describe('ServicePageState: confirming', () => {
     ])('the list holds %s: booked %s', async (_, made, fields) => {
       const { app, page } = await readyToConfirm();
       app.backend.answer('initiateBooking', failed('Unexpected token < in JSON'));
+      noBookingsYet(app);
       app.backend.answer('bookingsOfCustomer', ok({ bookingDocs: [listed(page, fields)] }));
       await page.confirm();
       expect(app.backend.requests.at(-1)).toEqual({
@@ -360,6 +389,7 @@ describe('ServicePageState: confirming', () => {
     it('a refused look-up counts as no booking', async () => {
       const { app, page } = await readyToConfirm();
       app.backend.answer('initiateBooking', failed('Failed to fetch'));
+      noBookingsYet(app);
       app.backend.answer('bookingsOfCustomer', refused('No bookings found', 404));
       await page.confirm();
       expect(app.messenger.shown).toEqual(['failure: An error occurred: Failed to fetch']);
@@ -374,6 +404,7 @@ describe('ServicePageState: confirming', () => {
       async (_, made) => {
         const { app, page } = await readyToConfirm();
         app.backend.answer('initiateBooking', failed('Failed to fetch'), ok(null, 201));
+        noBookingsYet(app);
         app.backend.answer(
           'bookingsOfCustomer',
           failed('Failed to fetch'),
@@ -385,33 +416,70 @@ describe('ServicePageState: confirming', () => {
         await page.confirm();
         expect(app.backend.names()).toEqual([
           'getServicesById',
+          'bookingsOfCustomer',
           'initiateBooking',
           'bookingsOfCustomer',
           'bookingsOfCustomer',
           ...(made ? [] : ['initiateBooking' as const]),
         ]);
+        // Our own booking whose answer was lost is the success it is, not "already booked".
+        expect(app.messenger.shown).toEqual(['failure: An error occurred: Failed to fetch']);
         expect(app.navigator.params).toEqual([{ success: true }]);
+        expect(new Set(bookingRequests(app).map((r) => r.args?.idempotencyKey))).toEqual(
+          new Set(['key-1']),
+        );
       },
     );
 
-    it('the look-up before sending again is made only for the slot whose answer was lost', async () => {
+    it('another slot after a lost answer is a booking of its own, with a new key', async () => {
       const { app, page } = await readyToConfirm();
       app.backend.answer('initiateBooking', failed('Failed to fetch'), ok(null, 201));
-      app.backend.answer('bookingsOfCustomer', failed('Failed to fetch'));
+      noBookingsYet(app, 3);
       await page.confirm();
       page._onSlotTapped(afternoonSlots[2]!);
       await page.confirm();
-      expect(app.backend.names().slice(1)).toEqual([
-        'initiateBooking',
-        'bookingsOfCustomer',
-        'initiateBooking',
-      ]);
+      expect(bookingRequests(app).map((r) => r.args?.idempotencyKey)).toEqual(['key-1', 'key-2']);
       expect(app.navigator.params).toEqual([{ success: true }]);
+    });
+  });
+
+  describe('a slot the customer has booked already, on any page', () => {
+    it.each([
+      ['this service at this time', true, {}],
+      ['it already assigned to a ranger', true, { status: 'RANGER_ASSIGNED' }],
+      ['another time', false, { bookingDateTime: '2020-01-01T14:00:00Z' }],
+      ['another service', false, { service: { _id: 's2' } }],
+      ['a cancelled one', false, { status: 'CANCELLED' }],
+    ])('the bookings hold %s: refused %s', async (_, refusedHere, fields) => {
+      const { app, page } = await readyToConfirm();
+      app.backend.answer('bookingsOfCustomer', ok({ bookingDocs: [listed(page, fields)] }));
+      app.backend.answer('initiateBooking', ok(null, 201));
+      await page.confirm();
+      if (refusedHere) {
+        expect(app.messenger.shown).toEqual(['failure: You have already booked this slot.']);
+        expect(bookingRequests(app)).toEqual([]);
+        expect(app.navigator.moves).toEqual([]);
+        expect(page.state.sheetOpen).toBe(true);
+      } else {
+        expect(app.messenger.shown).toEqual([]);
+        expect(bookingRequests(app)).toHaveLength(1);
+        expect(app.navigator.params).toEqual([{ success: true }]);
+      }
+    });
+
+    it('bookings that cannot be read send nothing and say why', async () => {
+      const { app, page } = await readyToConfirm();
+      app.backend.answer('bookingsOfCustomer', failed('Failed to fetch'));
+      await page.confirm();
+      expect(app.messenger.shown).toEqual(['failure: An error occurred: Failed to fetch']);
+      expect(bookingRequests(app)).toEqual([]);
+      expect(app.navigator.moves).toEqual([]);
     });
   });
 
   it('two Confirm taps send one booking; Confirm is busy meanwhile', async () => {
     const { app, page } = await readyToConfirm();
+    noBookingsYet(app);
     const release = app.backend.hold('initiateBooking');
     const first = page.confirm();
     const second = page.confirm();
@@ -426,6 +494,7 @@ describe('ServicePageState: confirming', () => {
 
   it('an answer after the page closed shows nothing and moves nowhere', async () => {
     const { app, page } = await readyToConfirm();
+    noBookingsYet(app);
     const release = app.backend.hold('initiateBooking');
     const confirming = page.confirm();
     await settle();

@@ -217,10 +217,11 @@ export class ServicePageState extends PageState<ServicePageFields> {
   }
 
   /**
-   * The date-time of a booking sent from this page whose answer was lost and whose fate the
-   * customer's bookings could not tell yet; null when every booking sent had its answer.
+   * The last booking sent from this page whose answer was lost: its date-time, and its body and
+   * `Idempotency-Key`, which confirming the same booking again sends once more, so that the
+   * backend answers it as the first time rather than booking twice. Null once an answer came.
    */
-  private unanswered: string | null = null;
+  private unanswered: { when: string; body: string; key: string } | null = null;
 
   /**
    * The date-times this page has booked: the status page's system back uncovers this page, and a
@@ -304,44 +305,55 @@ export class ServicePageState extends PageState<ServicePageFields> {
       return;
     }
     if (this.closed) return;
-    if (this.unanswered === when) {
-      // The last try at this slot may have been booked: look before booking it again.
-      const made = await this.bookingMade(customerId, when);
-      if (made === undefined) return;
-      this.unanswered = null;
-      if (made) {
+    // Whatever page booked it (another opening of this service, a reload, a lost answer), a
+    // slot the customer's bookings hold already is not booked again; nothing is sent unless
+    // the bookings could be read.
+    const made = await this.bookingMade(customerId, when);
+    if (made === undefined) return;
+    if (made) {
+      if (this.unanswered?.when === when) {
+        // The booking whose answer was lost went through after all.
+        this.unanswered = null;
         this._onBooked(when);
         return;
       }
+      this.booked.add(when);
+      messenger.failure(ALREADY_BOOKED_MESSAGE);
+      return;
     }
-    const outcome = await backend.request('initiateBooking', {
-      body: {
-        serviceId: this.serviceId,
-        customerId,
-        bookingDateTime: when,
-        longitude: coordinateText(location.longitude),
-        latitude: coordinateText(location.latitude),
-        addressType: location.addressType ?? 'Unknown',
-        address: location.address ?? 'Unknown Address',
-      },
-    });
+    const body = {
+      serviceId: this.serviceId,
+      customerId,
+      bookingDateTime: when,
+      longitude: coordinateText(location.longitude),
+      latitude: coordinateText(location.latitude),
+      addressType: location.addressType ?? 'Unknown',
+      address: location.address ?? 'Unknown Address',
+    };
+    const sent = JSON.stringify(body);
+    // One key per booking confirmed; the same booking confirmed again after a lost answer
+    // keeps its key.
+    const key = this.unanswered?.body === sent ? this.unanswered.key : await this.app.keys.newKey();
+    if (this.closed) return;
+    const outcome = await backend.request('initiateBooking', { body, idempotencyKey: key });
     if (outcome.kind === 'failed') {
       // Only the answer is known to be lost: the backend may have made the booking all the same
       // (an answer it sent that could not be read, a connection dropped after the request went).
       // The customer's bookings tell; a booking they show is the success it is, so that
       // confirming again never books the slot twice.
-      this.unanswered = when;
-      const made = await this.bookingMade(customerId, when, outcome.message);
-      if (made === undefined) return;
-      this.unanswered = null;
-      if (made) {
+      this.unanswered = { when, body: sent, key };
+      const madeNow = await this.bookingMade(customerId, when, outcome.message);
+      if (madeNow === undefined) return;
+      if (madeNow) {
+        this.unanswered = null;
         this._onBooked(when);
         return;
       }
-      // The sheet stays, to confirm again.
+      // The sheet stays, to confirm again (with the same key: the request may still arrive).
       messenger.failure(outcome.message);
       return;
     }
+    this.unanswered = null;
     if (outcome.kind === 'ok') {
       this._onBooked(when);
       return;
