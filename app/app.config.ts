@@ -17,8 +17,9 @@ const { assertReleasable, parseSettings }: typeof SettingsModule = loadModuleSyn
 const settings = parseSettings(process.env as SettingsModule.RawSettings);
 assertReleasable(settings);
 
-// The phones' map views take the Google key from their manifest and Info.plist, not the bundle.
-const googleApiKey = settings.googleApiKey;
+// The phones' map views take their own SDK key from the manifest and Info.plist; the web-service
+// key of geocoding and place suggestions stays in the app's code.
+const mapsSdkKey = settings.mapsSdkKey;
 
 // The accent colour of the brand: the splash, the adaptive icon's layer and the web manifest.
 const BRAND = '#6556F5';
@@ -65,6 +66,11 @@ const COLLECTED = [
   'NSPrivacyCollectedDataTypePreciseLocation',
   'NSPrivacyCollectedDataTypePhotosorVideos',
   'NSPrivacyCollectedDataTypePaymentInfo',
+  // Saved addresses, the account's id, bookings and payments, ratings and feedback.
+  'NSPrivacyCollectedDataTypePhysicalAddress',
+  'NSPrivacyCollectedDataTypeUserID',
+  'NSPrivacyCollectedDataTypePurchaseHistory',
+  'NSPrivacyCollectedDataTypeOtherUserContent',
 ].map((type) => ({
   NSPrivacyCollectedDataType: type,
   NSPrivacyCollectedDataTypeLinked: true,
@@ -159,9 +165,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'react-native-maps',
       // Google Maps on Android always; on iOS only with a key (otherwise the system's own maps).
-      googleApiKey === ''
+      mapsSdkKey === ''
         ? {}
-        : { androidGoogleMapsApiKey: googleApiKey, iosGoogleMapsApiKey: googleApiKey },
+        : { androidGoogleMapsApiKey: mapsSdkKey, iosGoogleMapsApiKey: mapsSdkKey },
     ],
     [
       'expo-image-picker',

@@ -23,7 +23,8 @@ export const RELEASE_SETTINGS = {
   EXPO_PUBLIC_API_BASE_URL: 'https://api.kavelo.in/api/',
   EXPO_PUBLIC_CHECKOUT: 'razorpay',
   EXPO_PUBLIC_RAZORPAY_KEY_ID: 'rzp_live_native_check',
-  EXPO_PUBLIC_GOOGLE_API_KEY: 'native-check-maps-key',
+  EXPO_PUBLIC_GOOGLE_API_KEY: 'native-check-web-service-key',
+  EXPO_PUBLIC_GOOGLE_MAPS_SDK_KEY: 'native-check-maps-sdk-key',
   EXPO_PUBLIC_PLACES_ENDPOINT: 'https://maps.googleapis.com',
   EXPO_PUBLIC_GEOCODER_ENDPOINT: 'https://maps.googleapis.com',
   EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.kavelo.in/{z}/{x}/{y}.png',
@@ -54,6 +55,10 @@ const COLLECTED = [
   'NSPrivacyCollectedDataTypePreciseLocation',
   'NSPrivacyCollectedDataTypePhotosorVideos',
   'NSPrivacyCollectedDataTypePaymentInfo',
+  'NSPrivacyCollectedDataTypePhysicalAddress',
+  'NSPrivacyCollectedDataTypeUserID',
+  'NSPrivacyCollectedDataTypePurchaseHistory',
+  'NSPrivacyCollectedDataTypeOtherUserContent',
 ];
 
 const IDENTIFIER = 'in.kavelo.customer';
@@ -220,7 +225,7 @@ export function checkNativeProjects() {
     const problems = [
       ...nativeProblems(project, {
         version,
-        mapsKey: RELEASE_SETTINGS.EXPO_PUBLIC_GOOGLE_API_KEY,
+        mapsKey: RELEASE_SETTINGS.EXPO_PUBLIC_GOOGLE_MAPS_SDK_KEY,
       }),
       ...releaseRefusalProblems(),
     ];

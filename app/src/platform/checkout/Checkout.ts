@@ -64,9 +64,9 @@ export class CheckoutHandlers {
 
 export const MERCHANT_NAME = 'kavelo';
 
-/** The options for `rupees` whole rupees; the key and the prefill e-mail are build settings. */
+/** The options for `rupees` whole rupees; the key and the prefill are build settings. */
 export function checkoutOptions(
-  settings: Pick<Settings, 'razorpayKeyId' | 'checkoutPrefillEmail'>,
+  settings: Pick<Settings, 'razorpayKeyId' | 'checkoutPrefillEmail' | 'checkoutPrefillContact'>,
   rupees: number,
 ): CheckoutOptions {
   return {
@@ -74,7 +74,7 @@ export function checkoutOptions(
     amount: rupees * 100,
     name: MERCHANT_NAME,
     description: 'Payment for Order',
-    prefill: { contact: '1234567890', email: settings.checkoutPrefillEmail },
+    prefill: { contact: settings.checkoutPrefillContact, email: settings.checkoutPrefillEmail },
     external: { wallets: ['paytm'] },
   };
 }

@@ -2,7 +2,11 @@ import { checkoutOptions, type CheckoutResponses } from './Checkout';
 import { TestCheckout } from './TestCheckout';
 
 const options = checkoutOptions(
-  { razorpayKeyId: 'rzp_test_x', checkoutPrefillEmail: 'a@b.c' },
+  {
+    razorpayKeyId: 'rzp_test_x',
+    checkoutPrefillEmail: 'a@b.c',
+    checkoutPrefillContact: '1234567890',
+  },
   649,
 );
 
