@@ -4,6 +4,8 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { serveAppLinkFile } from './appLinks.mjs';
+
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -70,6 +72,7 @@ export function serveStatic(dir, port, host = '127.0.0.1') {
       response.writeHead(400).end();
       return;
     }
+    if (serveAppLinkFile(path, response)) return;
     let file = normalize(join(base, path));
     if (!file.startsWith(base + sep) && file !== base) {
       response.writeHead(403).end();

@@ -37,6 +37,11 @@ export interface Settings {
   blobUrlTemplate: string;
   supportEmail: string;
   websiteUrl: string;
+  /**
+   * Where the web app is served (an origin: scheme, host and port): its https pages open the app
+   * on a phone that has it. Empty: only the app's own scheme opens it.
+   */
+  webOrigin: string;
   providerName: string;
 }
 
@@ -66,6 +71,7 @@ export const VARIABLES = {
   EXPO_PUBLIC_BLOB_URL_TEMPLATE: 'blobUrlTemplate',
   EXPO_PUBLIC_SUPPORT_EMAIL: 'supportEmail',
   EXPO_PUBLIC_WEBSITE_URL: 'websiteUrl',
+  EXPO_PUBLIC_WEB_ORIGIN: 'webOrigin',
   EXPO_PUBLIC_PROVIDER_NAME: 'providerName',
 } as const satisfies Record<string, keyof Settings>;
 
@@ -92,6 +98,7 @@ const DEFAULTS: Record<keyof typeof VARIABLES, string> = {
   EXPO_PUBLIC_BLOB_URL_TEMPLATE: 'https://{account}.blob.{suffix}/{container}/{blob}',
   EXPO_PUBLIC_SUPPORT_EMAIL: 'support@kavelo.in',
   EXPO_PUBLIC_WEBSITE_URL: 'https://www.kavelo.in',
+  EXPO_PUBLIC_WEB_ORIGIN: '',
   EXPO_PUBLIC_PROVIDER_NAME: 'Kavelo Home Services Private Limited',
 };
 
@@ -193,6 +200,13 @@ export function parseSettings(raw: RawSettings, random: () => number = Math.rand
     appEnv === 'production' ? (raw[variable] ?? '').trim() : value(variable);
 
   const strip = (url: string) => url.replace(/\/+$/, '');
+
+  const webOrigin = strip(value('EXPO_PUBLIC_WEB_ORIGIN'));
+  if (webOrigin !== '' && (!isWebAddress(webOrigin) || new URL(webOrigin).origin !== webOrigin)) {
+    throw new SettingsError(
+      `EXPO_PUBLIC_WEB_ORIGIN must be an origin such as https://app.example.in (no path), got "${webOrigin}"`,
+    );
+  }
   return Object.freeze({
     appEnv,
     apiBaseUrl,
@@ -216,6 +230,7 @@ export function parseSettings(raw: RawSettings, random: () => number = Math.rand
     blobUrlTemplate,
     supportEmail: value('EXPO_PUBLIC_SUPPORT_EMAIL'),
     websiteUrl: strip(value('EXPO_PUBLIC_WEBSITE_URL')),
+    webOrigin,
     providerName: value('EXPO_PUBLIC_PROVIDER_NAME'),
   });
 }
@@ -248,6 +263,7 @@ export function readBuildSettings(): Settings {
     EXPO_PUBLIC_BLOB_URL_TEMPLATE: process.env.EXPO_PUBLIC_BLOB_URL_TEMPLATE,
     EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
     EXPO_PUBLIC_WEBSITE_URL: process.env.EXPO_PUBLIC_WEBSITE_URL,
+    EXPO_PUBLIC_WEB_ORIGIN: process.env.EXPO_PUBLIC_WEB_ORIGIN,
     EXPO_PUBLIC_PROVIDER_NAME: process.env.EXPO_PUBLIC_PROVIDER_NAME,
   });
 }
@@ -362,6 +378,9 @@ export function releaseRefusals(settings: Settings): string[] {
   const refuse = (refusal: string | undefined) => {
     if (refusal !== undefined) refusals.push(refusal);
   };
+  if (settings.webOrigin !== '') {
+    refuse(addressRefusal('EXPO_PUBLIC_WEB_ORIGIN', settings.webOrigin));
+  }
   for (const [variable, key] of SERVICE_ADDRESSES) {
     // Placeholders of a tile address stand for numbers.
     refuse(addressRefusal(variable, settings[key].replace(/\{[a-z]\}/g, '0'), settings[key]));

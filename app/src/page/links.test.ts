@@ -1,4 +1,10 @@
-import { isLoggedInStack, pathFromState, stateFromPath, takePendingLink } from './links';
+import {
+  isLoggedInStack,
+  LINK_PATHS,
+  pathFromState,
+  stateFromPath,
+  takePendingLink,
+} from './links';
 
 const shell = (initialIndex: number) => ({ name: 'BottomNavPage', params: { initialIndex } });
 
@@ -119,5 +125,13 @@ describe('logged out', () => {
     );
     expect(isLoggedInStack({ routes: [{ name: 'SignupPage' }, shell(0)] })).toBe(true);
     expect(isLoggedInStack({ routes: [{ name: 'PrivacyPolicyPage' }] })).toBe(true);
+  });
+});
+
+describe('the paths the https links claim', () => {
+  it.each(LINK_PATHS)('%s opens its own page and gives its own address back', (pattern) => {
+    // An unknown path would open Home and give "/" back.
+    const path = pattern.replaceAll('*', 'id-7');
+    expect(pathFromState(stateFromPath(path, true))).toBe(path);
   });
 });

@@ -163,6 +163,12 @@ export function pathFromState(state: StackLike): string {
   return pending === null ? '/' : pathFromState(pending);
 }
 
+/**
+ * Every path of the table above, `*` standing for one id: what the https links of the phones
+ * (app.config.ts) and the web server's link files claim for the app.
+ */
+export { default as LINK_PATHS } from './linkPaths.json';
+
 /** True when the stack holds a page of the logged-in app. */
 export function isLoggedInStack(state: StackLike): boolean {
   return state.routes.some((route) => !ONBOARDING.includes(route.name));
