@@ -25,6 +25,7 @@ describe('a path opens its page over the stack the taps would have built', () =>
     ['/profile/edit', [{ name: 'EditProfilePage' }]],
     ['/privacy', [{ name: 'PrivacyPolicyPage' }]],
     ['/terms', [{ name: 'TermsAndConditionsPage' }]],
+    ['/licences', [{ name: 'LicencesPage' }]],
     ['/location', [shell(0), { name: 'LocationSearchPage' }]],
     [
       '/address/a1/edit',

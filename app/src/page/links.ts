@@ -59,6 +59,7 @@ function stackOf(path: string): LinkState | null {
   if (parts.length === 1) {
     if (first === 'privacy') return stack({ name: 'PrivacyPolicyPage' });
     if (first === 'terms') return stack({ name: 'TermsAndConditionsPage' });
+    if (first === 'licences') return stack({ name: 'LicencesPage' });
     if (first === 'location') return stack(shell(0), { name: 'LocationSearchPage' });
     return null;
   }
@@ -137,6 +138,8 @@ function pathOfRoute(name: string, params: Record<string, unknown>): string | nu
       return '/privacy';
     case 'TermsAndConditionsPage':
       return '/terms';
+    case 'LicencesPage':
+      return '/licences';
     case 'LocationSearchPage':
       return '/location';
     case 'EditAddressPage':
