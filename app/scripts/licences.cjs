@@ -13,8 +13,8 @@ const OUTPUT = join(__dirname, '..', 'src', 'profile', 'licences', 'licences.jso
 const NOTICES = {
   'heic-to':
     'Used under the GNU Lesser General Public License 3.0, unmodified: the web app loads it as a ' +
-    'file of its own, only to read a HEIC picture, and it can be replaced by any compatible ' +
-    'version of it. Its source and its licence text come with the package.',
+    'file of its own, only to read a HEIC picture. Its source and its licence text come with ' +
+    'the package.',
 };
 
 /** The lock's packages as { name, version, licence, notice? }, sorted by name and version. */
