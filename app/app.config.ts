@@ -3,6 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { join } from 'node:path';
 
 import { version } from './package.json';
+import LINK_PATHS from './src/page/linkPaths.json';
 import type * as SettingsModule from './src/settings';
 
 // The config loader compiles this file only; the app's settings module is loaded through the
@@ -17,8 +18,29 @@ const { assertReleasable, parseSettings }: typeof SettingsModule = loadModuleSyn
 const settings = parseSettings(process.env as SettingsModule.RawSettings);
 assertReleasable(settings);
 
-// The phones' map views take the Google key from their manifest and Info.plist, not the bundle.
-const googleApiKey = settings.googleApiKey;
+// The phones' map views take their own SDK key from the manifest and Info.plist; the web-service
+// key of geocoding and place suggestions stays in the app's code.
+const mapsSdkKey = settings.mapsSdkKey;
+
+// The web app's https pages open the app on a phone that has it (App Links, universal links):
+// each path of the app's table, `*` one id. Only an https origin can be verified by the phones.
+const webOrigin = settings.webOrigin === '' ? undefined : new URL(settings.webOrigin);
+const linkHost = webOrigin?.protocol === 'https:' ? webOrigin.hostname : undefined;
+const ANDROID_LINKS =
+  linkHost === undefined
+    ? []
+    : [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          category: ['BROWSABLE', 'DEFAULT'],
+          data: LINK_PATHS.map((path) => ({
+            scheme: 'https',
+            host: linkHost,
+            pathPattern: path.replaceAll('*', '.*'),
+          })),
+        },
+      ];
 
 // The accent colour of the brand: the splash, the adaptive icon's layer and the web manifest.
 const BRAND = '#6556F5';
@@ -65,6 +87,11 @@ const COLLECTED = [
   'NSPrivacyCollectedDataTypePreciseLocation',
   'NSPrivacyCollectedDataTypePhotosorVideos',
   'NSPrivacyCollectedDataTypePaymentInfo',
+  // Saved addresses, the account's id, bookings and payments, ratings and feedback.
+  'NSPrivacyCollectedDataTypePhysicalAddress',
+  'NSPrivacyCollectedDataTypeUserID',
+  'NSPrivacyCollectedDataTypePurchaseHistory',
+  'NSPrivacyCollectedDataTypeOtherUserContent',
 ].map((type) => ({
   NSPrivacyCollectedDataType: type,
   NSPrivacyCollectedDataTypeLinked: true,
@@ -108,6 +135,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The gateway's checkout (react-native-razorpay, linked by a development build; it has no
     // config plugin) looks for these UPI apps to hand a payment to; Android's SDK lists its own.
     infoPlist: { LSApplicationQueriesSchemes: ['tez', 'phonepe', 'paytmmp'] },
+    associatedDomains: linkHost === undefined ? [] : [`applinks:${linkHost}`],
     privacyManifests: {
       NSPrivacyTracking: false,
       NSPrivacyTrackingDomains: [],
@@ -117,6 +145,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'in.kavelo.customer',
+    // The log-in and the customer's data stay on the device: no copy goes into a cloud backup or
+    // onto another device.
+    allowBackup: false,
+    intentFilters: ANDROID_LINKS,
     adaptiveIcon: {
       foregroundImage: './assets/brand/adaptive-foreground.png',
       backgroundImage: './assets/brand/adaptive-background.png',
@@ -159,9 +191,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'react-native-maps',
       // Google Maps on Android always; on iOS only with a key (otherwise the system's own maps).
-      googleApiKey === ''
+      mapsSdkKey === ''
         ? {}
-        : { androidGoogleMapsApiKey: googleApiKey, iosGoogleMapsApiKey: googleApiKey },
+        : { androidGoogleMapsApiKey: mapsSdkKey, iosGoogleMapsApiKey: mapsSdkKey },
     ],
     [
       'expo-image-picker',

@@ -1,7 +1,20 @@
 const { getDefaultConfig } = require('expo/metro-config');
+const { createHash } = require('crypto');
 const path = require('path');
 
 const config = getDefaultConfig(__dirname);
+
+// The build's settings (EXPO_PUBLIC_*) are written into the code the bundler caches, but are not
+// part of its cache key: a cache filled with other settings would build them in, stale. The key
+// takes every one of them (and the Babel environment, which picks plugins), so every way of
+// building (expo export, a cloud build, Gradle or Xcode) starts from a cache of its own settings.
+const buildSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_') || name === 'NODE_ENV' || name === 'BABEL_ENV')
+  .sort()
+  .map((name) => [name, process.env[name]]);
+config.cacheVersion = createHash('sha256')
+  .update(JSON.stringify([config.cacheVersion ?? '', buildSettings]))
+  .digest('hex');
 
 // The web build's fonts are WOFF2 subsets (scripts/make-fonts.mjs).
 config.resolver.assetExts.push('woff2');

@@ -1,6 +1,5 @@
 // Building the app: the web export with its settings, and the Android and iOS bundles.
-import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -8,31 +7,13 @@ import { deferSharedChunk } from '../app/scripts/defer-shared-chunk.mjs';
 import { root, run } from './processes.mjs';
 
 /**
- * The bundler writes EXPO_PUBLIC_* values into the transforms it caches but leaves them out of
- * the cache key, so a cache filled with other values would build stale settings in. Each set of
- * values gets a cache of its own instead (Metro keeps it under the temp folder), which spares a
- * cleared cache and a full rebuild whenever the values are unchanged. The stand-in signs a new
- * upload signature at every start, so the web build after a start always gets a fresh cache; the
- * few most recent caches are kept and older ones removed, so they do not pile up.
+ * The settings go into the bundler's cache key (app/metro.config.js), so one cache serves every
+ * set of them. It is this work tree's own, under the app's node_modules, rather than the shared
+ * temp folder, where another checkout's builds would write beside it.
  */
-function bundlerEnv(settings) {
-  const env = { ...process.env, ...settings };
-  const values = Object.keys(env)
-    .filter((key) => key.startsWith('EXPO_PUBLIC_'))
-    .sort()
-    .map((key) => [key, env[key]]);
-  const caches = join(tmpdir(), 'kavelo-bundler');
-  const dir = join(
-    caches,
-    createHash('sha256').update(JSON.stringify(values)).digest('hex').slice(0, 16),
-  );
+export function bundlerEnv(settings) {
+  const dir = join(root, 'app', 'node_modules', '.cache', 'bundler');
   mkdirSync(dir, { recursive: true });
-  const now = new Date();
-  utimesSync(dir, now, now);
-  const byAge = readdirSync(caches)
-    .map((name) => ({ path: join(caches, name), used: statSync(join(caches, name)).mtimeMs }))
-    .sort((a, b) => b.used - a.used);
-  for (const old of byAge.slice(4)) rmSync(old.path, { recursive: true, force: true });
   return { ...settings, TMPDIR: dir, TMP: dir, TEMP: dir, NODE_ENV: 'production' };
 }
 

@@ -1,7 +1,7 @@
 // The native projects as a store build would generate them: `expo prebuild` of the app for
 // Android and iOS into a temporary folder, with the project template of our own SDK, and a
 // check of what the stores read from them (permissions, usage texts, identifiers, version, the
-// maps key, the privacy manifest). Then the release check: a production build with a test
+// maps key, the privacy manifest, the https links, backups). Then the release check: a production build with a test
 // setting must be refused by name, by the config and by the web export alike.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -23,13 +23,18 @@ export const RELEASE_SETTINGS = {
   EXPO_PUBLIC_API_BASE_URL: 'https://api.kavelo.in/api/',
   EXPO_PUBLIC_CHECKOUT: 'razorpay',
   EXPO_PUBLIC_RAZORPAY_KEY_ID: 'rzp_live_native_check',
-  EXPO_PUBLIC_GOOGLE_API_KEY: 'native-check-maps-key',
+  EXPO_PUBLIC_GOOGLE_API_KEY: 'native-check-web-service-key',
+  EXPO_PUBLIC_GOOGLE_MAPS_SDK_KEY: 'native-check-maps-sdk-key',
   EXPO_PUBLIC_PLACES_ENDPOINT: 'https://maps.googleapis.com',
   EXPO_PUBLIC_GEOCODER_ENDPOINT: 'https://maps.googleapis.com',
   EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.kavelo.in/{z}/{x}/{y}.png',
   EXPO_PUBLIC_BLOB_ACCOUNT: 'kavelo',
   EXPO_PUBLIC_BLOB_SAS: 'sv=2024-01-01&sp=c&sig=native-check',
+  EXPO_PUBLIC_WEB_ORIGIN: 'https://app.kavelo.in',
 };
+
+/** The paths of the app's table that its https links claim, `*` for one id. */
+const LINK_PATHS = JSON.parse(readFileSync(join(app, 'src', 'page', 'linkPaths.json'), 'utf8'));
 
 const ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
@@ -54,6 +59,10 @@ const COLLECTED = [
   'NSPrivacyCollectedDataTypePreciseLocation',
   'NSPrivacyCollectedDataTypePhotosorVideos',
   'NSPrivacyCollectedDataTypePaymentInfo',
+  'NSPrivacyCollectedDataTypePhysicalAddress',
+  'NSPrivacyCollectedDataTypeUserID',
+  'NSPrivacyCollectedDataTypePurchaseHistory',
+  'NSPrivacyCollectedDataTypeOtherUserContent',
 ];
 
 const IDENTIFIER = 'in.kavelo.customer';
@@ -63,8 +72,9 @@ function projectCopy(dir) {
   for (const name of ['app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'public']) {
     cpSync(join(app, name), join(dir, name), { recursive: true });
   }
-  mkdirSync(join(dir, 'src'));
+  mkdirSync(join(dir, 'src', 'page'), { recursive: true });
   cpSync(join(app, 'src', 'settings.ts'), join(dir, 'src', 'settings.ts'));
+  cpSync(join(app, 'src', 'page', 'linkPaths.json'), join(dir, 'src', 'page', 'linkPaths.json'));
   symlinkSync(join(app, 'node_modules'), join(dir, 'node_modules'), 'dir');
 }
 
@@ -81,7 +91,7 @@ function packTemplate(dir) {
 }
 
 /** Everything wrong with the generated projects, one line each; empty when all is right. */
-export function nativeProblems(project, { version, mapsKey }) {
+export function nativeProblems(project, { version, mapsKey, linkHost }) {
   const problems = [];
   const read = (path) => readFileSync(join(project, path), 'utf8');
   const expect = (what, actual, wanted) => {
@@ -107,6 +117,37 @@ export function nativeProblems(project, { version, mapsKey }) {
     );
   expect('Android maps key (com.google.android.geo.API_KEY)', mapsEntry?.[1], mapsKey);
 
+  // The customer's data and log-in stay on the device: no cloud backup, no device-to-device copy.
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  expect(
+    'Android android:allowBackup',
+    /android:allowBackup="([^"]*)"/.exec(application)?.[1],
+    'false',
+  );
+  // The web app's https pages open the app, verified against the site's assetlinks.json.
+  const verified = [
+    ...manifest.matchAll(
+      /<intent-filter\b[^>]*android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/g,
+    ),
+  ].map(([, body]) => body);
+  if (verified.length !== 1) {
+    problems.push(`Android has ${verified.length} verified https intent filters, not 1`);
+  } else {
+    const body = verified[0];
+    const attribute = (tag, name) => new RegExp(`android:${name}="([^"]*)"`).exec(tag)?.[1];
+    const data = [...body.matchAll(/<data\b[^>]*>/g)].map(([tag]) => tag);
+    const patterns = data.map((tag) => attribute(tag, 'pathPattern')).sort();
+    const wanted = LINK_PATHS.map((path) => path.replaceAll('*', '.*')).sort();
+    expect('Android https link paths', patterns.join(' '), wanted.join(' '));
+    for (const tag of data) {
+      expect('Android https link scheme', attribute(tag, 'scheme'), 'https');
+      expect('Android https link host', attribute(tag, 'host'), linkHost);
+    }
+    if (!body.includes('android.intent.action.VIEW') || !body.includes('category.BROWSABLE')) {
+      problems.push('Android https intent filter lacks the VIEW action or the BROWSABLE category');
+    }
+  }
+
   const gradle = read('android/app/build.gradle');
   expect('Android applicationId', /applicationId '([^']+)'/.exec(gradle)?.[1], IDENTIFIER);
   expect('Android versionName', /versionName "([^"]+)"/.exec(gradle)?.[1], version);
@@ -127,6 +168,13 @@ export function nativeProblems(project, { version, mapsKey }) {
     [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(([, id]) => id),
   );
   expect('iOS bundle identifier', [...bundleIds].join(', '), IDENTIFIER);
+
+  const entitlements = plist.parse(read('ios/Kavelo/Kavelo.entitlements'));
+  expect(
+    'iOS associated domains',
+    (entitlements['com.apple.developer.associated-domains'] ?? []).join(' '),
+    `applinks:${linkHost}`,
+  );
 
   const privacy = plist.parse(read('ios/Kavelo/PrivacyInfo.xcprivacy'));
   expect('iOS privacy manifest NSPrivacyTracking', privacy.NSPrivacyTracking, false);
@@ -220,7 +268,8 @@ export function checkNativeProjects() {
     const problems = [
       ...nativeProblems(project, {
         version,
-        mapsKey: RELEASE_SETTINGS.EXPO_PUBLIC_GOOGLE_API_KEY,
+        mapsKey: RELEASE_SETTINGS.EXPO_PUBLIC_GOOGLE_MAPS_SDK_KEY,
+        linkHost: new URL(RELEASE_SETTINGS.EXPO_PUBLIC_WEB_ORIGIN).hostname,
       }),
       ...releaseRefusalProblems(),
     ];

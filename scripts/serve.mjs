@@ -4,6 +4,8 @@ import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { serveAppLinkFile } from './appLinks.mjs';
+
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -101,6 +103,7 @@ export function serveStatic(dir, port, host = '127.0.0.1') {
       response.end(`This server does not answer to the name "${request.headers.host ?? ''}"\n`);
       return;
     }
+    if (serveAppLinkFile(new URL(request.url ?? '/', 'http://x').pathname, response)) return;
     const file = buildFile(base, request.url ?? '/') ?? page;
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     const immutable = file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`);

@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 
 import { ensureAllInstalled, exportNative, root, run, runSteps, staticChecks } from './lib.mjs';
+import { checkBundlerCache } from './cache-check.mjs';
 import { checkNativeProjects } from './native-check.mjs';
 
 const app = join(root, 'app');
@@ -18,6 +19,8 @@ const steps = [
   ['app: font subsets', () => run('node', ['scripts/check-fonts.mjs'], { cwd: app })],
   // A web-only or native-only import in the wrong file fails only when that platform is bundled.
   ['app: Android and iOS bundles', () => exportNative()],
+  // A cache filled with other settings must never build them in.
+  ['app: bundles follow their settings (bundler cache)', () => checkBundlerCache()],
   // A permission, usage text or identifier that a config plugin changes shows only here.
   ['app: Android and iOS projects (prebuild)', () => checkNativeProjects()],
   ...staticChecks('server'),

@@ -1,4 +1,5 @@
 import { loadAsync, useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
@@ -13,7 +14,8 @@ import { loadPage, PREFETCH_DELAY_MS, prefetchPages } from '@/page/pageLoading';
 // The table of pages registers itself before anything loads a page.
 import './pages';
 import LandingPage from '@/onboarding/landing/LandingPage';
-import { readBuildSettings } from './settings';
+import { readBuildSettings, releaseRefusals } from './settings';
+import { BuildRefused } from '@/shell/BuildRefused';
 import { AppContext } from '@/page/AppContext';
 import { AppStartState } from '@/shell/AppStartState';
 import { createAppServices } from '@/shell/createAppServices';
@@ -23,9 +25,25 @@ import type AppShellComponent from './AppShell';
 type Services = ReturnType<typeof createAppServices>;
 type AppShell = typeof AppShellComponent;
 
-function startServices(): { services: Services } | { error: string } {
+// The system's splash stays until the first screen has drawn, rather than giving way to a blank.
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** Lets the splash go once what it renders beside has been drawn. */
+function SplashGone() {
+  useEffect(() => {
+    void SplashScreen.hideAsync().catch(() => undefined);
+  }, []);
+  return null;
+}
+
+function startServices(): { services: Services } | { error: string } | { refused: string[] } {
   try {
-    return { services: createAppServices(readBuildSettings()) };
+    const settings = readBuildSettings();
+    // The build checks this too; a bundle from a stale cache or another build's settings would
+    // still say which kind of build it is, and a store build with test addresses stops here.
+    const refused = releaseRefusals(settings);
+    if (refused.length > 0) return { refused };
+    return { services: createAppServices(settings) };
   } catch (error) {
     return { error: describeError(error) };
   }
@@ -154,12 +172,27 @@ function FirstScreen({ services }: { services: Services }) {
   if (state.phase === 'failed') {
     return (
       <Centred>
+        <SplashGone />
         <Text>Error: {state.description}</Text>
       </Centred>
     );
   }
-  if (shellNeeded && shell.phase === 'failed') return <PageLoadFailed onRetry={retryShell} />;
-  if (landingAlone) return <LandingPage />;
+  if (shellNeeded && shell.phase === 'failed') {
+    return (
+      <>
+        <SplashGone />
+        <PageLoadFailed onRetry={retryShell} />
+      </>
+    );
+  }
+  if (landingAlone) {
+    return (
+      <>
+        <SplashGone />
+        <LandingPage />
+      </>
+    );
+  }
   if (!ready || !fontsReady || (loggedIn && !tabShellReady) || shell.phase !== 'loaded') {
     return (
       <Centred>
@@ -169,11 +202,14 @@ function FirstScreen({ services }: { services: Services }) {
   }
   const { Shell } = shell;
   return (
-    <Shell
-      initialRouteName={loggedIn ? 'BottomNavPage' : 'LandingPage'}
-      navigator={navigator}
-      messages={services.messages}
-    />
+    <>
+      <SplashGone />
+      <Shell
+        initialRouteName={loggedIn ? 'BottomNavPage' : 'LandingPage'}
+        navigator={navigator}
+        messages={services.messages}
+      />
+    </>
   );
 }
 
@@ -183,8 +219,14 @@ export default function MyApp() {
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      {'error' in started ? (
+      {'refused' in started ? (
+        <>
+          <SplashGone />
+          <BuildRefused refusals={started.refused} />
+        </>
+      ) : 'error' in started ? (
         <Centred>
+          <SplashGone />
           <Text>Error: {started.error}</Text>
         </Centred>
       ) : (

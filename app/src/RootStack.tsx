@@ -11,6 +11,7 @@ import {
 } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 
+import { useApp } from '@/page/AppContext';
 import { listenToSystemBack } from '@/page/backButton';
 import { isLoggedInStack, pathFromState, stateFromPath } from '@/page/links';
 import { lazyPage } from '@/page/lazyPage';
@@ -45,16 +46,17 @@ const dialogOptions: NativeStackNavigationOptions = {
 };
 
 /**
- * Every page at its address: the browser's on the web, `kavelo://…` on phones. Which page a path
- * opens, over which pages, and whether the log-in comes first is decided in links.ts.
+ * Every page at its address: the browser's on the web, `kavelo://…` and the web app's own https
+ * addresses on phones, so that a link to the web app opens the same page in the app. Which page
+ * a path opens, over which pages, and whether the log-in comes first is decided in links.ts.
  */
-function linkingFor(loggedInAtStart: boolean): LinkingOptions<RouteParams> {
+function linkingFor(loggedInAtStart: boolean, webOrigin: string): LinkingOptions<RouteParams> {
   const loggedIn = () => {
     const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
     return state === undefined ? loggedInAtStart : isLoggedInStack(state);
   };
   return {
-    prefixes: ['kavelo://'],
+    prefixes: webOrigin === '' ? ['kavelo://'] : ['kavelo://', webOrigin],
     getStateFromPath: (path) =>
       stateFromPath(path, loggedIn()) as PartialState<NavigationState<RouteParams>>,
     getPathFromState: (state) => pathFromState(state as Parameters<typeof pathFromState>[0]),
@@ -74,7 +76,10 @@ export function RootStack({
   initialRouteName: PageName;
   navigator: LateNavigator;
 }) {
-  const [linking] = useState(() => linkingFor(initialRouteName !== 'LandingPage'));
+  const { settings } = useApp();
+  const [linking] = useState(() =>
+    linkingFor(initialRouteName !== 'LandingPage', settings.webOrigin),
+  );
   const stopListening = useRef<(() => void) | null>(null);
   // Listening starts once the navigator is ready so that our handler runs before its own.
   const onReady = useCallback(() => {

@@ -25,6 +25,7 @@ const loaders: PageLoaders = {
   EditProfilePage: () => import('@/profile/edit/EditProfilePage'),
   PrivacyPolicyPage: () => import('@/profile/legal/PrivacyPolicyPage'),
   TermsAndConditionsPage: () => import('@/profile/legal/TermsAndConditionsPage'),
+  LicencesPage: () => import('@/profile/licences/LicencesPage'),
 };
 
 const DIALOGS: readonly PageKey[] = ['ResetPasswordDialog'];

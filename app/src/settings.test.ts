@@ -43,6 +43,8 @@ describe('parseSettings', () => {
     [{ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '0' }, /whole number of milliseconds/],
     [{ EXPO_PUBLIC_LIVE_REFRESH_MS: '5 s' }, /LIVE_REFRESH_MS must be a whole number/],
     [{ EXPO_PUBLIC_BLOB_URL_TEMPLATE: 'http://127.0.0.1:10000/x' }, /\{blob\}/],
+    [{ EXPO_PUBLIC_WEB_ORIGIN: 'https://app.kavelo.in/app' }, /WEB_ORIGIN must be an origin/],
+    [{ EXPO_PUBLIC_WEB_ORIGIN: 'app.kavelo.in' }, /WEB_ORIGIN must be an origin/],
   ])('refuses %o', (raw, message) => {
     expect(() => parseSettings(raw)).toThrow(message);
   });
@@ -55,41 +57,117 @@ describe('a production build', () => {
     EXPO_PUBLIC_API_BASE_URL: 'https://api.kavelo.in/api/',
     EXPO_PUBLIC_CHECKOUT: 'razorpay',
     EXPO_PUBLIC_RAZORPAY_KEY_ID: 'rzp_live_key',
-    EXPO_PUBLIC_GOOGLE_API_KEY: 'maps-key',
+    EXPO_PUBLIC_GOOGLE_API_KEY: 'maps-web-key',
+    EXPO_PUBLIC_GOOGLE_MAPS_SDK_KEY: 'maps-sdk-key',
     EXPO_PUBLIC_PLACES_ENDPOINT: 'https://maps.googleapis.com',
     EXPO_PUBLIC_GEOCODER_ENDPOINT: 'https://maps.googleapis.com',
     EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.kavelo.in/{z}/{x}/{y}.png',
     EXPO_PUBLIC_BLOB_ACCOUNT: 'kavelo',
-    EXPO_PUBLIC_BLOB_SAS: 'sv=2024&sp=c&sig=abc',
+    EXPO_PUBLIC_BLOB_SAS: 'sv=2024-01-01&sp=c&se=2027-01-01&sig=abc%3D',
   };
 
-  it('takes the real services', () => {
+  it('takes the real services, an upper-case scheme and a real prefill included', () => {
     expect(releaseRefusals(parseSettings(release))).toEqual([]);
     expect(() => assertReleasable(parseSettings(release))).not.toThrow();
+    for (const accepted of [
+      { EXPO_PUBLIC_API_BASE_URL: 'HTTPS://api.kavelo.in/api/' },
+      { EXPO_PUBLIC_WEBSITE_URL: 'HTTPS://real-host' },
+      { EXPO_PUBLIC_WEBSITE_URL: 'https://www.kavelo.in.' },
+      { EXPO_PUBLIC_WEB_ORIGIN: 'https://app.kavelo.in/' },
+      { EXPO_PUBLIC_GEOCODER_ENDPOINT: 'https://8.8.8.8' },
+      { EXPO_PUBLIC_CHECKOUT_PREFILL_EMAIL: 'payments@kavelo.in' },
+      { EXPO_PUBLIC_CHECKOUT_PREFILL_CONTACT: '+91 98450 12345' },
+      { EXPO_PUBLIC_BLOB_SAS: '?sv=2024-01-01&sp=c&sig=abc' },
+    ]) {
+      expect(releaseRefusals(parseSettings({ ...release, ...accepted }))).toEqual([]);
+    }
+  });
+
+  it('fills in nothing of the test world when no prefill is given', () => {
+    const settings = parseSettings(release);
+    expect([settings.checkoutPrefillEmail, settings.checkoutPrefillContact]).toEqual(['', '']);
+  });
+
+  // Each try is one wrong setting in an otherwise releasable set: the check must name it.
+  const api = (host: string) => ['EXPO_PUBLIC_API_BASE_URL', `https://${host}/api/`] as const;
+  const tries = [
+    // This machine, written every way the URL parser reads it.
+    api('localhost'),
+    api('localhost.'),
+    api('LOCALHOST'),
+    api('api.localhost'),
+    api('127.0.0.1:4000'),
+    api('127.0.0.2'),
+    api('[::1]'),
+    api('[0:0:0:0:0:0:0:1]'),
+    api('[::ffff:127.0.0.1]'),
+    api('[::ffff:7f00:1]'),
+    api('0x7f000001'),
+    api('2130706433'),
+    api('0177.0.0.1'),
+    api('127.1'),
+    api('0'),
+    api('0.0.0.0'),
+    api('[::]'),
+    api('user@127.0.0.1'),
+    api('127.0.0.1\\@api.kavelo.in'),
+    api('user:secret@api.kavelo.in'),
+    // The local network.
+    api('10.0.0.2'),
+    api('192.168.1.5'),
+    api('172.16.0.9'),
+    api('169.254.1.1'),
+    api('100.64.0.1'),
+    api('[fe80::1]'),
+    api('[fd00::2]'),
+    api('[::ffff:10.0.0.2]'),
+    // Names kept for local, test and documentation use.
+    api('api.kavelo.test'),
+    api('api.kavelo.test.'),
+    api('printer.local'),
+    api('api.example'),
+    api('api.invalid'),
+    ['EXPO_PUBLIC_API_BASE_URL', 'http://api.kavelo.in/api/'],
+    ['EXPO_PUBLIC_PLACES_ENDPOINT', 'http://127.0.0.1:4000'],
+    ['EXPO_PUBLIC_GEOCODER_ENDPOINT', 'https://[::1]:4000'],
+    ['EXPO_PUBLIC_MAP_TILE_URL', 'https://tiles.kavelo.test/{z}/{x}/{y}.png'],
+    ['EXPO_PUBLIC_MAP_SEARCH_URL', 'https://169.254.169.254'],
+    ['EXPO_PUBLIC_WEBSITE_URL', 'https://www.kavelo.example'],
+    ['EXPO_PUBLIC_WEB_ORIGIN', 'http://127.0.0.1:8081'],
+    // The pictures' host, as the template builds it.
+    ['EXPO_PUBLIC_BLOB_ENDPOINT_SUFFIX', '127.0.0.1:10000'],
+    ['EXPO_PUBLIC_BLOB_ENDPOINT_SUFFIX', 'localhost'],
+    ['EXPO_PUBLIC_BLOB_URL_TEMPLATE', 'http://127.0.0.1:10000/{account}/{container}/{blob}'],
+    ['EXPO_PUBLIC_BLOB_ACCOUNT', 'devstoreaccount1'],
+    ['EXPO_PUBLIC_BLOB_ACCOUNT', 'DevStoreAccount1'],
+    // Signatures that are not a create-only one.
+    ['EXPO_PUBLIC_BLOB_SAS', 'x'],
+    ['EXPO_PUBLIC_BLOB_SAS', 'sv=2024-01-01&sp=racwd&sig=abc'],
+    ['EXPO_PUBLIC_BLOB_SAS', 'sv=2024-01-01&sp=c'],
+    // The gateway's test mode and the test world's prefill.
+    ['EXPO_PUBLIC_RAZORPAY_KEY_ID', 'rzp_test_1DP5mmOlF5G5ag'],
+    ['EXPO_PUBLIC_CHECKOUT_PREFILL_EMAIL', 'customer@kavelo.test'],
+    ['EXPO_PUBLIC_CHECKOUT_PREFILL_EMAIL', 'customer@localhost'],
+    ['EXPO_PUBLIC_CHECKOUT_PREFILL_CONTACT', '1234567890'],
+    ['EXPO_PUBLIC_CHECKOUT_PREFILL_CONTACT', '9999999999'],
+  ] as const;
+
+  it.each(tries)('refuses %s=%s by name', (variable, value) => {
+    const settings = parseSettings({ ...release, [variable]: value });
+    const refusals = releaseRefusals(settings);
+    expect(refusals).toEqual([expect.stringContaining(variable)]);
+    expect(() => assertReleasable(settings)).toThrow(variable);
   });
 
   it.each([
-    ['EXPO_PUBLIC_API_BASE_URL', 'http://api.kavelo.in/api/', /API_BASE_URL must be an https/],
-    ['EXPO_PUBLIC_API_BASE_URL', 'https://127.0.0.1:4000/api/', /API_BASE_URL points at this/],
-    ['EXPO_PUBLIC_API_BASE_URL', 'https://localhost/api/', /API_BASE_URL points at this/],
-    ['EXPO_PUBLIC_PLACES_ENDPOINT', 'http://127.0.0.1:4000', /PLACES_ENDPOINT must be an https/],
-    ['EXPO_PUBLIC_GEOCODER_ENDPOINT', 'https://[::1]:4000', /GEOCODER_ENDPOINT points at this/],
-    ['EXPO_PUBLIC_MAP_TILE_URL', 'http://127.0.0.1:4000/t/{z}/{x}/{y}.png', /MAP_TILE_URL must/],
-    ['EXPO_PUBLIC_MAP_SEARCH_URL', 'http://www.google.com', /MAP_SEARCH_URL must be an https/],
-    [
-      'EXPO_PUBLIC_BLOB_URL_TEMPLATE',
-      'http://127.0.0.1:10000/{account}/{container}/{blob}',
-      /BLOB_URL_TEMPLATE must be an https/,
-    ],
-    ['EXPO_PUBLIC_WEBSITE_URL', 'https://127.0.0.2', /WEBSITE_URL points at this/],
     ['EXPO_PUBLIC_CHECKOUT', 'test', /EXPO_PUBLIC_CHECKOUT must be "razorpay"/],
     ['EXPO_PUBLIC_GOOGLE_API_KEY', '', /GOOGLE_API_KEY is empty/],
+    ['EXPO_PUBLIC_GOOGLE_MAPS_SDK_KEY', '', /GOOGLE_MAPS_SDK_KEY is empty/],
+    ['EXPO_PUBLIC_GOOGLE_MAPS_SDK_KEY', 'maps-web-key', /GOOGLE_MAPS_SDK_KEY is the web-service/],
     ['EXPO_PUBLIC_BLOB_SAS', '', /BLOB_SAS is empty/],
-    ['EXPO_PUBLIC_BLOB_ACCOUNT', 'devstoreaccount1', /BLOB_ACCOUNT is the storage emulator/],
-  ] as const)('refuses %s=%s by name', (variable, value, refusal) => {
+  ] as const)('refuses %s=%s, a missing or shared key', (variable, value, refusal) => {
     const settings = parseSettings({ ...release, [variable]: value });
     expect(releaseRefusals(settings)).toEqual([expect.stringMatching(refusal)]);
-    expect(() => assertReleasable(settings)).toThrow(refusal);
   });
 
   it('refuses an empty gateway key by name (the checkout then refuses it too)', () => {

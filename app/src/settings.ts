@@ -3,6 +3,8 @@
  * checked once. Defaults point at the local stand-ins on 127.0.0.1; no key, signature or token
  * is written here.
  */
+import ipaddr from 'ipaddr.js';
+
 /** The kind of build: a store build (`production`) refuses every setting of the test world. */
 export type AppEnv = 'development' | 'preview' | 'production';
 
@@ -14,10 +16,15 @@ export interface Settings {
   /** The pace at which a page on screen reloads a booking the provider can still change. */
   liveRefreshMs: number;
   razorpayKeyId: string;
+  /** What the gateway's form is filled in with; nothing in a production build unless set. */
   checkoutPrefillEmail: string;
+  checkoutPrefillContact: string;
   checkout: 'razorpay' | 'test';
   placesEndpoint: string;
+  /** The web-service key of geocoding and place suggestions, sent from the app's code. */
   googleApiKey: string;
+  /** The phones' map SDK key (the manifest's and Info.plist's), restricted to the app. */
+  mapsSdkKey: string;
   placesSessionToken: string;
   mapSearchUrl: string;
   /** Raster tiles of the web map: an address with {z}, {x} and {y}. */
@@ -30,6 +37,11 @@ export interface Settings {
   blobUrlTemplate: string;
   supportEmail: string;
   websiteUrl: string;
+  /**
+   * Where the web app is served (an origin: scheme, host and port): its https pages open the app
+   * on a phone that has it. Empty: only the app's own scheme opens it.
+   */
+  webOrigin: string;
   providerName: string;
 }
 
@@ -43,9 +55,11 @@ export const VARIABLES = {
   EXPO_PUBLIC_LIVE_REFRESH_MS: 'liveRefreshMs',
   EXPO_PUBLIC_RAZORPAY_KEY_ID: 'razorpayKeyId',
   EXPO_PUBLIC_CHECKOUT_PREFILL_EMAIL: 'checkoutPrefillEmail',
+  EXPO_PUBLIC_CHECKOUT_PREFILL_CONTACT: 'checkoutPrefillContact',
   EXPO_PUBLIC_CHECKOUT: 'checkout',
   EXPO_PUBLIC_PLACES_ENDPOINT: 'placesEndpoint',
   EXPO_PUBLIC_GOOGLE_API_KEY: 'googleApiKey',
+  EXPO_PUBLIC_GOOGLE_MAPS_SDK_KEY: 'mapsSdkKey',
   EXPO_PUBLIC_PLACES_SESSION_TOKEN: 'placesSessionToken',
   EXPO_PUBLIC_MAP_SEARCH_URL: 'mapSearchUrl',
   EXPO_PUBLIC_MAP_TILE_URL: 'mapTileUrl',
@@ -57,6 +71,7 @@ export const VARIABLES = {
   EXPO_PUBLIC_BLOB_URL_TEMPLATE: 'blobUrlTemplate',
   EXPO_PUBLIC_SUPPORT_EMAIL: 'supportEmail',
   EXPO_PUBLIC_WEBSITE_URL: 'websiteUrl',
+  EXPO_PUBLIC_WEB_ORIGIN: 'webOrigin',
   EXPO_PUBLIC_PROVIDER_NAME: 'providerName',
 } as const satisfies Record<string, keyof Settings>;
 
@@ -67,9 +82,11 @@ const DEFAULTS: Record<keyof typeof VARIABLES, string> = {
   EXPO_PUBLIC_LIVE_REFRESH_MS: '5000',
   EXPO_PUBLIC_RAZORPAY_KEY_ID: '',
   EXPO_PUBLIC_CHECKOUT_PREFILL_EMAIL: 'customer@kavelo.test',
+  EXPO_PUBLIC_CHECKOUT_PREFILL_CONTACT: '1234567890',
   EXPO_PUBLIC_CHECKOUT: 'test',
   EXPO_PUBLIC_PLACES_ENDPOINT: 'http://127.0.0.1:4000',
   EXPO_PUBLIC_GOOGLE_API_KEY: '',
+  EXPO_PUBLIC_GOOGLE_MAPS_SDK_KEY: '',
   EXPO_PUBLIC_PLACES_SESSION_TOKEN: '',
   EXPO_PUBLIC_MAP_SEARCH_URL: 'https://www.google.com',
   EXPO_PUBLIC_MAP_TILE_URL: 'http://127.0.0.1:4000/tiles/{z}/{x}/{y}.png',
@@ -81,13 +98,24 @@ const DEFAULTS: Record<keyof typeof VARIABLES, string> = {
   EXPO_PUBLIC_BLOB_URL_TEMPLATE: 'https://{account}.blob.{suffix}/{container}/{blob}',
   EXPO_PUBLIC_SUPPORT_EMAIL: 'support@kavelo.in',
   EXPO_PUBLIC_WEBSITE_URL: 'https://www.kavelo.in',
+  EXPO_PUBLIC_WEB_ORIGIN: '',
   EXPO_PUBLIC_PROVIDER_NAME: 'Kavelo Home Services Private Limited',
 };
 
 export class SettingsError extends Error {}
 
+/** Whether the URL parser reads `value` as an http(s) address with a host. */
+function isWebAddress(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 function checkUrl(variable: string, value: string): void {
-  if (!/^https?:\/\/[^\s/]+/.test(value)) {
+  if (!isWebAddress(value)) {
     throw new SettingsError(`${variable} must be an http(s) address, got "${value}"`);
   }
 }
@@ -166,17 +194,31 @@ export function parseSettings(raw: RawSettings, random: () => number = Math.rand
   }
   const blobSas = value('EXPO_PUBLIC_BLOB_SAS').replace(/^\?/, '');
 
+  // The test world's prefill stands in for a customer during development only: a store build
+  // fills in nothing it was not given.
+  const prefill = (variable: keyof typeof VARIABLES): string =>
+    appEnv === 'production' ? (raw[variable] ?? '').trim() : value(variable);
+
   const strip = (url: string) => url.replace(/\/+$/, '');
+
+  const webOrigin = strip(value('EXPO_PUBLIC_WEB_ORIGIN'));
+  if (webOrigin !== '' && (!isWebAddress(webOrigin) || new URL(webOrigin).origin !== webOrigin)) {
+    throw new SettingsError(
+      `EXPO_PUBLIC_WEB_ORIGIN must be an origin such as https://app.example.in (no path), got "${webOrigin}"`,
+    );
+  }
   return Object.freeze({
     appEnv,
     apiBaseUrl,
     requestTimeoutMs,
     liveRefreshMs,
     razorpayKeyId,
-    checkoutPrefillEmail: value('EXPO_PUBLIC_CHECKOUT_PREFILL_EMAIL'),
+    checkoutPrefillEmail: prefill('EXPO_PUBLIC_CHECKOUT_PREFILL_EMAIL'),
+    checkoutPrefillContact: prefill('EXPO_PUBLIC_CHECKOUT_PREFILL_CONTACT'),
     checkout,
     placesEndpoint: strip(value('EXPO_PUBLIC_PLACES_ENDPOINT')),
     googleApiKey: value('EXPO_PUBLIC_GOOGLE_API_KEY'),
+    mapsSdkKey: value('EXPO_PUBLIC_GOOGLE_MAPS_SDK_KEY'),
     placesSessionToken,
     mapSearchUrl: strip(value('EXPO_PUBLIC_MAP_SEARCH_URL')),
     mapTileUrl,
@@ -188,6 +230,7 @@ export function parseSettings(raw: RawSettings, random: () => number = Math.rand
     blobUrlTemplate,
     supportEmail: value('EXPO_PUBLIC_SUPPORT_EMAIL'),
     websiteUrl: strip(value('EXPO_PUBLIC_WEBSITE_URL')),
+    webOrigin,
     providerName: value('EXPO_PUBLIC_PROVIDER_NAME'),
   });
 }
@@ -204,9 +247,11 @@ export function readBuildSettings(): Settings {
     EXPO_PUBLIC_LIVE_REFRESH_MS: process.env.EXPO_PUBLIC_LIVE_REFRESH_MS,
     EXPO_PUBLIC_RAZORPAY_KEY_ID: process.env.EXPO_PUBLIC_RAZORPAY_KEY_ID,
     EXPO_PUBLIC_CHECKOUT_PREFILL_EMAIL: process.env.EXPO_PUBLIC_CHECKOUT_PREFILL_EMAIL,
+    EXPO_PUBLIC_CHECKOUT_PREFILL_CONTACT: process.env.EXPO_PUBLIC_CHECKOUT_PREFILL_CONTACT,
     EXPO_PUBLIC_CHECKOUT: process.env.EXPO_PUBLIC_CHECKOUT,
     EXPO_PUBLIC_PLACES_ENDPOINT: process.env.EXPO_PUBLIC_PLACES_ENDPOINT,
     EXPO_PUBLIC_GOOGLE_API_KEY: process.env.EXPO_PUBLIC_GOOGLE_API_KEY,
+    EXPO_PUBLIC_GOOGLE_MAPS_SDK_KEY: process.env.EXPO_PUBLIC_GOOGLE_MAPS_SDK_KEY,
     EXPO_PUBLIC_PLACES_SESSION_TOKEN: process.env.EXPO_PUBLIC_PLACES_SESSION_TOKEN,
     EXPO_PUBLIC_MAP_SEARCH_URL: process.env.EXPO_PUBLIC_MAP_SEARCH_URL,
     EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
@@ -218,6 +263,7 @@ export function readBuildSettings(): Settings {
     EXPO_PUBLIC_BLOB_URL_TEMPLATE: process.env.EXPO_PUBLIC_BLOB_URL_TEMPLATE,
     EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
     EXPO_PUBLIC_WEBSITE_URL: process.env.EXPO_PUBLIC_WEBSITE_URL,
+    EXPO_PUBLIC_WEB_ORIGIN: process.env.EXPO_PUBLIC_WEB_ORIGIN,
     EXPO_PUBLIC_PROVIDER_NAME: process.env.EXPO_PUBLIC_PROVIDER_NAME,
   });
 }
@@ -229,28 +275,97 @@ const SERVICE_ADDRESSES = [
   ['EXPO_PUBLIC_GEOCODER_ENDPOINT', 'geocoderEndpoint'],
   ['EXPO_PUBLIC_MAP_TILE_URL', 'mapTileUrl'],
   ['EXPO_PUBLIC_MAP_SEARCH_URL', 'mapSearchUrl'],
-  ['EXPO_PUBLIC_BLOB_URL_TEMPLATE', 'blobUrlTemplate'],
   ['EXPO_PUBLIC_WEBSITE_URL', 'websiteUrl'],
 ] as const satisfies readonly (readonly [keyof typeof VARIABLES, keyof Settings])[];
 
 /** The storage emulator's own account, which only a development machine has. */
 const EMULATOR_BLOB_ACCOUNT = 'devstoreaccount1';
 
-function isLoopbackHost(host: string): boolean {
-  const name = host.toLowerCase().replace(/^\[|\]$/g, '');
+/**
+ * Names that never reach a public service: this machine, the local network's own names and the
+ * names kept for tests and documentation.
+ */
+const RESERVED_NAMES = ['localhost', 'local', 'test', 'example', 'invalid'];
+
+/**
+ * A picture's address: the template with the account, the endpoint suffix, the container and the
+ * blob's path (already encoded) filled in. The uploader and the release check read it alike.
+ */
+export function fillBlobTemplate(
+  template: string,
+  parts: { account: string; suffix: string; container: string; blob: string },
+): string {
+  return template
+    .replace('{account}', parts.account)
+    .replace('{suffix}', parts.suffix)
+    .replace('{container}', encodeURIComponent(parts.container))
+    .replace('{blob}', parts.blob);
+}
+
+/** Why `hostname` (as the URL parser gives it) is no public service's host, or undefined. */
+function privateHostReason(hostname: string): string | undefined {
+  const name = hostname.replace(/\.$/, '');
+  let address: ipaddr.IPv4 | ipaddr.IPv6 | undefined;
+  if (name.startsWith('[') && name.endsWith(']')) {
+    address = ipaddr.IPv6.parse(name.slice(1, -1));
+  } else if (ipaddr.IPv4.isValidFourPartDecimal(name)) {
+    // The parser has read every IPv4 form (0x7f000001, 2130706433, 0177.0.0.1, 127.1) already.
+    address = ipaddr.IPv4.parse(name);
+  }
+  if (address) {
+    const range = address.range();
+    return range === 'unicast' ? undefined : `a ${range} address (${name})`;
+  }
+  const last = name.split('.').pop() ?? '';
+  if (RESERVED_NAMES.includes(last)) return `a name kept for local or test use (${name})`;
+  return undefined;
+}
+
+/** Why `address` is not a public https service, or undefined when it is one. */
+function addressRefusal(variable: string, address: string, given = address): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return `${variable} is not an address, got "${given}"`;
+  }
+  if (url.protocol !== 'https:') {
+    return `${variable} must be an https address in a production build, got "${given}"`;
+  }
+  if (url.username !== '' || url.password !== '') {
+    return `${variable} carries a user name or password, got "${given}"`;
+  }
+  const reason = privateHostReason(url.hostname);
+  if (reason !== undefined) {
+    return `${variable} points at ${reason}; a production build needs the real service`;
+  }
+  return undefined;
+}
+
+/**
+ * Whether `sas` reads as a container signature that may only create blobs: its version, its
+ * rights (create and nothing else) and its signature.
+ */
+function isCreateOnlySignature(sas: string): boolean {
+  const fields = new Map<string, string>();
+  for (const pair of sas.split('&')) {
+    const at = pair.indexOf('=');
+    if (at > 0) fields.set(pair.slice(0, at), pair.slice(at + 1));
+  }
   return (
-    name === 'localhost' ||
-    name.endsWith('.localhost') ||
-    /^127(\.\d{1,3}){3}$/.test(name) ||
-    name === '0.0.0.0' ||
-    name === '::1' ||
-    name === '::'
+    (fields.get('sv') ?? '') !== '' && fields.get('sp') === 'c' && (fields.get('sig') ?? '') !== ''
   );
 }
 
-/** The host of an address that may hold `{placeholders}`, or undefined when it has none. */
-function hostOf(address: string): string | undefined {
-  return /^[a-z][a-z0-9+.-]*:\/\/(\[[^\]]*\]|[^/:?#]*)/i.exec(address)?.[1];
+/** A phone number kept for forms and tests: one digit repeated, or a run up or down. */
+function isPlaceholderNumber(contact: string): boolean {
+  const digits = contact.replace(/^\+91/, '').replace(/[\s-]/g, '');
+  if (!/^\d{10}$/.test(digits)) return true;
+  return (
+    /^(\d)\1+$/.test(digits) ||
+    '01234567890123456789'.includes(digits) ||
+    '98765432109876543210'.includes(digits)
+  );
 }
 
 /**
@@ -260,17 +375,28 @@ function hostOf(address: string): string | undefined {
 export function releaseRefusals(settings: Settings): string[] {
   if (settings.appEnv !== 'production') return [];
   const refusals: string[] = [];
-  for (const [variable, key] of SERVICE_ADDRESSES) {
-    const address = settings[key];
-    const host = hostOf(address) ?? '';
-    if (!address.toLowerCase().startsWith('https://')) {
-      refusals.push(`${variable} must be an https address in a production build, got "${address}"`);
-    } else if (isLoopbackHost(host)) {
-      refusals.push(
-        `${variable} points at this machine (${host}); a production build needs the real service`,
-      );
-    }
+  const refuse = (refusal: string | undefined) => {
+    if (refusal !== undefined) refusals.push(refusal);
+  };
+  if (settings.webOrigin !== '') {
+    refuse(addressRefusal('EXPO_PUBLIC_WEB_ORIGIN', settings.webOrigin));
   }
+  for (const [variable, key] of SERVICE_ADDRESSES) {
+    // Placeholders of a tile address stand for numbers.
+    refuse(addressRefusal(variable, settings[key].replace(/\{[a-z]\}/g, '0'), settings[key]));
+  }
+  // The pictures' host is the template's once the account and suffix are in it.
+  const blobAddress = fillBlobTemplate(settings.blobUrlTemplate, {
+    account: settings.blobAccount,
+    suffix: settings.blobEndpointSuffix,
+    container: settings.blobContainer,
+    blob: 'Kavelo/picture.jpg',
+  });
+  const blobRefusal = addressRefusal('EXPO_PUBLIC_BLOB_URL_TEMPLATE', blobAddress);
+  refuse(
+    blobRefusal &&
+      `${blobRefusal} (filled in from EXPO_PUBLIC_BLOB_ACCOUNT and EXPO_PUBLIC_BLOB_ENDPOINT_SUFFIX: ${blobAddress})`,
+  );
   if (settings.checkout !== 'razorpay') {
     refusals.push(
       'EXPO_PUBLIC_CHECKOUT must be "razorpay" in a production build (the test checkout takes no money)',
@@ -278,20 +404,50 @@ export function releaseRefusals(settings: Settings): string[] {
   }
   if (settings.razorpayKeyId === '') {
     refusals.push('EXPO_PUBLIC_RAZORPAY_KEY_ID is empty: a production build needs the gateway key');
+  } else if (/^rzp_test_/i.test(settings.razorpayKeyId)) {
+    refusals.push('EXPO_PUBLIC_RAZORPAY_KEY_ID is a test-mode key (rzp_test_…): it takes no money');
+  }
+  if (settings.checkoutPrefillEmail !== '') {
+    const domain = /^[^@\s]+@([^@\s]+)$/.exec(settings.checkoutPrefillEmail)?.[1];
+    const reason = domain === undefined ? 'not an e-mail address' : privateHostReason(domain);
+    if (reason !== undefined) {
+      refusals.push(
+        `EXPO_PUBLIC_CHECKOUT_PREFILL_EMAIL is ${reason === 'not an e-mail address' ? reason : `at ${reason}`}, got "${settings.checkoutPrefillEmail}"`,
+      );
+    }
+  }
+  if (
+    settings.checkoutPrefillContact !== '' &&
+    isPlaceholderNumber(settings.checkoutPrefillContact)
+  ) {
+    refusals.push(
+      `EXPO_PUBLIC_CHECKOUT_PREFILL_CONTACT is a placeholder, not a phone number: "${settings.checkoutPrefillContact}"`,
+    );
   }
   if (settings.googleApiKey === '') {
     refusals.push(
-      'EXPO_PUBLIC_GOOGLE_API_KEY is empty: the map, place suggestions and geocoding need it',
+      'EXPO_PUBLIC_GOOGLE_API_KEY is empty: place suggestions and geocoding need the web-service key',
+    );
+  }
+  if (settings.mapsSdkKey === '') {
+    refusals.push("EXPO_PUBLIC_GOOGLE_MAPS_SDK_KEY is empty: the phones' maps need the SDK key");
+  } else if (settings.mapsSdkKey === settings.googleApiKey) {
+    refusals.push(
+      "EXPO_PUBLIC_GOOGLE_MAPS_SDK_KEY is the web-service key: the phones' maps need a key of their own, restricted to the app",
     );
   }
   if (settings.blobSas === '') {
     refusals.push(
       'EXPO_PUBLIC_BLOB_SAS is empty: profile pictures cannot be uploaded without the upload signature',
     );
-  }
-  if (settings.blobAccount === EMULATOR_BLOB_ACCOUNT) {
+  } else if (!isCreateOnlySignature(settings.blobSas)) {
     refusals.push(
-      `EXPO_PUBLIC_BLOB_ACCOUNT is the storage emulator's account (${EMULATOR_BLOB_ACCOUNT})`,
+      'EXPO_PUBLIC_BLOB_SAS is not a create-only upload signature (it needs sv=…, sp=c and sig=…)',
+    );
+  }
+  if (settings.blobAccount.toLowerCase() === EMULATOR_BLOB_ACCOUNT) {
+    refusals.push(
+      `EXPO_PUBLIC_BLOB_ACCOUNT is the storage emulator's account (${settings.blobAccount})`,
     );
   }
   return refusals;

@@ -178,3 +178,30 @@ test('an address with a malformed escape or a dot segment opens Home, or the lan
     await expect(page).toHaveURL(/\/$/);
   }
 });
+
+test('the site answers the phones with the files that let its pages open the app', async () => {
+  const read = async (path: string) => {
+    const response = await fetch(`${stack.webUrl}${path}`);
+    expect(response.status, path).toBe(200);
+    expect(response.headers.get('content-type'), path).toBe('application/json');
+    return (await response.json()) as unknown;
+  };
+  expect(await read('/.well-known/assetlinks.json')).toEqual([
+    expect.objectContaining({
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: expect.objectContaining({
+        namespace: 'android_app',
+        package_name: 'in.kavelo.customer',
+      }),
+    }),
+  ]);
+  expect(await read('/.well-known/apple-app-site-association')).toEqual({
+    applinks: {
+      details: [
+        expect.objectContaining({
+          components: expect.arrayContaining([{ '/': '/service/*' }, { '/': '/booking/*' }]),
+        }),
+      ],
+    },
+  });
+});

@@ -318,6 +318,25 @@ for (const [entry, title, slug] of [
   });
 }
 
+test('"Licences" lists the shipped packages with their licences, notices first; back returns to Profile', async ({
+  page,
+}) => {
+  const customerId = await registerCustomer(newEmail('profile'));
+  await openProfileTab(page, customerId);
+  await snackBarsGone(page);
+  await page.getByRole('button', { name: 'Licences' }).click();
+  await expect(page.getByRole('heading', { name: 'Licences', exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/licences$/);
+  await checkAccessible(page, 'the Licences page');
+  // The packages whose licence asks for a notice come first, with it.
+  await expect(page.getByText('heic-to 1.5.2', { exact: true }).first()).toBeVisible();
+  await expect(
+    page.getByText(/GNU Lesser General Public License 3\.0, unmodified/).first(),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(profileTab(page)).toHaveAttribute('aria-selected', 'true');
+});
+
 test('the browser’s Back from the editor and from the legal pages shows the Profile tab', async ({
   context,
 }) => {

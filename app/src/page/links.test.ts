@@ -1,5 +1,6 @@
 import {
   isLoggedInStack,
+  LINK_PATHS,
   pathFromState,
   stateFromPath,
   tabBeneath,
@@ -25,6 +26,7 @@ describe('a path opens its page over the stack the taps would have built', () =>
     ['/profile/edit', [{ name: 'EditProfilePage' }]],
     ['/privacy', [{ name: 'PrivacyPolicyPage' }]],
     ['/terms', [{ name: 'TermsAndConditionsPage' }]],
+    ['/licences', [{ name: 'LicencesPage' }]],
     ['/location', [shell(0), { name: 'LocationSearchPage' }]],
     [
       '/address/a1/edit',
@@ -137,6 +139,7 @@ describe('the web’s Back from a page standing alone', () => {
     // The profile's pages replaced the shell on its Profile tab: Back opens that tab.
     ['PrivacyPolicyPage', 3],
     ['TermsAndConditionsPage', 3],
+    ['LicencesPage', 3],
     ['EditProfilePage', 3],
     ['ProfilePage', 3],
     ['BookingDetailsPage', 0],
@@ -146,5 +149,13 @@ describe('the web’s Back from a page standing alone', () => {
     ['LoginPage', null],
   ])('%s opens tab %s', (page, tab) => {
     expect(tabBeneath(page)).toBe(tab);
+  });
+});
+
+describe('the paths the https links claim', () => {
+  it.each(LINK_PATHS)('%s opens its own page and gives its own address back', (pattern) => {
+    // An unknown path would open Home and give "/" back.
+    const path = pattern.replaceAll('*', 'id-7');
+    expect(pathFromState(stateFromPath(path, true))).toBe(path);
   });
 });

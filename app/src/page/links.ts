@@ -65,6 +65,7 @@ function stackOf(path: string): LinkState | null {
   if (parts.length === 1) {
     if (first === 'privacy') return stack({ name: 'PrivacyPolicyPage' });
     if (first === 'terms') return stack({ name: 'TermsAndConditionsPage' });
+    if (first === 'licences') return stack({ name: 'LicencesPage' });
     if (first === 'location') return stack(shell(0), { name: 'LocationSearchPage' });
     return null;
   }
@@ -143,6 +144,8 @@ function pathOfRoute(name: string, params: Record<string, unknown>): string | nu
       return '/privacy';
     case 'TermsAndConditionsPage':
       return '/terms';
+    case 'LicencesPage':
+      return '/licences';
     case 'LocationSearchPage':
       return '/location';
     case 'EditAddressPage':
@@ -175,6 +178,7 @@ const PROFILE_ROAD: readonly string[] = [
   'EditProfilePage',
   'PrivacyPolicyPage',
   'TermsAndConditionsPage',
+  'LicencesPage',
 ];
 
 /**
@@ -186,6 +190,12 @@ export function tabBeneath(page: string): number | null {
   if (page === 'BottomNavPage' || ONBOARDING.includes(page)) return null;
   return PROFILE_ROAD.includes(page) ? TAB_PATHS.indexOf('/profile') : 0;
 }
+
+/**
+ * Every path of the table above, `*` standing for one id: what the https links of the phones
+ * (app.config.ts) and the web server's link files claim for the app.
+ */
+export { default as LINK_PATHS } from './linkPaths.json';
 
 /** True when the stack holds a page of the logged-in app. */
 export function isLoggedInStack(state: StackLike): boolean {

@@ -24,6 +24,7 @@ export type RouteParams = {
   EditProfilePage: undefined;
   PrivacyPolicyPage: undefined;
   TermsAndConditionsPage: undefined;
+  LicencesPage: undefined;
 };
 
 export type PageName = keyof RouteParams;

@@ -1,5 +1,6 @@
 import { describeError } from '@/kit/errors';
 import type { Logger } from '@/kit/logger';
+import { fillBlobTemplate } from '@/settings';
 
 /** What the uploader needs of a picked file: its bytes. */
 export interface UploadableFile {
@@ -38,12 +39,12 @@ export class AzureBlobStorageService {
   /** The blob's address without any query: what the picture is read from (publicly). */
   blobUrl(blobPath: string): string {
     const { urlTemplate, accountName, endpointSuffix, containerName } = this.settings;
-    const path = blobPath.split('/').map(encodeURIComponent).join('/');
-    return urlTemplate
-      .replace('{account}', accountName)
-      .replace('{suffix}', endpointSuffix)
-      .replace('{container}', encodeURIComponent(containerName))
-      .replace('{blob}', path);
+    return fillBlobTemplate(urlTemplate, {
+      account: accountName,
+      suffix: endpointSuffix,
+      container: containerName,
+      blob: blobPath.split('/').map(encodeURIComponent).join('/'),
+    });
   }
 
   /**

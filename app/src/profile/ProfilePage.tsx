@@ -80,6 +80,7 @@ export default function ProfilePage() {
       icon: 'file-document-outline',
       onPress: () => page._onTermsAndConditions(),
     },
+    { label: 'Licences', icon: 'file-document-outline', onPress: () => page._onLicences() },
   ];
   return (
     <View style={frame}>

@@ -80,6 +80,7 @@ describe('the menu', () => {
     ['_onMyBookings', 'replace BottomNavPage', { initialIndex: 2 }],
     ['_onPrivacyPolicy', 'replace PrivacyPolicyPage', undefined],
     ['_onTermsAndConditions', 'replace TermsAndConditionsPage', undefined],
+    ['_onLicences', 'replace LicencesPage', undefined],
   ] as const)('%s is a replace: %s', async (action, move, params) => {
     const { app, page } = await opened();
     page[action]();

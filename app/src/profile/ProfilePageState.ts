@@ -80,6 +80,10 @@ export class ProfilePageState extends PageState<ProfilePageFields> {
     this.app.navigator.replace('TermsAndConditionsPage');
   }
 
+  _onLicences(): void {
+    this.app.navigator.replace('LicencesPage');
+  }
+
   /**
    * B: forgets the customer and their address on the device, one after the other, and the address
    * in memory with them; then the log-in page takes this route. Nothing is sent.

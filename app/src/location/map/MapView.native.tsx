@@ -13,13 +13,13 @@ function regionAt(latitude: number, longitude: number, zoom: number): Region {
 }
 
 /**
- * The platform's map: Google Maps on Android, and on iOS too when the build carries a key
+ * The platform's map: Google Maps on Android, and on iOS too when the build carries an SDK key
  * (app.config.ts); otherwise Apple's own maps there.
  */
 export function MapView({ initialCamera, onMapCreated, onCameraMove }: MapViewProps) {
   const map = useRef<RNMapView>(null);
   const { settings } = useApp();
-  const google = Platform.OS === 'android' || settings.googleApiKey !== '';
+  const google = Platform.OS === 'android' || settings.mapsSdkKey !== '';
   const { latitude, longitude, zoom } = initialCamera;
 
   return (

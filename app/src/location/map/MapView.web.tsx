@@ -1,5 +1,5 @@
+import { map as leafletMap, tileLayer } from 'leaflet';
 import { useEffect, useRef } from 'react';
-import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 
 import { useApp } from '@/page/AppContext';
 
@@ -9,17 +9,39 @@ import { palette } from '@/theme';
 
 const MAX_ZOOM = 19;
 
-/** Hands the page its controller once, and reports every camera move. */
-function Camera({ onMapCreated, onCameraMove }: Omit<MapViewProps, 'initialCamera'>) {
-  const map = useMap();
+/**
+ * The web's map: Leaflet with the raster tiles of the settings (the stand-in draws them
+ * locally). Its panes stack from z-index 400 up; the wrapper keeps them below the page's
+ * overlays (pin, search bar, card). The page gets its controller once, and every camera move.
+ */
+export function MapView({ initialCamera, onMapCreated, onCameraMove }: MapViewProps) {
+  const { settings } = useApp();
+  const element = useRef<HTMLDivElement>(null);
   // The latest callbacks, without re-registering Leaflet's handlers on every redraw.
   const callbacks = useRef({ onMapCreated, onCameraMove });
   useEffect(() => {
     callbacks.current = { onMapCreated, onCameraMove };
   });
+  // Where the camera starts: the map is made once, later moves go through the controller.
+  const start = useRef(initialCamera);
+  const tileUrl = settings.mapTileUrl;
 
   useEffect(() => {
-    const container = map.getContainer();
+    const container = element.current;
+    if (container === null) return;
+    // Before Leaflet measures its panes, which it does as the map is made.
+    addLeafletStyles();
+    const { latitude, longitude, zoom } = start.current;
+    const map = leafletMap(container, {
+      center: [latitude, longitude],
+      zoom,
+      minZoom: 2,
+      maxZoom: MAX_ZOOM,
+      zoomControl: false,
+      attributionControl: false,
+      worldCopyJump: true,
+    });
+    tileLayer(tileUrl, { maxZoom: MAX_ZOOM }).addTo(map);
     // The arrow keys and + / − move and zoom the map, so a keyboard can place the pin too.
     container.setAttribute('role', 'application');
     container.setAttribute(
@@ -59,35 +81,16 @@ function Camera({ onMapCreated, onCameraMove }: Omit<MapViewProps, 'initialCamer
     return () => {
       map.off('move', moved);
       map.off('dragstart', grabbed);
+      map.remove();
     };
-  }, [map]);
-  return null;
-}
+  }, [tileUrl]);
 
-/**
- * The web's map: Leaflet with the raster tiles of the settings (the stand-in draws them
- * locally). Its panes stack from z-index 400 up; the wrapper keeps them below the page's
- * overlays (pin, search bar, card).
- */
-export function MapView({ initialCamera, onMapCreated, onCameraMove }: MapViewProps) {
-  const { settings } = useApp();
-  // Before Leaflet measures its panes, which it does as the container mounts.
-  addLeafletStyles();
   return (
     <div style={{ position: 'absolute', inset: 0, zIndex: 0, isolation: 'isolate' }}>
-      <MapContainer
-        center={[initialCamera.latitude, initialCamera.longitude]}
-        zoom={initialCamera.zoom}
-        minZoom={2}
-        maxZoom={MAX_ZOOM}
-        zoomControl={false}
-        attributionControl={false}
-        worldCopyJump
+      <div
+        ref={element}
         style={{ position: 'absolute', inset: 0, background: palette.mapGround }}
-      >
-        <TileLayer url={settings.mapTileUrl} maxZoom={MAX_ZOOM} />
-        <Camera onMapCreated={onMapCreated} onCameraMove={onCameraMove} />
-      </MapContainer>
+      />
     </div>
   );
 }

@@ -82,7 +82,7 @@ export interface PaymentOrder {
 
 /** The options that pay `order`: its own key, amount and currency, never the app's. */
 export function orderCheckoutOptions(
-  settings: Pick<Settings, 'checkoutPrefillEmail'>,
+  settings: Pick<Settings, 'checkoutPrefillEmail' | 'checkoutPrefillContact'>,
   order: PaymentOrder,
 ): CheckoutOptions {
   return {
@@ -92,7 +92,7 @@ export function orderCheckoutOptions(
     name: MERCHANT_NAME,
     description: 'Payment for Order',
     order_id: order.id,
-    prefill: { contact: '1234567890', email: settings.checkoutPrefillEmail },
+    prefill: { contact: settings.checkoutPrefillContact, email: settings.checkoutPrefillEmail },
     external: { wallets: ['paytm'] },
   };
 }
@@ -118,9 +118,9 @@ export function successOf(
   };
 }
 
-/** The options for `rupees` whole rupees; the key and the prefill e-mail are build settings. */
+/** The options for `rupees` whole rupees; the key and the prefill are build settings. */
 export function checkoutOptions(
-  settings: Pick<Settings, 'razorpayKeyId' | 'checkoutPrefillEmail'>,
+  settings: Pick<Settings, 'razorpayKeyId' | 'checkoutPrefillEmail' | 'checkoutPrefillContact'>,
   rupees: number,
 ): CheckoutOptions {
   return {
@@ -128,7 +128,7 @@ export function checkoutOptions(
     amount: rupees * 100,
     name: MERCHANT_NAME,
     description: 'Payment for Order',
-    prefill: { contact: '1234567890', email: settings.checkoutPrefillEmail },
+    prefill: { contact: settings.checkoutPrefillContact, email: settings.checkoutPrefillEmail },
     external: { wallets: ['paytm'] },
   };
 }

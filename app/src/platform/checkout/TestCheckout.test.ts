@@ -2,7 +2,11 @@ import { checkoutOptions, orderCheckoutOptions, type CheckoutResponses } from '.
 import { TestCheckout } from './TestCheckout';
 
 const options = checkoutOptions(
-  { razorpayKeyId: 'rzp_test_x', checkoutPrefillEmail: 'a@b.c' },
+  {
+    razorpayKeyId: 'rzp_test_x',
+    checkoutPrefillEmail: 'a@b.c',
+    checkoutPrefillContact: '1234567890',
+  },
   649,
 );
 
@@ -96,7 +100,7 @@ describe('the test checkout with an order', () => {
     client.on('payment.success', (r) => events.push(r));
     await client.open(
       orderCheckoutOptions(
-        { checkoutPrefillEmail: 'a@b.c' },
+        { checkoutPrefillEmail: 'a@b.c', checkoutPrefillContact: '1234567890' },
         { id: 'order_A', amount: 61_950, currency: 'INR', keyId: 'rzp_test_x' },
       ),
     );

@@ -19,7 +19,11 @@ jest.mock('react-native-razorpay', () => ({
 }));
 
 const options = checkoutOptions(
-  { razorpayKeyId: 'rzp_test_key', checkoutPrefillEmail: 'a@b.in' },
+  {
+    razorpayKeyId: 'rzp_test_key',
+    checkoutPrefillEmail: 'a@b.in',
+    checkoutPrefillContact: '1234567890',
+  },
   500,
 );
 const flush = () => new Promise((resolve) => setImmediate(resolve));

@@ -49,7 +49,11 @@ afterAll(() => {
 });
 
 const options = checkoutOptions(
-  { razorpayKeyId: 'rzp_test_key', checkoutPrefillEmail: 'a@b.in' },
+  {
+    razorpayKeyId: 'rzp_test_key',
+    checkoutPrefillEmail: 'a@b.in',
+    checkoutPrefillContact: '1234567890',
+  },
   649,
 );
 
