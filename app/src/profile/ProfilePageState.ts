@@ -47,7 +47,7 @@ export class ProfilePageState extends PageState<ProfilePageFields> {
     void this.getCustomerById();
   }
 
-  /** A: the customer's record; on any failure the spinner stays and the snack bar says why. */
+  /** Loads the customer's record; on any failure the spinner stays and the snack bar says why. */
   async getCustomerById(): Promise<void> {
     const customerId = await this.readPreference('_id');
     if (customerId === undefined) return;
@@ -78,8 +78,8 @@ export class ProfilePageState extends PageState<ProfilePageFields> {
   }
 
   /**
-   * B: forgets the customer and their address on the device, one after the other, and the address
-   * in memory with them; then the log-in page takes this route. Nothing is sent.
+   * Logging out forgets the customer and their address on the device, one after the other, and
+   * the address in memory with them; then the log-in page takes this route. Nothing is sent.
    */
   readonly _logout = this.command('logout', async () => {
     await this.app.prefs.remove('_id');
