@@ -39,7 +39,9 @@ async function watchBusy(button: Locator): Promise<void> {
 }
 
 const shownAfter = async (page: Page): Promise<number> =>
-  (await page.waitForFunction(() => (window as { busyShownMs?: number }).busyShownMs)).jsonValue();
+  (
+    await page.waitForFunction(() => (window as { busyShownMs?: number }).busyShownMs ?? false)
+  ).jsonValue() as Promise<number>;
 
 /** Two taps in a row at the centres of `first` and `second`, as fast as a finger makes them. */
 async function tapTwice(page: Page, first: Locator, second: Locator): Promise<void> {
