@@ -1,4 +1,6 @@
 /* global __dirname */
+const { readdirSync } = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -8,8 +10,8 @@ const importX = require('eslint-plugin-import-x');
 // The app's floors, top first (ARCHITECTURE.md): a file imports only from its own floor or
 // below, and no feature imports another feature.
 const FEATURES = ['onboarding', 'catalogue', 'payment', 'bookings', 'location', 'profile'];
-const FLOORS = [
-  ['App.tsx', 'RootStack.tsx', 'pages.ts'],
+const FLOOR_NAMES = [
+  ['App.tsx', 'AppShell.tsx', 'RootStack.tsx', 'pages.ts'],
   ['shell'],
   FEATURES,
   ['page'],
@@ -19,11 +21,30 @@ const FLOORS = [
   ['backend'],
   ['theme', 'settings.ts'],
   ['kit'],
-].map((floor) => floor.map((name) => `./src/${name}`));
+];
+// The fakes are no floor: only tests may use them (see testingZone).
+const OFF_THE_FLOORS = ['testing'];
+
+// Every top-level file and folder of src/ is on a floor, or no zone would hold it. A test sits on
+// its module's floor. Hidden files (an editor's) are not modules.
+const placed = new Set([...FLOOR_NAMES.flat(), ...OFF_THE_FLOORS]);
+const unplaced = readdirSync(path.join(__dirname, 'src'))
+  .filter((name) => !name.startsWith('.'))
+  .filter((name) => !placed.has(name.replace(/\.test(\.tsx?)$/, '$1')));
+if (unplaced.length > 0) {
+  throw new Error(
+    `src/${unplaced.join(', src/')} is on no floor: name it in FLOOR_NAMES of app/eslint.config.js.`,
+  );
+}
+
+const FLOORS = FLOOR_NAMES.map((floor) => floor.map((name) => `./src/${name}`));
+
+// A top-level file's test is held as the file is.
+const withTest = (file) => [file, file.replace(/(\.tsx?)$/, '.test$1')];
 
 const layerZones = FLOORS.flatMap((floor, index) =>
   floor.map((target) => ({
-    target,
+    target: /\.tsx?$/.test(target) ? withTest(target) : target,
     from: FLOORS.slice(0, index).flat(),
     message: 'This imports from a floor above it; move the shared piece down instead.',
   })),
@@ -34,6 +55,13 @@ const featureZones = FEATURES.map((feature) => ({
   from: FEATURES.filter((other) => other !== feature).map((other) => `./src/${other}`),
   message: 'A feature imports no other feature; move what both use to components/ or services/.',
 }));
+
+// A state holder draws nothing: no view of any folder, its neighbours' included.
+const holderZone = {
+  target: './src/**/*State.ts',
+  from: './src/**/*.tsx',
+  message: 'A state holder imports no view (a .tsx file); move what it needs into a .ts module.',
+};
 
 const testingZone = {
   target: './src',
@@ -66,6 +94,9 @@ const viewLibraries = {
 };
 
 const HEX = '#([0-9A-Fa-f]{3}){1,2}([0-9A-Fa-f]{2})?\\b';
+// rgb() and rgba(), in a style's value or inside a CSS text.
+const RGB = '\\brgba?\\s*\\(';
+const COLOUR = `${HEX}|${RGB}`;
 
 module.exports = defineConfig([
   expoConfig,
@@ -95,13 +126,16 @@ module.exports = defineConfig([
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-restricted-paths': [
         'error',
-        { basePath: __dirname, zones: [...layerZones, ...featureZones, testingZone] },
+        {
+          basePath: __dirname,
+          zones: [...layerZones, ...featureZones, holderZone, testingZone],
+        },
       ],
       'no-restricted-imports': ['error', { patterns: [parentPaths] }],
       'no-restricted-syntax': [
         'error',
         {
-          selector: `Literal[value=/${HEX}/], TemplateElement[value.raw=/${HEX}/]`,
+          selector: `Literal[value=/${COLOUR}/], TemplateElement[value.raw=/${COLOUR}/]`,
           message: 'Colours live in src/theme/; name one from there.',
         },
       ],

@@ -102,7 +102,14 @@ function useShell(wanted: boolean): [ShellLoad, () => void] {
  */
 const LANDING_BEFORE_SHELL = Platform.OS === 'web';
 
-function FirstScreen({ services }: { services: Services }) {
+/** Exported for its test, which hands it fakes and says whether it runs as on the web. */
+export function FirstScreen({
+  services,
+  landingBeforeShell = LANDING_BEFORE_SHELL,
+}: {
+  services: Pick<Services, 'prefs' | 'catalogue' | 'navigator' | 'messages'>;
+  landingBeforeShell?: boolean;
+}) {
   // A returning customer's catalogue request leaves as soon as the stored log-in is read.
   const [, state] = usePageState(
     () => new AppStartState(services.prefs, () => services.catalogue.prefetch()),
@@ -119,7 +126,7 @@ function FirstScreen({ services }: { services: Services }) {
   // the first screen does not share the network with it; a returning customer's tab shell and
   // its page code are fetched together, as soon as the stored log-in says so.
   const [landingDrawn, setLandingDrawn] = useState(false);
-  const shellNeeded = loggedIn || moved || !LANDING_BEFORE_SHELL;
+  const shellNeeded = loggedIn || moved || !landingBeforeShell;
   const [shell, retryShell] = useShell(shellNeeded || landingDrawn);
   // A fetch made ahead that failed (offline) is made again once the shell is needed.
   const retriedWhenNeeded = useRef(false);
@@ -131,11 +138,7 @@ function FirstScreen({ services }: { services: Services }) {
 
   // Until the first tap, and while the shell's code is still on its way after it.
   const landingAlone =
-    LANDING_BEFORE_SHELL &&
-    ready &&
-    !loggedIn &&
-    fontsReady &&
-    (!moved || shell.phase === 'waiting');
+    landingBeforeShell && ready && !loggedIn && fontsReady && (!moved || shell.phase === 'waiting');
   // Once the landing page is on screen (a frame has been painted with it).
   useEffect(() => {
     if (!landingAlone) return;

@@ -8,8 +8,7 @@ import { PasswordResets } from './account/resets.ts';
 import { BookingLife } from './booking/life.ts';
 import { VerifiedPayments } from './booking/verifiedPayments.ts';
 import { consoleRoutes } from './console/routes.ts';
-import { openDatabase, type Db } from './db/database.ts';
-import { serverKey } from './account/keys.ts';
+import { openDatabase } from './db/database.ts';
 import { ensureDemoCustomer, seedCatalogue } from './db/seed.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { Store } from './db/store.ts';
@@ -24,7 +23,7 @@ import {
 } from './http.ts';
 import { RequestJournal, journalRequests } from './journal.ts';
 import type { BlobStore } from './outside/blob.ts';
-import { Gateway, gatewayRoutes } from './outside/gateway.ts';
+import { Gateway, gatewayKey, gatewayRoutes, webhookSecret } from './outside/gateway.ts';
 import { geocodeRoutes } from './outside/geocode.ts';
 import { tileRoutes } from './outside/map/tiles.ts';
 import { Outbox } from './outside/outbox.ts';
@@ -51,24 +50,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     services: Services;
   }
-}
-
-/** The gateway stand-in's key id and secret: the setting, or the data folder's own secret. */
-export function gatewayKey(settings: Settings, db: Db): { keyId: string; keySecret: string } {
-  return {
-    keyId: settings.gateway.keyId,
-    keySecret:
-      settings.gateway.keySecret ??
-      serverKey(db, 'gateway-secret').toString('base64url').slice(0, 24),
-  };
-}
-
-/** The secret the gateway stand-in signs its webhooks with. */
-export function webhookSecret(settings: Settings, db: Db): string {
-  return (
-    settings.gateway.webhookSecret ??
-    serverKey(db, 'gateway-webhook-secret').toString('base64url').slice(0, 24)
-  );
 }
 
 /** The one e-mail an owner gets when someone hammers the reset road of their address. */

@@ -480,6 +480,23 @@ describe('faults become the failed outcome and send nothing', () => {
     }
   });
 
+  test('the time limit cancels the request, so no connection is left waiting for its answer', async () => {
+    let signal: AbortSignal | undefined;
+    // A fetch that only ends when it is cancelled, as a real one does on a silent server.
+    const fetch = (_: unknown, init?: RequestInit) =>
+      new Promise<never>((_resolve, reject) => {
+        signal = init?.signal ?? undefined;
+        signal?.addEventListener('abort', () => reject(new Error('aborted')));
+      });
+    const outcome = await createBackend({ baseUrl, fetch, timeoutMs: 50 }).request(
+      'getAllServices',
+    );
+    expect(outcome.kind === 'failed' && outcome.description).toBe(
+      'the server did not answer within 50 ms',
+    );
+    expect(signal?.aborted).toBe(true);
+  });
+
   test.each<[string, () => never]>([
     [
       'a TypeError',

@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
   toastRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   toast: {
     maxWidth: '85%',
-    backgroundColor: 'rgba(60, 60, 60, 0.92)',
+    backgroundColor: palette.toast,
     borderRadius: 20,
     paddingHorizontal: space.lg,
     paddingVertical: 10,

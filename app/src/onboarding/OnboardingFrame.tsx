@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   title: { ...MyFonts.poppins('700'), color: palette.black },
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  shade: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  shade: { backgroundColor: palette.halfShade },
   logoRow: { flexDirection: 'row' },
   logoBox: { backgroundColor: palette.white, paddingHorizontal: 10, paddingVertical: 6 },
   logo: { width: 150, height: 40 },

@@ -10,4 +10,9 @@ export interface Navigator {
   resetToShell(initialIndex?: number): void;
   /** Closes the current page, dialog or sheet. */
   pop(): void;
+  /**
+   * True while a move waits for the stack to be ready (the web's logged-out first screen draws
+   * before the stack's code has arrived, see `LateNavigator`); absent where moves never wait.
+   */
+  readonly hasWaitingMove?: boolean;
 }

@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
     paddingHorizontal: space.lg,
     paddingTop: space.xl,
-    boxShadow: '0px -4px 16px rgba(0, 0, 0, 0.12)',
+    boxShadow: `0px -4px 16px ${palette.panelShadow}`,
   },
   summaryTitle: {
     fontSize: textSize.heading,

@@ -139,7 +139,7 @@ export function TestCheckoutSheet({ checkout }: { checkout: TestCheckout }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: palette.halfShade },
   sheet: {
     backgroundColor: palette.white,
     borderTopLeftRadius: 20,

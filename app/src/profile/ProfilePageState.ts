@@ -1,6 +1,7 @@
 import type { AppServices } from '@/page/AppServices';
 import { getCustomerById } from '@/backend/customer';
-import { isJsonObject, type JsonObject, type JsonValue } from '@/kit/json';
+import { field, onlyText } from '@/backend/lenient';
+import type { JsonObject, JsonValue } from '@/kit/json';
 import { PageState } from '@/page/PageState';
 
 /** Shown when the customer's record carries no e-mail address. */
@@ -13,11 +14,7 @@ export interface ProfilePageFields {
 }
 
 // The view draws with these: a field of another type than expected is drawn as if absent.
-function textField(from: JsonValue | undefined, key: string): string | undefined {
-  if (!isJsonObject(from)) return undefined;
-  const value = Object.prototype.hasOwnProperty.call(from, key) ? from[key] : undefined;
-  return typeof value === 'string' ? value : undefined;
-}
+const textField = (from: JsonValue | undefined, key: string) => onlyText(field(from, key));
 
 /** The picture to load from the network, or null for the built-in one. */
 export function profilePictureOf(customer: JsonObject | null): string | null {
@@ -50,7 +47,7 @@ export class ProfilePageState extends PageState<ProfilePageFields> {
     void this.getCustomerById();
   }
 
-  /** A: the customer's record; on any failure the spinner stays and the snack bar says why. */
+  /** Loads the customer's record; on any failure the spinner stays and the snack bar says why. */
   async getCustomerById(): Promise<void> {
     const customerId = await this.readPreference('_id');
     if (customerId === undefined) return;
@@ -85,8 +82,8 @@ export class ProfilePageState extends PageState<ProfilePageFields> {
   }
 
   /**
-   * B: forgets the customer and their address on the device, one after the other, and the address
-   * in memory with them; then the log-in page takes this route. Nothing is sent.
+   * Logging out forgets the customer and their address on the device, one after the other, and
+   * the address in memory with them; then the log-in page takes this route. Nothing is sent.
    */
   readonly _logout = this.command('logout', async () => {
     await this.app.prefs.remove('_id');

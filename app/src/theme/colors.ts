@@ -1,6 +1,6 @@
 /**
- * Every colour the app draws with, by name. Screens name colours from here; a hex literal
- * anywhere else fails lint.
+ * Every colour the app draws with, by name. Screens name colours from here; a hex, rgb() or
+ * rgba() literal anywhere else fails lint.
  */
 
 /** Material Design palette colours, by their Material names (grey is grey 500). */
@@ -69,4 +69,25 @@ export const palette = {
   mapGround: '#E8E4DA',
   /** Leaflet's zoom box, as in its own stylesheet. */
   leafletZoomBox: '#3388FF',
+  // See-through colours.
+  /** Behind a bottom sheet (the address details, the booking's confirmation). */
+  sheetBackdrop: 'rgba(0, 0, 0, 0.4)',
+  /** Behind the test checkout and the OTP dialog, and over the account pages' picture. */
+  halfShade: 'rgba(0, 0, 0, 0.5)',
+  /** Behind the reset and the choose-location dialogs. */
+  dialogScrim: 'rgba(0, 0, 0, 0.54)',
+  /** Hints and secondary texts drawn see-through on white (the search field, the booked page). */
+  hintText: 'rgba(0, 0, 0, 0.54)',
+  /** The home header's search icon. */
+  hintIcon: 'rgba(0, 0, 0, 0.38)',
+  /** Over the profile picture while it uploads. */
+  uploadVeil: 'rgba(0, 0, 0, 0.45)',
+  /** The toast's dark grey. */
+  toast: 'rgba(60, 60, 60, 0.92)',
+  /** The payment panel's shadow, cast upwards. */
+  panelShadow: 'rgba(0, 0, 0, 0.12)',
+  /** The glow around the chosen day on the service page, in deep purple. */
+  chosenDayGlow: 'rgba(103, 58, 183, 0.45)',
+  /** Leaflet's zoom box fill, as in its own stylesheet. */
+  leafletZoomFill: 'rgba(255, 255, 255, 0.5)',
 } as const;

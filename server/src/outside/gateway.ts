@@ -1,8 +1,28 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { serverKey } from '../account/keys.ts';
 import type { Db } from '../db/database.ts';
 import type { Clock } from '../clock.ts';
 import { Refusal, describeSchemaError } from '../http.ts';
+import type { Settings } from '../settings.ts';
+
+/** The gateway stand-in's key id and secret: the setting, or the data folder's own secret. */
+export function gatewayKey(settings: Settings, db: Db): { keyId: string; keySecret: string } {
+  return {
+    keyId: settings.gateway.keyId,
+    keySecret:
+      settings.gateway.keySecret ??
+      serverKey(db, 'gateway-secret').toString('base64url').slice(0, 24),
+  };
+}
+
+/** The secret the gateway stand-in signs its webhooks with. */
+export function webhookSecret(settings: Settings, db: Db): string {
+  return (
+    settings.gateway.webhookSecret ??
+    serverKey(db, 'gateway-webhook-secret').toString('base64url').slice(0, 24)
+  );
+}
 
 const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 

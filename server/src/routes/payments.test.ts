@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { describe, test } from 'node:test';
-import { gatewayKey } from '../app.ts';
+import { gatewayKey } from '../outside/gateway.ts';
 import { signUp, startHarness, type Harness } from '../testing/harness.ts';
 import { initiateBody } from '../testing/requests.ts';
 import type { Webhook } from '../outside/gateway.ts';

@@ -1,8 +1,9 @@
 import type { AppServices } from '@/page/AppServices';
+import { field, textOf } from '@/backend/lenient';
 import { has, scalarText } from '@/backend/records';
 import { bookingAnswer, successMessage, type ItemView } from '@/backend/views';
 import { bookingTopic, type Follow } from '@/kit/freshness';
-import { isJsonObject, real as jsonReal, type JsonObject, type JsonValue } from '@/kit/json';
+import { isJsonObject, real as jsonReal, type JsonObject } from '@/kit/json';
 import { PageState } from '@/page/PageState';
 import { PAYMENT_CONFIRMING } from '@/services/PendingPayments';
 import { canStillChange } from '@/bookings/bookingLife';
@@ -51,12 +52,6 @@ export interface BookingDetailsView {
   showPolicy: boolean;
   footer: Footer;
 }
-
-const field = (value: JsonValue | undefined, key: string): JsonValue | undefined =>
-  isJsonObject(value) && Object.prototype.hasOwnProperty.call(value, key) ? value[key] : undefined;
-
-const textOf = (value: JsonValue | undefined): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** A rating as the form shows it: 0.0, 3.5, 4.0. */
 export function ratingText(value: number): string {

@@ -64,7 +64,7 @@ export function OtpDialog({
 const styles = StyleSheet.create({
   scrim: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: palette.halfShade,
     alignItems: 'center',
     justifyContent: 'center',
     padding: space.xxl,

@@ -1,9 +1,10 @@
 import type { AppServices } from '@/page/AppServices';
 import type { EndpointName } from '@/backend/endpoints';
 import { BookingView, bookingsAnswer } from '@/backend/views';
+import { field, textOf } from '@/backend/lenient';
 import { failed } from '@/backend/request';
 import type { Follow } from '@/kit/freshness';
-import type { JsonObject, JsonValue } from '@/kit/json';
+import type { JsonObject } from '@/kit/json';
 import { isJsonObject } from '@/kit/json';
 import { PageState } from '@/page/PageState';
 import { canStillChange } from '@/bookings/bookingLife';
@@ -51,14 +52,6 @@ export interface BookingCard {
     picture: string | null;
   } | null;
 }
-
-const field = (record: JsonValue | undefined, key: string): JsonValue | undefined =>
-  isJsonObject(record) && Object.prototype.hasOwnProperty.call(record, key)
-    ? record[key]
-    : undefined;
-
-const textOf = (value: JsonValue | undefined): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 export const PROCESSING_NOTICE = 'Booking is still processing and details are not available.';
 

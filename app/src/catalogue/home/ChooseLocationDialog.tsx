@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: palette.dialogScrim,
   },
   dialog: {
     width: '100%',

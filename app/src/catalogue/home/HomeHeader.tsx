@@ -85,7 +85,7 @@ export function HomeHeader({ page }: { page: HomePageState }) {
         accessibilityLabel="Search"
         style={styles.searchBar}
       >
-        <Icon name="magnify" size={22} color="rgba(0, 0, 0, 0.38)" />
+        <Icon name="magnify" size={22} color={palette.hintIcon} />
         <Text style={styles.searchWord}>Search</Text>
         <RotatingHint texts={HINTS} style={styles.searchHint} />
       </Pressable>

@@ -25,7 +25,7 @@ import { theme } from '@/theme/libraryThemes';
 import { SearchHints } from './SearchHints';
 import { resultRow, SEARCH_HINTS, SearchPageState } from './SearchPageState';
 
-const HINT_BLACK = 'rgba(0, 0, 0, 0.54)';
+const HINT_BLACK = palette.hintText;
 
 type Props = Partial<NativeStackScreenProps<RouteParams, 'SearchPage'>>;
 

@@ -137,7 +137,7 @@ export function ConfirmationSheet({ page, state, visible }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: palette.sheetBackdrop },
   sheet: {
     backgroundColor: theme.colors.surface,
     borderTopLeftRadius: 28,

@@ -280,7 +280,7 @@ const styles = StyleSheet.create({
   },
   dayGlow: {
     borderColor: material.deepPurple,
-    boxShadow: '0px 4px 12px rgba(103, 58, 183, 0.45)',
+    boxShadow: `0px 4px 12px ${palette.chosenDayGlow}`,
     overflow: 'visible',
   },
   dayFill: { borderRadius: 9 },

@@ -1,4 +1,5 @@
 import type { AppServices } from '@/page/AppServices';
+import { anyText, field } from '@/backend/lenient';
 import { bookingsAnswer, serviceAnswer } from '@/backend/views';
 import { failed } from '@/backend/request';
 import { real, writeJson, type JsonObject } from '@/kit/json';
@@ -83,11 +84,7 @@ export function serviceDetails(service: JsonObject): {
   desc: string;
   price: string;
 } {
-  const shown = (key: string): string => {
-    const value = service[key];
-    if (value === undefined || value === null) return '';
-    return typeof value === 'string' ? value : String(value);
-  };
+  const shown = (key: string): string => anyText(field(service, key));
   return {
     bannerImage: shown('bannerImage'),
     name: shown('name'),
@@ -262,11 +259,7 @@ export class ServicePageState extends PageState<ServicePageFields> {
       return undefined;
     }
     return bookings.some((booking) => {
-      const service = booking.service;
-      const serviceId =
-        service !== null && typeof service === 'object' && !Array.isArray(service)
-          ? service._id
-          : undefined;
+      const serviceId = field(booking.service, '_id');
       return (
         booking.status !== 'CANCELLED' &&
         booking.bookingDateTime === when &&

@@ -12,7 +12,7 @@ import { palette, space, textSize } from '@/theme';
 
 import { BookingStatusPageState } from './BookingStatusPageState';
 
-const GREY_TEXT = 'rgba(0, 0, 0, 0.54)';
+const GREY_TEXT = palette.hintText;
 
 /** Each variant's picture and its two pairs of lines, as the customer reads them. */
 const variants = {

@@ -63,7 +63,7 @@ export class EditAddressPageState extends PageState<EditAddressPageFields> {
     this.app.navigator.pop();
   }
 
-  /** A: the address as stored at the backend fills the field and the choice. */
+  /** The address as stored at the backend fills the field and the choice. */
   async getAddresses(): Promise<void> {
     const customerId = await this.readPreference('_id');
     if (customerId === undefined) return;
@@ -87,7 +87,7 @@ export class EditAddressPageState extends PageState<EditAddressPageFields> {
     if (loaded) this.set(loaded);
   }
 
-  /** B: the location service first, then the permission; any refusal leaves no position. */
+  /** Asks for the location service first, then the permission; any refusal leaves no position. */
   async _getLocation(): Promise<void> {
     const { deviceLocation } = this.app;
     try {
@@ -107,7 +107,7 @@ export class EditAddressPageState extends PageState<EditAddressPageFields> {
     }
   }
 
-  /** C: "Update Address"; the page stays open with its values whatever the answer. */
+  /** "Update Address": the page stays open with its values whatever the answer. */
   readonly updateAddress = this.command('update', async () => {
     const customerId = await this.readPreference('_id');
     if (customerId === undefined) return;

@@ -162,7 +162,7 @@ export function AddressDetailsSheet({ page, state }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: palette.sheetBackdrop },
   sheet: {
     maxHeight: '100%',
     backgroundColor: palette.white,

@@ -160,7 +160,7 @@ export class MapPageState extends PageState<MapPageFields> {
     this.mapController = null;
   }
 
-  /** A: the permission first, then the location service; a refusal stops without a word. */
+  /** Asks for the permission first, then the location service; a refusal stops without a word. */
   private async _checkLocationPermission(): Promise<void> {
     const { deviceLocation } = this.app;
     try {
@@ -179,7 +179,7 @@ export class MapPageState extends PageState<MapPageFields> {
     await this._getLocation();
   }
 
-  /** B: the device's position becomes the pin's point and the camera flies there. */
+  /** The device's position becomes the pin's point and the camera flies there. */
   readonly _getLocation = async (): Promise<void> => {
     let position: Position | null;
     try {
@@ -279,7 +279,7 @@ export class MapPageState extends PageState<MapPageFields> {
     this.set(patch);
   }
 
-  /** C: always both separators, even around empty parts. */
+  /** The three detail texts in one line, always with both separators, even around empty parts. */
   _combineAddress(texts: Record<DetailField, string> = this.detailTexts()): string {
     return combineAddress(texts.houseDetails, texts.landmark, texts.area);
   }
@@ -289,7 +289,7 @@ export class MapPageState extends PageState<MapPageFields> {
     return { houseDetails, landmark, area };
   }
 
-  /** E: "Save Address". One press, one address; a failed save keeps what was typed. */
+  /** "Save Address": one press, one address; a failed save keeps what was typed. */
   readonly _saveAddress = this.command('save', async () => {
     const texts = this.detailTexts();
     const error = (field: DetailField) =>

@@ -13,7 +13,7 @@ import { LandingPageState } from './LandingPageState';
 /** The first screen of a logged-out start. */
 export default function LandingPage() {
   const app = useApp();
-  const [page] = usePageState(() => new LandingPageState(app));
+  const [page, state] = usePageState(() => new LandingPageState(app));
   const { responsiveValue } = useResponsive();
   const insets = useSafeAreaInsets();
   const sloganSize = responsiveValue({ base: 25, md: 25, lg: 30, xl: 40 });
@@ -30,6 +30,7 @@ export default function LandingPage() {
           <LargeBtn
             variant="onboarding"
             label="Log In"
+            busy={state.taken === 'logIn'}
             onTap={() => page._onLogIn()}
             style={styles.button}
           />
@@ -37,6 +38,7 @@ export default function LandingPage() {
             variant="onboarding"
             outlined
             label="Sign Up"
+            busy={state.taken === 'signUp'}
             onTap={() => page._onSignUp()}
             style={styles.button}
           />

@@ -1,4 +1,5 @@
-import { fakeApp } from '@/testing/fakes';
+import { LateNavigator } from '@/page/LateNavigator';
+import { fakeApp, RecordingNavigator } from '@/testing/fakes';
 import { LandingPageState } from './LandingPageState';
 
 it('replaces itself with the log-in page and opens sign-up on top', () => {
@@ -7,4 +8,40 @@ it('replaces itself with the log-in page and opens sign-up on top', () => {
   page._onLogIn();
   page._onSignUp();
   expect(app.navigator.moves).toEqual(['replace LoginPage', 'push SignupPage']);
+  // The stack takes every move at once, so no button stays taken.
+  expect(page.state.taken).toBeNull();
+});
+
+describe('before the stack is ready', () => {
+  it.each([
+    ['Sign Up twice', ['signUp', 'signUp'], 'signUp', ['push SignupPage']],
+    ['Log In, then Sign Up', ['logIn', 'signUp'], 'logIn', ['replace LoginPage']],
+    ['Sign Up, then Log In', ['signUp', 'logIn'], 'signUp', ['push SignupPage']],
+  ] as const)('%s: takes the first tap only and shows it', (_, taps, taken, moves) => {
+    const navigator = new LateNavigator();
+    const page = new LandingPageState({ ...fakeApp(), navigator });
+    page.open();
+    for (const tap of taps) {
+      if (tap === 'logIn') page._onLogIn();
+      else page._onSignUp();
+    }
+    expect(page.state.taken).toBe(taken);
+    const stack = new RecordingNavigator();
+    navigator.attach(stack);
+    expect(stack.moves).toEqual(moves);
+  });
+
+  it('drops a tap on the stack’s own landing page while the first screen’s move waits', () => {
+    const navigator = new LateNavigator();
+    const app = { ...fakeApp(), navigator };
+    new LandingPageState(app)._onSignUp();
+    const inStack = new LandingPageState(app);
+    inStack._onLogIn();
+    const stack = new RecordingNavigator();
+    navigator.attach(stack);
+    expect(stack.moves).toEqual(['push SignupPage']);
+    // Back on it later, its buttons work again.
+    inStack._onLogIn();
+    expect(stack.moves).toEqual(['push SignupPage', 'replace LoginPage']);
+  });
 });

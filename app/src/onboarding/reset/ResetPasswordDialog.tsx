@@ -51,7 +51,7 @@ export default function ResetPasswordDialog() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  backdrop: { backgroundColor: palette.dialogScrim },
   dialog: {
     width: '100%',
     maxWidth: 400,

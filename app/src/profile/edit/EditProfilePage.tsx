@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
   progress: {
     ...StyleSheet.absoluteFill,
     borderRadius: 50,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: palette.uploadVeil,
     alignItems: 'center',
     justifyContent: 'center',
   },

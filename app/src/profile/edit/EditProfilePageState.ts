@@ -80,7 +80,7 @@ export class EditProfilePageState extends PageState<EditProfilePageFields> {
     this.set({ [field]: value } as Pick<EditProfilePageFields, TextField>);
   }
 
-  /** A: the record fills the five fields; each missing value is the empty text. */
+  /** The customer's record fills the five fields; each missing value is the empty text. */
   async getCustomerById(): Promise<void> {
     const customerId = await this.readPreference('_id');
     if (customerId === undefined) return;
@@ -113,8 +113,8 @@ export class EditProfilePageState extends PageState<EditProfilePageFields> {
   }
 
   /**
-   * B: the gallery, one opening at a time; the upload starts at once and runs on its own, so
-   * that a second pick may follow. Cancelling changes nothing.
+   * Picks a picture from the gallery, one opening at a time; the upload starts at once and runs
+   * on its own, so that a second pick may follow. Cancelling changes nothing.
    */
   readonly pickImage = this.command('pick', async () => {
     const image = await this.app.imagePicker.pickFromGallery();
@@ -146,7 +146,7 @@ export class EditProfilePageState extends PageState<EditProfilePageFields> {
     this.app.messenger.failure(UPLOAD_FAILED);
   }
 
-  /** C: waits for a picture still uploading, checks the five texts, then sends them. */
+  /** Saving waits for a picture still uploading, checks the five texts, then sends them. */
   readonly updateCustomer = this.command('update', async () => {
     while (this._upload !== null) await this._upload;
     const customerId = await this.readPreference('_id');
