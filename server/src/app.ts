@@ -4,6 +4,9 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { LoginGuard } from './account/logins.ts';
 import { PasswordResets } from './account/resets.ts';
+import { Guard } from './auth/guard.ts';
+import { authRoutes, isCredentialPath } from './auth/routes.ts';
+import { Sessions } from './auth/sessions.ts';
 import { BookingLife } from './booking/life.ts';
 import { consoleRoutes } from './console/routes.ts';
 import { openDatabase, type Db } from './db/database.ts';
@@ -105,6 +108,8 @@ export async function buildServer(
   const store = new Store(db, settings.publicBaseUrl, clock);
   const gateway = new Gateway(db, clock);
   const outbox = new Outbox(db, clock);
+  const sessions = new Sessions(db, clock, settings.sessions);
+  let warn: (text: string) => void = () => undefined;
   const services: Services = {
     settings,
     clock,
@@ -117,6 +122,8 @@ export async function buildServer(
     ),
     logins: new LoginGuard(clock),
     journal: settings.requestJournal ? new RequestJournal() : undefined,
+    sessions,
+    guard: new Guard(settings.auth, sessions, store, (text) => warn(text)),
   };
 
   const early = new EarlyAnswers(settings.appOrigins);
@@ -135,7 +142,12 @@ export async function buildServer(
     ...early.serverOptions,
   });
   app.decorate('services', services);
+  warn = (text) => app.log.warn(text);
+  // Spent and expired tokens are forgotten now and then; a valid one is never touched.
+  const sweeper = setInterval(() => sessions.sweep(), 60 * 60_000);
+  sweeper.unref();
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
     services.life.close();
     db.close();
   });
@@ -151,14 +163,28 @@ export async function buildServer(
     maxAge: CORS_MAX_AGE,
   };
   const consoleCors = { ...appCors, origin: false };
+  // The web app's refresh token travels in a cookie: credentials are let through on the paths
+  // that set or read it, for the app's exact origins only.
+  const credentialCors = { ...appCors, credentials: true };
   // The app's origins may call the API and the outside-service stand-ins; nobody else's page may
   // read or call the console, so its routes answer no origin at all.
   await app.register(cors, {
-    delegator: (request, done) => done(null, isConsolePath(request.url) ? consoleCors : appCors),
+    delegator: (request, done) =>
+      done(
+        null,
+        isConsolePath(request.url)
+          ? consoleCors
+          : isCredentialPath(request.url)
+            ? credentialCors
+            : appCors,
+      ),
   });
+  // After CORS, so a refused token's 401 still reaches the app's page with its text.
+  services.guard.install(app);
 
   await app.register(
     async (api) => {
+      await authRoutes(api, services);
       await userRoutes(api, services);
       await customerRoutes(api, services);
       await serviceRoutes(api, services);

@@ -26,9 +26,19 @@ declare module 'fastify' {
 /** A request the server understood and declines; the text is shown to the customer as is. */
 export class Refusal extends Error {
   readonly status: number;
-  constructor(status: number, text: string) {
+  /** Headers the refusal's answer carries (`WWW-Authenticate` on a 401). */
+  readonly headers: Record<string, string>;
+  /** Whether the text goes under `msg` as well as the route's own error key. */
+  readonly msgToo: boolean;
+  constructor(
+    status: number,
+    text: string,
+    options: { headers?: Record<string, string>; msgToo?: boolean } = {},
+  ) {
     super(text);
     this.status = status;
+    this.headers = options.headers ?? {};
+    this.msgToo = options.msgToo ?? false;
   }
 }
 
@@ -224,7 +234,11 @@ export function installHttpConventions(
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     const config = request.routeOptions.config ?? {};
     if (error instanceof Refusal) {
-      return reply.code(error.status).send(failure(config, error.message));
+      const body = failure(config, error.message);
+      return reply
+        .code(error.status)
+        .headers(error.headers)
+        .send(error.msgToo ? { msg: error.message, ...body } : body);
     }
     if (error.validation) {
       const part = error.validationContext ?? 'body';
@@ -264,7 +278,8 @@ export function installHttpConventions(
 export const MAX_HEAD_BYTES = http.maxHeaderSize;
 
 export const CORS_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'];
-export const CORS_HEADERS = ['Content-Type'];
+// Authorization carries the access token; X-Kavelo-Session asks for the refresh token in a cookie.
+export const CORS_HEADERS = ['Content-Type', 'Authorization', 'X-Kavelo-Session'];
 export const CORS_MAX_AGE = 600;
 
 /** Answers' CORS headers for an allowed origin, and none for any other. */

@@ -31,6 +31,10 @@ export interface Settings {
   tileCacheMb: number;
   /** Whether the provider console answers callers beyond this machine (off: loopback only). */
   consoleRemote: boolean;
+  /** Whether a request may still come with a customer's id and no session (compat). */
+  auth: 'compat' | 'strict';
+  /** Lifetimes of the session tokens, and the grace of a refresh token just spent, in seconds. */
+  sessions: { accessSeconds: number; refreshSeconds: number; graceSeconds: number };
   /** The gateway stand-in's key id; its secret is the data folder's own unless set. */
   gateway: { keyId: string; keySecret: string | undefined };
   blob: {
@@ -113,6 +117,11 @@ export function loadSettings(env: Env = process.env): Settings {
     .map((origin) => origin.trim().replace(/\/+$/, ''))
     .filter((origin) => origin !== '');
 
+  const auth = text(env, 'KAVELO_AUTH', 'compat').toLowerCase();
+  if (auth !== 'compat' && auth !== 'strict') {
+    throw new SettingError(`KAVELO_AUTH must be compat or strict, got "${env.KAVELO_AUTH}"`);
+  }
+
   return {
     host,
     apiPort,
@@ -136,6 +145,12 @@ export function loadSettings(env: Env = process.env): Settings {
     requestJournal: flag(env, 'KAVELO_REQUEST_JOURNAL', false),
     tileCacheMb: integer(env, 'KAVELO_TILE_CACHE_MB', 64, 0, 4096),
     consoleRemote: flag(env, 'KAVELO_CONSOLE_REMOTE', false),
+    auth,
+    sessions: {
+      accessSeconds: integer(env, 'KAVELO_ACCESS_TOKEN_SECONDS', 900, 1, 86_400),
+      refreshSeconds: integer(env, 'KAVELO_REFRESH_TOKEN_SECONDS', 30 * 86_400, 60, 365 * 86_400),
+      graceSeconds: integer(env, 'KAVELO_REFRESH_GRACE_SECONDS', 5, 0, 60),
+    },
     gateway: {
       keyId: text(env, 'KAVELO_GATEWAY_KEY_ID', 'rzp_test_kavelo'),
       keySecret: env.KAVELO_GATEWAY_KEY_SECRET?.trim() || undefined,

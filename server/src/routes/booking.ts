@@ -33,7 +33,7 @@ function coordinate(value: string, name: string, limit: number): number | null {
 
 export async function bookingRoutes(
   app: FastifyInstance,
-  { store, life, clock }: Services,
+  { store, life, clock, guard }: Services,
 ): Promise<void> {
   const api = typed(app);
   const coordinateSchema = { type: 'string', maxLength: 40 } as const;
@@ -69,6 +69,7 @@ export async function bookingRoutes(
     },
     async (request, reply) => {
       const b = request.body;
+      guard.customer(request, b.customerId);
       if (!isDateTime(b.bookingDateTime)) {
         throw new Refusal(
           400,
@@ -106,6 +107,7 @@ export async function bookingRoutes(
     },
     async (request) => {
       const { bookingId, paymentId, mode } = request.body;
+      guard.booking(request, bookingId);
       return {
         msg: 'Payment recorded successfully',
         bookingDoc: life.pay(bookingId, paymentId, mode),
@@ -129,6 +131,8 @@ export async function bookingRoutes(
     },
     async (request, reply) => {
       const { type, id } = request.query;
+      if (type === 'BOOKING') guard.booking(request, id);
+      else guard.customer(request, id);
       if (type === 'BOOKING') {
         const booking = store.bookings.customerBooking(id);
         if (!booking) throw new Refusal(404, 'Booking not found');
@@ -158,6 +162,7 @@ export async function bookingRoutes(
     },
     async (request, reply) => {
       const { customerId, status } = request.params;
+      guard.customer(request, customerId);
       const answer = lists.answer('bookingDoc', customerId, status);
       if (answer === undefined) throw new Refusal(404, 'Customer not found');
       return sendWritten(reply, answer);
@@ -179,6 +184,8 @@ export async function bookingRoutes(
     },
     async (request) => {
       const { bookingId, cancelledReason, customerId } = request.body;
+      guard.booking(request, bookingId);
+      guard.customer(request, customerId);
       return {
         msg: 'Booking cancelled successfully',
         bookingDoc: life.cancel(bookingId, customerId, cancelledReason),
