@@ -26,6 +26,13 @@ export interface Endpoint {
   answerKey: string | null;
   /** Shown on success when the answer's `msg` is absent; null where no success text is read. */
   successFallback?: string;
+  /**
+   * Where the web app's refresh token lives in a cookie: the request carries credentials and
+   * asks for the cookie (`X-Kavelo-Session: cookie`).
+   */
+  sessionCookie?: boolean;
+  /** False where no access token is sent: the log-in, and the requests that carry the refresh token. */
+  bearer?: boolean;
 }
 
 const get = <
@@ -76,7 +83,27 @@ const post = <
 });
 
 const table = {
-  login: post('user/login', ['email', 'password'], 200, true, 'msg', 'Login failed', 'userDoc'),
+  login: {
+    ...post('user/login', ['email', 'password'], 200, true, 'msg', 'Login failed', 'userDoc'),
+    sessionCookie: true,
+    bearer: false,
+  },
+  // The session's renewal and end; a v1 backend has none of them, and the app sends them only
+  // once a log-in answer carried a session.
+  refreshSession: {
+    ...post('auth/refresh', ['refreshToken'], 200, true, 'msg', 'Please log in again', 'session'),
+    sessionCookie: true,
+    bearer: false,
+  },
+  logout: {
+    ...post('auth/logout', ['refreshToken'], 200, false, 'msg', 'Log-out failed'),
+    sessionCookie: true,
+    bearer: false,
+  },
+  logoutAll: {
+    ...post('auth/logoutAll', [], 200, false, 'msg', 'Log-out failed'),
+    sessionCookie: true,
+  },
   getCustomerByUserId: get(
     'customer/getCustomerByUserId/{userId}',
     true,
@@ -95,6 +122,8 @@ const table = {
       'customerDoc',
     ),
     successFallback: 'Login successful!',
+    sessionCookie: true,
+    bearer: false,
   },
   forgotPassword: post(
     'user/forgotPassword/{email}',
@@ -250,6 +279,9 @@ export const endpoints: { readonly [N in EndpointName]: Readonly<Table[N]> } = O
 /** What each request sends, field by field; the catalogue's `bodyKeys` give the order. */
 export interface RequestBodies {
   login: { email: string; password: string };
+  /** No token on the web: the cookie carries it. */
+  refreshSession: { refreshToken?: string };
+  logout: { refreshToken?: string };
   createCustomer: {
     firstName: string;
     lastName: string;
@@ -300,6 +332,8 @@ const bodiesMatchCatalogue: {
   [N in keyof RequestBodies]: SameKeys<ListedKeys<N>, keyof RequestBodies[N]>;
 } = {
   login: true,
+  refreshSession: true,
+  logout: true,
   createCustomer: true,
   verifyOtp: true,
   resetPassword: true,

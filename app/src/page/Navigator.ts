@@ -10,4 +10,9 @@ export interface Navigator {
   resetToShell(initialIndex?: number): void;
   /** Closes the current page, dialog or sheet. */
   pop(): void;
+  /**
+   * The session ended: the log-in page alone on the stack, and the page shown now kept for
+   * after the log-in (when it has an address).
+   */
+  logInAgain(): void;
 }

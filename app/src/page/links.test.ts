@@ -1,4 +1,10 @@
-import { isLoggedInStack, pathFromState, stateFromPath, takePendingLink } from './links';
+import {
+  isLoggedInStack,
+  keepForLogIn,
+  pathFromState,
+  stateFromPath,
+  takePendingLink,
+} from './links';
 
 const shell = (initialIndex: number) => ({ name: 'BottomNavPage', params: { initialIndex } });
 
@@ -105,6 +111,18 @@ describe('logged out', () => {
     });
     expect(takePendingLink()).toBeNull();
     expect(pathFromState({ routes: [{ name: 'LoginPage' }] })).toBe('/');
+  });
+
+  it('a session that ended on a page keeps that page for the log-in that follows', () => {
+    const shown = {
+      index: 1,
+      routes: [shell(2), { name: 'BookingDetailsPage' as const, params: { bookingId: 'b1' } }],
+    };
+    keepForLogIn(pathFromState(shown));
+    expect(pathFromState({ routes: [{ name: 'LoginPage' }] })).toBe('/booking/b1');
+    expect(takePendingLink()).toEqual(shown);
+    keepForLogIn('/');
+    expect(takePendingLink()).toBeNull();
   });
 
   it.each(['/', '/nowhere'])('%s asks for nothing after the log-in', (path) => {
