@@ -545,3 +545,37 @@ describe('door codes leave only where the app shows them', async () => {
     for (const url of lists) assert.doesNotMatch((await h.call('GET', url)).body, /Otp/);
   });
 });
+
+describe('the console sees and ends sessions, and sets the lifetime', async () => {
+  const h = await startHarness();
+  const a = await signUp(h);
+
+  test('the access token expiry it lists, the shorter lifetime, and the end of every session', async () => {
+    const set = await h.call('POST', '/console/api/sessions/settings', { accessSeconds: 5 });
+    assert.deepEqual(set.json(), { mode: 'compat', accessSeconds: 5, refreshSeconds: 2592000 });
+    const short = (await logIn(h, a.email)).json().session;
+    assert.equal(short.accessExpiresIn, 5);
+    const listed = (await h.call('GET', `/console/api/customers/${a.customerId}/sessions`)).json();
+    assert.equal(listed.sessions.length, 2);
+    assert.equal(Date.parse(listed.sessions[1].accessExpiresAt) - Date.parse(listed.now), 5000);
+    assert.doesNotMatch(JSON.stringify(listed), new RegExp(short.accessToken));
+
+    const ended = await h.call('POST', `/console/api/customers/${a.customerId}/logoutAll`, {});
+    assert.equal(ended.statusCode, 200);
+    const refused = await h.call(
+      'GET',
+      `/api/customer/getCustomerById/${a.customerId}`,
+      undefined,
+      bearer(short.accessToken),
+    );
+    assert.equal(refused.statusCode, 401);
+    assert.equal(
+      (await h.call('POST', '/console/api/sessions/settings', { mode: 'strict' })).json().mode,
+      'strict',
+    );
+    assert.equal(
+      (await h.call('GET', `/api/customer/getCustomerById/${a.customerId}`)).statusCode,
+      401,
+    );
+  });
+});

@@ -75,7 +75,8 @@ export function bearerToken(request: FastifyRequest): string | undefined {
  * every mode.
  */
 export class Guard {
-  readonly mode: AuthMode;
+  /** The console may switch it while the server runs (the journeys try both). */
+  mode: AuthMode;
   private readonly sessions: Sessions;
   private readonly store: Store;
   private readonly warned = new Set<string>();

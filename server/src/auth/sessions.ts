@@ -75,7 +75,8 @@ interface TokenRow {
 export class Sessions {
   private readonly db: Db;
   private readonly clock: Clock;
-  readonly lifetimes: SessionLifetimes;
+  /** The lifetimes of new tokens; the console may change them while the server runs. */
+  lifetimes: SessionLifetimes;
   /**
    * Per family, the refresh token spent last and the pair it got, for the grace window: a
    * second request racing the first with the same token gets the same pair. Only in memory,
@@ -108,6 +109,12 @@ export class Sessions {
         'UPDATE auth_families SET ended_at = ? WHERE id = ? AND ended_at IS NULL',
       ),
       familiesOf: db.prepare('SELECT id FROM auth_families WHERE user_id = ? AND ended_at IS NULL'),
+      familiesOfUser: db.prepare(
+        `SELECT f.id, f.created_at, f.ended_at,
+           (SELECT MAX(t.expires_at) FROM auth_tokens t WHERE t.family_id = f.id AND t.kind = 'access') AS access_expires_at,
+           (SELECT MAX(t.expires_at) FROM auth_tokens t WHERE t.family_id = f.id AND t.kind = 'refresh' AND t.spent_at IS NULL) AS refresh_expires_at
+         FROM auth_families f WHERE f.user_id = ? ORDER BY f.created_at, f.id`,
+      ),
       dropExpired: db.prepare('DELETE FROM auth_tokens WHERE expires_at < ?'),
       dropEnded: db.prepare(
         `DELETE FROM auth_families WHERE ended_at IS NOT NULL AND ended_at < ?
@@ -210,6 +217,25 @@ export class Sessions {
   private endFamily(familyId: string): void {
     this.q.endFamily.run(this.clock.now(), familyId);
     this.lastExchange.delete(familyId);
+  }
+
+  /** The user's families as the console shows them, times in epoch milliseconds. */
+  familiesOf(userId: string): {
+    id: string;
+    startedAt: number;
+    endedAt: number | null;
+    accessExpiresAt: number | null;
+    refreshExpiresAt: number | null;
+  }[] {
+    return (this.q.familiesOfUser.all(userId) as Record<string, number | string | null>[]).map(
+      (row) => ({
+        id: row.id as string,
+        startedAt: row.created_at as number,
+        endedAt: row.ended_at as number | null,
+        accessExpiresAt: row.access_expires_at as number | null,
+        refreshExpiresAt: row.refresh_expires_at as number | null,
+      }),
+    );
   }
 
   /** Forgets expired tokens and the families left without any. */
