@@ -17,8 +17,9 @@ const stack = await startStack({
   // A folder of its own when several journey runs share a checkout.
   outDir: process.env.KAVELO_E2E_OUT_DIR ?? join(root, 'app', 'dist-e2e'),
   // Journeys assign providers themselves through the console, and read what the app sent from
-  // the request journal.
-  env: { KAVELO_ASSIGN_DELAY_MS: '0', KAVELO_REQUEST_JOURNAL: '1' },
+  // the request journal. Strict: every customer's request needs the customer's session (one
+  // journey switches to compat through the console).
+  env: { KAVELO_ASSIGN_DELAY_MS: '0', KAVELO_REQUEST_JOURNAL: '1', KAVELO_AUTH: 'strict' },
 });
 console.log('e2e stack is up');
 

@@ -6,6 +6,7 @@ import { journal, clearJournal } from './journal';
 import { expect, screenshot, test } from './support';
 import { expectAccessible } from './a11y';
 import { api, newEmail } from './seed';
+import { openSession } from './sessions';
 
 const blobPort = Number(process.env.KAVELO_E2E_BLOB_PORT ?? 10100);
 const blobOrigin = `http://127.0.0.1:${blobPort}`;
@@ -46,6 +47,7 @@ async function openProfileTab(page: Page, customerId: string): Promise<void> {
     },
     [customerId, SELECTED_ADDRESS],
   );
+  await openSession(page, customerId);
   await page.reload();
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.getByText('Rohan Kulkarni')).toBeVisible();

@@ -137,6 +137,23 @@ function setUp(options: { stored?: string | null; lifetimeS?: number; inCookie?:
   return { clock, server, store, session, backend, profile, logIn, ended };
 }
 
+/** A session over a given fetch, for a backend that breaks on purpose. */
+function setUpWith(send: typeof fetch, store: MemoryTokenStore, clock: ManualClock) {
+  const requests = { baseUrl: 'http://backend.test/api/', fetch: send };
+  const ended: string[] = [];
+  const session = new Session({
+    store,
+    clock,
+    send: createRequest(requests),
+    onEnded: () => ended.push('ended'),
+  });
+  const backend = createBackend({ ...requests, session });
+  return {
+    ended,
+    profile: () => backend.request('getCustomerById', { params: { customerId: 'c1' } }),
+  };
+}
+
 describe('Session', () => {
   it('ten requests that meet an expired token share one refresh, and all ten are answered', async () => {
     const { clock, server, profile, logIn } = setUp();
@@ -197,6 +214,25 @@ describe('Session', () => {
     await profile();
     expect(server.sent.at(-1)!.authorization).toBeNull();
     expect(server.refreshes).toBe(1);
+  });
+
+  it('a renewal the server fails (not a 401) fails that request only; the next one renews', async () => {
+    const { clock, server, store, logIn } = setUp();
+    await logIn();
+    clock.advance(900_000);
+    const plain = server.fetch;
+    let broken = true;
+    const failing: typeof fetch = async (input, init) =>
+      broken && String(input).endsWith('auth/refresh')
+        ? new Response('<h1>502</h1>', { status: 502, headers: { 'Content-Type': 'text/html' } })
+        : plain(input, init);
+    const again = setUpWith(failing, store, clock);
+    const first = await again.profile();
+    expect(first).toMatchObject({ kind: 'failed' });
+    expect(store.value).toBe('refresh-1');
+    broken = false;
+    expect((await again.profile()).kind).toBe('ok');
+    expect(again.ended).toEqual([]);
   });
 
   it('log-out ends the family at the backend and clears the secure store', async () => {

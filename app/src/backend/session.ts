@@ -239,8 +239,9 @@ export class Session implements SessionAccess, SessionControl {
     if (generation !== this.generation) return this.access?.token ?? null;
     if (outcome.kind === 'failed') throw new Error(outcome.description);
     if (outcome.kind === 'refused') {
-      // Only the backend's no ends the session; a busy or broken server is tried again later.
-      if (outcome.status === 400 || outcome.status === 401 || outcome.status === 403) {
+      // Only the backend's no to the token ends the session; any other refusal (a busy or
+      // broken server, a proxy's page) is a failure of this request, and the next one tries again.
+      if (outcome.status === 401) {
         await this.endedByBackend(generation);
         return null;
       }
