@@ -113,7 +113,7 @@ export class Sessions {
         `SELECT f.id, f.created_at, f.ended_at,
            (SELECT MAX(t.expires_at) FROM auth_tokens t WHERE t.family_id = f.id AND t.kind = 'access') AS access_expires_at,
            (SELECT MAX(t.expires_at) FROM auth_tokens t WHERE t.family_id = f.id AND t.kind = 'refresh' AND t.spent_at IS NULL) AS refresh_expires_at
-         FROM auth_families f WHERE f.user_id = ? ORDER BY f.created_at, f.id`,
+         FROM auth_families f WHERE f.user_id = ? ORDER BY f.created_at, f.rowid`,
       ),
       dropExpired: db.prepare('DELETE FROM auth_tokens WHERE expires_at < ?'),
       dropEnded: db.prepare(
