@@ -312,6 +312,9 @@ for (const [entry, title, slug] of [
 
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(profileTab(page)).toHaveAttribute('aria-selected', 'true');
+    // The profile loaded before the back action: one that meets its answer mid-way can leave the
+    // app (the request is slower with a session: the browser asks first for its header).
+    await expect(page.getByText('Rohan Kulkarni')).toBeVisible();
     // One route only: back selects Home first, as on a fresh shell, and then leaves the app.
     await page.goBack();
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
