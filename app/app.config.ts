@@ -200,6 +200,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // Pictures come from the gallery only: the camera and microphone are never asked for.
       { photosPermission: PHOTOS_PERMISSION, cameraPermission: false, microphonePermission: false },
     ],
+    // The refresh token of the session; no biometrics guard it, so no Face ID text is asked for.
+    ['expo-secure-store', { faceIDPermission: false }],
   ],
   locales: {},
   experiments: { typedRoutes: false },

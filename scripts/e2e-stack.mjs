@@ -17,10 +17,12 @@ const stack = await startStack({
   // A folder of its own when several journey runs share a checkout.
   outDir: process.env.KAVELO_E2E_OUT_DIR ?? join(root, 'app', 'dist-e2e'),
   // Journeys assign providers themselves through the console, and read what the app sent from
-  // the request journal.
+  // the request journal. Strict: every customer's request needs the customer's session (one
+  // journey switches to compat through the console).
   env: {
     KAVELO_ASSIGN_DELAY_MS: '0',
     KAVELO_REQUEST_JOURNAL: '1',
+    KAVELO_AUTH: 'strict',
     // A payment the console makes late is captured a few seconds on, not minutes.
     KAVELO_GATEWAY_LATE_CAPTURE_MS: '4000',
     // Journeys settle payments by report and webhook only, never by a pass that comes when it will.

@@ -39,10 +39,19 @@ function readBody(stream) {
   });
 }
 
-/** The CORS headers of an answer the proxy makes itself, for the origin that asked. */
+/**
+ * The CORS headers of an answer the proxy makes itself, for the origin that asked; credentials
+ * too, as the web app's session requests carry its cookie.
+ */
 function corsFor(request) {
   const origin = request.headers.origin;
-  return origin ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {};
+  return origin
+    ? {
+        'access-control-allow-origin': origin,
+        'access-control-allow-credentials': 'true',
+        vary: 'Origin',
+      }
+    : {};
 }
 
 /** Replaces the value at a dotted path ("customerDoc.0._id") inside parsed JSON. */

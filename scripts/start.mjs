@@ -11,6 +11,8 @@ const stack = await startStack({
   blobPort: port('KAVELO_BLOB_PORT', 10000),
   webPort: port('KAVELO_WEB_PORT', 8081),
   outDir: join(root, 'app', 'dist'),
+  // Sessions are needed for every customer's request; KAVELO_AUTH=compat lets ids alone through.
+  env: { KAVELO_AUTH: process.env.KAVELO_AUTH?.trim() || 'strict' },
 });
 console.log(runningBanner('Kavelo is running.', { appUrl: stack.webUrl, standIn: stack }));
 stopTogether(stack.stop, [['The stand-in', stack.process]]);

@@ -11,6 +11,7 @@ import {
 } from './support';
 import { AMBER_RATING, expectAccessible, statusChips, type FixedColour } from './a11y';
 import { api, call, consoleApi, newEmail } from './seed';
+import { openSession } from './sessions';
 
 const DEMO = { email: 'demo@kavelo.test', password: 'Kavelo@Demo24' };
 
@@ -294,6 +295,7 @@ async function openApp(page: Page, customerId: string, address: string | null = 
     },
     [customerId, address],
   );
+  await openSession(page, customerId);
   await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
 }

@@ -5,6 +5,7 @@ import { clearJournal, journal } from './journal';
 import { expect, expectReadableAbove, screenshot, screenshotDir, test } from './support';
 import { expectAccessible, SNACK_BARS, type FixedColour } from './a11y';
 import { api, newEmail, post } from './seed';
+import { openSession } from './sessions';
 
 const ADDRESS = '7, Lavelle Road, near "Cubbon Park", Bengaluru';
 
@@ -40,6 +41,7 @@ async function customerWithAddress(page: Page): Promise<{ customerId: string }> 
     },
     [customerId, address],
   );
+  await openSession(page, customerId);
   await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   return { customerId };
@@ -311,7 +313,10 @@ test('the Search tab finds Plumbing by "plu" and opens it', async ({ page }) => 
   await clearJournal();
   await field.pressSequentially('plu', { delay: 60 });
   await expect(page.getByText('Plumbing', { exact: true })).toBeVisible();
-  const searches = (await journal()).filter((e) => e.url.startsWith('/api/service/query/'));
+  // With a session the browser asks first (OPTIONS, for the Authorization header).
+  const searches = (await journal()).filter(
+    (e) => e.url.startsWith('/api/service/query/') && e.method === 'GET',
+  );
   expect(searches.map((e) => e.url)).toEqual(['/api/service/query/plu']);
   await page.waitForTimeout(300);
   await screenshot(page, 'booking-7-search-results');
@@ -346,7 +351,9 @@ test('a search text with a slash and a question mark reaches the stand-in inside
   await page.getByRole('textbox', { name: 'Search for a service' }).fill(' tap/drain?x ');
   await expect
     .poll(async () =>
-      (await journal()).filter((e) => e.url.startsWith('/api/service/query/')).map((e) => e.url),
+      (await journal())
+        .filter((e) => e.url.startsWith('/api/service/query/') && e.method === 'GET')
+        .map((e) => e.url),
     )
     .toEqual(['/api/service/query/tap%2Fdrain%3Fx']);
   await page.getByRole('button', { name: 'Back', exact: true }).click();

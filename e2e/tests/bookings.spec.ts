@@ -5,6 +5,7 @@ import { clearJournal, journal } from './journal';
 import { expect, expectReadableAbove, screenshot, test } from './support';
 import { AMBER_RATING, expectAccessible, SNACK_BARS, statusChips, type FixedColour } from './a11y';
 import { api, call, consoleApi, newEmail } from './seed';
+import { openSession } from './sessions';
 
 /**
  * Colours the bookings pages take as they are, excluded for their rule and elements only: the
@@ -61,6 +62,7 @@ async function openApp(page: Page, customerId: string): Promise<void> {
     },
     [customerId, SELECTED_HOME],
   );
+  await openSession(page, customerId);
   await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
 }

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { bookingRequest, PLUMBING_ID, SELECTED_HOME } from '../common.mjs';
 import { stack } from '../stack';
 import { expect, test } from './support';
+import { openSession } from './sessions';
 
 const api = `${stack.apiUrl}/api/`;
 const PASSWORD = 'Links@Journey1';
@@ -50,6 +51,7 @@ async function loggedIn(page: Page, customerId: string): Promise<void> {
     },
     [customerId, SELECTED_HOME],
   );
+  await openSession(page, customerId);
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });

@@ -6,6 +6,7 @@ import { clearJournal, journal } from './journal';
 import { expect, forgetConsoleErrors, screenshot, test } from './support';
 import { expectAccessible } from './a11y';
 import { api, call, consoleApi, type Json } from './seed';
+import { openSession } from './sessions';
 
 type ConsoleBooking = {
   _id: string;
@@ -51,6 +52,7 @@ async function openDetails(page: Page, customerId: string): Promise<void> {
     },
     [customerId, SELECTED_HOME],
   );
+  await openSession(page, customerId);
   await page.goto('/');
   await page.getByRole('tab', { name: 'Booking' }).click();
   await page

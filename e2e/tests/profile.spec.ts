@@ -6,6 +6,7 @@ import { journal, clearJournal } from './journal';
 import { expect, screenshot, test } from './support';
 import { expectAccessible } from './a11y';
 import { api, newEmail } from './seed';
+import { openSession } from './sessions';
 
 const blobPort = Number(process.env.KAVELO_E2E_BLOB_PORT ?? 10100);
 const blobOrigin = `http://127.0.0.1:${blobPort}`;
@@ -46,6 +47,7 @@ async function openProfileTab(page: Page, customerId: string): Promise<void> {
     },
     [customerId, SELECTED_ADDRESS],
   );
+  await openSession(page, customerId);
   await page.reload();
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.getByText('Rohan Kulkarni')).toBeVisible();
@@ -310,6 +312,9 @@ for (const [entry, title, slug] of [
 
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(profileTab(page)).toHaveAttribute('aria-selected', 'true');
+    // The profile loaded before the back action: one that meets its answer mid-way can leave the
+    // app (the request is slower with a session: the browser asks first for its header).
+    await expect(page.getByText('Rohan Kulkarni')).toBeVisible();
     // One route only: back selects Home first, as on a fresh shell, and then leaves the app.
     await page.goBack();
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');

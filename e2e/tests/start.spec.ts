@@ -1,3 +1,5 @@
+import { newEmail, post } from './seed';
+import { openSession } from './sessions';
 import { expect, test } from './support';
 
 test('a logged-out start shows the landing page', async ({ page }) => {
@@ -8,15 +10,25 @@ test('a logged-out start shows the landing page', async ({ page }) => {
 test('a stored customer opens the tab shell, whose back rule returns Home before leaving', async ({
   page,
 }) => {
+  const created = await post('customer/createCustomer', {
+    firstName: 'Asha',
+    lastName: 'Rao',
+    gender: 'Female',
+    email: newEmail('start'),
+    phone: '9876512345',
+    password: 'Start@Journey1',
+  });
+  const customerId = (created.customerDoc as { _id: string })._id;
   await page.goto('/');
-  await page.evaluate(() => {
-    localStorage.setItem('_id', 'someone');
+  await openSession(page, customerId);
+  await page.evaluate((id) => {
+    localStorage.setItem('_id', id);
     // With an address stored, Home opens without its choose-location dialog (home.spec.ts).
     localStorage.setItem(
       'selected_address',
       '{"addressType":"Home","address":"12 MG Road","latitude":12.97,"longitude":77.59}',
     );
-  });
+  }, customerId);
   await page.reload();
   const home = page.getByRole('tab', { name: 'Home' });
   await expect(home).toHaveAttribute('aria-selected', 'true');

@@ -2,6 +2,9 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+// The journeys' own requests to the API carry their customers' tokens (strict mode).
+import './sessions';
+
 // A setting may send them elsewhere, out of the checkout.
 export const screenshotDir =
   process.env.KAVELO_E2E_SCREENSHOT_DIR ?? join(__dirname, '..', 'artifacts', 'screenshots');

@@ -5,6 +5,9 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { LoginGuard } from './account/logins.ts';
 import { PasswordResets } from './account/resets.ts';
+import { Guard } from './auth/guard.ts';
+import { authRoutes, isCredentialPath } from './auth/routes.ts';
+import { Sessions } from './auth/sessions.ts';
 import { BookingLife } from './booking/life.ts';
 import { VerifiedPayments } from './booking/verifiedPayments.ts';
 import { consoleRoutes } from './console/routes.ts';
@@ -107,6 +110,8 @@ export async function buildServer(
   const key = gatewayKey(settings, db);
   // The server's log exists only once Fastify is made, below; payments log through it then.
   const logs: { to?: FastifyInstance['log'] } = {};
+  const sessions = new Sessions(db, clock, settings.sessions);
+  let warn: (text: string) => void = () => undefined;
   const services: Services = {
     settings,
     clock,
@@ -122,6 +127,8 @@ export async function buildServer(
     ),
     logins: new LoginGuard(clock),
     journal: settings.requestJournal ? new RequestJournal() : undefined,
+    sessions,
+    guard: new Guard(settings.auth, sessions, store, (text) => warn(text)),
   };
 
   const early = new EarlyAnswers(settings.appOrigins);
@@ -141,7 +148,12 @@ export async function buildServer(
   });
   app.decorate('services', services);
   logs.to = app.log;
+  warn = (text) => app.log.warn(text);
+  // Spent and expired tokens are forgotten now and then; a valid one is never touched.
+  const sweeper = setInterval(() => sessions.sweep(), 60 * 60_000);
+  sweeper.unref();
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
     services.life.close();
     services.payments.close();
     gateway.close();
@@ -159,17 +171,31 @@ export async function buildServer(
     maxAge: CORS_MAX_AGE,
   };
   const consoleCors = { ...appCors, origin: false };
+  // The web app's refresh token travels in a cookie: credentials are let through on the paths
+  // that set or read it, for the app's exact origins only.
+  const credentialCors = { ...appCors, credentials: true };
   // The app's origins may call the API and the outside-service stand-ins; nobody else's page may
   // read or call the console, so its routes answer no origin at all.
   await app.register(cors, {
-    delegator: (request, done) => done(null, isConsolePath(request.url) ? consoleCors : appCors),
+    delegator: (request, done) =>
+      done(
+        null,
+        isConsolePath(request.url)
+          ? consoleCors
+          : isCredentialPath(request.url)
+            ? credentialCors
+            : appCors,
+      ),
   });
   // Answers over 1 KB leave compressed for clients that take it, as any real backend behind a
   // proxy does: a long booking list is a thirtieth of its size in gzip.
   await app.register(compress, { threshold: COMPRESS_FROM_BYTES, encodings: ['br', 'gzip'] });
+  // After CORS, so a refused token's 401 still reaches the app's page with its text.
+  services.guard.install(app);
 
   await app.register(
     async (api) => {
+      await authRoutes(api, services);
       await userRoutes(api, services);
       await customerRoutes(api, services);
       await serviceRoutes(api, services);

@@ -28,10 +28,24 @@ export class Refusal extends Error {
   readonly status: number;
   /** For a 429: seconds until one more try is taken (the Retry-After header). */
   readonly retryAfterS: number | undefined;
-  constructor(status: number, text: string, retryAfterS?: number) {
+  /** Headers the refusal's answer carries (`WWW-Authenticate` on a 401). */
+  readonly headers: Record<string, string>;
+  /** Whether the text goes under `msg` as well as the route's own error key. */
+  readonly msgToo: boolean;
+  /** A number as `options` is the Retry-After of a 429. */
+  constructor(
+    status: number,
+    text: string,
+    options:
+      | number
+      | { headers?: Record<string, string>; msgToo?: boolean; retryAfterS?: number } = {},
+  ) {
     super(text);
+    const given = typeof options === 'number' ? { retryAfterS: options } : options;
     this.status = status;
-    this.retryAfterS = retryAfterS;
+    this.retryAfterS = given.retryAfterS;
+    this.headers = given.headers ?? {};
+    this.msgToo = given.msgToo ?? false;
   }
 }
 
@@ -294,7 +308,11 @@ export function installHttpConventions(
         const wait = Math.max(1, Math.ceil(error.retryAfterS ?? DEFAULT_RETRY_AFTER_S));
         reply.header('retry-after', String(wait));
       }
-      return reply.code(error.status).send(failure(config, error.message));
+      const body = failure(config, error.message);
+      return reply
+        .code(error.status)
+        .headers(error.headers)
+        .send(error.msgToo ? { msg: error.message, ...body } : body);
     }
     if (error.validation) {
       const part = error.validationContext ?? 'body';
@@ -340,7 +358,8 @@ export const MAX_HEAD_BYTES = http.maxHeaderSize;
 
 export const CORS_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'];
 // Idempotency-Key: the app's booking request carries one, so a retry is never booked twice.
-export const CORS_HEADERS = ['Content-Type', 'Idempotency-Key'];
+// Authorization carries the access token; X-Kavelo-Session asks for the refresh token in a cookie.
+export const CORS_HEADERS = ['Content-Type', 'Idempotency-Key', 'Authorization', 'X-Kavelo-Session'];
 export const CORS_MAX_AGE = 600;
 
 /** Answers' CORS headers for an allowed origin, and none for any other. */

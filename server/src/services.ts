@@ -1,4 +1,6 @@
 import type { LoginGuard } from './account/logins.ts';
+import type { Guard } from './auth/guard.ts';
+import type { Sessions } from './auth/sessions.ts';
 import type { Clock } from './clock.ts';
 import type { PasswordResets } from './account/resets.ts';
 import type { BookingLife } from './booking/life.ts';
@@ -22,6 +24,10 @@ export interface Services {
   resets: PasswordResets;
   /** Wrong passwords slowed, then refused. */
   logins: LoginGuard;
+  /** Sessions: their tokens and families. */
+  sessions: Sessions;
+  /** Who may touch which customer's records. */
+  guard: Guard;
   /** What reached /api/, when the request journal is on. */
   journal: RequestJournal | undefined;
 }

@@ -31,6 +31,10 @@ export interface Settings {
   tileCacheMb: number;
   /** Whether the provider console answers callers beyond this machine (off: loopback only). */
   consoleRemote: boolean;
+  /** Whether a request may still come with a customer's id and no session (compat). */
+  auth: 'compat' | 'strict';
+  /** Lifetimes of the session tokens, and the grace of a refresh token just spent, in seconds. */
+  sessions: { accessSeconds: number; refreshSeconds: number; graceSeconds: number };
   /** The gateway stand-in's key id; its secret is the data folder's own unless set. */
   gateway: {
     keyId: string;
@@ -42,8 +46,6 @@ export interface Settings {
   };
   /** How often captured payments that nothing settled are looked for; 0: never. */
   reconcileMs: number;
-  /** `strict`: requests must show who they are for; `compat` (default): as the app speaks today. */
-  auth: 'compat' | 'strict';
   blob: {
     port: number;
     dataDir: string;
@@ -109,14 +111,6 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingError(`${name} must be 1 or 0, got "${raw}"`);
 }
 
-function authMode(env: Env): 'compat' | 'strict' {
-  const value = text(env, 'KAVELO_AUTH', 'compat').toLowerCase();
-  if (value !== 'compat' && value !== 'strict') {
-    throw new SettingError(`KAVELO_AUTH must be compat or strict, got "${env.KAVELO_AUTH}"`);
-  }
-  return value;
-}
-
 /** Reads every setting once; each has a development default. Throws on a malformed value. */
 export function loadSettings(env: Env = process.env): Settings {
   const host = text(env, 'KAVELO_HOST', '127.0.0.1');
@@ -131,6 +125,11 @@ export function loadSettings(env: Env = process.env): Settings {
     .split(',')
     .map((origin) => origin.trim().replace(/\/+$/, ''))
     .filter((origin) => origin !== '');
+
+  const auth = text(env, 'KAVELO_AUTH', 'compat').toLowerCase();
+  if (auth !== 'compat' && auth !== 'strict') {
+    throw new SettingError(`KAVELO_AUTH must be compat or strict, got "${env.KAVELO_AUTH}"`);
+  }
 
   return {
     host,
@@ -155,6 +154,12 @@ export function loadSettings(env: Env = process.env): Settings {
     requestJournal: flag(env, 'KAVELO_REQUEST_JOURNAL', false),
     tileCacheMb: integer(env, 'KAVELO_TILE_CACHE_MB', 64, 0, 4096),
     consoleRemote: flag(env, 'KAVELO_CONSOLE_REMOTE', false),
+    auth,
+    sessions: {
+      accessSeconds: integer(env, 'KAVELO_ACCESS_TOKEN_SECONDS', 900, 1, 86_400),
+      refreshSeconds: integer(env, 'KAVELO_REFRESH_TOKEN_SECONDS', 30 * 86_400, 60, 365 * 86_400),
+      graceSeconds: integer(env, 'KAVELO_REFRESH_GRACE_SECONDS', 5, 0, 60),
+    },
     gateway: {
       keyId: text(env, 'KAVELO_GATEWAY_KEY_ID', 'rzp_test_kavelo'),
       keySecret: env.KAVELO_GATEWAY_KEY_SECRET?.trim() || undefined,
@@ -162,7 +167,6 @@ export function loadSettings(env: Env = process.env): Settings {
       lateCaptureMs: integer(env, 'KAVELO_GATEWAY_LATE_CAPTURE_MS', 3 * 60_000, 0, 86_400_000),
     },
     reconcileMs: integer(env, 'KAVELO_RECONCILE_MS', 60_000, 0, 86_400_000),
-    auth: authMode(env),
     blob: {
       port: integer(env, 'KAVELO_BLOB_PORT', 10000, 0, 65535),
       dataDir: path.resolve(text(env, 'KAVELO_BLOB_DATA_DIR', path.join(dataDir, 'azurite'))),

@@ -31,6 +31,13 @@ export interface Endpoint {
    * each retry of it, so that the backend makes the action once however often it arrives.
    */
   idempotent?: true;
+  /**
+   * Where the web app's refresh token lives in a cookie: the request carries credentials and
+   * asks for the cookie (`X-Kavelo-Session: cookie`).
+   */
+  sessionCookie?: boolean;
+  /** False where no access token is sent: the log-in, and the requests that carry the refresh token. */
+  bearer?: boolean;
 }
 
 const get = <
@@ -81,7 +88,27 @@ const post = <
 });
 
 const table = {
-  login: post('user/login', ['email', 'password'], 200, true, 'msg', 'Login failed', 'userDoc'),
+  login: {
+    ...post('user/login', ['email', 'password'], 200, true, 'msg', 'Login failed', 'userDoc'),
+    sessionCookie: true,
+    bearer: false,
+  },
+  // The session's renewal and end; a v1 backend has none of them, and the app sends them only
+  // once a log-in answer carried a session.
+  refreshSession: {
+    ...post('auth/refresh', ['refreshToken'], 200, true, 'msg', 'Please log in again', 'session'),
+    sessionCookie: true,
+    bearer: false,
+  },
+  logout: {
+    ...post('auth/logout', ['refreshToken'], 200, false, 'msg', 'Log-out failed'),
+    sessionCookie: true,
+    bearer: false,
+  },
+  logoutAll: {
+    ...post('auth/logoutAll', [], 200, false, 'msg', 'Log-out failed'),
+    sessionCookie: true,
+  },
   getCustomerByUserId: get(
     'customer/getCustomerByUserId/{userId}',
     true,
@@ -100,6 +127,8 @@ const table = {
       'customerDoc',
     ),
     successFallback: 'Login successful!',
+    sessionCookie: true,
+    bearer: false,
   },
   forgotPassword: post(
     'user/forgotPassword/{email}',
@@ -277,6 +306,9 @@ export const endpoints: { readonly [N in EndpointName]: Readonly<Table[N]> } = O
 /** What each request sends, field by field; the catalogue's `bodyKeys` give the order. */
 export interface RequestBodies {
   login: { email: string; password: string };
+  /** No token on the web: the cookie carries it. */
+  refreshSession: { refreshToken?: string };
+  logout: { refreshToken?: string };
   createCustomer: {
     firstName: string;
     lastName: string;
@@ -329,6 +361,8 @@ const bodiesMatchCatalogue: {
   [N in keyof RequestBodies]: SameKeys<ListedKeys<N>, keyof RequestBodies[N]>;
 } = {
   login: true,
+  refreshSession: true,
+  logout: true,
   createCustomer: true,
   verifyOtp: true,
   resetPassword: true,

@@ -85,8 +85,25 @@ export function timeoutDescription(timeoutMs: number): string {
   return `the server did not answer within ${limit}`;
 }
 
+/** What the routine needs of the session: the access token, and a renewal after a 401. */
+export interface SessionAccess {
+  /** The access token to send, renewed first when it is about to expire; null: none (v1). */
+  token(): Promise<string | null>;
+  /** The token `used` was refused: a renewed one to send again with, or null. */
+  renewAfterRefusal(used: string): Promise<string | null>;
+  /** A request without a token was refused for want of one: the customer must log in. */
+  required(): void;
+}
+
 export interface BackendOptions {
   baseUrl: string;
+  /** The session whose access token goes with every request; none: ids only, as a v1 app. */
+  session?: SessionAccess;
+  /**
+   * The web app: the session's requests carry credentials and ask for the refresh token in a
+   * cookie (`X-Kavelo-Session: cookie`).
+   */
+  cookieSession?: boolean;
   /** A request, its answer's body included, that takes longer than this is given up. */
   timeoutMs?: number;
   fetch?: typeof fetch;
@@ -120,22 +137,50 @@ export function createRequest(options: BackendOptions): UncheckedRequest {
       if (!Object.prototype.hasOwnProperty.call(endpoints, name)) {
         throw new Error(`there is no endpoint named ${name}`);
       }
-      const endpoint = endpoints[name];
+      const endpoint: Endpoint = endpoints[name];
       const url = options.baseUrl + fillPath(name, endpoint.path, args.params ?? {});
       label = `${endpoint.method} ${url}`;
       const body = buildBody(name, endpoint, args.body ?? {});
-      const headers = headersOf(name, endpoint, body !== undefined, args.idempotencyKey);
+      const fixedHeaders = headersOf(name, endpoint, body !== undefined, args.idempotencyKey);
 
-      log(`${label} →`, body);
-      return await withTimeLimit(timeoutMs, async (signal) => {
-        const response = await send(url, {
-          method: endpoint.method,
-          headers,
-          body: body === undefined ? undefined : writeJson(body),
-          signal,
+      const session = endpoint.bearer === false ? undefined : options.session;
+      const viaCookie = options.cookieSession === true && endpoint.sessionCookie === true;
+      let asksForToken = false;
+      const sendOnce = (token: string | null) => {
+        log(`${label} →`, body);
+        return withTimeLimit(timeoutMs, async (signal) => {
+          const headers: Record<string, string> = { ...fixedHeaders };
+          if (token !== null) headers.Authorization = `Bearer ${token}`;
+          if (viaCookie) headers['X-Kavelo-Session'] = 'cookie';
+          const response = await send(url, {
+            method: endpoint.method,
+            headers,
+            body: body === undefined ? undefined : writeJson(body),
+            signal,
+            ...(viaCookie ? { credentials: 'include' as const } : {}),
+          });
+          asksForToken =
+            response.status === 401 &&
+            /^bearer\b/i.test(response.headers.get('www-authenticate') ?? '');
+          return judge(endpoint, response, (answer) =>
+            log(`${label} ← ${response.status}`, answer),
+          );
         });
-        return judge(endpoint, response, (answer) => log(`${label} ← ${response.status}`, answer));
-      });
+      };
+      const token = session === undefined ? null : await session.token();
+      const outcome = await sendOnce(token);
+      if (session === undefined) return outcome;
+      if (token === null) {
+        // A backend that needs a session this device does not hold (an app from before
+        // sessions, updated): the customer logs in again.
+        if (asksForToken) session.required();
+        return outcome;
+      }
+      if (outcome.kind !== 'refused' || outcome.status !== 401) return outcome;
+      // The token expired or was ended meanwhile: renewed once for every request that met it,
+      // then sent again once.
+      const renewed = await session.renewAfterRefusal(token);
+      return renewed === null ? outcome : await sendOnce(renewed);
     } catch (e) {
       const outcome = failed(e);
       log(`${label} failed`, outcome.description);

@@ -1,4 +1,5 @@
 import type { Backend } from '@/backend/request';
+import type { SessionControl } from '@/backend/session';
 import type { Clock } from '@/kit/clock';
 import type { Freshness } from '@/kit/freshness';
 import type { Logger } from '@/kit/logger';
@@ -21,6 +22,8 @@ import type { Settings } from '@/settings';
 export interface AppServices {
   settings: Settings;
   backend: Backend;
+  /** The session with the backend, when its log-in hands one out. */
+  session: SessionControl;
   prefs: PreferenceStore;
   location: LocationModel;
   navigator: Navigator;

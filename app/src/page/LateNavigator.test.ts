@@ -9,6 +9,7 @@ function recorder(): Navigator & { moves: string[] } {
     replace: (...move: unknown[]) => void moves.push(`replace ${String(move[0])}`),
     resetToShell: (index) => void moves.push(`shell ${index}`),
     pop: () => void moves.push('pop'),
+    logInAgain: () => void moves.push('logInAgain'),
   };
 }
 

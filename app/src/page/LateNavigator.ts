@@ -54,4 +54,9 @@ export class LateNavigator implements Navigator {
   pop(): void {
     this.make((n) => n.pop());
   }
+
+  logInAgain(): void {
+    // Before the stack exists the first screen is the landing page: nothing to leave.
+    this.target?.logInAgain();
+  }
 }

@@ -15,4 +15,9 @@ export interface Navigator {
    * before the stack's code has arrived, see `LateNavigator`); absent where moves never wait.
    */
   readonly hasWaitingMove?: boolean;
+  /**
+   * The session ended: the log-in page alone on the stack, and the page shown now kept for
+   * after the log-in (when it has an address).
+   */
+  logInAgain(): void;
 }

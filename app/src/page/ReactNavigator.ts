@@ -1,6 +1,6 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 
-import { isLoggedInStack, takePendingLink } from './links';
+import { isLoggedInStack, keepForLogIn, pathFromState, takePendingLink } from './links';
 import type { Navigator } from './Navigator';
 import type { PageName } from './routes';
 import { navigationRef } from './systemBack';
@@ -51,6 +51,13 @@ export const reactNavigator: Navigator = {
   },
   pop() {
     if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+  },
+  logInAgain() {
+    if (!navigationRef.isReady()) return;
+    const root = navigationRef.getRootState();
+    if (root === undefined || !isLoggedInStack(root)) return;
+    keepForLogIn(pathFromState(root));
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'LoginPage' }] }));
   },
 };
 

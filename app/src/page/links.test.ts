@@ -1,5 +1,6 @@
 import {
   isLoggedInStack,
+  keepForLogIn,
   LINK_PATHS,
   pathFromState,
   stateFromPath,
@@ -117,6 +118,18 @@ describe('logged out', () => {
     });
     expect(takePendingLink()).toBeNull();
     expect(pathFromState({ routes: [{ name: 'LoginPage' }] })).toBe('/');
+  });
+
+  it('a session that ended on a page keeps that page for the log-in that follows', () => {
+    const shown = {
+      index: 1,
+      routes: [shell(2), { name: 'BookingDetailsPage' as const, params: { bookingId: 'b1' } }],
+    };
+    keepForLogIn(pathFromState(shown));
+    expect(pathFromState({ routes: [{ name: 'LoginPage' }] })).toBe('/booking/b1');
+    expect(takePendingLink()).toEqual(shown);
+    keepForLogIn('/');
+    expect(takePendingLink()).toBeNull();
   });
 
   it.each(['/', '/nowhere'])('%s asks for nothing after the log-in', (path) => {

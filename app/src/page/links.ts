@@ -115,6 +115,16 @@ export function stateFromPath(path: string, loggedIn: boolean): LinkState {
   return stack({ name: 'LandingPage' });
 }
 
+/**
+ * The session ended on the page at `path`: the log-in that follows opens it again, as it opens
+ * a page asked for while logged out.
+ */
+export function keepForLogIn(path: string): void {
+  const normal = normalise(path);
+  const target = stackOf(normal);
+  pending = target !== null && normal !== '/' ? target : null;
+}
+
 /** The page asked for before the log-in, once: the caller opens it in place of the shell. */
 export function takePendingLink(): LinkState | null {
   const link = pending;

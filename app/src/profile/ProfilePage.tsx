@@ -121,6 +121,14 @@ export default function ProfilePage() {
           busy={state.busy.logout === true}
           onPress={() => void page._logout()}
         />
+        <View style={styles.divider} />
+        <MenuEntry
+          label="Log out of all devices"
+          icon="logout"
+          danger
+          busy={state.busy.logoutAll === true}
+          onPress={() => void page._logoutAll()}
+        />
       </View>
     </View>
   );

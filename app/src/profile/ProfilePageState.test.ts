@@ -120,7 +120,28 @@ describe('log-out', () => {
     ]);
     expect(app.prefs.snapshot()).toEqual({});
     expect(app.location.state.selected).toBeNull();
-    expect(app.backend.names()).toEqual(['getCustomerById']);
+    expect(app.session.events).toEqual(['end']);
+  });
+
+  it('"Log out of all devices" ends every session at the backend, then logs out here', async () => {
+    const { app, page } = await opened();
+    app.backend.answer('logoutAll', ok({ msg: 'Logged out of all devices' }));
+    await page._logoutAll();
+    expect(app.backend.names()).toEqual(['getCustomerById', 'logoutAll']);
+    expect(app.session.events).toEqual(['forget']);
+    expect(app.prefs.snapshot()).toEqual({});
+    expect(app.navigator.moves).toEqual(['replace LoginPage']);
+  });
+
+  it('a refused "Log out of all devices" says why and keeps the customer logged in', async () => {
+    const { app, page } = await opened();
+    app.backend.answer('logoutAll', failed('the server did not answer within 30 s'));
+    await page._logoutAll();
+    expect(app.messenger.shown).toEqual([
+      'failure: An error occurred: the server did not answer within 30 s',
+    ]);
+    expect(app.session.events).toEqual([]);
+    expect(app.navigator.moves).toEqual([]);
   });
 
   it('a failing store says so in red and stays on the page, the address still chosen', async () => {

@@ -82,15 +82,33 @@ export class ProfilePageState extends PageState<ProfilePageFields> {
   }
 
   /**
-   * Logging out forgets the customer and their address on the device, one after the other, and
-   * the address in memory with them; then the log-in page takes this route. Nothing is sent.
+   * Logging out ends the session at the backend (when there is one), forgets the customer and
+   * their address on the device, one after the other, and the address in memory with them; then
+   * the log-in page takes this route.
    */
   readonly _logout = this.command('logout', async () => {
+    await this.app.session.end();
+    await this.forgetCustomer();
+  });
+
+  /** Ends every session of the customer, on every device; this one then logs out too. */
+  readonly _logoutAll = this.command('logoutAll', async () => {
+    const outcome = await this.app.backend.request('logoutAll');
+    if (outcome.kind !== 'ok') {
+      this.app.messenger.failure(outcome.message);
+      return;
+    }
+    await this.app.session.forget();
+    this.app.messenger.success('Logged out of all devices');
+    await this.forgetCustomer();
+  });
+
+  private async forgetCustomer(): Promise<void> {
     await this.app.prefs.remove('_id');
     await this.app.prefs.remove('selected_address');
     // The shared model outlives the session: left set, the next customer's header and bookings
     // would use this customer's address.
     this.app.location.clear();
     this.app.navigator.replace('LoginPage');
-  });
+  }
 }

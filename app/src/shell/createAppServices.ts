@@ -1,5 +1,6 @@
 import type { AppServices } from '@/page/AppServices';
-import { createBackend } from '@/backend/request';
+import { createBackend, createRequest } from '@/backend/request';
+import { Session } from '@/backend/session';
 import { systemClock } from '@/kit/clock';
 import { TimerFreshness } from '@/kit/freshness';
 import { createLogger } from '@/kit/logger';
@@ -18,6 +19,7 @@ import { createPlaceSuggestions } from '@/platform/placesClient';
 import type { DeviceLocation } from '@/platform/deviceLocation';
 import type { ImagePicker } from '@/platform/imagePicker';
 import type { RandomKeys } from '@/platform/randomKeys';
+import { refreshTokenStore, sessionTabs } from '@/platform/session/sessionStore';
 import { sharedCode } from '@/platform/sharedCode';
 import type { Settings } from '@/settings';
 
@@ -32,17 +34,41 @@ export function createAppServices(
   };
   const log = createLogger(typeof __DEV__ !== 'undefined' && __DEV__);
   const messages = new MessageQueue(systemClock);
+  const requests = {
+    baseUrl: settings.apiBaseUrl,
+    timeoutMs: settings.requestTimeoutMs,
+    log,
+    cookieSession: refreshTokenStore.inCookie,
+  };
+  const location = new LocationModel();
+  // Moves tapped before the navigators' code is here are made once the stack is ready.
+  const navigator = new LateNavigator();
+  const session = new Session({
+    store: refreshTokenStore,
+    clock: systemClock,
+    send: createRequest(requests),
+    tabs: sessionTabs,
+    // The backend refused the renewal (or another tab logged out): the customer logs in again
+    // and comes back to the page they were on.
+    onEnded: () =>
+      void (async () => {
+        await asyncStoragePreferences.remove('_id');
+        await asyncStoragePreferences.remove('selected_address');
+        location.clear();
+        messages.failure('Your session has ended. Please log in again.');
+        navigator.logInAgain();
+      })().catch((error: unknown) => log.debug('ending the session', error)),
+  });
+  appForeground.subscribe(() => {
+    if (appForeground.active) void session.wake();
+  });
   const services = {
     settings,
-    backend: createBackend({
-      baseUrl: settings.apiBaseUrl,
-      timeoutMs: settings.requestTimeoutMs,
-      log,
-    }),
+    backend: createBackend({ ...requests, session }),
+    session,
     prefs: asyncStoragePreferences,
-    location: new LocationModel(),
-    // Moves tapped before the navigators' code is here are made once the stack is ready.
-    navigator: new LateNavigator(),
+    location,
+    navigator,
     messenger: messages,
     messages,
     clock: systemClock,

@@ -1,5 +1,6 @@
 import type { AppServices } from '@/page/AppServices';
 import type { Backend, Outcome, RequestArgs } from '@/backend/request';
+import type { SessionControl } from '@/backend/session';
 import { endpoints, type EndpointName } from '@/backend/endpoints';
 import type { Clock, TimerHandle } from '@/kit/clock';
 import { TimerFreshness, type Foreground } from '@/kit/freshness';
@@ -60,6 +61,24 @@ export class RecordingNavigator implements Navigator {
   pop() {
     this.moves.push('pop');
     this.params.push(undefined);
+  }
+  logInAgain() {
+    this.moves.push('logInAgain');
+    this.params.push(undefined);
+  }
+}
+
+/** The session as pages use it: records each start and end. */
+export class FakeSession implements SessionControl {
+  readonly events: string[] = [];
+  async begin(answer: JsonObject | null) {
+    this.events.push(answer !== null && 'session' in answer ? 'begin session' : 'begin without');
+  }
+  async end() {
+    this.events.push('end');
+  }
+  async forget() {
+    this.events.push('forget');
   }
 }
 
@@ -321,6 +340,7 @@ export class FakeCheckout {
 
 export interface FakeApp extends AppServices {
   backend: FakeBackend;
+  session: FakeSession;
   prefs: MemoryPreferences;
   navigator: RecordingNavigator;
   messenger: RecordingMessenger;
@@ -351,6 +371,7 @@ export function fakeApp(stored: ConstructorParameters<typeof MemoryPreferences>[
   const services = {
     settings: parseSettings({}, () => 0.5),
     backend: new FakeBackend(),
+    session: new FakeSession(),
     prefs: new MemoryPreferences(stored),
     location: new LocationModel(),
     navigator: new RecordingNavigator(),

@@ -82,9 +82,14 @@ test('a list costs the same few queries for 7 bookings as for 140, and reads as 
       completed,
       list.filter((b) => b.status === 'COMPLETED'),
     );
-    // The batched records equal the single-booking reads the details page gets.
-    for (const record of list)
-      assert.deepEqual(record, store.bookings.customerBooking(record._id as string));
+    // The batched records equal the single-booking reads the details page gets, but for the
+    // door codes, which only the booking's own answer carries.
+    for (const record of list) {
+      const one = { ...store.bookings.customerBooking(record._id as string) };
+      delete one.startOtp;
+      delete one.endOtp;
+      assert.deepEqual(record, one);
+    }
     return used;
   };
   const few = await queriesFor(7);

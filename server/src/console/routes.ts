@@ -8,6 +8,7 @@ import type { BlobStore } from '../outside/blob.ts';
 import { gatewayKey, type NextPayment } from '../outside/gateway.ts';
 import type { Services } from '../services.ts';
 import { busyCustomerRoutes } from './busyCustomer.ts';
+import { sessionConsoleRoutes } from './sessions.ts';
 import { isLoopback } from '../settings.ts';
 import { body, countOf, countText, idText, text } from '../routes/schemas.ts';
 
@@ -165,6 +166,7 @@ export async function consoleRoutes(
   );
 
   await busyCustomerRoutes(app, services);
+  await sessionConsoleRoutes(app, services);
 
   app.post<BookingParams & { Body: { rangerId?: string } | undefined }>(
     '/console/api/bookings/:bookingId/assign',

@@ -90,6 +90,9 @@ export interface BookingRelations {
  * Bookings and their items, with two views of a booking: the provider's (everything) and the
  * customer's (what the app reads). Lists of either are read with a fixed number of queries.
  */
+const BEFORE_WORK = new Set(['INITIATED', 'RANGER_ASSIGNED']);
+const PAID = new Set(['PAYMENT_COMPLETED', 'COMPLETED']);
+
 export class Bookings extends Repository {
   private readonly rel: BookingRelations;
 
@@ -279,7 +282,7 @@ export class Bookings extends Repository {
   customerBooking(id: string): JsonRecord | undefined {
     const row = this.q.viewById.get(id) as ViewRow | undefined;
     if (!row) return undefined;
-    return this.customerRecords([row], this.q.itemViewsOf.all(id) as ItemView[])[0];
+    return this.customerRecords([row], this.q.itemViewsOf.all(id) as ItemView[], true)[0];
   }
 
   /** The customer's bookings in the order they were made, all or those in one state. */
@@ -298,7 +301,11 @@ export class Bookings extends Repository {
    * The customer's records of many bookings with a fixed number of queries: the services and
    * rangers are read once for all of them, and the items arrive already read.
    */
-  private customerRecords(rows: readonly ViewRow[], itemRows: readonly ItemView[]): JsonRecord[] {
+  private customerRecords(
+    rows: readonly ViewRow[],
+    itemRows: readonly ItemView[],
+    ownAnswer = false,
+  ): JsonRecord[] {
     if (rows.length === 0) return [];
     const serviceIds = new Set<string>();
     const rangerIds = new Set<string>();
@@ -341,8 +348,12 @@ export class Bookings extends Repository {
       const ranger = rangerId === null ? undefined : rangers.get(rangerId);
       if (ranger !== undefined) record.ranger = ranger;
       record.items = items.get(id) ?? [];
-      if (row[6] !== null) record.startOtp = row[6];
-      if (row[7] !== null) record.endOtp = row[7];
+      // The door codes leave only where the app shows them: never in a list, the start code
+      // until the work starts, the end code once the booking is paid.
+      if (ownAnswer && row[6] !== null && row[8] === null && BEFORE_WORK.has(status)) {
+        record.startOtp = row[6];
+      }
+      if (ownAnswer && row[7] !== null && PAID.has(status)) record.endOtp = row[7];
       if (row[8] !== null) record.startTime = row[8];
       if (row[9] !== null) record.endTime = row[9];
       if (row[10] !== null) record.cancelledReason = row[10];

@@ -56,7 +56,7 @@ function coordinate(value: string, name: string, limit: number): number | null {
 
 export async function bookingRoutes(
   app: FastifyInstance,
-  { store, life, clock, payments }: Services,
+  { store, life, clock, payments, guard }: Services,
 ): Promise<void> {
   const api = typed(app);
   const coordinateSchema = { type: 'string', maxLength: 40 } as const;
@@ -92,6 +92,7 @@ export async function bookingRoutes(
     },
     async (request, reply) => {
       const b = request.body;
+      guard.customer(request, b.customerId);
       if (!isDateTime(b.bookingDateTime)) {
         throw new Refusal(
           400,
@@ -159,6 +160,7 @@ export async function bookingRoutes(
     },
     async (request) => {
       const { bookingId, paymentId, mode } = request.body;
+      guard.booking(request, bookingId);
       return {
         msg: 'Payment recorded successfully',
         bookingDoc: life.pay(bookingId, paymentId, mode),
@@ -189,7 +191,7 @@ export async function bookingRoutes(
       },
     },
     async (request) => {
-      const row = callersBooking(store, request, request.body.bookingId);
+      const row = callersBooking(store, guard, request, request.body.bookingId);
       return { order: payments.createOrder(row) };
     },
   );
@@ -210,7 +212,7 @@ export async function bookingRoutes(
     },
     async (request) => {
       const { bookingId, orderId, paymentId, signature } = request.body;
-      const row = callersBooking(store, request, bookingId);
+      const row = callersBooking(store, guard, request, bookingId);
       const outcome = payments.verify(row, orderId, paymentId, signature);
       if (outcome.kind === 'refunded') throw new Refusal(409, outcome.message);
       return { msg: 'Payment verified successfully', bookingDoc: outcome.bookingDoc };
@@ -233,6 +235,8 @@ export async function bookingRoutes(
     },
     async (request, reply) => {
       const { type, id } = request.query;
+      if (type === 'BOOKING') guard.booking(request, id);
+      else guard.customer(request, id);
       if (type === 'BOOKING') {
         const booking = store.bookings.customerBooking(id);
         if (!booking) throw new Refusal(404, 'Booking not found');
@@ -262,6 +266,7 @@ export async function bookingRoutes(
     },
     async (request, reply) => {
       const { customerId, status } = request.params;
+      guard.customer(request, customerId);
       const answer = lists.answer('bookingDoc', customerId, status);
       if (answer === undefined) throw new Refusal(404, 'Customer not found');
       return sendWritten(reply, answer);
@@ -283,6 +288,8 @@ export async function bookingRoutes(
     },
     async (request) => {
       const { bookingId, cancelledReason, customerId } = request.body;
+      guard.booking(request, bookingId);
+      guard.customer(request, customerId);
       return {
         msg: 'Booking cancelled successfully',
         bookingDoc: life.cancel(bookingId, customerId, cancelledReason),

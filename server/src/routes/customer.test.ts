@@ -296,18 +296,24 @@ describe('addresses', () => {
 
 describe('POST customer/updateCustomer', () => {
   test('changes the details, keeps the picture when none is sent, and moves e-mail and phone to the user', async () => {
-    const { customerId } = await signUp(h);
+    const { customerId, access } = await signUp(h);
+    const session = { authorization: `Bearer ${access}` };
     const email = uniqueEmail('renamed');
     const picture =
       'http://127.0.0.1:10000/devstoreaccount1/profile-pictures/Kavelo/1.jpg?sv=x&sig=y';
-    const first = await h.call('POST', `/api/customer/updateCustomer/${customerId}`, {
-      firstName: 'Neha',
-      lastName: 'Kapoor',
-      profilePic: picture,
-      gender: 'she/her',
-      phone: '+91 99999 00000',
-      email,
-    });
+    const first = await h.call(
+      'POST',
+      `/api/customer/updateCustomer/${customerId}`,
+      {
+        firstName: 'Neha',
+        lastName: 'Kapoor',
+        profilePic: picture,
+        gender: 'she/her',
+        phone: '+91 99999 00000',
+        email,
+      },
+      session,
+    );
     assert.equal(first.statusCode, 200, first.body);
     const second = await h.call('POST', `/api/customer/updateCustomer/${customerId}`, {
       firstName: 'Neha',
@@ -326,7 +332,8 @@ describe('POST customer/updateCustomer', () => {
   });
 
   test('refuses an e-mail of another account, an unknown customer and a picture that is no web address', async () => {
-    const { customerId } = await signUp(h);
+    const { customerId, access } = await signUp(h);
+    const session = { authorization: `Bearer ${access}` };
     const taken = await signUp(h);
     const fields = { firstName: 'A', lastName: 'B', gender: 'Other', phone: '1' };
     const cases: [string, unknown, number, RegExp][] = [
@@ -345,7 +352,12 @@ describe('POST customer/updateCustomer', () => {
       ],
     ];
     for (const [id, body, status, text] of cases) {
-      const response = await h.call('POST', `/api/customer/updateCustomer/${id}`, body);
+      const response = await h.call(
+        'POST',
+        `/api/customer/updateCustomer/${id}`,
+        body,
+        id === customerId ? session : {},
+      );
       assert.equal(response.statusCode, status);
       assert.match(response.json().error, text);
     }

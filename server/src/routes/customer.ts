@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { emailKey } from '../account/users.ts';
+import { answerSession, sessionRecord } from '../auth/routes.ts';
 import type { JsonRecord } from '../db/context.ts';
 import { Refusal } from '../http.ts';
 import { hashPassword } from '../passwords.ts';
@@ -28,8 +30,9 @@ const withAddress = { 200: answer({ msg: textOut, address: addressRecord }) } as
 const withCustomer = (status: 200 | 201) =>
   ({ [status]: answer({ msg: textOut, customerDoc: customerRecord }) }) as const;
 
-export async function customerRoutes(app: FastifyInstance, { store }: Services): Promise<void> {
+export async function customerRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const api = typed(app);
+  const { store, guard, sessions, outbox } = services;
   const { customers, users } = store;
   const customerOr404 = (customerId: string) => {
     if (!customers.exists(customerId)) throw new Refusal(404, 'Customer not found');
@@ -45,6 +48,7 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
       },
     },
     async (request) => {
+      guard.user(request, request.params.userId);
       if (!users.byId(request.params.userId)) throw new Refusal(404, 'User not found');
       const customerDoc = customers
         .idsOfUser(request.params.userId)
@@ -68,7 +72,9 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
           phone,
           password,
         }),
-        response: withCustomer(201),
+        response: {
+          201: answer({ msg: textOut, customerDoc: customerRecord, session: sessionRecord }),
+        },
       },
     },
     async (request, reply) => {
@@ -79,10 +85,11 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
       });
       if (customerId === undefined)
         throw new Refusal(409, 'An account with this email already exists');
-      return reply.code(201).send({
-        msg: 'Account created successfully',
-        customerDoc: customers.record(customerId),
-      });
+      const customerDoc = customers.record(customerId) as JsonRecord;
+      const userId = (customerDoc.user as JsonRecord)._id as string;
+      // Sign-up logs the new customer in, so it starts a session as log-in does.
+      const session = answerSession(services, request, reply, sessions.start(userId));
+      return reply.code(201).send({ msg: 'Account created successfully', customerDoc, session });
     },
   );
 
@@ -97,6 +104,7 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
       },
     },
     async (request) => {
+      guard.customer(request, request.params.customerId);
       customerOr404(request.params.customerId);
       const address = customers.addAddress(request.params.customerId, request.body);
       return { msg: 'Address added successfully', address };
@@ -113,6 +121,7 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
       },
     },
     async (request) => {
+      guard.customer(request, request.params.customerId);
       const customerDoc = customers.record(request.params.customerId);
       if (!customerDoc) throw new Refusal(404, 'Customer not found');
       return { success: true, customerDoc };
@@ -129,6 +138,7 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
       },
     },
     async (request) => {
+      guard.customer(request, request.params.customerId);
       customerOr404(request.params.customerId);
       const address = customers.address(request.params.customerId, request.params.addressId);
       if (!address) throw new Refusal(404, 'Address not found');
@@ -150,6 +160,7 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
       },
     },
     async (request) => {
+      guard.customer(request, request.params.customerId);
       customerOr404(request.params.customerId);
       const { addressId, ...fields } = request.body;
       const address = customers.updateAddress(request.params.customerId, addressId, fields);
@@ -177,14 +188,30 @@ export async function customerRoutes(app: FastifyInstance, { store }: Services):
       },
     },
     async (request) => {
-      const outcome = customers.update(request.params.customerId, request.body);
+      const { customerId } = request.params;
+      guard.customer(request, customerId);
+      const before = customers.record(customerId);
+      if (!before) throw new Refusal(404, 'Customer not found');
+      const oldEmail = (before.user as JsonRecord | undefined)?.email as string | undefined;
+      const changesEmail =
+        oldEmail === undefined || emailKey(oldEmail) !== emailKey(request.body.email);
+      // The e-mail is where a password reset goes: changing it takes the customer's own session,
+      // in every mode, and the old address hears of it.
+      if (changesEmail) guard.session(request);
+      const outcome = customers.update(customerId, request.body);
       if (outcome === 'missing') throw new Refusal(404, 'Customer not found');
       if (outcome === 'email-taken')
         throw new Refusal(409, 'Another account already uses this email');
-      return {
-        msg: 'Profile updated successfully',
-        customerDoc: customers.record(request.params.customerId),
-      };
+      if (changesEmail && oldEmail !== undefined) {
+        outbox.send(
+          oldEmail,
+          'Your Kavelo e-mail was changed',
+          `Hello,\n\nThe e-mail address of your Kavelo account was changed from this address to ` +
+            `${request.body.email}. If you did not change it, please contact us at once.\n\nTeam Kavelo`,
+          null,
+        );
+      }
+      return { msg: 'Profile updated successfully', customerDoc: customers.record(customerId) };
     },
   );
 }

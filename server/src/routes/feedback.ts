@@ -6,7 +6,10 @@ import { typed } from './typed.ts';
 
 const byError = { errorKey: 'error' } as const;
 
-export async function feedbackRoutes(app: FastifyInstance, { life }: Services): Promise<void> {
+export async function feedbackRoutes(
+  app: FastifyInstance,
+  { life, guard }: Services,
+): Promise<void> {
   typed(app).post(
     '/feedback/createFeedback',
     {
@@ -22,6 +25,7 @@ export async function feedbackRoutes(app: FastifyInstance, { life }: Services): 
     },
     async (request) => {
       const { booking, rating, review } = request.body;
+      guard.booking(request, booking);
       return {
         msg: 'Feedback submitted successfully',
         feedbackDoc: life.feedback(booking, rating, review),

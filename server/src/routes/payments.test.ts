@@ -359,24 +359,35 @@ describe('strict mode', async () => {
 
   test('refuses an unverified online report; cash stays', async () => {
     const charge = await strict.call('POST', '/gateway/v1/payments', { amount: 100_000 });
-    const { customerId } = await signUp(strict);
-    const b = await strict.call('POST', '/api/booking/initiate', initiateBody(customerId));
+    const { customerId, access } = await signUp(strict);
+    const bearer = { authorization: `Bearer ${access}` };
+    const b = await strict.call('POST', '/api/booking/initiate', initiateBody(customerId), bearer);
     const id = b.json().bookingDoc._id;
     await strict.call('POST', `/console/api/bookings/${id}/assign`, {});
     const { booking } = (await strict.call('GET', `/console/api/bookings/${id}`)).json();
     await strict.call('POST', `/console/api/bookings/${id}/start`, { otp: booking.startOtp });
-    const online = await strict.call('POST', '/api/booking/processPayment', {
-      bookingId: id,
-      paymentId: charge.json().id,
-      mode: 'UPI',
-    });
+    const online = await strict.call(
+      'POST',
+      '/api/booking/processPayment',
+      {
+        bookingId: id,
+        paymentId: charge.json().id,
+        mode: 'UPI',
+      },
+      bearer,
+    );
     assert.equal(online.statusCode, 400);
     assert.equal(strict.app.services.store.bookings.row(id)?.status, 'BOOKING_STARTED');
-    const cash = await strict.call('POST', '/api/booking/processPayment', {
-      bookingId: id,
-      paymentId: 'CASH',
-      mode: 'CASH',
-    });
+    const cash = await strict.call(
+      'POST',
+      '/api/booking/processPayment',
+      {
+        bookingId: id,
+        paymentId: 'CASH',
+        mode: 'CASH',
+      },
+      bearer,
+    );
     assert.equal(cash.statusCode, 200, cash.body);
   });
 });

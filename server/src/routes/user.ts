@@ -2,6 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { codeMailText } from '../account/resets.ts';
 import { emailKey } from '../account/users.ts';
+import { answerSession, sessionRecord } from '../auth/routes.ts';
 import { Refusal } from '../http.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import type { Services } from '../services.ts';
@@ -13,10 +14,8 @@ const msgOnly = { 200: answer({ msg: textOut }) } as const;
 
 const byMsg = { errorKey: 'msg' } as const;
 
-export async function userRoutes(
-  app: FastifyInstance,
-  { store, resets, outbox, logins }: Services,
-): Promise<void> {
+export async function userRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const { store, resets, outbox, logins, sessions } = services;
   const api = typed(app);
   api.post(
     '/user/login',
@@ -24,10 +23,10 @@ export async function userRoutes(
       config: byMsg,
       schema: {
         body: body(['email', 'password'], { email: { type: 'string', maxLength: 320 }, password }),
-        response: { 200: answer({ msg: textOut, userDoc: userRecord }) },
+        response: { 200: answer({ msg: textOut, userDoc: userRecord, session: sessionRecord }) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const account = emailKey(request.body.email);
       const client = request.socket.remoteAddress ?? '';
       // Counted now, before the hashing: guesses sent at once count as many as they are.
@@ -46,7 +45,11 @@ export async function userRoutes(
         throw new Refusal(401, 'Invalid email or password');
       }
       logins.succeeded(account, client);
-      return { msg: 'Login successful', userDoc: store.users.record(user) };
+      return {
+        msg: 'Login successful',
+        userDoc: store.users.record(user),
+        session: answerSession(services, request, reply, sessions.start(user.id)),
+      };
     },
   );
 
@@ -114,7 +117,11 @@ export async function userRoutes(
       const client = request.socket.remoteAddress ?? '';
       resets.ensureVerified(handle, client);
       const hash = await hashPassword(request.body.password);
-      resets.complete(handle, client, (userId) => store.users.setPassword(userId, hash));
+      // A new password ends every session: whoever knew the old one is logged out everywhere.
+      resets.complete(handle, client, (userId) => {
+        store.users.setPassword(userId, hash);
+        sessions.endAll(userId);
+      });
       return { msg: 'Password reset successful' };
     },
   );

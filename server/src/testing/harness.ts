@@ -43,6 +43,7 @@ export interface Harness {
     method: 'GET' | 'POST' | 'DELETE',
     url: string,
     body?: unknown,
+    headers?: Record<string, string>,
   ): Promise<LightMyRequestResponse>;
 }
 
@@ -56,11 +57,11 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
     app,
     settings,
     clock,
-    call: (method, url, body) =>
+    call: (method, url, body, headers = {}) =>
       app.inject({
         method,
         url,
-        headers: { 'content-type': 'application/json; charset=utf-8' },
+        headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
         ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
       }),
   };
@@ -76,7 +77,7 @@ export function uniqueEmail(prefix = 'customer'): string {
 export async function signUp(
   h: Harness,
   fields: Record<string, string> = {},
-): Promise<{ customerId: string; email: string }> {
+): Promise<{ customerId: string; email: string; access: string }> {
   const email = fields.email ?? uniqueEmail();
   const response = await h.call('POST', '/api/customer/createCustomer', {
     firstName: 'Test',
@@ -88,7 +89,8 @@ export async function signUp(
     ...fields,
   });
   if (response.statusCode !== 201) throw new Error(`sign-up failed: ${response.body}`);
-  return { customerId: response.json().customerDoc._id, email };
+  const answer = response.json();
+  return { customerId: answer.customerDoc._id, email, access: answer.session.accessToken };
 }
 
 export async function freePort(): Promise<number> {

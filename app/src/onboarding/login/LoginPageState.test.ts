@@ -96,8 +96,24 @@ describe('LoginPageState', () => {
       expect(app.navigator.moves).toEqual([]);
       expect(app.prefs.snapshot()).toEqual({});
       expect(page.state.passwordText).toBe('p@ss word');
+      // The session the log-in started is ended again at the backend.
+      expect(app.session.events).toEqual(['begin without', 'end']);
     },
   );
+
+  it('starts the session the answer carries before the customer is looked up', async () => {
+    const app = fakeApp();
+    const session = { accessToken: 'a', refreshToken: 'r', accessExpiresIn: 900 };
+    app.backend
+      .answer('login', ok({ userDoc: { _id: 'u1', role: 'CUSTOMER' }, session }))
+      .answer('getCustomerByUserId', () => {
+        expect(app.session.events).toEqual(['begin session']);
+        return ok({ customerDoc: [{ _id: 'c1' }] });
+      });
+    await filledIn(app)._onLoginPressed();
+    expect(app.session.events).toEqual(['begin session']);
+    expect(app.navigator.moves).toEqual(['replace BottomNavPage']);
+  });
 
   it('a log-in the server never answers ends in red at the time limit, and Login works again', async () => {
     const never: typeof fetch = () => new Promise(() => undefined);

@@ -69,8 +69,13 @@ export class LoginPageState extends PageState<LoginPageFields> {
       messenger.failure('Only for Customers');
       return;
     }
+    // The session (when the backend hands one out) goes with the customer's look-up already.
+    await this.app.session.begin(outcome.body);
     // Without a customer record every later request would go out for no one: stay on the page.
-    if (!(await this.getCustomerByUserId(user.id))) return;
+    if (!(await this.getCustomerByUserId(user.id))) {
+      await this.app.session.end();
+      return;
+    }
     messenger.success('Login successful!');
     navigator.replace('BottomNavPage');
   }

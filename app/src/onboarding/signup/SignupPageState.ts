@@ -111,6 +111,7 @@ export class SignupPageState extends PageState<SignupPageFields> {
       msg: successMessage('createCustomer', outcome.body),
     }));
     if (answer === undefined) return;
+    await this.app.session.begin(outcome.body);
     // Stored even when the page has closed meanwhile: the customer now exists and is logged in.
     if (!(await this.storePreference('_id', answer.id))) return;
     messenger.success(answer.msg);
