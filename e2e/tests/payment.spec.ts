@@ -5,7 +5,7 @@ import { stack } from '../stack';
 import { clearJournal, journal } from './journal';
 import { expect, forgetConsoleErrors, screenshot, test } from './support';
 import { expectAccessible } from './a11y';
-import { api, call, consoleApi, type Json } from './seed';
+import { api, call, consoleApi, sessionSettings, type Json } from './seed';
 import { openSession } from './sessions';
 
 type ConsoleBooking = {
@@ -244,21 +244,27 @@ test('a report cut off after the gateway took the money is sent again and the bo
 test('against a backend without orders, the payment page pays and reports as before', async ({
   page,
 }) => {
-  const { customerId, bookingId } = await pricedBooking();
-  await withoutOrders(page);
-  await openDetails(page, customerId);
-  await page.getByRole('button', { name: 'Pay Now' }).click();
-  // The whole rupees of 649.99, as the page always worked.
-  await expect(page.getByText('649', { exact: true }).last()).toBeVisible();
-  await page.getByRole('button', { name: 'Done' }).click();
-  await page.getByRole('button', { name: 'Pay ₹649.00' }).click();
-  await expect(toast(page)).toHaveText(/^Payment Successful: pay_\w{14}$/);
-  const paymentId = (await toast(page).textContent())!.replace('Payment Successful: ', '');
-  await expect(page.getByRole('button', { name: 'End OTP' })).toBeVisible();
-  expect((await payments()).map((e) => [e.body, e.status])).toEqual([
-    [`{"bookingId":"${bookingId}","paymentId":"${paymentId}","mode":"UPI"}`, 200],
-  ]);
-  expect((await consoleBooking(bookingId)).payment).toMatchObject({ paymentId, amount: 649 });
+  // A backend from before orders knows no sessions either: the stand-in speaks v1 meanwhile.
+  await sessionSettings({ mode: 'compat' });
+  try {
+    const { customerId, bookingId } = await pricedBooking();
+    await withoutOrders(page);
+    await openDetails(page, customerId);
+    await page.getByRole('button', { name: 'Pay Now' }).click();
+    // The whole rupees of 649.99, as the page always worked.
+    await expect(page.getByText('649', { exact: true }).last()).toBeVisible();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('button', { name: 'Pay ₹649.00' }).click();
+    await expect(toast(page)).toHaveText(/^Payment Successful: pay_\w{14}$/);
+    const paymentId = (await toast(page).textContent())!.replace('Payment Successful: ', '');
+    await expect(page.getByRole('button', { name: 'End OTP' })).toBeVisible();
+    expect((await payments()).map((e) => [e.body, e.status])).toEqual([
+      [`{"bookingId":"${bookingId}","paymentId":"${paymentId}","mode":"UPI"}`, 200],
+    ]);
+    expect((await consoleBooking(bookingId)).payment).toMatchObject({ paymentId, amount: 649 });
+  } finally {
+    await sessionSettings({ mode: 'strict' });
+  }
 });
 
 test('a UPI payment the bank confirms late: "Payment received, confirming…", then paid without a pull', async ({

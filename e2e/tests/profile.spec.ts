@@ -39,16 +39,24 @@ async function customerRecord(customerId: string): Promise<Record<string, unknow
 
 /** Opens the app logged in as the customer, on the Profile tab. */
 async function openProfileTab(page: Page, customerId: string): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(
+  // Stored before the app's first load, as a returning customer's are. A first load logged out and
+  // then reloaded without a tap would leave the app's history floor to Chromium's back-button
+  // intervention, which skips entries a page added without a user gesture.
+  await page.addInitScript(
     ([id, address]) => {
-      localStorage.setItem('_id', id!);
-      localStorage.setItem('selected_address', address!);
+      try {
+        if (sessionStorage.getItem('seeded') !== null) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('_id', id!);
+        localStorage.setItem('selected_address', address!);
+      } catch {
+        // A page without storage of its own (about:blank): nothing to seed.
+      }
     },
     [customerId, SELECTED_ADDRESS],
   );
   await openSession(page, customerId);
-  await page.reload();
+  await page.goto('/');
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.getByText('Rohan Kulkarni')).toBeVisible();
 }

@@ -43,3 +43,16 @@ export async function call(
 export function post(path: string, body: unknown, status?: number): Promise<Json> {
   return call('POST', `${api}${path}`, body, status);
 }
+
+/** Changes the stand-in's mode or access lifetime for one journey, until changed back. */
+export async function sessionSettings(settings: {
+  mode?: 'compat' | 'strict';
+  accessSeconds?: number;
+}): Promise<void> {
+  const response = await fetch(`${consoleApi}sessions/settings`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(settings),
+  });
+  expect(response.status).toBe(200);
+}

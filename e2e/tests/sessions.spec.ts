@@ -2,20 +2,11 @@ import type { Page, Request } from '@playwright/test';
 
 import { bookingRequest, SELECTED_HOME } from '../common.mjs';
 import { clearJournal, journal } from './journal';
-import { call, consoleApi, newEmail, post } from './seed';
+import { call, consoleApi, newEmail, post, sessionSettings } from './seed';
 import { expect, test } from './support';
 
 const PASSWORD = 'Sessions@Journey1';
 
-/** Changes the stand-in's mode or access lifetime for one journey; `restore` puts them back. */
-async function sessionSettings(settings: { mode?: string; accessSeconds?: number }) {
-  const response = await fetch(`${consoleApi}sessions/settings`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(settings),
-  });
-  expect(response.status).toBe(200);
-}
 const restore = () => sessionSettings({ mode: 'strict', accessSeconds: 900 });
 
 async function newCustomer(): Promise<{ email: string; customerId: string }> {
