@@ -1,7 +1,8 @@
-const { getDefaultConfig } = require('expo/metro-config');
+const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 const path = require('path');
 
-const config = getDefaultConfig(__dirname);
+// Expo's config with a debug id in every bundle and its source map, for readable error reports.
+const config = getSentryExpoConfig(__dirname);
 
 // The web build's fonts are WOFF2 subsets (scripts/make-fonts.mjs).
 config.resolver.assetExts.push('woff2');

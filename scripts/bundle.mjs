@@ -33,7 +33,15 @@ function bundlerEnv(settings) {
     .map((name) => ({ path: join(caches, name), used: statSync(join(caches, name)).mtimeMs }))
     .sort((a, b) => b.used - a.used);
   for (const old of byAge.slice(4)) rmSync(old.path, { recursive: true, force: true });
-  return { ...settings, TMPDIR: dir, TMP: dir, TEMP: dir, NODE_ENV: 'production' };
+  // Source maps are handed to no hosted service: reports go to the collector the DSN names.
+  return {
+    ...settings,
+    TMPDIR: dir,
+    TMP: dir,
+    TEMP: dir,
+    NODE_ENV: 'production',
+    SENTRY_DISABLE_AUTO_UPLOAD: 'true',
+  };
 }
 
 /**

@@ -131,6 +131,13 @@ function FirstScreen({ services }: { services: Services }) {
     };
   }, [landingAlone]);
 
+  // The error reports' library follows the first screen on the web (phones carry it in their
+  // bundle); errors before it is here wait for it.
+  const firstScreenUp = landingDrawn || shell.phase === 'loaded' || Platform.OS !== 'web';
+  useEffect(() => {
+    if (firstScreenUp) void services.reports.start();
+  }, [firstScreenUp, services.reports]);
+
   // The pages' code follows in the background, so that a tap made offline later still opens them.
   useEffect(() => {
     if (!landingDrawn) return;

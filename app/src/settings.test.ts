@@ -43,6 +43,11 @@ describe('parseSettings', () => {
     [{ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '0' }, /whole number of milliseconds/],
     [{ EXPO_PUBLIC_LIVE_REFRESH_MS: '5 s' }, /LIVE_REFRESH_MS must be a whole number/],
     [{ EXPO_PUBLIC_BLOB_URL_TEMPLATE: 'http://127.0.0.1:10000/x' }, /\{blob\}/],
+    [{ EXPO_PUBLIC_ERROR_REPORTS_DSN: 'http://127.0.0.1:4000/1' }, /ERROR_REPORTS_DSN must read/],
+    [{ EXPO_PUBLIC_ERROR_REPORTS_DSN: 'http://key@127.0.0.1:4000/x' }, /ERROR_REPORTS_DSN must/],
+    [{ EXPO_PUBLIC_TEST_FAULTS: 'yes' }, /TEST_FAULTS must be 0 or 1/],
+    [{ EXPO_PUBLIC_APP_ENV: 'preview', EXPO_PUBLIC_TEST_FAULTS: '1' }, /development builds only/],
+    [{ EXPO_PUBLIC_APP_ENV: 'production', EXPO_PUBLIC_TEST_FAULTS: '1' }, /development builds/],
   ])('refuses %o', (raw, message) => {
     expect(() => parseSettings(raw)).toThrow(message);
   });
@@ -61,6 +66,7 @@ describe('a production build', () => {
     EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.kavelo.in/{z}/{x}/{y}.png',
     EXPO_PUBLIC_BLOB_ACCOUNT: 'kavelo',
     EXPO_PUBLIC_BLOB_SAS: 'sv=2024&sp=c&sig=abc',
+    EXPO_PUBLIC_ERROR_REPORTS_DSN: 'https://public-key@reports.kavelo.in/7',
   };
 
   it('takes the real services', () => {
@@ -86,6 +92,7 @@ describe('a production build', () => {
     ['EXPO_PUBLIC_GOOGLE_API_KEY', '', /GOOGLE_API_KEY is empty/],
     ['EXPO_PUBLIC_BLOB_SAS', '', /BLOB_SAS is empty/],
     ['EXPO_PUBLIC_BLOB_ACCOUNT', 'devstoreaccount1', /BLOB_ACCOUNT is the storage emulator/],
+    ['EXPO_PUBLIC_ERROR_REPORTS_DSN', '', /ERROR_REPORTS_DSN is empty/],
   ] as const)('refuses %s=%s by name', (variable, value, refusal) => {
     const settings = parseSettings({ ...release, [variable]: value });
     expect(releaseRefusals(settings)).toEqual([expect.stringMatching(refusal)]);

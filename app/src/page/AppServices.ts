@@ -9,6 +9,7 @@ import type { Checkout } from '@/platform/checkout/Checkout';
 import type { PendingPayments } from '@/services/PendingPayments';
 import type { ServiceCatalogue } from '@/services/ServiceCatalogue';
 import type { DeviceLocation } from '@/platform/deviceLocation';
+import type { ErrorReports } from '@/platform/errorReports';
 import type { Geocoder } from '@/platform/geocoder';
 import type { ImagePicker } from '@/platform/imagePicker';
 import type { PlaceSuggestions } from '@/platform/places';
@@ -44,4 +45,6 @@ export interface AppServices {
   freshness: Freshness;
   /** Home's catalogue: the list kept from the last visit and the request sent at start. */
   catalogue: ServiceCatalogue;
+  /** Crash and error reports, scrubbed, to the collector the build names. */
+  reports: ErrorReports;
 }

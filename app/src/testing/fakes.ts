@@ -21,6 +21,7 @@ import type { GeocodedPlace, Geocoder } from '@/platform/geocoder';
 import type { ImagePicker, PickedImage } from '@/platform/imagePicker';
 import type { PlaceSuggestions } from '@/platform/places';
 import type { UrlOpener } from '@/platform/urlOpener';
+import type { ErrorReports } from '@/platform/errorReports';
 import { MemoryPreferences } from './MemoryPreferences';
 
 /** Every message a page showed, in order, as "kind: text". */
@@ -236,6 +237,20 @@ export class FakeGeocoder implements Geocoder {
   }
 }
 
+/** Keeps every report and page move instead of sending them. */
+export class RecordingReports implements ErrorReports {
+  readonly failures: { page: string; error: unknown }[] = [];
+  readonly pages: { page: string; address: string }[] = [];
+
+  pageFailed(page: string, error: unknown): void {
+    this.failures.push({ page, error });
+  }
+
+  pageShown(page: string, address: string): void {
+    this.pages.push({ page, address });
+  }
+}
+
 /** Records every address opened. */
 export class RecordingUrlOpener implements UrlOpener {
   readonly opened: string[] = [];
@@ -326,6 +341,7 @@ export interface FakeApp extends AppServices {
   deviceLocation: FakeDeviceLocation;
   geocoder: FakeGeocoder;
   urlOpener: RecordingUrlOpener;
+  reports: RecordingReports;
   places: FakePlaces;
   imagePicker: FakeImagePicker;
   checkout: FakeCheckout;
@@ -350,6 +366,7 @@ export function fakeApp(stored: ConstructorParameters<typeof MemoryPreferences>[
     urlOpener: new RecordingUrlOpener(),
     places: new FakePlaces(),
     imagePicker: new FakeImagePicker(),
+    reports: new RecordingReports(),
   };
   const foreground = new FakeForeground();
   return {
