@@ -19,6 +19,8 @@ const stack = await startStack({
   // Journeys assign providers themselves through the console, and read what the app sent from
   // the request journal.
   env: { KAVELO_ASSIGN_DELAY_MS: '0', KAVELO_REQUEST_JOURNAL: '1' },
+  // A journey makes a page throw to follow its error report (a development build's switch).
+  appSettings: { EXPO_PUBLIC_TEST_FAULTS: '1' },
 });
 console.log('e2e stack is up');
 

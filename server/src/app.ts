@@ -28,6 +28,7 @@ import { geocodeRoutes } from './outside/geocode.ts';
 import { tileRoutes } from './outside/map/tiles.ts';
 import { Outbox } from './outside/outbox.ts';
 import { placesRoutes } from './outside/places.ts';
+import { ErrorReports, reportRoutes } from './outside/reports.ts';
 import { bookingRoutes } from './routes/booking.ts';
 import { customerRoutes } from './routes/customer.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
@@ -121,6 +122,10 @@ export async function buildServer(
     ),
     logins: new LoginGuard(clock),
     journal: settings.requestJournal ? new RequestJournal() : undefined,
+    reports: new ErrorReports(db, clock),
+    reportsKey:
+      settings.errorReportsKey ??
+      serverKey(db, 'error-reports-key').toString('base64url').slice(0, 24),
   };
 
   const early = new EarlyAnswers(settings.appOrigins);
@@ -179,6 +184,8 @@ export async function buildServer(
     blob: options.blob,
     blobRunning: options.blobRunning,
   });
+  // The app's crash and error reports, at the address its DSN names.
+  await app.register(reportRoutes, { reports: services.reports, key: services.reportsKey });
   await app.register(gatewayRoutes, { gateway, ...gatewayKey(settings, db) });
   await app.register(placesRoutes);
   await app.register(geocodeRoutes);

@@ -33,6 +33,8 @@ export interface Settings {
   consoleRemote: boolean;
   /** The gateway stand-in's key id; its secret is the data folder's own unless set. */
   gateway: { keyId: string; keySecret: string | undefined };
+  /** The key the app's error reports carry; undefined: the data folder's own. */
+  errorReportsKey: string | undefined;
   blob: {
     port: number;
     dataDir: string;
@@ -140,6 +142,7 @@ export function loadSettings(env: Env = process.env): Settings {
       keyId: text(env, 'KAVELO_GATEWAY_KEY_ID', 'rzp_test_kavelo'),
       keySecret: env.KAVELO_GATEWAY_KEY_SECRET?.trim() || undefined,
     },
+    errorReportsKey: env.KAVELO_ERROR_REPORTS_KEY?.trim() || undefined,
     blob: {
       port: integer(env, 'KAVELO_BLOB_PORT', 10000, 0, 65535),
       dataDir: path.resolve(text(env, 'KAVELO_BLOB_DATA_DIR', path.join(dataDir, 'azurite'))),
