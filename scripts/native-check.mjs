@@ -29,7 +29,7 @@ export const RELEASE_SETTINGS = {
   EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.kavelo.in/{z}/{x}/{y}.png',
   EXPO_PUBLIC_BLOB_ACCOUNT: 'kavelo',
   EXPO_PUBLIC_BLOB_SAS: 'sv=2024-01-01&sp=c&sig=native-check',
-  EXPO_PUBLIC_ERROR_REPORTS_DSN: 'https://native-check@reports.kavelo.in/1',
+  EXPO_PUBLIC_ERROR_REPORTS_DSN: 'https://nativecheck@reports.kavelo.in/1',
 };
 
 const ANDROID_PERMISSIONS = [

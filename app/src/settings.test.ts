@@ -45,6 +45,7 @@ describe('parseSettings', () => {
     [{ EXPO_PUBLIC_BLOB_URL_TEMPLATE: 'http://127.0.0.1:10000/x' }, /\{blob\}/],
     [{ EXPO_PUBLIC_ERROR_REPORTS_DSN: 'http://127.0.0.1:4000/1' }, /ERROR_REPORTS_DSN must read/],
     [{ EXPO_PUBLIC_ERROR_REPORTS_DSN: 'http://key@127.0.0.1:4000/x' }, /ERROR_REPORTS_DSN must/],
+    [{ EXPO_PUBLIC_ERROR_REPORTS_DSN: 'http://a-b@127.0.0.1:4000/1' }, /ERROR_REPORTS_DSN must/],
     [{ EXPO_PUBLIC_TEST_FAULTS: 'yes' }, /TEST_FAULTS must be 0 or 1/],
     [{ EXPO_PUBLIC_APP_ENV: 'preview', EXPO_PUBLIC_TEST_FAULTS: '1' }, /development builds only/],
     [{ EXPO_PUBLIC_APP_ENV: 'production', EXPO_PUBLIC_TEST_FAULTS: '1' }, /development builds/],
@@ -66,7 +67,7 @@ describe('a production build', () => {
     EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.kavelo.in/{z}/{x}/{y}.png',
     EXPO_PUBLIC_BLOB_ACCOUNT: 'kavelo',
     EXPO_PUBLIC_BLOB_SAS: 'sv=2024&sp=c&sig=abc',
-    EXPO_PUBLIC_ERROR_REPORTS_DSN: 'https://public-key@reports.kavelo.in/7',
+    EXPO_PUBLIC_ERROR_REPORTS_DSN: 'https://publickey@reports.kavelo.in/7',
   };
 
   it('takes the real services', () => {

@@ -179,10 +179,10 @@ export function parseSettings(raw: RawSettings, random: () => number = Math.rand
   const errorReportsDsn = value('EXPO_PUBLIC_ERROR_REPORTS_DSN');
   if (
     errorReportsDsn !== '' &&
-    !/^https?:\/\/[^\s@/]+@[^\s@/]+(\/[^\s@/]+)*\/\d+$/.test(errorReportsDsn)
+    !/^https?:\/\/\w+@[^\s@/]+(\/[^\s@/]+)*\/\d+$/.test(errorReportsDsn)
   ) {
     throw new SettingsError(
-      'EXPO_PUBLIC_ERROR_REPORTS_DSN must read http(s)://<key>@<host>/<project number>, or be empty',
+      'EXPO_PUBLIC_ERROR_REPORTS_DSN must read http(s)://<key of letters and digits>@<host>/<project number>, or be empty',
     );
   }
   const testFaults = value('EXPO_PUBLIC_TEST_FAULTS');

@@ -124,8 +124,7 @@ export async function buildServer(
     journal: settings.requestJournal ? new RequestJournal() : undefined,
     reports: new ErrorReports(db, clock),
     reportsKey:
-      settings.errorReportsKey ??
-      serverKey(db, 'error-reports-key').toString('base64url').slice(0, 24),
+      settings.errorReportsKey ?? serverKey(db, 'error-reports-key').toString('hex').slice(0, 32),
   };
 
   const early = new EarlyAnswers(settings.appOrigins);

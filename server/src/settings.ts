@@ -100,6 +100,18 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingError(`${name} must be 1 or 0, got "${raw}"`);
 }
 
+/** The error reports' key, which the DSN carries: letters, digits and underscores only. */
+function reportsKey(env: Env): string | undefined {
+  const key = env.KAVELO_ERROR_REPORTS_KEY?.trim();
+  if (!key) return undefined;
+  if (!/^\w{8,100}$/.test(key)) {
+    throw new SettingError(
+      'KAVELO_ERROR_REPORTS_KEY must be 8 to 100 letters, digits or underscores',
+    );
+  }
+  return key;
+}
+
 /** Reads every setting once; each has a development default. Throws on a malformed value. */
 export function loadSettings(env: Env = process.env): Settings {
   const host = text(env, 'KAVELO_HOST', '127.0.0.1');
@@ -142,7 +154,7 @@ export function loadSettings(env: Env = process.env): Settings {
       keyId: text(env, 'KAVELO_GATEWAY_KEY_ID', 'rzp_test_kavelo'),
       keySecret: env.KAVELO_GATEWAY_KEY_SECRET?.trim() || undefined,
     },
-    errorReportsKey: env.KAVELO_ERROR_REPORTS_KEY?.trim() || undefined,
+    errorReportsKey: reportsKey(env),
     blob: {
       port: integer(env, 'KAVELO_BLOB_PORT', 10000, 0, 65535),
       dataDir: path.resolve(text(env, 'KAVELO_BLOB_DATA_DIR', path.join(dataDir, 'azurite'))),

@@ -39,7 +39,10 @@ test('app-settings names every value the web build needs, pointing at this serve
     },
   );
   // The collector's DSN: this server, its key and the one project.
-  assert.match(values.EXPO_PUBLIC_ERROR_REPORTS_DSN, /^http:\/\/[\w-]{24}@127\.0\.0\.1:4000\/1$/);
+  assert.match(
+    values.EXPO_PUBLIC_ERROR_REPORTS_DSN,
+    /^http:\/\/[0-9a-f]{32}@127\.0\.0\.1:4000\/1$/,
+  );
 });
 
 test('the console lists bookings newest first and can filter them by state', async () => {

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import { startHarness, type Harness } from '../testing/harness.ts';
 import { MAX_ENVELOPE_BYTES } from './reports.ts';
 
-const KEY = 'collector-test-key';
+const KEY = 'collector_test_key';
 const h: Harness = await startHarness({
   KAVELO_ERROR_REPORTS_KEY: KEY,
   KAVELO_APP_ORIGINS: 'http://127.0.0.1:8981',
