@@ -47,6 +47,9 @@ function useFontsOnPhones(): boolean {
   return loaded || Platform.OS === 'web';
 }
 
+/** How long after the first screen the web fetches the error reports' library. */
+const REPORTS_DELAY_MS = 5000;
+
 type ShellLoad = { phase: 'waiting' } | { phase: 'loaded'; Shell: AppShell } | { phase: 'failed' };
 
 /**
@@ -131,11 +134,17 @@ function FirstScreen({ services }: { services: Services }) {
     };
   }, [landingAlone]);
 
-  // The error reports' library follows the first screen on the web (phones carry it in their
-  // bundle); errors before it is here wait for it.
+  // The error reports' library is large on the web: it follows a while after the first screen, so
+  // that it takes nothing from the first screen or Home (phones carry it in their bundle). Errors
+  // before it is here wait for it.
   const firstScreenUp = landingDrawn || shell.phase === 'loaded' || Platform.OS !== 'web';
   useEffect(() => {
-    if (firstScreenUp) void services.reports.start();
+    if (!firstScreenUp) return;
+    const timer = setTimeout(
+      () => void services.reports.start(),
+      Platform.OS === 'web' ? REPORTS_DELAY_MS : 0,
+    );
+    return () => clearTimeout(timer);
   }, [firstScreenUp, services.reports]);
 
   // The pages' code follows in the background, so that a tap made offline later still opens them.
