@@ -195,6 +195,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         ? {}
         : { androidGoogleMapsApiKey: mapsSdkKey, iosGoogleMapsApiKey: mapsSdkKey },
     ],
+    // Crash and error reports (platform/errorReportsService.ts): the native crash handlers and
+    // the build steps that give bundles and source maps their debug ids. Uploads to a hosted
+    // service are off (SENTRY_DISABLE_AUTO_UPLOAD in eas.json): reports go to the collector that
+    // EXPO_PUBLIC_ERROR_REPORTS_DSN names.
+    '@sentry/react-native/expo',
     [
       'expo-image-picker',
       // Pictures come from the gallery only: the camera and microphone are never asked for.

@@ -1,8 +1,9 @@
-const { getDefaultConfig } = require('expo/metro-config');
 const { createHash } = require('crypto');
+const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 const path = require('path');
 
-const config = getDefaultConfig(__dirname);
+// Expo's config with a debug id in every bundle and its source map, for readable error reports.
+const config = getSentryExpoConfig(__dirname);
 
 // The build's settings (EXPO_PUBLIC_*) are written into the code the bundler caches, but are not
 // part of its cache key: a cache filled with other settings would build them in, stale. The key

@@ -14,7 +14,15 @@ import { root, run } from './processes.mjs';
 export function bundlerEnv(settings) {
   const dir = join(root, 'app', 'node_modules', '.cache', 'bundler');
   mkdirSync(dir, { recursive: true });
-  return { ...settings, TMPDIR: dir, TMP: dir, TEMP: dir, NODE_ENV: 'production' };
+  // Source maps are handed to no hosted service: reports go to the collector the DSN names.
+  return {
+    ...settings,
+    TMPDIR: dir,
+    TMP: dir,
+    TEMP: dir,
+    NODE_ENV: 'production',
+    SENTRY_DISABLE_AUTO_UPLOAD: 'true',
+  };
 }
 
 /**

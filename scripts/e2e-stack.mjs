@@ -28,6 +28,8 @@ const stack = await startStack({
     // Journeys settle payments by report and webhook only, never by a pass that comes when it will.
     KAVELO_RECONCILE_MS: '0',
   },
+  // A journey makes a page throw to follow its error report (a development build's switch).
+  appSettings: { EXPO_PUBLIC_TEST_FAULTS: '1' },
 });
 console.log('e2e stack is up');
 

@@ -31,6 +31,7 @@ export const RELEASE_SETTINGS = {
   EXPO_PUBLIC_BLOB_ACCOUNT: 'kavelo',
   EXPO_PUBLIC_BLOB_SAS: 'sv=2024-01-01&sp=c&sig=native-check',
   EXPO_PUBLIC_WEB_ORIGIN: 'https://app.kavelo.in',
+  EXPO_PUBLIC_ERROR_REPORTS_DSN: 'https://nativecheck@reports.kavelo.in/1',
 };
 
 /** The paths of the app's table that its https links claim, `*` for one id. */

@@ -65,10 +65,18 @@ export async function startStandIn({ apiPort, blobPort, appOrigins, dataDir = ''
 }
 
 /**
- * Starts the stand-in, builds the web app against it and serves it. Returns what was started
- * and `stop()`, which ends all of it.
+ * Starts the stand-in, builds the web app against it (with `appSettings` over the stand-in's
+ * own) and serves it. Returns what was started and `stop()`, which ends all of it.
  */
-export async function startStack({ apiPort, blobPort, webPort, dataDir = '', outDir, env = {} }) {
+export async function startStack({
+  apiPort,
+  blobPort,
+  webPort,
+  dataDir = '',
+  outDir,
+  env = {},
+  appSettings = {},
+}) {
   const standIn = await startStandIn({
     apiPort,
     blobPort,
@@ -82,7 +90,7 @@ export async function startStack({ apiPort, blobPort, webPort, dataDir = '', out
     standIn.stop();
   };
   try {
-    buildWeb(outDir, standIn.settings);
+    buildWeb(outDir, { ...standIn.settings, ...appSettings });
     web = await serveStatic(outDir, webPort);
     return { ...standIn, webUrl: `http://127.0.0.1:${webPort}/`, web, stop };
   } catch (error) {

@@ -64,7 +64,11 @@ function start(stored: Record<string, string> = {}) {
     );
   const app = { ...fakeApp(stored), navigator: new LateNavigator() };
   const prefetch = jest.spyOn(app.catalogue, 'prefetch').mockImplementation(() => undefined);
-  const services = { ...app, messages: new MessageQueue(new ManualClock()) };
+  const services = {
+    ...app,
+    messages: new MessageQueue(new ManualClock()),
+    reports: Object.assign(app.reports, { start: () => Promise.resolve() }),
+  };
   render(
     <SafeAreaProvider
       initialMetrics={{

@@ -65,6 +65,9 @@ function useFontsOnPhones(): boolean {
   return loaded || Platform.OS === 'web';
 }
 
+/** How long after the first screen the web fetches the error reports' library. */
+const REPORTS_DELAY_MS = 5000;
+
 type ShellLoad = { phase: 'waiting' } | { phase: 'loaded'; Shell: AppShell } | { phase: 'failed' };
 
 /**
@@ -107,7 +110,7 @@ export function FirstScreen({
   services,
   landingBeforeShell = LANDING_BEFORE_SHELL,
 }: {
-  services: Pick<Services, 'prefs' | 'catalogue' | 'navigator' | 'messages'>;
+  services: Pick<Services, 'prefs' | 'catalogue' | 'navigator' | 'messages' | 'reports'>;
   landingBeforeShell?: boolean;
 }) {
   // A returning customer's catalogue request leaves as soon as the stored log-in is read.
@@ -151,6 +154,19 @@ export function FirstScreen({
       clearTimeout(timer);
     };
   }, [landingAlone]);
+
+  // The error reports' library is large on the web: it follows a while after the first screen, so
+  // that it takes nothing from the first screen or Home (phones carry it in their bundle). Errors
+  // before it is here wait for it.
+  const firstScreenUp = landingDrawn || shell.phase === 'loaded' || Platform.OS !== 'web';
+  useEffect(() => {
+    if (!firstScreenUp) return;
+    const timer = setTimeout(
+      () => void services.reports.start(),
+      Platform.OS === 'web' ? REPORTS_DELAY_MS : 0,
+    );
+    return () => clearTimeout(timer);
+  }, [firstScreenUp, services.reports]);
 
   // The pages' code follows in the background, so that a tap made offline later still opens them.
   useEffect(() => {

@@ -9,9 +9,9 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type ComponentType } from 'react';
 
-import { useApp } from '@/page/AppContext';
+import { AppContext, useApp } from '@/page/AppContext';
 import { listenToSystemBack } from '@/page/backButton';
 import { isLoggedInStack, pathFromState, stateFromPath } from '@/page/links';
 import { lazyPage } from '@/page/lazyPage';
@@ -87,6 +87,14 @@ export function RootStack({
     navigator.attach(reactNavigator);
   }, [navigator]);
   useEffect(() => () => stopListening.current?.(), []);
+  // Each page move, for the error reports: the page's name and its address, ids left out there.
+  const reports = useContext(AppContext)?.reports;
+  const onStateChange = useCallback(() => {
+    const route = navigationRef.getCurrentRoute();
+    const state = navigationRef.getRootState();
+    if (!reports || !route || !state) return;
+    reports.pageShown(route.name, pathFromState(state));
+  }, [reports]);
   // After the first screen has drawn, while the customer reads it.
   useEffect(() => {
     const timer = setTimeout(prefetchPages, PREFETCH_DELAY_MS);
@@ -98,7 +106,11 @@ export function RootStack({
       ref={navigationRef}
       linking={linking}
       theme={navigationTheme}
-      onReady={onReady}
+      onReady={() => {
+        onReady();
+        onStateChange();
+      }}
+      onStateChange={onStateChange}
       documentTitle={{ enabled: false }}
     >
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={pageOptions}>

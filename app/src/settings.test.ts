@@ -45,6 +45,12 @@ describe('parseSettings', () => {
     [{ EXPO_PUBLIC_BLOB_URL_TEMPLATE: 'http://127.0.0.1:10000/x' }, /\{blob\}/],
     [{ EXPO_PUBLIC_WEB_ORIGIN: 'https://app.kavelo.in/app' }, /WEB_ORIGIN must be an origin/],
     [{ EXPO_PUBLIC_WEB_ORIGIN: 'app.kavelo.in' }, /WEB_ORIGIN must be an origin/],
+    [{ EXPO_PUBLIC_ERROR_REPORTS_DSN: 'http://127.0.0.1:4000/1' }, /ERROR_REPORTS_DSN must read/],
+    [{ EXPO_PUBLIC_ERROR_REPORTS_DSN: 'http://key@127.0.0.1:4000/x' }, /ERROR_REPORTS_DSN must/],
+    [{ EXPO_PUBLIC_ERROR_REPORTS_DSN: 'http://a-b@127.0.0.1:4000/1' }, /ERROR_REPORTS_DSN must/],
+    [{ EXPO_PUBLIC_TEST_FAULTS: 'yes' }, /TEST_FAULTS must be 0 or 1/],
+    [{ EXPO_PUBLIC_APP_ENV: 'preview', EXPO_PUBLIC_TEST_FAULTS: '1' }, /development builds only/],
+    [{ EXPO_PUBLIC_APP_ENV: 'production', EXPO_PUBLIC_TEST_FAULTS: '1' }, /development builds/],
   ])('refuses %o', (raw, message) => {
     expect(() => parseSettings(raw)).toThrow(message);
   });
@@ -64,6 +70,7 @@ describe('a production build', () => {
     EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.kavelo.in/{z}/{x}/{y}.png',
     EXPO_PUBLIC_BLOB_ACCOUNT: 'kavelo',
     EXPO_PUBLIC_BLOB_SAS: 'sv=2024-01-01&sp=c&se=2027-01-01&sig=abc%3D',
+    EXPO_PUBLIC_ERROR_REPORTS_DSN: 'https://publickey@reports.kavelo.in/7',
   };
 
   it('takes the real services, an upper-case scheme and a real prefill included', () => {
@@ -165,6 +172,7 @@ describe('a production build', () => {
     ['EXPO_PUBLIC_GOOGLE_MAPS_SDK_KEY', '', /GOOGLE_MAPS_SDK_KEY is empty/],
     ['EXPO_PUBLIC_GOOGLE_MAPS_SDK_KEY', 'maps-web-key', /GOOGLE_MAPS_SDK_KEY is the web-service/],
     ['EXPO_PUBLIC_BLOB_SAS', '', /BLOB_SAS is empty/],
+    ['EXPO_PUBLIC_ERROR_REPORTS_DSN', '', /ERROR_REPORTS_DSN is empty/],
   ] as const)('refuses %s=%s, a missing or shared key', (variable, value, refusal) => {
     const settings = parseSettings({ ...release, [variable]: value });
     expect(releaseRefusals(settings)).toEqual([expect.stringMatching(refusal)]);

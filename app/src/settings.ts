@@ -43,6 +43,12 @@ export interface Settings {
    */
   webOrigin: string;
   providerName: string;
+  /**
+   * Where crash and error reports go (`http(s)://<key>@<host>/<project>`); empty: none are sent.
+   */
+  errorReportsDsn: string;
+  /** Development builds only: lets a journey make a page throw (see page/testFaults.ts). */
+  testFaults: boolean;
 }
 
 export type RawSettings = Partial<Record<keyof typeof VARIABLES, string | undefined>>;
@@ -73,6 +79,8 @@ export const VARIABLES = {
   EXPO_PUBLIC_WEBSITE_URL: 'websiteUrl',
   EXPO_PUBLIC_WEB_ORIGIN: 'webOrigin',
   EXPO_PUBLIC_PROVIDER_NAME: 'providerName',
+  EXPO_PUBLIC_ERROR_REPORTS_DSN: 'errorReportsDsn',
+  EXPO_PUBLIC_TEST_FAULTS: 'testFaults',
 } as const satisfies Record<string, keyof Settings>;
 
 const DEFAULTS: Record<keyof typeof VARIABLES, string> = {
@@ -100,6 +108,8 @@ const DEFAULTS: Record<keyof typeof VARIABLES, string> = {
   EXPO_PUBLIC_WEBSITE_URL: 'https://www.kavelo.in',
   EXPO_PUBLIC_WEB_ORIGIN: '',
   EXPO_PUBLIC_PROVIDER_NAME: 'Kavelo Home Services Private Limited',
+  EXPO_PUBLIC_ERROR_REPORTS_DSN: '',
+  EXPO_PUBLIC_TEST_FAULTS: '0',
 };
 
 export class SettingsError extends Error {}
@@ -198,6 +208,23 @@ export function parseSettings(raw: RawSettings, random: () => number = Math.rand
   // fills in nothing it was not given.
   const prefill = (variable: keyof typeof VARIABLES): string =>
     appEnv === 'production' ? (raw[variable] ?? '').trim() : value(variable);
+  const errorReportsDsn = value('EXPO_PUBLIC_ERROR_REPORTS_DSN');
+  if (
+    errorReportsDsn !== '' &&
+    !/^https?:\/\/\w+@[^\s@/]+(\/[^\s@/]+)*\/\d+$/.test(errorReportsDsn)
+  ) {
+    throw new SettingsError(
+      'EXPO_PUBLIC_ERROR_REPORTS_DSN must read http(s)://<key of letters and digits>@<host>/<project number>, or be empty',
+    );
+  }
+  const testFaults = value('EXPO_PUBLIC_TEST_FAULTS');
+  if (testFaults !== '0' && testFaults !== '1') {
+    throw new SettingsError(`EXPO_PUBLIC_TEST_FAULTS must be 0 or 1, got "${testFaults}"`);
+  }
+  // The switch that makes pages throw never leaves a developer's machine.
+  if (testFaults === '1' && appEnv !== 'development') {
+    throw new SettingsError('EXPO_PUBLIC_TEST_FAULTS=1 is for development builds only');
+  }
 
   const strip = (url: string) => url.replace(/\/+$/, '');
 
@@ -232,6 +259,8 @@ export function parseSettings(raw: RawSettings, random: () => number = Math.rand
     websiteUrl: strip(value('EXPO_PUBLIC_WEBSITE_URL')),
     webOrigin,
     providerName: value('EXPO_PUBLIC_PROVIDER_NAME'),
+    errorReportsDsn,
+    testFaults: testFaults === '1',
   });
 }
 
@@ -265,6 +294,8 @@ export function readBuildSettings(): Settings {
     EXPO_PUBLIC_WEBSITE_URL: process.env.EXPO_PUBLIC_WEBSITE_URL,
     EXPO_PUBLIC_WEB_ORIGIN: process.env.EXPO_PUBLIC_WEB_ORIGIN,
     EXPO_PUBLIC_PROVIDER_NAME: process.env.EXPO_PUBLIC_PROVIDER_NAME,
+    EXPO_PUBLIC_ERROR_REPORTS_DSN: process.env.EXPO_PUBLIC_ERROR_REPORTS_DSN,
+    EXPO_PUBLIC_TEST_FAULTS: process.env.EXPO_PUBLIC_TEST_FAULTS,
   });
 }
 
@@ -444,6 +475,9 @@ export function releaseRefusals(settings: Settings): string[] {
     refusals.push(
       'EXPO_PUBLIC_BLOB_SAS is not a create-only upload signature (it needs sv=…, sp=c and sig=…)',
     );
+  }
+  if (settings.errorReportsDsn === '') {
+    refusals.push('EXPO_PUBLIC_ERROR_REPORTS_DSN is empty: a store build reports its crashes');
   }
   if (settings.blobAccount.toLowerCase() === EMULATOR_BLOB_ACCOUNT) {
     refusals.push(

@@ -11,6 +11,7 @@ import { Sessions } from './auth/sessions.ts';
 import { BookingLife } from './booking/life.ts';
 import { VerifiedPayments } from './booking/verifiedPayments.ts';
 import { consoleRoutes } from './console/routes.ts';
+import { serverKey } from './account/keys.ts';
 import { openDatabase } from './db/database.ts';
 import { ensureDemoCustomer, seedCatalogue } from './db/seed.ts';
 import { systemClock, type Clock } from './clock.ts';
@@ -31,6 +32,7 @@ import { geocodeRoutes } from './outside/geocode.ts';
 import { tileRoutes } from './outside/map/tiles.ts';
 import { Outbox } from './outside/outbox.ts';
 import { placesRoutes } from './outside/places.ts';
+import { ErrorReports, reportRoutes } from './outside/reports.ts';
 import { bookingRoutes } from './routes/booking.ts';
 import { customerRoutes } from './routes/customer.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
@@ -129,6 +131,9 @@ export async function buildServer(
     journal: settings.requestJournal ? new RequestJournal() : undefined,
     sessions,
     guard: new Guard(settings.auth, sessions, store, (text) => warn(text)),
+    reports: new ErrorReports(db, clock),
+    reportsKey:
+      settings.errorReportsKey ?? serverKey(db, 'error-reports-key').toString('hex').slice(0, 32),
   };
 
   const early = new EarlyAnswers(settings.appOrigins);
@@ -210,6 +215,8 @@ export async function buildServer(
     blob: options.blob,
     blobRunning: options.blobRunning,
   });
+  // The app's crash and error reports, at the address its DSN names.
+  await app.register(reportRoutes, { reports: services.reports, key: services.reportsKey });
   await app.register(gatewayRoutes, { gateway, ...key });
   // The gateway's webhooks reach the backend's route as any caller's would, exact bytes and all.
   const host = new URL(settings.publicBaseUrl).host;

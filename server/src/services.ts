@@ -9,6 +9,7 @@ import type { Store } from './db/store.ts';
 import type { Gateway } from './outside/gateway.ts';
 import type { RequestJournal } from './journal.ts';
 import type { Outbox } from './outside/outbox.ts';
+import type { ErrorReports } from './outside/reports.ts';
 import type { Settings } from './settings.ts';
 
 /** What the routes work with; built once per server. */
@@ -30,4 +31,7 @@ export interface Services {
   guard: Guard;
   /** What reached /api/, when the request journal is on. */
   journal: RequestJournal | undefined;
+  /** The app's crash and error reports, and the key they must carry. */
+  reports: ErrorReports;
+  reportsKey: string;
 }

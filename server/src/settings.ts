@@ -46,6 +46,8 @@ export interface Settings {
   };
   /** How often captured payments that nothing settled are looked for; 0: never. */
   reconcileMs: number;
+  /** The key the app's error reports carry; undefined: the data folder's own. */
+  errorReportsKey: string | undefined;
   blob: {
     port: number;
     dataDir: string;
@@ -111,6 +113,18 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingError(`${name} must be 1 or 0, got "${raw}"`);
 }
 
+/** The error reports' key, which the DSN carries: letters, digits and underscores only. */
+function reportsKey(env: Env): string | undefined {
+  const key = env.KAVELO_ERROR_REPORTS_KEY?.trim();
+  if (!key) return undefined;
+  if (!/^\w{8,100}$/.test(key)) {
+    throw new SettingError(
+      'KAVELO_ERROR_REPORTS_KEY must be 8 to 100 letters, digits or underscores',
+    );
+  }
+  return key;
+}
+
 /** Reads every setting once; each has a development default. Throws on a malformed value. */
 export function loadSettings(env: Env = process.env): Settings {
   const host = text(env, 'KAVELO_HOST', '127.0.0.1');
@@ -167,6 +181,7 @@ export function loadSettings(env: Env = process.env): Settings {
       lateCaptureMs: integer(env, 'KAVELO_GATEWAY_LATE_CAPTURE_MS', 3 * 60_000, 0, 86_400_000),
     },
     reconcileMs: integer(env, 'KAVELO_RECONCILE_MS', 60_000, 0, 86_400_000),
+    errorReportsKey: reportsKey(env),
     blob: {
       port: integer(env, 'KAVELO_BLOB_PORT', 10000, 0, 65535),
       dataDir: path.resolve(text(env, 'KAVELO_BLOB_DATA_DIR', path.join(dataDir, 'azurite'))),

@@ -10,6 +10,7 @@ import type { Checkout } from '@/platform/checkout/Checkout';
 import type { PendingPayments } from '@/services/PendingPayments';
 import type { ServiceCatalogue } from '@/services/ServiceCatalogue';
 import type { DeviceLocation } from '@/platform/deviceLocation';
+import type { ErrorReports } from '@/platform/errorReports';
 import type { Geocoder } from '@/platform/geocoder';
 import type { ImagePicker } from '@/platform/imagePicker';
 import type { PlaceSuggestions } from '@/platform/places';
@@ -50,4 +51,6 @@ export interface AppServices {
   catalogue: ServiceCatalogue;
   /** Fresh random keys: a booking's Idempotency-Key. */
   keys: RandomKeys;
+  /** Crash and error reports, scrubbed, to the collector the build names. */
+  reports: ErrorReports;
 }

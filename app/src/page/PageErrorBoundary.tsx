@@ -1,15 +1,24 @@
-import { Component, Fragment, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import {
+  Component,
+  Fragment,
+  type ComponentType,
+  type ContextType,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import { Text, View } from 'react-native';
 
 import { LargeBtn } from '@/components/LargeBtn';
 import { MyFonts } from '@/components/MyFonts';
 import { failedPageStyles } from './PageLoadFailed';
+import { AppContext } from './AppContext';
 import { goHome } from './ReactNavigator';
+import { TestFault } from './testFaults';
 
 export const PAGE_FAILED = 'Something went wrong on this page.';
 
 interface Props {
-  /** The page's name, for the log. */
+  /** The page's name, for the log and the error report. */
   name: string;
   children: ReactNode;
   /** Where "Go to Home" leads; the app's first screen afresh unless a test says otherwise. */
@@ -27,6 +36,7 @@ interface State {
  * a blank app, and the rest (the tab bar, the pages beneath) goes on working.
  */
 export class PageErrorBoundary extends Component<Props, State> {
+  static override contextType = AppContext;
   override state: State = { failed: false, attempt: 0 };
 
   static getDerivedStateFromError(): Partial<State> {
@@ -35,6 +45,11 @@ export class PageErrorBoundary extends Component<Props, State> {
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     console.error(`${this.props.name} failed to draw`, error, info.componentStack);
+    (this.context as ContextType<typeof AppContext>)?.reports.pageFailed(
+      this.props.name,
+      error,
+      info.componentStack,
+    );
   }
 
   private readonly retry = () =>
@@ -44,7 +59,12 @@ export class PageErrorBoundary extends Component<Props, State> {
 
   override render() {
     if (!this.state.failed) {
-      return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
+      return (
+        <Fragment key={this.state.attempt}>
+          <TestFault page={this.props.name} />
+          {this.props.children}
+        </Fragment>
+      );
     }
     return (
       <View style={failedPageStyles.centre} accessibilityLiveRegion="polite">

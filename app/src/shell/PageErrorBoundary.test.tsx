@@ -41,7 +41,7 @@ const Stack = createNativeStackNavigator<RouteParams>();
 it('a page that throws while drawing shows a way on, and the shell goes on working', async () => {
   const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   mockBroken.now = true;
-  renderWithApp(
+  const { app } = renderWithApp(
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen
@@ -59,6 +59,8 @@ it('a page that throws while drawing shows a way on, and the shell goes on worki
     expect.any(Error),
     expect.anything(),
   );
+  // The failure is reported with the page's name.
+  expect(app.reports.failures[0]).toEqual({ page: 'BookingsPage', error: expect.any(Error) });
   // The tab bar stays and another tab draws.
   fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
   expect(await screen.findByText('Home page')).toBeTruthy();

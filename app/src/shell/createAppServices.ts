@@ -17,6 +17,7 @@ import { PendingPayments } from '@/services/PendingPayments';
 import { ServiceCatalogue } from '@/services/ServiceCatalogue';
 import { createPlaceSuggestions } from '@/platform/placesClient';
 import type { DeviceLocation } from '@/platform/deviceLocation';
+import { createErrorReports } from '@/platform/errorReports';
 import type { ImagePicker } from '@/platform/imagePicker';
 import type { RandomKeys } from '@/platform/randomKeys';
 import { refreshTokenStore, sessionTabs } from '@/platform/session/sessionStore';
@@ -24,9 +25,11 @@ import { sharedCode } from '@/platform/sharedCode';
 import type { Settings } from '@/settings';
 
 /** The real services of a running app, created once by MyApp. */
-export function createAppServices(
-  settings: Settings,
-): AppServices & { messages: MessageQueue; navigator: LateNavigator } {
+export function createAppServices(settings: Settings): AppServices & {
+  messages: MessageQueue;
+  navigator: LateNavigator;
+  reports: ReturnType<typeof createErrorReports>;
+} {
   const made = new Map<string, unknown>();
   const once = <T>(name: string, make: () => T): T => {
     if (!made.has(name)) made.set(name, make());
@@ -73,6 +76,8 @@ export function createAppServices(
     messages,
     clock: systemClock,
     log,
+    // Its library is fetched once the first screen is up (App.tsx); errors wait until then.
+    reports: createErrorReports(settings, systemClock),
     // The device and outside services are made when a page first uses one, not at start-up:
     // the landing page and Home need none of them (modules are evaluated on first use).
     // The location and picture modules (with the picture shrinking) are fetched on first use too.

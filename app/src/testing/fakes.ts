@@ -23,6 +23,7 @@ import type { ImagePicker, PickedImage } from '@/platform/imagePicker';
 import type { PlaceSuggestions } from '@/platform/places';
 import type { RandomKeys } from '@/platform/randomKeys';
 import type { UrlOpener } from '@/platform/urlOpener';
+import type { ErrorReports } from '@/platform/errorReports';
 import { MemoryPreferences } from './MemoryPreferences';
 
 /** Every message a page showed, in order, as "kind: text". */
@@ -256,6 +257,20 @@ export class FakeGeocoder implements Geocoder {
   }
 }
 
+/** Keeps every report and page move instead of sending them. */
+export class RecordingReports implements ErrorReports {
+  readonly failures: { page: string; error: unknown }[] = [];
+  readonly pages: { page: string; address: string }[] = [];
+
+  pageFailed(page: string, error: unknown): void {
+    this.failures.push({ page, error });
+  }
+
+  pageShown(page: string, address: string): void {
+    this.pages.push({ page, address });
+  }
+}
+
 /** Records every address opened. */
 export class RecordingUrlOpener implements UrlOpener {
   readonly opened: string[] = [];
@@ -348,6 +363,7 @@ export interface FakeApp extends AppServices {
   deviceLocation: FakeDeviceLocation;
   geocoder: FakeGeocoder;
   urlOpener: RecordingUrlOpener;
+  reports: RecordingReports;
   places: FakePlaces;
   imagePicker: FakeImagePicker;
   checkout: FakeCheckout;
@@ -384,6 +400,7 @@ export function fakeApp(stored: ConstructorParameters<typeof MemoryPreferences>[
     places: new FakePlaces(),
     imagePicker: new FakeImagePicker(),
     keys: new CountingKeys(),
+    reports: new RecordingReports(),
   };
   const foreground = new FakeForeground();
   return {

@@ -27,7 +27,7 @@ declare module 'fastify' {
 /**
  * The routes anyone may call without a session: log-in, sign-up, the catalogue, the password
  * reset, the renewal and log-out of a session (they carry their refresh token instead), and the
- * gateway's webhook (signed).
+ * gateway's webhook (signed) and the error reports' collector (keyed).
  */
 const PUBLIC_ROUTES = new Set([
   'POST /api/user/login',
@@ -43,6 +43,8 @@ const PUBLIC_ROUTES = new Set([
   'POST /api/auth/logout',
   // The gateway's webhook: its signature over the raw body is its credential.
   'POST /api/gateway/webhook',
+  // The app's error reports: their key is their credential, and a crash may come before a log-in.
+  'POST /api/:project/envelope/',
 ]);
 
 export const NOT_YOUR_ACCOUNT = 'This is not your account';

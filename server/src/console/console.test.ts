@@ -23,7 +23,7 @@ test('app-settings names every value the web build needs, pointing at this serve
   assert.equal(response.statusCode, 200);
   const values = response.json();
   assert.deepEqual(
-    { ...values, EXPO_PUBLIC_BLOB_SAS: undefined },
+    { ...values, EXPO_PUBLIC_BLOB_SAS: undefined, EXPO_PUBLIC_ERROR_REPORTS_DSN: undefined },
     {
       EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:4000/api/',
       EXPO_PUBLIC_PLACES_ENDPOINT: 'http://127.0.0.1:4000',
@@ -35,7 +35,13 @@ test('app-settings names every value the web build needs, pointing at this serve
       EXPO_PUBLIC_BLOB_CONTAINER: 'profile-pictures',
       EXPO_PUBLIC_BLOB_SAS: undefined,
       EXPO_PUBLIC_BLOB_URL_TEMPLATE: 'http://127.0.0.1:10000/{account}/{container}/{blob}',
+      EXPO_PUBLIC_ERROR_REPORTS_DSN: undefined,
     },
+  );
+  // The collector's DSN: this server, its key and the one project.
+  assert.match(
+    values.EXPO_PUBLIC_ERROR_REPORTS_DSN,
+    /^http:\/\/[0-9a-f]{32}@127\.0\.0\.1:4000\/1$/,
   );
 });
 

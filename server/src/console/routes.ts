@@ -11,6 +11,7 @@ import { busyCustomerRoutes } from './busyCustomer.ts';
 import { sessionConsoleRoutes } from './sessions.ts';
 import { isLoopback } from '../settings.ts';
 import { body, countOf, countText, idText, text } from '../routes/schemas.ts';
+import { REPORTS_PROJECT } from '../outside/reports.ts';
 
 const pageFolder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'page');
 const page = fs.readFileSync(path.join(pageFolder, 'console.html'), 'utf8');
@@ -18,6 +19,13 @@ const pageScript = fs.readFileSync(path.join(pageFolder, 'console.js'), 'utf8');
 
 type BookingParams = { Params: { bookingId: string } };
 const code = body(['otp'], { otp: { type: 'string', minLength: 1, maxLength: 20 } });
+
+/** The DSN of this server's collector. */
+function dsnOf(base: string, key: string): string {
+  const url = new URL(base);
+  url.username = key;
+  return `${url.href.replace(/\/+$/, '')}/${REPORTS_PROJECT}`;
+}
 
 /** What the web build needs to talk to these stand-ins; the root start script builds the app with it. */
 export function appSettings(
@@ -40,6 +48,8 @@ export function appSettings(
     EXPO_PUBLIC_BLOB_CONTAINER: blob?.container ?? services.settings.blob.container,
     EXPO_PUBLIC_BLOB_SAS: blob?.sas ?? '',
     EXPO_PUBLIC_BLOB_URL_TEMPLATE: `${blobOrigin}/{account}/{container}/{blob}`,
+    // The collector of crash and error reports: http://<key>@<host>/<project>.
+    EXPO_PUBLIC_ERROR_REPORTS_DSN: dsnOf(base, services.reportsKey),
   };
 }
 
@@ -231,6 +241,13 @@ export async function consoleRoutes(
     }
     return services.journal;
   };
+  app.get<{ Querystring: { limit?: string } }>(
+    '/console/api/error-reports',
+    { config, schema: { querystring: { type: 'object', properties: { limit: countText } } } },
+    async (request) => ({
+      reports: services.reports.recent(countOf(request.query.limit, 'limit', 500) ?? 50),
+    }),
+  );
   app.get('/console/api/journal', { config }, async () => ({ entries: journal().list() }));
   app.delete('/console/api/journal', { config }, async () => ({ cleared: journal().clear() }));
 

@@ -328,4 +328,21 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX idempotent_answers_by_age ON idempotent_answers(created_at);
   `,
+  // Crash and error reports the app sends to the collector, shown on the console.
+  `
+  CREATE TABLE error_reports (
+    seq         INTEGER PRIMARY KEY AUTOINCREMENT,
+    event_id    TEXT NOT NULL,
+    received_at TEXT NOT NULL,
+    level       TEXT NOT NULL,
+    message     TEXT NOT NULL,
+    screen      TEXT NOT NULL,              -- the page's name
+    page        TEXT NOT NULL,              -- its address, ids replaced
+    release     TEXT NOT NULL,
+    environment TEXT NOT NULL,
+    platform    TEXT NOT NULL,
+    frames      TEXT NOT NULL,              -- JSON: the stack, innermost frame first
+    event       TEXT NOT NULL               -- the report as it arrived
+  );
+  `,
 ];

@@ -13,6 +13,9 @@
  *   customer?: Partial<Person>, ranger?: Person, startOtp?: string, endOtp?: string,
  *   totalPrice?: unknown, payment?: Payment, cancelledReason?: string }} Booking
  * @typedef {{ subject: string, to: string, sentAt: string, code?: string, text: string }} Mail
+ * @typedef {{ file: string, line: number | null, column: number | null, function: string }} Frame
+ * @typedef {{ receivedAt: string, level: string, message: string, screen: string, page: string,
+ *   release: string, environment: string, platform: string, frames: Frame[] }} ErrorReport
  */
 
 // Every text from the database goes in through textContent: names may hold anything.
@@ -299,14 +302,56 @@ function restoreTyped({ values, focused }) {
   }
 }
 
+/**
+ * One error report: its message, the page, the release and where in the code it failed.
+ * @param {ErrorReport} r
+ */
+function reportEntry(r) {
+  return el(
+    'article',
+    { className: 'report', ariaLabel: r.message || '(no message)' },
+    el('h3', {}, r.message || '(no message)'),
+    el(
+      'div',
+      {},
+      'Page ',
+      el('strong', {}, r.screen || '(unknown)'),
+      r.page ? ' at ' + r.page : '',
+      ' · Release ',
+      el('strong', {}, r.release || '(none)'),
+      ' · ',
+      r.environment,
+      ' ',
+      el('span', { className: 'muted' }, new Date(r.receivedAt).toLocaleString()),
+    ),
+    r.frames.length
+      ? el(
+          'ol',
+          { ariaLabel: 'Stack' },
+          ...r.frames.map((f) =>
+            el(
+              'li',
+              {},
+              (f.function || '?') +
+                ' — ' +
+                f.file +
+                (f.line === null ? '' : ':' + f.line + (f.column === null ? '' : ':' + f.column)),
+            ),
+          ),
+        )
+      : null,
+  );
+}
+
 /** @param {{ keepTyped?: boolean }} [options] */
 async function load({ keepTyped = true } = {}) {
   try {
-    /** @type {[{ bookings: Booking[] }, { emails: Mail[] }, { rangers: Ranger[] }]} */
-    const [bookings, mails, people] = await Promise.all([
+    /** @type {[{ bookings: Booking[] }, { emails: Mail[] }, { rangers: Ranger[] }, { reports: ErrorReport[] }]} */
+    const [bookings, mails, people, reports] = await Promise.all([
       call('GET', 'bookings'),
       call('GET', 'outbox'),
       call('GET', 'rangers'),
+      call('GET', 'error-reports'),
     ]);
     rangers = people.rangers;
     const typed = keepTyped ? typedFields() : null;
@@ -333,6 +378,11 @@ async function load({ keepTyped = true } = {}) {
             ),
           )
         : [el('p', { className: 'empty' }, 'No e-mails sent yet.')]),
+    );
+    $('report-list').replaceChildren(
+      ...(reports.reports.length
+        ? reports.reports.map(reportEntry)
+        : [el('p', { className: 'empty' }, 'No error reports yet.')]),
     );
     $('ranger-rows').replaceChildren(
       ...rangers.map((r) =>
