@@ -328,4 +328,9 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX idempotent_answers_by_age ON idempotent_answers(created_at);
   `,
+  // A deleted account keeps its customer row (its bookings point at it) with the name, gender and
+  // picture blanked; the time says it is gone, and every lookup of a customer skips it.
+  `
+  ALTER TABLE customers ADD COLUMN deleted_at TEXT;
+  `,
 ];
