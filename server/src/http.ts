@@ -37,8 +37,7 @@ export class Refusal extends Error {
     status: number,
     text: string,
     options:
-      | number
-      | { headers?: Record<string, string>; msgToo?: boolean; retryAfterS?: number } = {},
+      number | { headers?: Record<string, string>; msgToo?: boolean; retryAfterS?: number } = {},
   ) {
     super(text);
     const given = typeof options === 'number' ? { retryAfterS: options } : options;
@@ -359,7 +358,12 @@ export const MAX_HEAD_BYTES = http.maxHeaderSize;
 export const CORS_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'];
 // Idempotency-Key: the app's booking request carries one, so a retry is never booked twice.
 // Authorization carries the access token; X-Kavelo-Session asks for the refresh token in a cookie.
-export const CORS_HEADERS = ['Content-Type', 'Idempotency-Key', 'Authorization', 'X-Kavelo-Session'];
+export const CORS_HEADERS = [
+  'Content-Type',
+  'Idempotency-Key',
+  'Authorization',
+  'X-Kavelo-Session',
+];
 export const CORS_MAX_AGE = 600;
 
 /** Answers' CORS headers for an allowed origin, and none for any other. */
