@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 
 import { bookingRequest, SELECTED_HOME } from '../common.mjs';
 import { clearJournal, journal } from './journal';
-import { call, consoleApi, newEmail, post, sessionSettings } from './seed';
+import { call, consoleApi, newEmail, post, sessionSettings, type Json } from './seed';
 import { expect, test } from './support';
 
 const PASSWORD = 'Sessions@Journey1';
@@ -173,4 +173,30 @@ test('against a stand-in in compat mode whose log-in hands out no session, the a
   } finally {
     await restore();
   }
+});
+
+test('a deleted account cannot log in, and its bookings stay at the console without name, e-mail or phone', async ({
+  page,
+}) => {
+  const { email, customerId } = await newCustomer();
+  const booked = await post('booking/initiate', bookingRequest(customerId));
+  const bookingId = (booked.bookingDoc as { _id: string })._id;
+  await logIn(page, email);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Delete account' }).click();
+  await expect(page.getByText(/without your name, e-mail or phone/)).toBeVisible();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+
+  await expect(page.getByText('Your account has been deleted')).toBeVisible();
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await fillLogIn(page, email);
+  await expect(page.getByText('Invalid email or password')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
+
+  const { booking } = await call('GET', `${consoleApi}bookings/${bookingId}`);
+  expect((booking as { customer: unknown }).customer).toEqual({ _id: customerId });
+  const listed = (await call('GET', `${consoleApi}bookings?limit=1000`)).bookings as Json[];
+  const kept = listed.find((b) => b._id === bookingId);
+  expect(kept).toBeDefined();
+  expect(JSON.stringify(kept)).not.toMatch(/Asha|Rao|9876512345|@kavelo\.test/);
 });

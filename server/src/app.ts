@@ -129,6 +129,7 @@ export async function buildServer(
     ),
     logins: new LoginGuard(clock),
     journal: settings.requestJournal ? new RequestJournal() : undefined,
+    removePicture: options.blob?.removePicture,
     sessions,
     guard: new Guard(settings.auth, sessions, store, (text) => warn(text)),
     reports: new ErrorReports(db, clock),

@@ -29,6 +29,8 @@ export interface Services {
   sessions: Sessions;
   /** Who may touch which customer's records. */
   guard: Guard;
+  /** Deletes a stored picture by its address; absent when no blob store runs (tests). */
+  removePicture: ((url: string) => Promise<void>) | undefined;
   /** What reached /api/, when the request journal is on. */
   journal: RequestJournal | undefined;
   /** The app's crash and error reports, and the key they must carry. */

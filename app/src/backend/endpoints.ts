@@ -109,6 +109,8 @@ const table = {
     ...post('auth/logoutAll', [], 200, false, 'msg', 'Log-out failed'),
     sessionCookie: true,
   },
+  // The caller's own account, by the session; every session of it ends with it.
+  deleteAccount: post('customer/deleteAccount', [], 200, false, 'msg', 'Account deletion failed'),
   getCustomerByUserId: get(
     'customer/getCustomerByUserId/{userId}',
     true,

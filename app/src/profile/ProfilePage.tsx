@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/components/Icon';
@@ -10,6 +10,7 @@ import { useApp } from '@/page/AppContext';
 import { material, palette, space, textSize } from '@/theme';
 import { theme } from '@/theme/libraryThemes';
 
+import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { ProfileAvatar } from './ProfileAvatar';
 import { emailLineOf, nameLineOf, profilePictureOf, ProfilePageState } from './ProfilePageState';
 
@@ -106,7 +107,8 @@ export default function ProfilePage() {
           style={styles.edit}
         />
       </View>
-      <View style={styles.menu}>
+      {/* A short screen scrolls the menu: its last entries stay within reach. */}
+      <ScrollView style={styles.menu} contentContainerStyle={styles.menuContent}>
         {menu.map((entry, index) => (
           <View key={entry.label}>
             {index > 0 && <View style={styles.divider} />}
@@ -129,7 +131,20 @@ export default function ProfilePage() {
           busy={state.busy.logoutAll === true}
           onPress={() => void page._logoutAll()}
         />
-      </View>
+        <View style={styles.divider} />
+        <MenuEntry
+          label="Delete account"
+          icon="account-outline"
+          danger
+          onPress={() => page._onDeleteAccount()}
+        />
+      </ScrollView>
+      <DeleteAccountDialog
+        visible={state.confirmingDeletion}
+        deleting={state.busy.deleteAccount === true}
+        onCancel={() => page._onCancelDeletion()}
+        onDelete={() => void page._deleteAccount()}
+      />
     </View>
   );
 }
@@ -141,7 +156,8 @@ const styles = StyleSheet.create({
   name: { fontWeight: '700', color: theme.colors.onSurface, marginTop: 10, textAlign: 'center' },
   email: { fontWeight: '700', color: material.grey700, textAlign: 'center' },
   edit: { width: 200, alignSelf: 'center' },
-  menu: { flex: 1, paddingHorizontal: space.lg, paddingTop: space.lg, overflow: 'hidden' },
+  menu: { flex: 1 },
+  menuContent: { paddingHorizontal: space.lg, paddingTop: space.lg },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',

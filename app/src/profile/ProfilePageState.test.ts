@@ -154,3 +154,45 @@ describe('log-out', () => {
     expect(app.location.address).toBe('MG Road');
   });
 });
+
+describe('deleting the account', () => {
+  it('asks first, then deletes, forgets the customer as log-out does and opens the landing page', async () => {
+    const { app, page } = await opened();
+    app.location.setAddress('Home', 'MG Road', 1, 2);
+    page._onDeleteAccount();
+    expect(page.state.confirmingDeletion).toBe(true);
+    expect(app.backend.names()).toEqual(['getCustomerById']);
+
+    app.backend.answer('deleteAccount', ok({ msg: 'Your account has been deleted' }));
+    await page._deleteAccount();
+    expect(app.backend.names()).toEqual(['getCustomerById', 'deleteAccount']);
+    expect(app.session.events).toEqual(['forget']);
+    expect(app.prefs.snapshot()).toEqual({});
+    expect(app.location.state.selected).toBeNull();
+    expect(app.navigator.moves).toEqual(['replace LandingPage']);
+    expect(page.state.confirmingDeletion).toBe(false);
+  });
+
+  it('Cancel closes the confirmation and sends nothing', async () => {
+    const { app, page } = await opened();
+    page._onDeleteAccount();
+    page._onCancelDeletion();
+    expect(page.state.confirmingDeletion).toBe(false);
+    expect(app.backend.names()).toEqual(['getCustomerById']);
+  });
+
+  it.each([
+    ['a refusal', refused('Please log in to continue', 401), 'Please log in to continue'],
+    ['a failed request', failed('connection refused'), 'An error occurred: connection refused'],
+  ])('%s says why in red and keeps the account and the confirmation', async (_c, answer, text) => {
+    const { app, page } = await opened();
+    page._onDeleteAccount();
+    app.backend.answer('deleteAccount', answer);
+    await page._deleteAccount();
+    expect(app.messenger.shown).toEqual([`failure: ${text}`]);
+    expect(app.session.events).toEqual([]);
+    expect(app.prefs.snapshot()).toMatchObject({ _id: 'c1' });
+    expect(app.navigator.moves).toEqual([]);
+    expect(page.state.confirmingDeletion).toBe(true);
+  });
+});

@@ -11,6 +11,8 @@ export interface ProfilePageFields {
   /** True until the customer's record has arrived; a failed load leaves it so. */
   isLoading: boolean;
   customerRecord: JsonObject | null;
+  /** The confirmation of "Delete account" is open. */
+  confirmingDeletion: boolean;
 }
 
 // The view draws with these: a field of another type than expected is drawn as if absent.
@@ -40,7 +42,7 @@ export function emailLineOf(customer: JsonObject | null): string {
  */
 export class ProfilePageState extends PageState<ProfilePageFields> {
   constructor(app: AppServices) {
-    super(app, { isLoading: true, customerRecord: null });
+    super(app, { isLoading: true, customerRecord: null, confirmingDeletion: false });
   }
 
   protected override onOpen(): void {
@@ -103,12 +105,39 @@ export class ProfilePageState extends PageState<ProfilePageFields> {
     await this.forgetCustomer();
   });
 
-  private async forgetCustomer(): Promise<void> {
+  /** "Delete account" asks first: the confirmation says what goes and what stays. */
+  _onDeleteAccount(): void {
+    this.set({ confirmingDeletion: true });
+  }
+
+  _onCancelDeletion(): void {
+    if (this.state.busy.deleteAccount === true) return;
+    this.set({ confirmingDeletion: false });
+  }
+
+  /**
+   * Deletes the account at the backend; the device then forgets the customer as log-out does
+   * and opens the landing page. A refusal says why in red and keeps everything as it was.
+   */
+  readonly _deleteAccount = this.command('deleteAccount', async () => {
+    const outcome = await this.app.backend.request('deleteAccount');
+    if (outcome.kind !== 'ok') {
+      this.app.messenger.failure(outcome.message);
+      return;
+    }
+    // The backend has ended every session of the account: there is nothing left to log out of.
+    await this.app.session.forget();
+    this.set({ confirmingDeletion: false });
+    this.app.messenger.success('Your account has been deleted');
+    await this.forgetCustomer('LandingPage');
+  });
+
+  private async forgetCustomer(next: 'LoginPage' | 'LandingPage' = 'LoginPage'): Promise<void> {
     await this.app.prefs.remove('_id');
     await this.app.prefs.remove('selected_address');
     // The shared model outlives the session: left set, the next customer's header and bookings
     // would use this customer's address.
     this.app.location.clear();
-    this.app.navigator.replace('LoginPage');
+    this.app.navigator.replace(next);
   }
 }

@@ -36,6 +36,11 @@ export class Users extends Repository {
        VALUES (?, ?, ?, ?, 'CUSTOMER', ?, NULL, ?, ?)`,
     ),
     setPassword: this.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?'),
+    // The key stays unique without being any e-mail's key: nobody logs in to it again.
+    wipe: this.prepare(
+      `UPDATE users SET email = '', email_key = 'deleted:' || id, phone = NULL, password_hash = NULL,
+       profile_pic = NULL, updated_at = ? WHERE id = ?`,
+    ),
     setContact: this.prepare(
       'UPDATE users SET email = ?, email_key = ?, phone = ?, updated_at = ? WHERE id = ?',
     ),
@@ -70,6 +75,11 @@ export class Users extends Repository {
 
   setContact(userId: string, email: string, phone: string, now: string): void {
     this.q.setContact.run(email, emailKey(email), phone, now, userId);
+  }
+
+  /** Forgets an account's e-mail, phone, password and picture (a deleted account). */
+  wipe(userId: string, now: string): void {
+    this.q.wipe.run(now, userId);
   }
 
   record(row: UserRow): JsonRecord {

@@ -248,6 +248,7 @@ describe('strict mode: every customer-scoped route is tied to the token', async 
     const covered = new Set([
       ...table.map(([route]) => route),
       'POST /api/auth/logoutAll', // the caller's own sessions, below
+      'POST /api/customer/deleteAccount', // the caller's own account, in its own table
     ]);
     const unguarded = [...h.app.services.guard.routes].filter(
       (route) => !covered.has(route) && !Guard.isPublic(...(route.split(' ') as [string, string])),

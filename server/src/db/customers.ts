@@ -74,9 +74,20 @@ export class Customers extends Repository {
       `INSERT INTO customers (id, user_id, first_name, last_name, gender, profile_pic, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, '', ?, ?)`,
     ),
-    byId: this.prepare('SELECT * FROM customers WHERE id = ?'),
-    byUser: this.prepare('SELECT * FROM customers WHERE user_id = ? ORDER BY created_at'),
-    in: this.prepare('SELECT * FROM customers WHERE id IN (SELECT value FROM json_each(?))'),
+    byId: this.prepare('SELECT * FROM customers WHERE id = ? AND deleted_at IS NULL'),
+    byUser: this.prepare(
+      'SELECT * FROM customers WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at',
+    ),
+    in: this.prepare(
+      `SELECT * FROM customers WHERE id IN (SELECT value FROM json_each(?)) AND deleted_at IS NULL`,
+    ),
+    blank: this.prepare(
+      `UPDATE customers SET first_name = '', last_name = '', gender = '', profile_pic = '',
+       deleted_at = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL`,
+    ),
+    dropAddresses: this.prepare('DELETE FROM addresses WHERE customer_id = ?'),
+    dropAnswers: this.prepare('DELETE FROM idempotent_answers WHERE customer_id = ?'),
+    dropResets: this.prepare('DELETE FROM password_resets WHERE user_id = ?'),
     update: this.prepare(
       `UPDATE customers SET first_name = ?, last_name = ?, gender = ?, profile_pic = COALESCE(?, profile_pic),
        updated_at = ? WHERE id = ?`,
@@ -125,6 +136,32 @@ export class Customers extends Repository {
       this.q.update.run(f.firstName, f.lastName, f.gender, f.profilePic ?? null, now, id);
       this.users.setContact(row.user_id, f.email, f.phone, now);
       return 'ok';
+    })();
+  }
+
+  /**
+   * Deletes a customer's account: the profile, saved addresses and stored booking answers go, the
+   * log-in's e-mail, phone and password are wiped (the address is free for a new sign-up), and the
+   * customer row stays blank so that their bookings keep pointing at something. Returns what the
+   * caller still has to do outside the database (the picture, the confirmation e-mail), or
+   * undefined when there was no such customer.
+   */
+  delete(id: string): { userId: string; email: string; picture: string } | undefined {
+    const now = this.ctx.nowIso();
+    return this.ctx.db.transaction(() => {
+      const row = this.q.byId.get(id) as CustomerRow | undefined;
+      if (!row) return undefined;
+      const user = this.users.byId(row.user_id);
+      this.q.dropAddresses.run(id);
+      this.q.dropAnswers.run(id);
+      this.q.dropResets.run(row.user_id);
+      this.q.blank.run(now, now, id);
+      this.users.wipe(row.user_id, now);
+      return {
+        userId: row.user_id,
+        email: user?.email ?? '',
+        picture: row.profile_pic || (user?.profile_pic ?? ''),
+      };
     })();
   }
 

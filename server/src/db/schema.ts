@@ -345,4 +345,9 @@ export const migrations: readonly string[] = [
     event       TEXT NOT NULL               -- the report as it arrived
   );
   `,
+  // A deleted account keeps its customer row (its bookings point at it) with the name, gender and
+  // picture blanked; the time says it is gone, and every lookup of a customer skips it.
+  `
+  ALTER TABLE customers ADD COLUMN deleted_at TEXT;
+  `,
 ];

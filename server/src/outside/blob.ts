@@ -21,6 +21,8 @@ export interface BlobStore {
   container: string;
   /** Container-scoped signature for uploads, without a leading "?". */
   sas: string;
+  /** Deletes a picture given by its address; one outside the picture container is left alone. */
+  removePicture(url: string): Promise<void>;
 }
 
 export interface Azurite {
@@ -193,10 +195,20 @@ export async function prepareBlobStore(settings: Settings, timeoutMs = 30_000): 
     credential,
   ).toString();
 
+  const prefix = `${url}/${settings.blob.container}/`;
   return {
     accountUrl: url,
     account: settings.blob.account,
     container: settings.blob.container,
     sas,
+    async removePicture(picture) {
+      // Only a name under our own container, read back from the stored address: never a path
+      // the address could steer elsewhere.
+      const address = picture.split(/[?#]/)[0] ?? '';
+      if (!address.startsWith(prefix)) return;
+      const name = decodeURIComponent(address.slice(prefix.length));
+      if (name === '' || name.split('/').some((part) => part === '..' || part === '.')) return;
+      await container.getBlockBlobClient(name).deleteIfExists();
+    },
   };
 }

@@ -170,6 +170,41 @@ export async function customerRoutes(app: FastifyInstance, services: Services): 
   );
 
   api.post(
+    '/customer/deleteAccount',
+    {
+      config: byMsg,
+      schema: { response: { 200: answer({ msg: textOut }) } },
+    },
+    async (request) => {
+      // The caller's own account, by their session, in every mode: no id in the request.
+      const caller = guard.session(request);
+      if (caller.customerId === undefined) throw new Refusal(404, 'Customer not found');
+      const gone = customers.delete(caller.customerId);
+      if (gone === undefined) throw new Refusal(404, 'Customer not found');
+      sessions.endAll(gone.userId);
+      if (gone.picture !== '' && services.removePicture !== undefined) {
+        try {
+          await services.removePicture(gone.picture);
+        } catch (error) {
+          // The account is gone either way; a picture left behind is logged for a sweep.
+          request.log.warn({ err: error }, 'could not delete the picture of a deleted account');
+        }
+      }
+      if (gone.email !== '') {
+        outbox.send(
+          gone.email,
+          'Your Kavelo account was deleted',
+          `Hello,\n\nYour Kavelo account and its profile, saved addresses and picture have been ` +
+            `deleted, and every device was logged out. Your past bookings are kept for our ` +
+            `service providers' books without your name, e-mail or phone.\n\nTeam Kavelo`,
+          null,
+        );
+      }
+      return { msg: 'Your account has been deleted' };
+    },
+  );
+
+  api.post(
     '/customer/updateCustomer/:customerId',
     {
       config: byError,

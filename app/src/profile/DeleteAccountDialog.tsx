@@ -1,0 +1,58 @@
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { ModalMessages } from '@/components/MessageHost';
+import { useApp } from '@/page/AppContext';
+import { material, palette } from '@/theme';
+
+/** What deleting the account removes and what it keeps, said before the customer confirms. */
+export const DELETION_TEXT =
+  'Your profile, saved addresses and profile picture will be deleted and every device logged ' +
+  'out. Your past bookings stay with our service providers for their records, without your ' +
+  'name, e-mail or phone. This cannot be undone.';
+
+/** The confirmation of "Delete account"; an outside tap or the back action cancels it. */
+export function DeleteAccountDialog({
+  visible,
+  deleting,
+  onCancel,
+  onDelete,
+}: {
+  visible: boolean;
+  deleting: boolean;
+  onCancel: () => void;
+  onDelete: () => void;
+}) {
+  const app = useApp();
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog}>
+        <Dialog.Title>Delete account?</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{DELETION_TEXT}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onCancel} disabled={deleting} style={styles.action}>
+            Cancel
+          </Button>
+          <Button
+            onPress={onDelete}
+            disabled={deleting}
+            accessibilityLabel="Delete"
+            textColor={material.red700}
+            style={styles.action}
+          >
+            {deleting ? <ActivityIndicator size={16} /> : 'Delete'}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+      {/* The dialog's dimming covers the app's messages: a refusal is drawn above it. */}
+      {visible && <ModalMessages messenger={app.messenger} />}
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.white },
+  action: { minWidth: 64, minHeight: 48, justifyContent: 'center' },
+});
