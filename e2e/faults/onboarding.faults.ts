@@ -195,9 +195,12 @@ faultRow<Reset>({
     await expect(page.getByLabel('Email').last()).toHaveValue(data.email);
   },
   storedOnSuccess({ data }, prefs) {
+    // Each request for a code gets a handle of its own: the app keeps the one its answer carried,
+    // not the one the cell asked for beside it.
     expect(prefs, 'the preferences after the e-mail step').toEqual({
-      reset_user_id: data.resetHandle,
+      reset_user_id: expect.stringMatching(/^[0-9a-f]{24}$/),
     });
+    expect(prefs.reset_user_id, 'a handle of its own').not.toBe(data.resetHandle);
   },
 });
 
