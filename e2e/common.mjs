@@ -69,3 +69,21 @@ export async function busyCustomer(apiUrl, fields) {
   if (answer.status !== 200) throw new Error(`making a busy customer: ${await answer.text()}`);
   return answer.json();
 }
+
+/**
+ * A mid-range phone on a slow mobile network: the CPU 4x slower, 150 ms, 1.6 Mbit/s down and
+ * 750 kbit/s up.
+ * @param {import('@playwright/test').BrowserContext} context
+ * @param {import('@playwright/test').Page} page
+ */
+export async function mobileProfile(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 1.6e6 / 8,
+    uploadThroughput: 750e3 / 8,
+  });
+}

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium.mjs';
+import { mobileProfile } from '../common.mjs';
 
 import { buildWeb, ensureAllInstalled, serveStatic, startStandIn } from '../../scripts/lib.mjs';
 
@@ -21,18 +22,6 @@ const BUDGET_MS = 100;
 const apiPort = Number(process.env.BENCH_API_PORT ?? 4571);
 const blobPort = Number(process.env.BENCH_BLOB_PORT ?? 10571);
 const webPort = Number(process.env.BENCH_WEB_PORT ?? 8571);
-
-async function mobileProfile(context, page) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: 1.6e6 / 8,
-    uploadThroughput: 750e3 / 8,
-  });
-}
 
 /** One cold start: the landing page, two fast taps on "Sign Up", the sign-up page. */
 async function runOnce(browser, url) {

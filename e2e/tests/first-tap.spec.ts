@@ -1,22 +1,10 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
+import { mobileProfile } from '../common.mjs';
 import { expect, test } from './support';
 
 // On a phone-like profile the landing page is on screen well before the stack's code has
 // arrived; taps made then are taken once, and the pressed button says so at once.
-
-/** A mid-range phone on a slow mobile network: the CPU 4x slower, 150 ms, 1.6 Mbit/s down. */
-async function mobileProfile(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: 1.6e6 / 8,
-    uploadThroughput: 750e3 / 8,
-  });
-}
 
 /**
  * Notes in the page how long after the first tap's input event the frame came that draws
