@@ -1,6 +1,7 @@
 /* global __dirname */
-// The licence of every package the app ships, read from its lock file: each package that is not a
-// development tool (npm marks those "dev"), once per name and version, by name. The Licences page
+// The licence of every package the app ships, read from its lock file: each package its
+// dependencies reach (development tools and what only they pull in are left out), once per name
+// and version, by name. The Licences page
 // shows the list (src/profile/licences/licences.json, written by scripts/make-licences.mjs;
 // scripts/licences.test.ts keeps it current).
 const { readFileSync } = require('node:fs');
@@ -17,11 +18,58 @@ const NOTICES = {
     'the package.',
 };
 
+/**
+ * Where the package at `from` finds `name`: its own node_modules, then each one above it, as
+ * Node resolves it.
+ */
+function resolveInLock(packages, from, name) {
+  let base = from;
+  for (;;) {
+    const candidate = `${base === '' ? '' : `${base}/`}node_modules/${name}`;
+    if (packages[candidate] !== undefined) return candidate;
+    if (base === '') return undefined;
+    const cut = base.lastIndexOf('/node_modules/');
+    base = cut < 0 ? '' : base.slice(0, cut);
+  }
+}
+
+/**
+ * The lock's paths the app itself reaches: its dependencies and theirs (optional ones and
+ * required peers included where installed). npm's own "dev" mark is not enough: it leaves the platform packages
+ * that only a build tool pulls in marked just "optional".
+ */
+function shippedPaths(packages) {
+  const reached = new Set();
+  const root = packages[''] ?? {};
+  const queue = [
+    ...Object.keys(root.dependencies ?? {}),
+    ...Object.keys(root.optionalDependencies ?? {}),
+  ].map((name) => resolveInLock(packages, '', name));
+  while (queue.length > 0) {
+    const path = queue.pop();
+    if (path === undefined || reached.has(path)) continue;
+    reached.add(path);
+    const entry = packages[path];
+    const names = [
+      ...Object.keys(entry.dependencies ?? {}),
+      ...Object.keys(entry.optionalDependencies ?? {}),
+      // A peer the package marks optional is the app's choice, reached only if the app asks.
+      ...Object.keys(entry.peerDependencies ?? {}).filter(
+        (name) => entry.peerDependenciesMeta?.[name]?.optional !== true,
+      ),
+    ];
+    for (const name of names) queue.push(resolveInLock(packages, path, name));
+  }
+  return reached;
+}
+
 /** The lock's packages as { name, version, licence, notice? }, sorted by name and version. */
 function licencesFromLock(lock) {
+  const packages = lock.packages ?? {};
+  const shipped = shippedPaths(packages);
   const seen = new Map();
-  for (const [path, entry] of Object.entries(lock.packages ?? {})) {
-    if (path === '' || entry.dev || entry.devOptional || entry.link) continue;
+  for (const [path, entry] of Object.entries(packages)) {
+    if (path === '' || !shipped.has(path) || entry.dev || entry.devOptional || entry.link) continue;
     const name =
       entry.name ?? path.slice(path.lastIndexOf('node_modules/') + 'node_modules/'.length);
     const licence =
