@@ -33,15 +33,38 @@ export const PRECACHE_LIMIT = 1024 * 1024;
 /** How long a navigation waits for the network before the kept page answers. */
 const NAVIGATION_TIMEOUT_SECONDS = 4;
 
-// Registered once the page has loaded and the browser is idle, so that the precache does not
-// compete with the first screen; nothing happens where service workers are not available.
-const REGISTRATION =
-  '<script>if("serviceWorker"in navigator)addEventListener("load",function(){' +
-  'var r=function(){navigator.serviceWorker.register("/' +
-  WORKER +
-  '").catch(function(){})};' +
-  '"requestIdleCallback"in window?requestIdleCallback(r,{timeout:5000}):setTimeout(r,1000)})' +
-  '</script>';
+/**
+ * Runs in the exported page: registers the worker once the page has loaded and the network has
+ * been quiet for a while (no file fetched for QUIET_MS, or MAX_WAIT_MS at most), so that its
+ * precache never competes with the first screen, a tap's page or the pages' prefetch. Once
+ * installed, the worker is there from the next visit's first request on; registering it again
+ * then only checks for a new build. Nothing happens where service workers are not available.
+ */
+function registerWhenQuiet(url, QUIET_MS, MAX_WAIT_MS) {
+  if (!('serviceWorker' in navigator)) return;
+  addEventListener('load', () => {
+    let timer;
+    let observer;
+    const register = () => {
+      clearTimeout(timer);
+      clearTimeout(latest);
+      observer?.disconnect();
+      navigator.serviceWorker.register(url).catch(() => undefined);
+    };
+    const quietFor = () => {
+      clearTimeout(timer);
+      timer = setTimeout(register, QUIET_MS);
+    };
+    const latest = setTimeout(register, MAX_WAIT_MS);
+    if ('PerformanceObserver' in window) {
+      observer = new PerformanceObserver(quietFor);
+      observer.observe({ type: 'resource' });
+    }
+    quietFor();
+  });
+}
+
+const REGISTRATION = `<script>(${registerWhenQuiet})("/${WORKER}",2000,30000)</script>`;
 
 /** Names in the export that carry their content's hash: the name alone tells a version. */
 const HASHED = /[.-][0-9a-f]{32}[.@]/;

@@ -68,7 +68,8 @@ describe('the service worker of a web export', () => {
   it('names the worker in the page once, however often it runs, and precaches that page', () => {
     makeWorker();
     const page = readFileSync(join(dir, 'index.html'), 'utf8');
-    expect(page.match(/serviceWorker\.register\("\/sw\.js"\)/g)).toHaveLength(1);
+    expect(page.match(/\(function registerWhenQuiet\(/g)).toHaveLength(1);
+    expect(page).toContain('("/sw.js",2000,30000)</script></head>');
     // The page's revision in the worker is that of the page as it is now, with the registration.
     const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
     const revision = /\{url:"index\.html",revision:"([0-9a-f]+)"\}/.exec(worker)?.[1];
