@@ -101,7 +101,9 @@ export async function writeServiceWorker(outDir) {
       },
       {
         urlPattern: ({ url }) =>
-          url.origin === self.location.origin && /^\/(_expo|assets)\//.test(url.pathname),
+          url.origin === self.location.origin &&
+          /^\/(_expo|assets)\//.test(url.pathname) &&
+          !url.pathname.endsWith('.map'),
         handler: 'CacheFirst',
         options: { cacheName: 'kavelo-lazy', expiration: { maxEntries: 30 } },
       },
