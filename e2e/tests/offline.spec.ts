@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { expectAccessible } from './a11y';
 import { expect, forgetConsoleErrors, OFFLINE_ERRORS, screenshot, test } from './support';
 import { api, newEmail, post } from './seed';
 
@@ -106,7 +107,12 @@ test('offline, a returning customer sees Home with the kept services; after a de
   await reloadOffline(page);
   const header = page.getByRole('button', { name: 'Home, 4, Lavelle Road, Bengaluru' });
   await expect(header).toBeVisible();
+  // The line is read as the rest of the page is, once the red message has gone.
+  await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 15_000 });
   await screenshot(page, 'offline-1-home-kept-services');
+  await expectAccessible(page, 'Home offline', {
+    controls: '[role="button"], [role="checkbox"], [role="tab"], input',
+  });
 
   // A deploy: a new page and the worker built for it, in place of the served ones.
   const pageFile = join(served, 'index.html');
