@@ -21,6 +21,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'off',
+    // The web build registers a service worker; only the offline journey lets it run, so that
+    // every other page meets the network (and its routes) as it asks.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'node ../scripts/faults-stack.mjs',

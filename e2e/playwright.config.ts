@@ -20,6 +20,9 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
     trace: 'off',
+    // The web build registers a service worker; only the offline journey lets it run, so that
+    // every other page meets the network (and its routes) as it asks.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'node ../scripts/e2e-stack.mjs',

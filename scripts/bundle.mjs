@@ -27,7 +27,8 @@ export function bundlerEnv(settings) {
 
 /**
  * Builds the web app into `outDir` with the given EXPO_PUBLIC_* settings; the pages' shared chunk
- * is then loaded when the app first needs it, not before its first screen.
+ * is then loaded when the app first needs it, not before its first screen, and the service worker
+ * (app/scripts/make-service-worker.mjs) keeps the app's files for a visit without a network.
  */
 export function buildWeb(outDir, settings = {}) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
@@ -35,6 +36,7 @@ export function buildWeb(outDir, settings = {}) {
     env: bundlerEnv(settings),
   });
   deferSharedChunk(outDir);
+  run(process.execPath, ['scripts/make-service-worker.mjs', outDir], { cwd: join(root, 'app') });
 }
 
 /**

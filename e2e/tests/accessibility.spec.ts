@@ -75,6 +75,8 @@ const test = journey.extend<{ consoleWarnings: string[] }>({
       const warnings: string[] = [];
       page.on('console', (message) => {
         const text = message.text();
+        // The journeys block the web build's service worker (playwright.config.ts), and say so.
+        if (text === 'Service Worker registration blocked by Playwright') return;
         if (message.type() === 'warning' || /is not contained in a form/.test(text)) {
           warnings.push(text);
         }

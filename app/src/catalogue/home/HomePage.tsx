@@ -24,11 +24,17 @@ export default function HomePage() {
   const responsive = useResponsive();
   const insets = useSafeAreaInsets();
   useRefuseBack(state.chooseLocationDialogOpen);
+  const offlineLine = page.offlineLine();
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <HomeHeader page={page} />
       <ScrollView alwaysBounceVertical contentContainerStyle={styles.content}>
+        {offlineLine !== undefined && (
+          <Text accessibilityLiveRegion="polite" style={styles.offline}>
+            {offlineLine}
+          </Text>
+        )}
         <TopBanner />
         <SectionHeading title="Services" responsive={responsive}>
           {page.hasMoreServices() && (
@@ -74,4 +80,12 @@ const styles = StyleSheet.create({
   link: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: space.xs },
   linkText: { ...MyFonts.inter('700'), fontSize: textSize.body, color: palette.accent },
   thickDivider: { height: 5, backgroundColor: material.grey200, marginTop: space.lg },
+  offline: {
+    ...MyFonts.inter('600'),
+    fontSize: textSize.label,
+    color: palette.searchHint,
+    backgroundColor: palette.field,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+  },
 });

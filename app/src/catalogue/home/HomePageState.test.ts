@@ -1,6 +1,11 @@
 import type { JsonObject } from '@/kit/json';
 import { fakeApp, failed, ok, refused, settle, type FakeApp } from '@/testing/fakes';
-import { FEATURED_SERVICE_ID, HomePageState } from './HomePageState';
+import {
+  FEATURED_SERVICE_ID,
+  HomePageState,
+  OFFLINE_KEPT_LINE,
+  OFFLINE_LINE,
+} from './HomePageState';
 
 const HOME =
   '{"_id":"6661b7ad95a2005712dd6d01","addressType":"Home","address":"12, 80 Feet Road",' +
@@ -367,5 +372,39 @@ describe('HomePageState: the catalogue kept from the last visit', () => {
     await settle();
     expect(page.state.services).toHaveLength(4);
     expect(app.backend.names()).toEqual(['getAllServices']);
+  });
+});
+
+describe('HomePageState: the line of a device without a network', () => {
+  const kept = { services_catalogue: JSON.stringify(services(2)) };
+  let onLine: boolean | undefined;
+  beforeEach(() => {
+    onLine = undefined;
+    Object.defineProperty(globalThis, 'navigator', {
+      configurable: true,
+      get: () => (onLine === undefined ? undefined : { onLine }),
+    });
+  });
+  afterEach(() => {
+    delete (globalThis as { navigator?: unknown }).navigator;
+  });
+
+  it.each([
+    ['offline, the kept list drawn', false, kept, failed('Failed to fetch'), OFFLINE_KEPT_LINE],
+    ['offline, nothing kept', false, {}, failed('Failed to fetch'), OFFLINE_LINE],
+    // A failure while the device has a network is the server's, not the connection's.
+    ['online, a failure', true, kept, failed('Unexpected token <'), undefined],
+    ['offline, yet answered', false, kept, ok({ serviceDoc: services(2) }), undefined],
+    ['offline, yet refused', false, kept, refused('nope'), undefined],
+    // Phones do not say: no line, the kept list and the red message as before.
+    ['a device that does not say', undefined, kept, failed('Network request failed'), undefined],
+  ] as const)('%s', async (_, online, stored, answer, line) => {
+    onLine = online;
+    const app = fakeApp(stored);
+    const page = await openHome(app, answer);
+    expect(page.offlineLine()).toBe(line);
+    if (answer.kind === 'failed') {
+      expect(app.messenger.shown).toContain(`failure: ${answer.message}`);
+    }
   });
 });

@@ -1,6 +1,7 @@
 import type { AppServices } from '@/page/AppServices';
 import { servicesAnswer } from '@/backend/views';
 import type { JsonObject } from '@/kit/json';
+import { deviceOffline } from '@/platform/connection';
 import {
   chooseAddress,
   restoreSelectedAddress,
@@ -83,7 +84,14 @@ export interface HomePageFields {
   promoBanners: readonly PromoBanner[];
   /** The choose-location dialog is up. */
   chooseLocationDialogOpen: boolean;
+  /** The catalogue could not be asked for: the device has no network. */
+  offline: boolean;
 }
+
+/** The line over the catalogue while the device is offline. */
+export const OFFLINE_LINE = 'You are offline.';
+/** The same, when the services drawn are those kept from the last visit. */
+export const OFFLINE_KEPT_LINE = 'You are offline. These are the services from your last visit.';
 
 /** What a tile of the services grid shows, read leniently: a tile never stops the page. */
 export interface ServiceTile {
@@ -133,6 +141,7 @@ export class HomePageState extends PageState<HomePageFields> {
       featuredServices: featured(),
       promoBanners: banners(),
       chooseLocationDialogOpen: false,
+      offline: false,
     });
   }
 
@@ -172,6 +181,7 @@ export class HomePageState extends PageState<HomePageFields> {
     }
     const outcome = await answer;
     if (outcome.kind !== 'ok') {
+      if (outcome.kind === 'failed' && deviceOffline()) this.set({ offline: true });
       messenger.failure(outcome.message);
       return;
     }
@@ -230,6 +240,12 @@ export class HomePageState extends PageState<HomePageFields> {
   visibleServices(): ServiceTile[] {
     const { services, showAllServices } = this.state;
     return (showAllServices ? services : services.slice(0, FIRST_SERVICES)).map(serviceTile);
+  }
+
+  /** What the line over the catalogue says, or undefined while the device is not offline. */
+  offlineLine(): string | undefined {
+    if (!this.state.offline) return undefined;
+    return this.state.servicesKept ? OFFLINE_KEPT_LINE : OFFLINE_LINE;
   }
 
   /** The "View All" / "Show Less" link exists only past four services. */
