@@ -1,7 +1,15 @@
 // Building the app: the web export with its settings, and the Android and iOS bundles.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import { deferSharedChunk } from '../app/scripts/defer-shared-chunk.mjs';
 import { root, run } from './processes.mjs';
@@ -25,15 +33,49 @@ export function bundlerEnv(settings) {
   };
 }
 
+/** Where the web build in `outDir` keeps its source maps: beside it, never in what is served. */
+export function sourceMapsDir(outDir) {
+  return `${outDir}-maps`;
+}
+
 /**
- * Builds the web app into `outDir` with the given EXPO_PUBLIC_* settings; the pages' shared chunk
- * is then loaded when the app first needs it, not before its first screen.
+ * Moves every source map of the build in `outDir` into `mapsDir` (emptied first), and drops the
+ * lines that point at them from the code: the public gets the code with its debug ids and no
+ * maps; the stand-in reads them from `mapsDir` to show a report's frames in the sources.
+ */
+export function moveSourceMaps(outDir, mapsDir) {
+  rmSync(mapsDir, { recursive: true, force: true });
+  mkdirSync(mapsDir, { recursive: true });
+  let moved = 0;
+  for (const entry of readdirSync(outDir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = join(entry.parentPath, entry.name);
+    if (entry.name.endsWith('.map')) {
+      renameSync(file, join(mapsDir, basename(file)));
+      moved++;
+    } else if (/\.(js|css)$/.test(entry.name)) {
+      const code = readFileSync(file, 'utf8');
+      const without = code.replace(
+        /^(\/\/# sourceMappingURL=.*|\/\*# sourceMappingURL=.*\*\/)$/gm,
+        '',
+      );
+      if (without !== code) writeFileSync(file, without);
+    }
+  }
+  if (moved === 0) throw new Error(`the web build in ${outDir} wrote no source maps`);
+}
+
+/**
+ * Builds the web app into `outDir` with the given EXPO_PUBLIC_* settings, its source maps into
+ * `sourceMapsDir(outDir)`; the pages' shared chunk is then loaded when the app first needs it,
+ * not before its first screen.
  */
 export function buildWeb(outDir, settings = {}) {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  run('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir], {
     cwd: join(root, 'app'),
     env: bundlerEnv(settings),
   });
+  moveSourceMaps(outDir, sourceMapsDir(outDir));
   deferSharedChunk(outDir);
 }
 
