@@ -80,17 +80,70 @@ export function buildWeb(outDir, settings = {}) {
 }
 
 /**
- * Bundles the app's JavaScript for Android and iOS into a temporary folder and removes it again:
- * a web-only or native-only import in the wrong file fails here.
+ * What is wrong with the debug ids of the phones' bundles in `outDir`, one line each: every
+ * bundle (Hermes bytecode or JavaScript) needs its source map beside it, the map a debug id, and
+ * the bundle the same id, which it reports with its frames so that they find this map.
+ */
+export function nativeDebugIdProblems(outDir) {
+  const problems = [];
+  const bundles = readdirSync(outDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.(hbc|js|bundle)$/.test(entry.name))
+    .map((entry) => join(entry.parentPath, entry.name))
+    .filter((file) => /[\\/](android|ios)[\\/]/.test(file));
+  if (bundles.length === 0) problems.push(`no Android or iOS bundle in ${outDir}`);
+  for (const bundle of bundles) {
+    const name = basename(bundle);
+    let debugId;
+    try {
+      const map = JSON.parse(readFileSync(`${bundle}.map`, 'utf8'));
+      debugId = map.debugId ?? map.debug_id;
+    } catch {
+      problems.push(`${name}: no readable source map beside it`);
+      continue;
+    }
+    if (
+      typeof debugId !== 'string' ||
+      !/^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}$/i.test(debugId)
+    ) {
+      problems.push(`${name}: its source map has no debug id`);
+      continue;
+    }
+    // The bytecode keeps the id as the text its code registers; plain JavaScript also ends on it.
+    const code = readFileSync(bundle).toString('latin1');
+    if (!code.includes(`sentry-dbid-${debugId}`) && !code.includes(`//# debugId=${debugId}`)) {
+      problems.push(`${name}: does not carry the debug id ${debugId} of its source map`);
+    }
+  }
+  return problems;
+}
+
+/**
+ * Bundles the app's JavaScript for Android and iOS, with their source maps, into a temporary
+ * folder, checks that each bundle carries the debug id of its map, and removes it again: a
+ * web-only or native-only import in the wrong file fails here.
  */
 export function exportNative() {
   const outDir = mkdtempSync(join(tmpdir(), 'kavelo-native-'));
   try {
     run(
       'npx',
-      ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', outDir],
+      [
+        'expo',
+        'export',
+        '--platform',
+        'android',
+        '--platform',
+        'ios',
+        '--source-maps',
+        '--output-dir',
+        outDir,
+      ],
       { cwd: join(root, 'app'), env: bundlerEnv({}) },
     );
+    const problems = nativeDebugIdProblems(outDir);
+    if (problems.length > 0) {
+      throw new Error(`The phones' bundles and their maps:\n  ${problems.join('\n  ')}`);
+    }
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
