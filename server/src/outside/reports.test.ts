@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
+import { gzipSync } from 'node:zlib';
 import { startHarness, type Harness } from '../testing/harness.ts';
 import { MAX_ENVELOPE_BYTES } from './reports.ts';
 
@@ -119,6 +120,15 @@ test('hostile and broken envelopes are refused and nothing is kept', async () =>
     ['too large', () => send('x'.repeat(MAX_ENVELOPE_BYTES + 1)), 413],
     ['said to be gzip, and not', () => send(good, ADDRESS, { 'content-encoding': 'gzip' }), 400],
     [
+      'small compressed, too large inflated',
+      () =>
+        send(gzipSync(envelope(event('x'.repeat(MAX_ENVELOPE_BYTES)))), ADDRESS, {
+          'content-encoding': 'gzip',
+        }),
+      413,
+    ],
+    ['an encoding no one knows', () => send(good, ADDRESS, { 'content-encoding': 'zz' }), 415],
+    [
       'a form',
       () => send(good, ADDRESS, { 'content-type': 'application/x-www-form-urlencoded' }),
       415,
@@ -140,6 +150,15 @@ test('hostile and broken envelopes are refused and nothing is kept', async () =>
     assert.equal(answer.statusCode, status, `${name}: ${answer.body}`);
   }
   assert.equal((await shown()).length, before);
+});
+
+test("the phones' compressed envelopes are taken", async () => {
+  const answer = await send(gzipSync(envelope(event('from a phone'))), ADDRESS, {
+    'content-type': 'application/x-sentry-envelope',
+    'content-encoding': 'gzip',
+  });
+  assert.equal(answer.statusCode, 200, answer.body);
+  assert.equal((await shown())[0]?.message, 'Error: from a phone');
 });
 
 test('items other than events are taken and not listed', async () => {

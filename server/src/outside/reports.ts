@@ -231,7 +231,9 @@ const ENVELOPE_TYPES = ['text/plain', 'application/x-sentry-envelope', 'applicat
 /**
  * The collector: `POST /api/<project>/envelope/`, the address a DSN of
  * `http://<key>@<this server>/<project>` names. The key must match; an envelope over
- * MAX_ENVELOPE_BYTES or compressed is refused; the events in it are kept.
+ * MAX_ENVELOPE_BYTES is refused, once inflated when it came compressed (the phones' libraries
+ * compress; the server's request decompression inflates within the limit); the events in it are
+ * kept.
  */
 export async function reportRoutes(
   app: FastifyInstance,
@@ -254,10 +256,6 @@ export async function reportRoutes(
       }
       const given = keyOf(request.query, request.headers['x-sentry-auth'] as string | undefined);
       if (!sameKey(given, key)) throw new Refusal(401, 'The report carries no valid key');
-      const encoding = request.headers['content-encoding'];
-      if (encoding !== undefined && encoding !== 'identity') {
-        throw new Refusal(415, 'Reports are taken uncompressed');
-      }
       const bytes = (request.body as { bytes?: unknown } | undefined)?.bytes;
       if (!Buffer.isBuffer(bytes) || bytes.length === 0) {
         throw new Refusal(400, 'The report is empty');
