@@ -62,12 +62,17 @@ try {
       { name: 'blob', port: blobProxyPort, upstreamPort: blobPort },
     ],
   });
-  // Every address of the stand-in's API or blob origin goes through its proxy instead.
+  // Every address of the stand-in's API or blob origin goes through its proxy instead, the error
+  // reports' DSN (`http://<key>@127.0.0.1:<port>/1`) included.
   const settings = {};
   for (const [key, value] of Object.entries(standIn.settings)) {
-    settings[key] = value
-      .replaceAll(`//127.0.0.1:${apiPort}`, `//127.0.0.1:${apiProxyPort}`)
-      .replaceAll(`//127.0.0.1:${blobPort}`, `//127.0.0.1:${blobProxyPort}`);
+    settings[key] = value.replace(/(\/\/(?:[^/@]*@)?127\.0\.0\.1):(\d+)/g, (all, start, port) =>
+      Number(port) === apiPort
+        ? `${start}:${apiProxyPort}`
+        : Number(port) === blobPort
+          ? `${start}:${blobProxyPort}`
+          : all,
+    );
   }
   settings.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = timeoutMs;
   // The collector's cells make a page throw (a development build's switch).
