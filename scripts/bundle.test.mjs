@@ -11,6 +11,7 @@ const ID = '7f87e4ad-21f5-423d-9817-f6081181e417';
 const OTHER = 'ac6e1208-6fab-4aa6-ae99-f3f94ef046f7';
 
 test('a bundle passes only with a map beside it whose debug id it carries', () => {
+  /** @type {[string, string, object | null, string[]][]} */
   const cases = [
     ['bytecode with its id', `\u0000sentry-dbid-${ID}\u0000`, { debugId: ID }, []],
     ['JavaScript ending on its id', `x();\n//# debugId=${ID}\n`, { debugId: ID }, []],
