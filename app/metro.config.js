@@ -45,7 +45,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   const found = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (platform === 'web' && found.type === 'sourceFile' && found.filePath === sentryBrowser) {
-    return { type: 'sourceFile', filePath: sentryBrowserBuilt };
+    if (sentryBrowserBuilt) return { type: 'sourceFile', filePath: sentryBrowserBuilt };
+    console.warn('esbuild is not installed: the web build takes the whole reporting library.');
   }
   return found;
 };

@@ -8,10 +8,18 @@ const path = require('path');
 
 /**
  * The bundled form of `entry` under `outDir`, built once per content of the entry and version of
- * the packages named in `packages` (their package.json), and reused after.
+ * the packages named in `packages` (their package.json), and reused after. Undefined where esbuild
+ * is not installed (an install without the development tools): the phones never need it, and the
+ * web then takes the packages as they are, heavier but whole.
  */
 function prebundled(entry, outDir, packages) {
-  const esbuild = require('esbuild');
+  let esbuild;
+  try {
+    esbuild = require('esbuild');
+  } catch (error) {
+    if (error?.code !== 'MODULE_NOT_FOUND') throw error;
+    return undefined;
+  }
   const key = createHash('sha256')
     .update(readFileSync(entry))
     .update(esbuild.version)
