@@ -2,6 +2,8 @@ const { createHash } = require('crypto');
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 const path = require('path');
 
+const { prebundled } = require('./scripts/prebundle.cjs');
+
 // Expo's config with a debug id in every bundle and its source map, for readable error reports.
 const config = getSentryExpoConfig(__dirname);
 
@@ -28,12 +30,25 @@ const iconModules = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
   '@react-native-vector-icons/material-design-icons',
 ]);
+// On the web the reporting library comes through src/platform/sentryBrowser.ts, bundled ahead
+// with only the pieces it names (scripts/prebundle.cjs): about 25 KB gzip instead of 530.
+const sentryBrowser = path.join(__dirname, 'src/platform/sentryBrowser.ts');
+const sentryBrowserBuilt = prebundled(
+  sentryBrowser,
+  path.join(__dirname, 'node_modules/.cache/prebundled'),
+  ['@sentry/browser', '@sentry/core'],
+);
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconModules.has(moduleName) && !context.originModulePath.startsWith(path.dirname(appIcons))) {
     return { type: 'sourceFile', filePath: appIcons };
   }
-  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const found = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && found.type === 'sourceFile' && found.filePath === sentryBrowser) {
+    if (sentryBrowserBuilt) return { type: 'sourceFile', filePath: sentryBrowserBuilt };
+    console.warn('esbuild is not installed: the web build takes the whole reporting library.');
+  }
+  return found;
 };
 
 // Each module runs when it is first used instead of all at start-up: about 15 % less time to the

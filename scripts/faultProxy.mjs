@@ -13,7 +13,9 @@
 // `match.path` is a regular expression tested on the request's path and query as sent. `method`
 // is compared exactly; a preflight (OPTIONS) is matched only by a fault armed for OPTIONS.
 // `times` is a count or "always" (the default). The actions:
-//   { kind: 'respond', status, contentType?, body }   answer at once, nothing forwarded
+//   { kind: 'respond', status, contentType?, body, headers? }
+//                                                     answer at once, nothing forwarded; the
+//                                                     headers given are shown to the page too
 //   { kind: 'reset' }                                 destroy the connection, nothing forwarded
 //   { kind: 'hang' }                                  never answer, nothing forwarded
 //   { kind: 'delay', ms }                             wait, then forward as usual
@@ -158,6 +160,10 @@ export async function startFaultProxies({ routes, controlPort, host = '127.0.0.1
             action.status,
             {
               ...corsFor(request),
+              ...(action.headers && request.headers.origin
+                ? { 'access-control-expose-headers': Object.keys(action.headers).join(', ') }
+                : {}),
+              ...action.headers,
               'content-type': action.contentType ?? 'application/json',
             },
             action.body,

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startFaultProxies } from './faultProxy.mjs';
-import { buildWeb, root, serveStatic, startStandIn, webOrigins } from './lib.mjs';
+import { buildWeb, root, serveStatic, sourceMapsDir, startStandIn, webOrigins } from './lib.mjs';
 
 const port = (name, fallback) => Number(process.env[name] ?? fallback);
 const apiPort = port('KAVELO_FAULTS_API_PORT', 4400);
@@ -19,6 +19,7 @@ const blobProxyPort = blobPort + 1;
 const timeoutMs = process.env.KAVELO_FAULTS_REQUEST_TIMEOUT_MS ?? '8000';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kavelo-faults-'));
+const outDir = process.env.KAVELO_FAULTS_OUT_DIR ?? join(root, 'app', 'dist-faults');
 let standIn = null;
 let proxies = null;
 let web = null;
@@ -51,6 +52,7 @@ try {
       KAVELO_RECONCILE_MS: '0',
       KAVELO_RESET_MAX_CODES_PER_CLIENT: '100000',
       KAVELO_RESET_MAX_MISSES_PER_CLIENT: '100000',
+      KAVELO_SOURCE_MAPS_DIR: sourceMapsDir(outDir),
     },
   });
   proxies = await startFaultProxies({
@@ -60,15 +62,21 @@ try {
       { name: 'blob', port: blobProxyPort, upstreamPort: blobPort },
     ],
   });
-  // Every address of the stand-in's API or blob origin goes through its proxy instead.
+  // Every address of the stand-in's API or blob origin goes through its proxy instead, the error
+  // reports' DSN (`http://<key>@127.0.0.1:<port>/1`) included.
   const settings = {};
   for (const [key, value] of Object.entries(standIn.settings)) {
-    settings[key] = value
-      .replaceAll(`//127.0.0.1:${apiPort}`, `//127.0.0.1:${apiProxyPort}`)
-      .replaceAll(`//127.0.0.1:${blobPort}`, `//127.0.0.1:${blobProxyPort}`);
+    settings[key] = value.replace(/(\/\/(?:[^/@]*@)?127\.0\.0\.1):(\d+)/g, (all, start, port) =>
+      Number(port) === apiPort
+        ? `${start}:${apiProxyPort}`
+        : Number(port) === blobPort
+          ? `${start}:${blobProxyPort}`
+          : all,
+    );
   }
   settings.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = timeoutMs;
-  const outDir = process.env.KAVELO_FAULTS_OUT_DIR ?? join(root, 'app', 'dist-faults');
+  // The collector's cells make a page throw (a development build's switch).
+  settings.EXPO_PUBLIC_TEST_FAULTS = '1';
   buildWeb(outDir, settings);
   web = await serveStatic(outDir, webPort);
   console.log('faults stack is up');

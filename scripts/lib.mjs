@@ -1,5 +1,5 @@
 // The shared steps of the root commands, one module per concern; the commands import them here.
-export { buildWeb, exportNative } from './bundle.mjs';
+export { buildWeb, exportNative, sourceMapsDir } from './bundle.mjs';
 export { staticChecks } from './checks.mjs';
 export { ensureAllInstalled, ensureInstalled, PACKAGES } from './install.mjs';
 export {

@@ -1,7 +1,7 @@
 // The stand-in and the web app together: starting them, their addresses, the one banner.
 import { join } from 'node:path';
 
-import { buildWeb } from './bundle.mjs';
+import { buildWeb, sourceMapsDir } from './bundle.mjs';
 import { root, startProcess, stopProcess, waitFor } from './processes.mjs';
 import { serveStatic } from './serve.mjs';
 
@@ -82,7 +82,8 @@ export async function startStack({
     blobPort,
     appOrigins: webOrigins(webPort),
     dataDir,
-    env,
+    // The build hands its source maps to the stand-in there, which shows reports' frames by them.
+    env: { KAVELO_SOURCE_MAPS_DIR: sourceMapsDir(outDir), ...env },
   });
   let web = null;
   const stop = () => {

@@ -12,7 +12,11 @@ const e2e = join(root, 'e2e');
 const steps = [
   // The root commands themselves, before they are trusted with the rest.
   ...staticChecks('scripts'),
-  ['scripts: tests', () => run('node', ['--test', 'scripts/serve.test.mjs'], { cwd: root })],
+  [
+    'scripts: tests',
+    () =>
+      run('node', ['--test', 'scripts/serve.test.mjs', 'scripts/bundle.test.mjs'], { cwd: root }),
+  ],
   ...staticChecks('app'),
   ['app: unit and component tests', () => run('npx', ['jest', '--ci'], { cwd: app })],
   // An icon or a sign that the cut fonts lack would draw as a blank.

@@ -2,7 +2,13 @@
 import { faultsStack } from './stack';
 
 export type ProxyAction =
-  | { kind: 'respond'; status: number; contentType?: string; body: string }
+  | {
+      kind: 'respond';
+      status: number;
+      contentType?: string;
+      body: string;
+      headers?: Record<string, string>;
+    }
   | { kind: 'reset' }
   | { kind: 'hang' }
   | { kind: 'delay'; ms: number }

@@ -36,6 +36,14 @@ export const FAULTS: readonly { name: FaultName; letter: string; title: string }
   { name: 'slow5s', letter: 'h', title: '5 s delay' },
 ];
 
+/**
+ * Columns of faults that only some rows have (the collector's): a 429 asking for a pause. Rows
+ * without them show "-" there.
+ */
+export const FURTHER_FAULTS: readonly { name: string; letter: string; title: string }[] = [
+  { name: 'tooManyRetryAfter', letter: 'i', title: '429 Retry-After' },
+];
+
 /** The text a refusal with the endpoint's error key carries. */
 export const INJECTED_REFUSAL = 'Injected refusal';
 
@@ -182,7 +190,7 @@ function defaultExpectation(row: Row<unknown>, fault: FaultName): Expectation {
 
 // Every snack bar the page shows is recorded as it appears, with its colour, so a cell sees the
 // messages that queued up and were gone before it looked (each stays two seconds).
-function recordSnacks(): void {
+export function recordSnacks(): void {
   const seen = new WeakSet<Element>();
   const shown: { text: string; colour: string }[] = [];
   (window as unknown as { __snacks: typeof shown }).__snacks = shown;
@@ -313,13 +321,13 @@ export async function seedLoggedIn(
 
 const FAILED_TO_LOAD = /^Failed to load resource: /;
 
-interface ConsoleLine {
+export interface ConsoleLine {
   type: string;
   text: string;
   url: string;
 }
 
-function watchConsole(page: Page): ConsoleLine[] {
+export function watchConsole(page: Page): ConsoleLine[] {
   const lines: ConsoleLine[] = [];
   page.on('console', (message) => {
     if (['error', 'warning', 'assert'].includes(message.type())) {

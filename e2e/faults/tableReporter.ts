@@ -2,7 +2,10 @@
 // the reason of every failure below the table, and the totals with the time per cell.
 import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter';
 
-import { FAULTS } from './matrix';
+import { FAULTS, FURTHER_FAULTS } from './matrix';
+
+/** Every column, the further ones after the matrix's own. */
+const COLUMNS = [...FAULTS, ...FURTHER_FAULTS];
 
 interface CellResult {
   passed: boolean;
@@ -47,10 +50,10 @@ export default class TableReporter implements Reporter {
 
   onEnd(result: FullResult): void {
     if (this.rows.size === 0) return;
-    const header = ['request', ...FAULTS.map((f) => `${f.letter} ${f.title}`)];
+    const header = ['request', ...COLUMNS.map((f) => `${f.letter} ${f.title}`)];
     const lines = [...this.rows].map(([row, cells]) => [
       row,
-      ...FAULTS.map((f) => {
+      ...COLUMNS.map((f) => {
         const cell = cells.get(f.name);
         if (cell === undefined) return '-';
         if (cell.notApplicable) return 'n/a';
@@ -73,7 +76,7 @@ export default class TableReporter implements Reporter {
       .flatMap((cells) => [...cells.values()])
       .filter((c) => c.notApplicable).length;
     const failures = [...this.rows].flatMap(([row, cells]) =>
-      FAULTS.flatMap((f) => {
+      COLUMNS.flatMap((f) => {
         const cell = cells.get(f.name);
         return cell && !cell.passed ? [`  ${row} ${f.letter} (${f.name}): ${cell.reason}`] : [];
       }),
@@ -89,7 +92,7 @@ export default class TableReporter implements Reporter {
       `Time per cell: mean ${mean.toFixed(1)} s, longest ${Math.max(...seconds).toFixed(1)} s; ` +
         `cells ${seconds.reduce((a, b) => a + b, 0).toFixed(0)} s, whole run ${((Date.now() - this.started) / 1000).toFixed(0)} s.`,
     );
-    const perFault = FAULTS.flatMap((f) => {
+    const perFault = COLUMNS.flatMap((f) => {
       const times = [...this.rows.values()].flatMap((cells) => {
         const cell = cells.get(f.name);
         return cell && !cell.notApplicable ? [cell.seconds] : [];

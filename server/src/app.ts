@@ -33,6 +33,7 @@ import { tileRoutes } from './outside/map/tiles.ts';
 import { Outbox } from './outside/outbox.ts';
 import { placesRoutes } from './outside/places.ts';
 import { ErrorReports, reportRoutes } from './outside/reports.ts';
+import { SourceMaps } from './outside/sourceMaps.ts';
 import { bookingRoutes } from './routes/booking.ts';
 import { customerRoutes } from './routes/customer.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
@@ -132,7 +133,11 @@ export async function buildServer(
     removePicture: options.blob?.removePicture,
     sessions,
     guard: new Guard(settings.auth, sessions, store, (text) => warn(text)),
-    reports: new ErrorReports(db, clock),
+    reports: new ErrorReports(
+      db,
+      clock,
+      settings.sourceMapsDir === undefined ? undefined : new SourceMaps(settings.sourceMapsDir),
+    ),
     reportsKey:
       settings.errorReportsKey ?? serverKey(db, 'error-reports-key').toString('hex').slice(0, 32),
   };

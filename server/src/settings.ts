@@ -48,6 +48,8 @@ export interface Settings {
   reconcileMs: number;
   /** The key the app's error reports carry; undefined: the data folder's own. */
   errorReportsKey: string | undefined;
+  /** The folder the web build puts its source maps in; undefined: frames are shown as sent. */
+  sourceMapsDir: string | undefined;
   blob: {
     port: number;
     dataDir: string;
@@ -182,6 +184,9 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     reconcileMs: integer(env, 'KAVELO_RECONCILE_MS', 60_000, 0, 86_400_000),
     errorReportsKey: reportsKey(env),
+    sourceMapsDir: env.KAVELO_SOURCE_MAPS_DIR?.trim()
+      ? path.resolve(env.KAVELO_SOURCE_MAPS_DIR.trim())
+      : undefined,
     blob: {
       port: integer(env, 'KAVELO_BLOB_PORT', 10000, 0, 65535),
       dataDir: path.resolve(text(env, 'KAVELO_BLOB_DATA_DIR', path.join(dataDir, 'azurite'))),

@@ -1,10 +1,16 @@
 import type { Clock, TimerHandle } from './clock';
 
-/** What came of one attempt to send a report. */
-export type PostOutcome = 'sent' | 'later' | 'refused';
+/**
+ * What came of one attempt to send a report: sent, refused for good, or to be tried later (not
+ * before `afterMs` when the collector said how long to wait).
+ */
+export type PostOutcome = 'sent' | 'later' | 'refused' | { later: true; afterMs: number };
 
 /** Sends one report's body; never rejects (a failure is 'later'). */
 export type PostReport = (body: string) => Promise<PostOutcome>;
+
+/** The longest wait a collector's Retry-After can ask for; a longer one is cut to it. */
+export const LONGEST_RETRY_AFTER_MS = 60 * 60_000;
 
 export interface ReportLimits {
   /** Reports taken in one session at most; a loop of errors then sends nothing more. */
@@ -32,6 +38,8 @@ export class ReportQueue {
   private sending = false;
   private failures = 0;
   private timer: TimerHandle | undefined;
+  /** Nothing is sent before this time (ms): the collector asked for a pause. */
+  private notBefore = 0;
 
   constructor(
     private readonly post: PostReport,
@@ -54,13 +62,25 @@ export class ReportQueue {
     return this.waiting.length;
   }
 
-  /** The device is back online: waiting reports go now rather than at the next try. */
+  /**
+   * The device is back online: waiting reports go now rather than at the next try, or once the
+   * pause the collector asked for is over.
+   */
   retryNow(): void {
     if (this.timer !== undefined) {
       this.clock.clearTimeout(this.timer);
       this.timer = undefined;
     }
-    this.pump();
+    const paused = this.notBefore - this.clock.now().getTime();
+    if (paused > 0) this.wait(paused);
+    else this.pump();
+  }
+
+  private wait(ms: number): void {
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = undefined;
+      this.pump();
+    }, ms);
   }
 
   private pump(): void {
@@ -71,14 +91,16 @@ export class ReportQueue {
       .catch((): PostOutcome => 'later')
       .then((outcome) => {
         this.sending = false;
-        if (outcome === 'later') {
+        if (outcome === 'later' || typeof outcome === 'object') {
           const { retryMs } = this.limits;
-          const wait = retryMs[Math.min(this.failures, retryMs.length - 1)]!;
+          let wait = retryMs[Math.min(this.failures, retryMs.length - 1)]!;
           this.failures++;
-          this.timer = this.clock.setTimeout(() => {
-            this.timer = undefined;
-            this.pump();
-          }, wait);
+          if (typeof outcome === 'object') {
+            const asked = Math.min(outcome.afterMs, LONGEST_RETRY_AFTER_MS);
+            this.notBefore = this.clock.now().getTime() + asked;
+            wait = Math.max(wait, asked);
+          }
+          this.wait(wait);
           return;
         }
         // Sent, or refused for good (too large, a wrong key): either way it is done with.
@@ -103,23 +125,47 @@ export function envelopeUrl(dsn: string): string {
   );
 }
 
+/** A Retry-After header in milliseconds: seconds or an HTTP date; undefined when neither. */
+function retryAfterMs(header: string | null, now: number): number | undefined {
+  if (header === null || header.trim() === '') return undefined;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}
+
+/** How long one post may take: a collector that never answers must not hold the queue up. */
+export const POST_TIME_LIMIT_MS = 20_000;
+
 /**
  * One report posted to the collector. A plain-text body asks the browser for no preflight; an
- * answer of "not now" (no connection, 408, 429, 5xx) keeps it for later, any other refusal drops it.
+ * answer of "not now" (no connection, no answer within the time limit, 408, 429, 5xx) keeps it
+ * for later, not before the answer's Retry-After; any other refusal drops it.
  */
-export function postTo(url: string, send: typeof fetch = fetch): PostReport {
+export function postTo(
+  url: string,
+  send: typeof fetch = fetch,
+  timeLimitMs = POST_TIME_LIMIT_MS,
+): PostReport {
   return async (body) => {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeLimitMs);
     try {
       const answer = await send(url, {
         method: 'POST',
         headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
         body,
+        signal: abort.signal,
       });
       if (answer.ok) return 'sent';
       const later = answer.status === 408 || answer.status === 429 || answer.status >= 500;
-      return later ? 'later' : ('refused' satisfies PostOutcome);
+      if (!later) return 'refused';
+      const afterMs = retryAfterMs(answer.headers.get('Retry-After'), Date.now());
+      return afterMs === undefined ? 'later' : { later: true, afterMs };
     } catch {
       return 'later';
+    } finally {
+      clearTimeout(timer);
     }
   };
 }

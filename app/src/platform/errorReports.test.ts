@@ -73,6 +73,66 @@ describe('reports on their way out', () => {
     expect(await postTo('http://x/', net.send)('r')).toBe(outcome);
   });
 
+  it.each([
+    ['seconds', '60', 60_000],
+    ['an HTTP date', new Date(Date.now() + 120_000).toUTCString(), 120_000],
+  ])('a 429 or 503 with Retry-After in %s waits as long', async (_what, header, ms) => {
+    for (const status of [429, 503]) {
+      const send = (async () =>
+        new Response('', { status, headers: { 'Retry-After': header } })) as typeof fetch;
+      const outcome = await postTo('http://x/', send)('r');
+      expect(outcome).toEqual({ later: true, afterMs: expect.any(Number) });
+      const { afterMs } = outcome as { afterMs: number };
+      expect(Math.abs(afterMs - ms)).toBeLessThan(2_000);
+    }
+  });
+
+  it('sends nothing before the pause a 429 asked for, neither by its timer nor when the device is back', async () => {
+    const clock = new ManualClock();
+    // A pause of a minute asked for first, then the report taken.
+    const send: jest.Mock<Promise<Response>> = jest.fn(async () =>
+      send.mock.calls.length === 1
+        ? new Response('', { status: 429, headers: { 'Retry-After': '60' } })
+        : new Response('{}', { status: 200 }),
+    );
+    const queue = new ReportQueue(postTo('http://x/', send as typeof fetch), clock, limits);
+    queue.add('report');
+    for (let i = 0; i < 3; i++) await settle();
+    expect(send).toHaveBeenCalledTimes(1);
+    clock.advance(30_000);
+    queue.retryNow();
+    for (let i = 0; i < 3; i++) await settle();
+    expect(send).toHaveBeenCalledTimes(1);
+    clock.advance(30_000);
+    for (let i = 0; i < 3; i++) await settle();
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(queue.pending).toBe(0);
+  });
+
+  it('gives up a post the collector never answers, and sends the report at the next try', async () => {
+    const clock = new ManualClock();
+    let hang = true;
+    const bodies: string[] = [];
+    const send = ((_url: string, init?: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        if (!hang) {
+          bodies.push(String(init?.body));
+          resolve(new Response('{}', { status: 200 }));
+          return;
+        }
+        init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+      })) as typeof fetch;
+    const queue = new ReportQueue(postTo('http://x/', send, 20), clock, limits);
+    queue.add('held up');
+    queue.add('behind it');
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    await settle();
+    hang = false;
+    clock.advance(5_000);
+    for (let i = 0; i < 6; i++) await settle();
+    expect(bodies).toEqual(['held up', 'behind it']);
+  });
+
   it('posts to the envelope address the DSN names, with its key', () => {
     expect(envelopeUrl('http://kavelo-dev@127.0.0.1:4902/1')).toBe(
       'http://127.0.0.1:4902/api/1/envelope/?sentry_version=7&sentry_key=kavelo-dev',

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { Refusal } from '../http.ts';
+import type { OriginalPosition, SourceMaps } from './sourceMaps.ts';
 
 /** The one project the collector takes, as the DSN names it. */
 export const REPORTS_PROJECT = '1';
@@ -19,7 +20,12 @@ export interface ShownFrame {
   line: number | null;
   column: number | null;
   function: string;
+  /** Where it is in the app's sources, when the build's source maps say. */
+  original: OriginalPosition | null;
 }
+
+/** A frame as it is kept: with the debug id of its bundle, which finds the bundle's map. */
+type KeptFrame = Omit<ShownFrame, 'original'> & { debugId?: string };
 
 /** One report as the console lists it. */
 export interface ShownReport {
@@ -94,22 +100,46 @@ export function eventsOf(envelope: Buffer): Json[] {
   return events;
 }
 
-function framesOf(event: Json): ShownFrame[] {
+/** The debug ids the event names for its bundles, by the bundle's address. */
+function debugIdsOf(event: Json): Map<string, string> {
+  const ids = new Map<string, string>();
+  const images = isObject(event.debug_meta) ? event.debug_meta.images : undefined;
+  if (!Array.isArray(images)) return ids;
+  for (const image of images) {
+    if (!isObject(image)) continue;
+    const file = textOf(image.code_file, 500);
+    const id = textOf(image.debug_id, 64);
+    if (file && id) ids.set(file, id);
+  }
+  return ids;
+}
+
+function framesOf(event: Json): KeptFrame[] {
   const values = isObject(event.exception) ? event.exception.values : undefined;
   const last = Array.isArray(values) ? (values.at(-1) as unknown) : undefined;
   const stack = isObject(last) && isObject(last.stacktrace) ? last.stacktrace.frames : undefined;
   if (!Array.isArray(stack)) return [];
+  const debugIds = debugIdsOf(event);
   // The library lists the outermost frame first; the console shows where it failed first.
   return stack
     .filter(isObject)
     .reverse()
     .slice(0, FRAMES_SHOWN)
-    .map((frame) => ({
-      file: textOf(frame.filename ?? frame.abs_path, 500),
-      line: numberOf(frame.lineno),
-      column: numberOf(frame.colno),
-      function: textOf(frame.function, 200),
-    }));
+    .map((frame) => {
+      const file = textOf(frame.filename ?? frame.abs_path, 500);
+      const debugId =
+        textOf(frame.debug_id, 64) ||
+        debugIds.get(file) ||
+        debugIds.get(textOf(frame.abs_path, 500)) ||
+        undefined;
+      return {
+        file,
+        line: numberOf(frame.lineno),
+        column: numberOf(frame.colno),
+        function: textOf(frame.function, 200),
+        ...(debugId ? { debugId } : {}),
+      };
+    });
 }
 
 function messageOf(event: Json): string {
@@ -131,6 +161,8 @@ export class ErrorReports {
   constructor(
     db: Db,
     private readonly clock: Clock,
+    /** The web build's source maps, which give each frame its place in the sources. */
+    private readonly maps?: SourceMaps,
   ) {
     this.q = {
       insert: db.prepare(
@@ -169,7 +201,13 @@ export class ErrorReports {
   /** Newest first. */
   recent(limit: number): ShownReport[] {
     return (this.q.recent.all(limit) as (Omit<ShownReport, 'frames'> & { frames: string })[]).map(
-      (row) => ({ ...row, frames: JSON.parse(row.frames) as ShownFrame[] }),
+      (row) => ({
+        ...row,
+        frames: (JSON.parse(row.frames) as KeptFrame[]).map(({ debugId, ...frame }) => ({
+          ...frame,
+          original: this.maps?.locate({ ...frame, debugId }) ?? null,
+        })),
+      }),
     );
   }
 }
@@ -193,7 +231,9 @@ const ENVELOPE_TYPES = ['text/plain', 'application/x-sentry-envelope', 'applicat
 /**
  * The collector: `POST /api/<project>/envelope/`, the address a DSN of
  * `http://<key>@<this server>/<project>` names. The key must match; an envelope over
- * MAX_ENVELOPE_BYTES or compressed is refused; the events in it are kept.
+ * MAX_ENVELOPE_BYTES is refused, once inflated when it came compressed (the phones' libraries
+ * compress; the server's request decompression inflates within the limit); the events in it are
+ * kept.
  */
 export async function reportRoutes(
   app: FastifyInstance,
@@ -216,10 +256,6 @@ export async function reportRoutes(
       }
       const given = keyOf(request.query, request.headers['x-sentry-auth'] as string | undefined);
       if (!sameKey(given, key)) throw new Refusal(401, 'The report carries no valid key');
-      const encoding = request.headers['content-encoding'];
-      if (encoding !== undefined && encoding !== 'identity') {
-        throw new Refusal(415, 'Reports are taken uncompressed');
-      }
       const bytes = (request.body as { bytes?: unknown } | undefined)?.bytes;
       if (!Buffer.isBuffer(bytes) || bytes.length === 0) {
         throw new Refusal(400, 'The report is empty');

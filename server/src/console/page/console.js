@@ -13,7 +13,9 @@
  *   customer?: Partial<Person>, ranger?: Person, startOtp?: string, endOtp?: string,
  *   totalPrice?: unknown, payment?: Payment, cancelledReason?: string }} Booking
  * @typedef {{ subject: string, to: string, sentAt: string, code?: string, text: string }} Mail
- * @typedef {{ file: string, line: number | null, column: number | null, function: string }} Frame
+ * @typedef {{ file: string, line: number | null, column: number | null }} Original
+ * @typedef {{ file: string, line: number | null, column: number | null, function: string,
+ *   original: Original | null }} Frame
  * @typedef {{ receivedAt: string, level: string, message: string, screen: string, page: string,
  *   release: string, environment: string, platform: string, frames: Frame[] }} ErrorReport
  */
@@ -332,7 +334,12 @@ function reportEntry(r) {
             el(
               'li',
               {},
-              (f.function || '?') +
+              // Where it is in the sources, when the build's maps say; the built code's place beside.
+              f.original
+                ? el('strong', { className: 'original' }, f.original.file + ':' + f.original.line)
+                : null,
+              (f.original ? ' ' : '') +
+                (f.function || '?') +
                 ' — ' +
                 f.file +
                 (f.line === null ? '' : ':' + f.line + (f.column === null ? '' : ':' + f.column)),
