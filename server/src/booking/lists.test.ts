@@ -268,8 +268,8 @@ describe('the list a page at a time', () => {
       password: 'secret-1',
     });
     const list = `/api/booking/specificId?type=CUSTOMER&id=${customerId}`;
-    const whole = (await pageOf(list)) as unknown as { bookingDocs: object[] };
-    const walked: object[][] = [];
+    const whole = (await pageOf(list)) as unknown as { bookingDocs: { _id: string }[] };
+    const walked: { _id: string }[][] = [];
     let page = await pageOf(`${list}&limit=10`);
     walked.unshift(page.bookingDocs);
     while (page.before !== null) {
