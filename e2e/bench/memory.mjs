@@ -2,9 +2,10 @@
 // in; a round is the bottom tabs chosen in turn 200 times and a booking's details opened and
 // closed 100 times. After a warm-up round (so that the pages' code is loaded) the JavaScript heap
 // is read after forced collections, then again after each of three further rounds. Prints each
-// round's growth over the round before (budget: at most 3 %, every round) and the page's DOM
-// nodes and event listeners (budget: back to their start), which show where a leak sits when
-// there is one; exits with 1 when a budget is missed.
+// round's growth over the round before (budget: at most 3 %, every round), how much of it is V8's
+// code (from a heap snapshot: the engine's compiled code, bytecode and feedback, none of it the
+// app's objects), and the page's DOM nodes and event listeners (budget: back to their start),
+// which show where a leak sits when there is one; exits with 1 when a budget is missed.
 //   npm run bench:memory         (from the repo root)
 // Ports: BENCH_API_PORT, BENCH_BLOB_PORT, BENCH_WEB_PORT. BENCH_ROUNDS: the rounds after the
 // warm-up (3). BENCH_HEAP_SNAPSHOTS=<folder> also writes a heap snapshot at the start and after
@@ -25,6 +26,7 @@ import { ensureAllInstalled, startStack } from '../../scripts/lib.mjs';
 const TAB_SWITCHES = Number(process.env.BENCH_TAB_SWITCHES ?? 200);
 const DETAIL_OPENINGS = Number(process.env.BENCH_DETAIL_OPENINGS ?? 100);
 const BOOKINGS = 24;
+const kb = (bytes) => `${bytes >= 0 ? '+' : ''}${Math.round(bytes / 1024)} KB`;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const BUDGET = 0.03;
 const apiPort = Number(process.env.BENCH_API_PORT ?? 4580);
@@ -83,17 +85,32 @@ async function openAndCloseDetails(page, times) {
   }
 }
 
-/** Writes a heap snapshot of the page to BENCH_HEAP_SNAPSHOTS/<name>.heapsnapshot, if set. */
+/**
+ * A heap snapshot of the page: the bytes of V8's code (compiled code, bytecode and the feedback
+ * beside them, which the engine keeps and grows as it optimises the paths run most; none of it
+ * the app's objects), written to BENCH_HEAP_SNAPSHOTS/<name>.heapsnapshot when that is set.
+ */
 async function heapSnapshot(cdp, name) {
-  const dir = process.env.BENCH_HEAP_SNAPSHOTS;
-  if (!dir) return;
   const chunks = [];
   const collect = ({ chunk }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, `${name}.heapsnapshot`), chunks.join(''));
+  const text = chunks.join('');
+  const dir = process.env.BENCH_HEAP_SNAPSHOTS;
+  if (dir) {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, `${name}.heapsnapshot`), text);
+  }
+  const { snapshot, nodes } = JSON.parse(text);
+  const fields = snapshot.meta.node_fields;
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const code = snapshot.meta.node_types[0].indexOf('code');
+  let codeBytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (nodes[i + type] === code) codeBytes += nodes[i + size];
+  }
+  return codeBytes;
 }
 
 ensureAllInstalled();
@@ -161,7 +178,7 @@ try {
   firstCard = (p) => p.getByRole('button', { name, exact: true });
   await round();
   const readings = [await settledHeap(cdp, page)];
-  await heapSnapshot(cdp, 'start');
+  readings[0].code = await heapSnapshot(cdp, 'start');
 
   const seconds = [];
   for (let r = 1; r <= ROUNDS; r++) {
@@ -169,18 +186,24 @@ try {
     await round();
     seconds.push((Date.now() - started) / 1000);
     readings.push(await settledHeap(cdp, page));
-    await heapSnapshot(cdp, `round-${r}`);
+    readings[r].code = await heapSnapshot(cdp, `round-${r}`);
   }
 
   console.log(
     `\nJS heap in headless chromium, after forced collections; a round is ${TAB_SWITCHES} tab switches and ${DETAIL_OPENINGS} details opened and closed (${seconds.map((s) => s.toFixed(0)).join(', ')} s); the first card "${name}":`,
   );
-  console.log('                 JS heap    growth (budget)   DOM nodes   event listeners');
+  console.log(
+    '                 JS heap    growth (budget)   of which V8 code   DOM nodes   event listeners',
+  );
   let missed = false;
   readings.forEach((r, i) => {
     const label = i === 0 ? 'start' : `round ${i}`;
     let growth = '';
+    let code = `${mb(r.code)} code`;
     if (i > 0) {
+      const grown = r.used - readings[i - 1].used;
+      const codeGrown = r.code - readings[i - 1].code;
+      code = `${kb(codeGrown)} of ${kb(grown)}`;
       const g = (r.used - readings[i - 1].used) / readings[i - 1].used;
       const within = g <= BUDGET;
       if (!within) missed = true;
@@ -189,7 +212,7 @@ try {
     const back = r.nodes === readings[0].nodes && r.listeners === readings[0].listeners;
     if (!back) missed = true;
     console.log(
-      `${label.padEnd(10)}${mb(r.used).padStart(14)}${growth.padStart(20)}${String(r.nodes).padStart(12)}${String(r.listeners).padStart(18)}${back ? '' : '  NOT BACK TO THE START'}`,
+      `${label.padEnd(10)}${mb(r.used).padStart(14)}${growth.padStart(20)}${code.padStart(19)}${String(r.nodes).padStart(12)}${String(r.listeners).padStart(18)}${back ? '' : '  NOT BACK TO THE START'}`,
     );
   });
   console.log(

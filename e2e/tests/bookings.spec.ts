@@ -364,10 +364,11 @@ test('a long history comes a page at a time as the list scrolls, down to the fir
   const lists = (await journal()).filter((e) => e.url.includes('type=CUSTOMER'));
   expect(new Set(lists.map((e) => /[?&]limit=(\d+)/.exec(e.url)?.[1]))).toEqual(new Set(['20']));
   // Scrolled to the end until nothing older is left to load.
-  while ((await more.count()) > 0) {
-    await more.scrollIntoViewIfNeeded();
-    await page.mouse.wheel(0, 2000);
-  }
+  await cards(page).first().hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 3000);
+    await expect(more).toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 60_000 });
   const asked = (await journal()).filter((e) => e.url.includes('before='));
   expect(asked.map((e) => /[?&]before=(\w+)/.exec(e.url)?.[1])).toEqual([
     all[25]!._id,
