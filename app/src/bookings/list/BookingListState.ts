@@ -23,14 +23,6 @@ export const ALL_BOOKINGS: BookingListKind = {
   emptyText: 'No bookings found',
   paged: true,
 };
-
-/** What the list's end says while older bookings remain to be loaded. */
-export const MORE_BOOKINGS = 'Loading more bookings';
-
-/** How many bookings a page holds: a few screens of cards. */
-export const PAGE_SIZE = 20;
-/** The most a backend gives in one page. */
-const PAGE_MOST = 1000;
 export const COMPLETED_BOOKINGS: BookingListKind = {
   endpoint: 'completedBookings',
   emptyText: 'No completed bookings found.',
@@ -39,6 +31,14 @@ export const CANCELLED_BOOKINGS: BookingListKind = {
   endpoint: 'cancelledBookings',
   emptyText: 'No cancelled bookings found',
 };
+
+/** What the list's end says while older bookings remain to be loaded. */
+export const MORE_BOOKINGS = 'Loading more bookings';
+
+/** How many bookings a page holds: a few screens of cards. */
+export const PAGE_SIZE = 20;
+/** The most a backend gives in one page. */
+const PAGE_MOST = 1000;
 
 export interface BookingListFields {
   /** As the backend sent them, in its order. */
