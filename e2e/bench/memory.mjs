@@ -86,6 +86,23 @@ async function openAndCloseDetails(page, times) {
 }
 
 /**
+ * The heap as settledHeap reads it, once the page's DOM has stopped changing: the counters read
+ * twice a second apart agree (at most 20 s), so that a page still on its way out on a loaded
+ * machine is not taken for one kept.
+ */
+async function settledReading(cdp, page) {
+  let last = await cdp.send('Memory.getDOMCounters');
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(1000);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const now = await cdp.send('Memory.getDOMCounters');
+    if (now.nodes === last.nodes && now.jsEventListeners === last.jsEventListeners) break;
+    last = now;
+  }
+  return settledHeap(cdp, page);
+}
+
+/**
  * A heap snapshot of the page: the bytes of V8's code (compiled code, bytecode and the feedback
  * beside them, which the engine keeps and grows as it optimises the paths run most; none of it
  * the app's objects), written to BENCH_HEAP_SNAPSHOTS/<name>.heapsnapshot when that is set.
@@ -177,7 +194,7 @@ try {
   const name = await firstCard(page).getAttribute('aria-label');
   firstCard = (p) => p.getByRole('button', { name, exact: true });
   await round();
-  const readings = [await settledHeap(cdp, page)];
+  const readings = [await settledReading(cdp, page)];
   readings[0].code = await heapSnapshot(cdp, 'start');
 
   const seconds = [];
@@ -185,7 +202,7 @@ try {
     const started = Date.now();
     await round();
     seconds.push((Date.now() - started) / 1000);
-    readings.push(await settledHeap(cdp, page));
+    readings.push(await settledReading(cdp, page));
     readings[r].code = await heapSnapshot(cdp, `round-${r}`);
   }
 
