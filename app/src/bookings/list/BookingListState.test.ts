@@ -277,7 +277,7 @@ describe('the Booking tab a page at a time', () => {
     expect([page.state.older, ids(page).length]).toEqual(['b6', 40]);
   });
 
-  it('a live reload keeps every booking shown, and an older page asked before it is dropped', async () => {
+  it('a live reload keeps every booking shown, and an older page on its way joins below', async () => {
     const app = fakeApp({ _id: 'c1' });
     app.backend.answer(
       'bookingsPage',
@@ -307,12 +307,34 @@ describe('the Booking tab a page at a time', () => {
     ]);
     older(ok({ bookingDocs: run(1, 6), before: null }));
     await asked;
+    // b7, below what the reload brought, stays, and the page before it follows.
     expect([ids(page)[0], ids(page).at(-1), ids(page).length, page.state.older]).toEqual([
       'b47',
-      'b8',
-      40,
-      'b8',
+      'b1',
+      47,
+      null,
     ]);
     expect(page.cards()[1]!.chipText).toBe('ACCEPTED');
+  });
+
+  it('a live reload sent before an older page came keeps that page below what it brings', async () => {
+    const app = fakeApp({ _id: 'c1' });
+    app.backend.answer(
+      'bookingsPage',
+      ok({ bookingDocs: [...run(26, 44), booking('b45', 'INITIATED')], before: 'b26' }),
+    );
+    const page = new BookingListState(app, ALL_BOOKINGS);
+    page.open();
+    page.setOnScreen(true);
+    await settle();
+    const reload = app.backend.hold('bookingsPage');
+    app.clock.advance(5000);
+    await settle();
+    app.backend.answer('olderBookingsPage', ok({ bookingDocs: run(6, 25), before: 'b6' }));
+    await page.loadOlder();
+    reload(ok({ bookingDocs: [...run(26, 44), booking('b45', 'RANGER_ASSIGNED')], before: 'b26' }));
+    await settle();
+    expect([ids(page).length, ids(page).at(-1), page.state.older]).toEqual([40, 'b6', 'b6']);
+    expect(page.cards()[0]!.chipText).toBe('ACCEPTED');
   });
 });

@@ -139,8 +139,18 @@ export class BookingListState extends PageState<BookingListFields> {
       return false;
     }
     if (this.isNewest('load', sent)) {
-      this.set({ bookings: loaded.bookings, older: loaded.older, isLoading: false });
-      this.live.setChangeable(loaded.bookings.some(canStillChange));
+      let { bookings, older } = loaded;
+      if (quiet && older !== null) {
+        // Older pages that came while the reload was on its way stay below what it brought.
+        const oldest = field(bookings[0], '_id');
+        const at = this.state.bookings.findIndex((b) => field(b, '_id') === oldest);
+        if (at > 0) {
+          bookings = [...this.state.bookings.slice(0, at), ...bookings];
+          older = this.state.older;
+        }
+      }
+      this.set({ bookings, older, isLoading: false });
+      this.live.setChangeable(bookings.some(canStillChange));
     } else {
       this.set({ isLoading: false });
     }
