@@ -361,7 +361,9 @@ test('a long history comes a page at a time as the list scrolls, down to the fir
   await expect(cards(page).first()).toBeVisible();
   const more = page.getByRole('progressbar', { name: 'Loading more bookings', exact: true });
   // The first page only (and its live reloads, as some of the bookings can still change).
-  const lists = (await journal()).filter((e) => e.url.includes('type=CUSTOMER'));
+  const lists = (await journal()).filter(
+    (e) => e.method === 'GET' && e.url.includes('type=CUSTOMER'),
+  );
   expect(new Set(lists.map((e) => /[?&]limit=(\d+)/.exec(e.url)?.[1]))).toEqual(new Set(['20']));
   // Scrolled to the end until nothing older is left to load.
   await cards(page).first().hover();
@@ -369,7 +371,7 @@ test('a long history comes a page at a time as the list scrolls, down to the fir
     await page.mouse.wheel(0, 3000);
     await expect(more).toHaveCount(0, { timeout: 1000 });
   }).toPass({ timeout: 60_000 });
-  const asked = (await journal()).filter((e) => e.url.includes('before='));
+  const asked = (await journal()).filter((e) => e.method === 'GET' && e.url.includes('before='));
   expect(asked.map((e) => /[?&]before=(\w+)/.exec(e.url)?.[1])).toEqual([
     all[25]!._id,
     all[5]!._id,
