@@ -322,7 +322,7 @@ test('the three empty lists, swiping between them', async ({ page }) => {
   await page.getByRole('tab', { name: 'ONGOING' }).click();
   await expect(page.getByText('No bookings found')).toBeVisible();
   // Each tab loaded once each time it came into view.
-  const all = '/api/booking/specificId?type=CUSTOMER&id={id}';
+  const all = '/api/booking/specificId?type=CUSTOMER&id={id}&limit=20';
   await expect
     .poll(async () =>
       (await journal())
@@ -335,4 +335,47 @@ test('the three empty lists, swiping between them', async ({ page }) => {
       '/api/booking/customerId/{id}/status/CANCELLED',
       all,
     ]);
+});
+
+test('a long history comes a page at a time as the list scrolls, down to the first booking', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const made = await call('POST', `${consoleApi}customers/busy`, {
+    count: 45,
+    email: newEmail('history'),
+  });
+  const customerId = made.customerId as string;
+  // The customer's bookings in the order made, from the provider's console (newest first there).
+  const all = (
+    (await call('GET', `${consoleApi}bookings?limit=1000`)).bookings as {
+      _id: string;
+      customer: { _id: string };
+      service: { name: string };
+    }[]
+  )
+    .filter((b) => b.customer._id === customerId)
+    .reverse();
+  expect(all).toHaveLength(45);
+  await openBookings(page, customerId);
+  await expect(cards(page).first()).toBeVisible();
+  const more = page.getByRole('progressbar', { name: 'Loading more bookings', exact: true });
+  // The first page only (and its live reloads, as some of the bookings can still change).
+  const lists = (await journal()).filter(
+    (e) => e.method === 'GET' && e.url.includes('type=CUSTOMER'),
+  );
+  expect(new Set(lists.map((e) => /[?&]limit=(\d+)/.exec(e.url)?.[1]))).toEqual(new Set(['20']));
+  // Scrolled to the end until nothing older is left to load.
+  await cards(page).first().hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 3000);
+    await expect(more).toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 60_000 });
+  const asked = (await journal()).filter((e) => e.method === 'GET' && e.url.includes('before='));
+  expect(asked.map((e) => /[?&]before=(\w+)/.exec(e.url)?.[1])).toEqual([
+    all[25]!._id,
+    all[5]!._id,
+  ]);
+  // The oldest booking's card is the last.
+  await expect(cards(page).last()).toHaveAccessibleName(new RegExp(`^${all[0]!.service.name}, `));
 });

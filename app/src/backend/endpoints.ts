@@ -213,6 +213,23 @@ const table = {
     'No bookings found',
     'bookingDocs',
   ),
+  // The same list a page at a time, the newest first: a backend that pages it answers `before`
+  // beside the records (the booking to ask the next older page before, or null at the first
+  // booking); one that does not ignores `limit` and `before` and sends the whole list.
+  bookingsPage: get(
+    'booking/specificId?type=CUSTOMER&id={customerId}&limit={limit}',
+    false,
+    'error',
+    'No bookings found',
+    'bookingDocs',
+  ),
+  olderBookingsPage: get(
+    'booking/specificId?type=CUSTOMER&id={customerId}&limit={limit}&before={before}',
+    false,
+    'error',
+    'No bookings found',
+    'bookingDocs',
+  ),
   completedBookings: get(
     'booking/customerId/{customerId}/status/COMPLETED',
     false,

@@ -240,6 +240,22 @@ export function bookingsAnswer(
   return recordList(body ?? {}, keyOf(name));
 }
 
+/**
+ * A page of the customer's bookings, in the order they were made, and the booking to ask the
+ * next older page before: null when there is none older, and when the backend does not page
+ * (no `before`), as its records are then the whole list.
+ */
+export function bookingsPageAnswer(
+  name: 'bookingsPage' | 'olderBookingsPage',
+  body: JsonObject | null,
+): { bookings: JsonObject[]; before: string | null } {
+  const answer = body ?? {};
+  return {
+    bookings: recordList(answer, keyOf(name)),
+    before: optionalText(answer, 'before') ?? null,
+  };
+}
+
 /** One booking: here the plural key holds a single record. */
 export function bookingAnswer(name: 'bookingById', body: JsonObject | null): BookingView {
   return new BookingView(record(body ?? {}, keyOf(name)));

@@ -213,6 +213,22 @@ describe('strict mode: every customer-scoped route is tied to the token', async 
     [
       'GET /api/booking/specificId',
       'GET',
+      `/api/booking/specificId?type=CUSTOMER&id=${a.customerId}&limit=2`,
+      undefined,
+      200,
+      403,
+    ],
+    [
+      'GET /api/booking/specificId',
+      'GET',
+      `/api/booking/specificId?type=CUSTOMER&id=${a.customerId}&limit=2&before=${assigned}`,
+      undefined,
+      200,
+      403,
+    ],
+    [
+      'GET /api/booking/specificId',
+      'GET',
       `/api/booking/specificId?type=BOOKING&id=${assigned}`,
       undefined,
       200,
@@ -290,6 +306,19 @@ describe('strict mode: every customer-scoped route is tied to the token', async 
       bearer(b.access),
     );
     assert.deepEqual([read.statusCode, change.statusCode], [404, 404]);
+    assert.equal(snapshot(h), before);
+  });
+
+  test("B's own list a page before A's booking: refused as a cursor that does not exist", async () => {
+    const list = `/api/booking/specificId?type=CUSTOMER&id=${b.customerId}&limit=2&before=`;
+    const before = snapshot(h);
+    const answers = [];
+    for (const cursor of [assigned, 'ffffffffffffffffffffffff']) {
+      const page = await h.call('GET', list + cursor, undefined, bearer(b.access));
+      answers.push([page.statusCode, page.json()]);
+    }
+    assert.deepEqual(answers[0], answers[1]);
+    assert.equal(answers[0]![0], 400);
     assert.equal(snapshot(h), before);
   });
 

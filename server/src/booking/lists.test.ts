@@ -252,3 +252,70 @@ describe('the lists kept between changes', () => {
     assert.equal(small.answer('bookingDocs', 'no such customer'), undefined);
   });
 });
+
+describe('the list a page at a time', () => {
+  type Page = { bookingDocs: { _id: string }[]; before: string | null };
+  const pageOf = async (url: string): Promise<Page> => {
+    const response = await h.call('GET', url);
+    assert.equal(response.statusCode, 200, response.body);
+    return response.json();
+  };
+
+  test('pages walk the whole list from the newest back, each in the order made', async () => {
+    const { customerId } = await makeBusyCustomer(h.app.services.store, {
+      count: 23,
+      email: 'busy.pages@example.test',
+      password: 'secret-1',
+    });
+    const list = `/api/booking/specificId?type=CUSTOMER&id=${customerId}`;
+    const whole = (await pageOf(list)) as unknown as { bookingDocs: { _id: string }[] };
+    const walked: { _id: string }[][] = [];
+    let page = await pageOf(`${list}&limit=10`);
+    walked.unshift(page.bookingDocs);
+    while (page.before !== null) {
+      page = await pageOf(`${list}&limit=10&before=${page.before}`);
+      walked.unshift(page.bookingDocs);
+    }
+    assert.deepEqual(
+      walked.map((p) => p.length),
+      [3, 10, 10],
+    );
+    // The same records, field for field, as the whole list has them.
+    assert.deepEqual(walked.flat(), whole.bookingDocs);
+    // A page that ends exactly at the first booking says there is nothing older.
+    assert.equal((await pageOf(`${list}&limit=23`)).before, null);
+    assert.equal((await pageOf(`${list}&limit=22`)).before, whole.bookingDocs[1]!._id);
+  });
+
+  test('a page of a customer with no bookings is empty, with nothing older', async () => {
+    const { customerId } = await signUp(h);
+    const page = await pageOf(`/api/booking/specificId?type=CUSTOMER&id=${customerId}&limit=5`);
+    assert.deepEqual(page, { bookingDocs: [], before: null });
+  });
+
+  test('bad limits and cursors are refused under error', async () => {
+    const { customerId } = await signUp(h);
+    const other = await signUp(h);
+    const made = await h.call('POST', '/api/booking/initiate', initiateBody(other.customerId));
+    const othersBooking = made.json().bookingDoc._id as string;
+    const list = `/api/booking/specificId?type=CUSTOMER&id=${customerId}`;
+    const cases: [string, number, RegExp][] = [
+      [`${list}&limit=0`, 400, /limit is not valid/],
+      [`${list}&limit=-1`, 400, /limit is not valid/],
+      [`${list}&limit=2.5`, 400, /limit is not valid/],
+      [`${list}&limit=ten`, 400, /limit is not valid/],
+      [`${list}&limit=1001`, 400, /limit must be 1 to 1000/],
+      [`${list}&limit=5&before=ffffffffffffffffffffffff`, 400, /before is not a booking/],
+      // Another customer's booking reads as one that does not exist.
+      [`${list}&limit=5&before=${othersBooking}`, 400, /before is not a booking/],
+      [`${list}&limit=5&before=`, 400, /before must not be empty/],
+      [`${list}&before=${othersBooking}`, 400, /before needs a limit/],
+      ['/api/booking/specificId?type=CUSTOMER&id=null&limit=5', 404, /Customer not found/],
+    ];
+    for (const [url, status, text] of cases) {
+      const response = await h.call('GET', url);
+      assert.equal(response.statusCode, status, url);
+      assert.match(response.json().error, text, url);
+    }
+  });
+});

@@ -15,6 +15,14 @@ const WRITERS: Record<ListKey, (value: object) => string> = {
   bookingDoc: fastJson(answer({ bookingDoc: bookingList })),
 };
 
+/** A page of the customer's bookings, and the booking to ask the next older page before. */
+const writePage = fastJson(
+  answer({ bookingDocs: bookingList, before: { type: ['string', 'null'] } }),
+);
+
+/** A page's cursor that is not one of the customer's bookings. */
+export const BAD_CURSOR = Symbol('bad cursor');
+
 interface Version {
   changes: number;
   version: number;
@@ -38,7 +46,7 @@ export class BookingLists {
   private readonly store: Store;
   private readonly versionOf: Statement;
   private readonly budget: number;
-  private readonly kept = new Map<string, Buffer>();
+  private readonly answers = new Map<string, Buffer>();
   private keptFor: Version | undefined;
   private keptBytes = 0;
 
@@ -55,25 +63,48 @@ export class BookingLists {
    * undefined when there is no such customer.
    */
   answer(key: ListKey, customerId: string, status?: string): Buffer | undefined {
+    return this.kept(`${key}\n${status ?? ''}\n${customerId}`, () =>
+      this.build(key, customerId, status),
+    );
+  }
+
+  /**
+   * The JSON answer `{ bookingDocs, before }` of one page of the customer's bookings (see
+   * `Bookings.customerBookingsPage`); undefined when there is no such customer, BAD_CURSOR when
+   * `before` is not one of the customer's bookings.
+   */
+  page(customerId: string, limit: number, before?: string): Buffer | typeof BAD_CURSOR | undefined {
+    const name = `page\n${limit}\n${before ?? ''}\n${customerId}`;
+    // One read transaction, as for the whole list.
+    return this.kept(name, () =>
+      this.store.db.transaction(() => {
+        if (!this.store.customers.exists(customerId)) return undefined;
+        const page = this.store.bookings.customerBookingsPage(customerId, limit, before);
+        if (page === undefined) return BAD_CURSOR;
+        return Buffer.from(writePage({ bookingDocs: page.records, before: page.before }));
+      })(),
+    );
+  }
+
+  private kept<T extends Buffer | symbol | undefined>(name: string, build: () => T): T {
     const db = this.store.db;
-    if (db.inTransaction) return this.build(key, customerId, status);
+    if (db.inTransaction) return build();
     const now = this.versionOf.get() as Version;
     if (
       this.keptFor === undefined ||
       this.keptFor.changes !== now.changes ||
       this.keptFor.version !== now.version
     ) {
-      this.kept.clear();
+      this.answers.clear();
       this.keptBytes = 0;
       this.keptFor = now;
     }
-    const name = `${key}\n${status ?? ''}\n${customerId}`;
-    const kept = this.kept.get(name);
-    if (kept !== undefined) return kept;
-    const built = this.build(key, customerId, status);
-    if (built === undefined || built.length > this.budget) return built;
+    const kept = this.answers.get(name);
+    if (kept !== undefined) return kept as T;
+    const built = build();
+    if (!Buffer.isBuffer(built) || built.length > this.budget) return built;
     while (this.keptBytes + built.length > this.budget) this.dropOldest();
-    this.kept.set(name, built);
+    this.answers.set(name, built);
     this.keptBytes += built.length;
     return built;
   }
@@ -90,9 +121,9 @@ export class BookingLists {
   }
 
   private dropOldest(): void {
-    const oldest = this.kept.keys().next();
+    const oldest = this.answers.keys().next();
     if (oldest.done === true) return;
-    this.keptBytes -= (this.kept.get(oldest.value) as Buffer).length;
-    this.kept.delete(oldest.value);
+    this.keptBytes -= (this.answers.get(oldest.value) as Buffer).length;
+    this.answers.delete(oldest.value);
   }
 }

@@ -141,6 +141,16 @@ export class Bookings extends Repository {
       `SELECT ${ITEM_COLUMNS} FROM bookings b JOIN booking_items i ON i.booking_id = b.id
        WHERE b.customer_id = ? ORDER BY b.seq, i.seq`,
     ).raw(),
+    // A page of the list: the newest bookings made before a given one (seq), the newest first.
+    ownSeq: this.prepare('SELECT seq FROM bookings WHERE id = ? AND customer_id = ?').pluck(),
+    viewOfBefore: this.prepare(
+      `SELECT ${VIEW_COLUMNS} FROM bookings b WHERE b.customer_id = ? AND b.seq < ?
+       ORDER BY b.seq DESC LIMIT ?`,
+    ).raw(),
+    itemViewsIn: this.prepare(
+      `SELECT ${ITEM_COLUMNS} FROM booking_items i
+       WHERE i.booking_id IN (SELECT value FROM json_each(?)) ORDER BY i.seq`,
+    ).raw(),
     itemViewsOfCustomerWithStatus: this.prepare(
       `SELECT ${ITEM_COLUMNS} FROM bookings b JOIN booking_items i ON i.booking_id = b.id
        WHERE b.customer_id = ? AND b.status = ? ORDER BY b.seq, i.seq`,
@@ -295,6 +305,34 @@ export class Bookings extends Repository {
             this.q.itemViewsOfCustomerWithStatus.all(customerId, status),
           ];
     return this.customerRecords(rows as ViewRow[], items as ItemView[]);
+  }
+
+  /**
+   * One page of the customer's bookings: the `limit` newest made before the booking `before` (or
+   * the newest of all), in the order they were made, and the booking to ask the next older page
+   * before (null when there is none). Undefined when `before` is not one of the customer's
+   * bookings: another customer's booking reads as one that does not exist.
+   */
+  customerBookingsPage(
+    customerId: string,
+    limit: number,
+    before?: string,
+  ): { records: JsonRecord[]; before: string | null } | undefined {
+    let seq = Number.MAX_SAFE_INTEGER;
+    if (before !== undefined) {
+      const own = this.q.ownSeq.get(before, customerId) as number | undefined;
+      if (own === undefined) return undefined;
+      seq = own;
+    }
+    // One more than asked tells whether older bookings remain.
+    const newest = this.q.viewOfBefore.all(customerId, seq, limit + 1) as ViewRow[];
+    const more = newest.length > limit;
+    const rows = newest.slice(0, limit).reverse();
+    const items = this.q.itemViewsIn.all(JSON.stringify(rows.map((row) => row[0]))) as ItemView[];
+    return {
+      records: this.customerRecords(rows, items),
+      before: more ? (rows[0] as ViewRow)[0] : null,
+    };
   }
 
   /**

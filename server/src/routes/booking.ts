@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../http.ts';
 import { BOOKING_STATUSES } from '../booking/life.ts';
-import { BookingLists } from '../booking/lists.ts';
+import { BAD_CURSOR, BookingLists } from '../booking/lists.ts';
 import { callersBooking } from '../booking/ownership.ts';
 import type { Services } from '../services.ts';
 import { answer, bookingList, bookingRecord, textOut } from './records.ts';
@@ -14,6 +14,9 @@ const byError = { errorKey: 'error' } as const;
 
 const withBooking = (status: 200 | 201) =>
   ({ [status]: answer({ msg: textOut, bookingDoc: bookingRecord }) }) as const;
+
+/** The most bookings one page of a customer's list holds. */
+const PAGE_LIMIT_MAX = 1000;
 
 /** The type Fastify gives the JSON it writes itself, for the lists written ahead. */
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -227,14 +230,27 @@ export async function bookingRoutes(
         querystring: {
           type: 'object',
           required: ['type', 'id'],
-          properties: { type: { type: 'string', enum: ['CUSTOMER', 'BOOKING'] }, id: idText },
+          properties: {
+            type: { type: 'string', enum: ['CUSTOMER', 'BOOKING'] },
+            id: idText,
+            // A customer's list a page at a time: the `limit` newest made before the booking
+            // `before`; without `limit`, the whole list as always.
+            limit: { type: 'string', pattern: '^[1-9][0-9]{0,3}$' },
+            before: idText,
+          },
         },
-        // One booking, or a customer's list (written ahead with the same record schema).
-        response: { 200: answer({ bookingDocs: { anyOf: [bookingRecord, bookingList] } }) },
+        // One booking, or a customer's list (written ahead with the same record schema), or a
+        // page of it with the booking to ask the next page before.
+        response: {
+          200: answer({
+            bookingDocs: { anyOf: [bookingRecord, bookingList] },
+            before: { type: ['string', 'null'] },
+          }),
+        },
       },
     },
     async (request, reply) => {
-      const { type, id } = request.query;
+      const { type, id, limit, before } = request.query;
       if (type === 'BOOKING') guard.booking(request, id);
       else guard.customer(request, id);
       if (type === 'BOOKING') {
@@ -242,6 +258,15 @@ export async function bookingRoutes(
         if (!booking) throw new Refusal(404, 'Booking not found');
         return { bookingDocs: booking };
       }
+      if (limit !== undefined) {
+        const most = Number(limit);
+        if (most > PAGE_LIMIT_MAX) throw new Refusal(400, `limit must be 1 to ${PAGE_LIMIT_MAX}`);
+        const page = lists.page(id, most, before);
+        if (page === undefined) throw new Refusal(404, 'Customer not found');
+        if (page === BAD_CURSOR) throw new Refusal(400, 'before is not a booking of this list');
+        return sendWritten(reply, page);
+      }
+      if (before !== undefined) throw new Refusal(400, 'before needs a limit');
       const answer = lists.answer('bookingDocs', id);
       if (answer === undefined) throw new Refusal(404, 'Customer not found');
       return sendWritten(reply, answer);

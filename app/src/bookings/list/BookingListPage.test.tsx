@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import type { JsonObject } from '@/kit/json';
 import { renderWithApp } from '@/testing/render';
 import { fakeApp, ok } from '@/testing/fakes';
 
 import { BookingListPage } from './BookingListPage';
-import { COMPLETED_BOOKINGS } from './BookingListState';
+import { ALL_BOOKINGS, COMPLETED_BOOKINGS } from './BookingListState';
 
 const booking = (id: string, ranger?: JsonObject): JsonObject => ({
   _id: id,
@@ -50,4 +50,24 @@ it('the empty text offers no pull-down', async () => {
   expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
   fireEvent(screen.getByText('No completed bookings found.'), 'press');
   expect(app.navigator.moves).toEqual([]);
+});
+
+it('the end of a paged list says more are coming and asks for them; the last page ends it', async () => {
+  const app = fakeApp({ _id: 'c1' });
+  const page = Array.from({ length: 20 }, (_, i) => booking(`B${i}`));
+  app.backend.answer('bookingsPage', ok({ bookingDocs: page, before: 'B0' }));
+  const release = app.backend.hold('olderBookingsPage');
+  renderWithApp(<BookingListPage kind={ALL_BOOKINGS} />, { app });
+  expect(await screen.findByText('Service B19')).toBeTruthy();
+  expect(screen.getByLabelText('Loading more bookings')).toBeTruthy();
+  await act(async () => {
+    void screen.UNSAFE_getByType(FlatList).props.onEndReached();
+  });
+  await act(async () => release(ok({ bookingDocs: [booking('A')], before: null })));
+  // The oldest is drawn last (out of view here: only the first cards are drawn).
+  await waitFor(() => expect(screen.queryByLabelText('Loading more bookings')).toBeNull());
+  const list = screen.UNSAFE_getByType(FlatList).props as { data: JsonObject[] };
+  expect([list.data.length, list.data.at(-1)?._id]).toEqual([21, 'A']);
+  expect(screen.UNSAFE_getByType(FlatList).props.onEndReached).toBeUndefined();
+  expect(app.backend.names()).toEqual(['bookingsPage', 'olderBookingsPage']);
 });

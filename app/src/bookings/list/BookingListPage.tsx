@@ -9,7 +9,12 @@ import { useApp } from '@/page/AppContext';
 import { palette, material } from '@/theme';
 
 import { BookingCardView } from './BookingCardView';
-import { BookingListState, type BookingCard, type BookingListKind } from './BookingListState';
+import {
+  BookingListState,
+  MORE_BOOKINGS,
+  type BookingCard,
+  type BookingListKind,
+} from './BookingListState';
 
 /** The one design of the three lists; `kind` says which bookings and which words. */
 export function BookingListPage({ kind }: { kind: BookingListKind }) {
@@ -43,6 +48,18 @@ export function BookingListPage({ kind }: { kind: BookingListKind }) {
         contentContainerStyle={styles.content}
         initialNumToRender={6}
         windowSize={5}
+        // Older bookings come a page at a time as the end of the list nears.
+        onEndReached={state.older === null ? undefined : page.loadOlder}
+        onEndReachedThreshold={1}
+        ListFooterComponent={
+          state.older === null ? undefined : (
+            <ActivityIndicator
+              style={styles.more}
+              color={palette.accent}
+              accessibilityLabel={MORE_BOOKINGS}
+            />
+          )
+        }
       />
     );
   }
@@ -58,4 +75,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   empty: { color: material.grey600, fontSize: 20, textAlign: 'center' },
   content: { paddingBottom: 20 },
+  more: { padding: 20 },
 });

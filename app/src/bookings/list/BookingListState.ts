@@ -1,6 +1,6 @@
 import type { AppServices } from '@/page/AppServices';
 import type { EndpointName } from '@/backend/endpoints';
-import { BookingView, bookingsAnswer } from '@/backend/views';
+import { BookingView, bookingsAnswer, bookingsPageAnswer } from '@/backend/views';
 import { field, textOf } from '@/backend/lenient';
 import { failed } from '@/backend/request';
 import type { Follow } from '@/kit/freshness';
@@ -14,11 +14,14 @@ import { formatDate, listStatusColor, listStatusText } from '@/bookings/bookingT
 export interface BookingListKind {
   endpoint: Extract<EndpointName, 'bookingsOfCustomer' | 'completedBookings' | 'cancelledBookings'>;
   emptyText: string;
+  /** Asked a page at a time, the newest first, from a backend that pages the list. */
+  paged?: true;
 }
 
 export const ALL_BOOKINGS: BookingListKind = {
   endpoint: 'bookingsOfCustomer',
   emptyText: 'No bookings found',
+  paged: true,
 };
 export const COMPLETED_BOOKINGS: BookingListKind = {
   endpoint: 'completedBookings',
@@ -29,11 +32,30 @@ export const CANCELLED_BOOKINGS: BookingListKind = {
   emptyText: 'No cancelled bookings found',
 };
 
+/** What the list's end says while older bookings remain to be loaded. */
+export const MORE_BOOKINGS = 'Loading more bookings';
+
+/** How many bookings a page holds: a few screens of cards. */
+export const PAGE_SIZE = 20;
+/** The most a backend gives in one page. */
+const PAGE_MOST = 1000;
+
 export interface BookingListFields {
   /** As the backend sent them, in its order. */
   bookings: JsonObject[];
   isLoading: boolean;
+  /**
+   * The booking the next older page is asked before; null when every booking is here (the last
+   * page came, or the backend sent the whole list).
+   */
+  older: string | null;
+  /** An older page is on its way. */
+  loadingOlder: boolean;
 }
+
+type Loaded =
+  | { kind: 'ok'; bookings: JsonObject[]; older: string | null }
+  | { kind: 'failed' | 'refused'; message: string };
 
 /** One card as drawn; read leniently, so that a record with a field missing still draws. */
 export interface BookingCard {
@@ -66,7 +88,7 @@ export class BookingListState extends PageState<BookingListFields> {
     app: AppServices,
     private readonly kind: BookingListKind,
   ) {
-    super(app, { bookings: [], isLoading: true });
+    super(app, { bookings: [], isLoading: true, older: null, loadingOlder: false });
     // Its tab makes a list afresh when it comes back into view; back in the foreground it
     // reloads even when all it shows is final, since a booking may have been made meanwhile.
     this.live = this.follow({
@@ -103,31 +125,121 @@ export class BookingListState extends PageState<BookingListFields> {
       return false;
     }
     const sent = this.loadSent('load');
-    const outcome = await this.app.backend.request(this.kind.endpoint, {
-      params: { customerId },
-    });
-    if (outcome.kind !== 'ok') {
+    // A live reload keeps every booking on screen; a pull starts again from the newest page.
+    const loaded = this.kind.paged
+      ? await this.newest(
+          customerId,
+          quiet ? Math.max(PAGE_SIZE, this.state.bookings.length) : PAGE_SIZE,
+        )
+      : await this.whole(customerId);
+    if (loaded.kind !== 'ok') {
       // The catalogue's fallback is the list's own text when the answer carries no `error`.
-      report(outcome.message);
-      this.set({ isLoading: false });
-      return false;
-    }
-    let bookings: JsonObject[];
-    try {
-      bookings = bookingsAnswer(this.kind.endpoint, outcome.body);
-    } catch (error) {
-      report(failed(error).message);
+      report(loaded.message);
       this.set({ isLoading: false });
       return false;
     }
     if (this.isNewest('load', sent)) {
-      this.set({ bookings, isLoading: false });
+      let { bookings, older } = loaded;
+      if (quiet && older !== null) {
+        // Older pages that came while the reload was on its way stay below what it brought.
+        const oldest = field(bookings[0], '_id');
+        const at = this.state.bookings.findIndex((b) => field(b, '_id') === oldest);
+        if (at > 0) {
+          bookings = [...this.state.bookings.slice(0, at), ...bookings];
+          older = this.state.older;
+        }
+      }
+      this.set({ bookings, older, isLoading: false });
       this.live.setChangeable(bookings.some(canStillChange));
     } else {
       this.set({ isLoading: false });
     }
     return true;
   }
+
+  private async whole(customerId: string | null): Promise<Loaded> {
+    const outcome = await this.app.backend.request(this.kind.endpoint, {
+      params: { customerId },
+    });
+    if (outcome.kind !== 'ok') return outcome;
+    try {
+      return {
+        kind: 'ok',
+        bookings: bookingsAnswer(this.kind.endpoint, outcome.body),
+        older: null,
+      };
+    } catch (error) {
+      return failed(error);
+    }
+  }
+
+  /** The newest `count` bookings, page by page; a backend that does not page sends them all. */
+  private async newest(customerId: string | null, count: number): Promise<Loaded> {
+    let bookings: JsonObject[] = [];
+    let older: string | null = null;
+    do {
+      const limit = String(Math.min(count - bookings.length, PAGE_MOST));
+      const page = await this.page(customerId, limit, older);
+      if (page.kind !== 'ok') return page;
+      bookings = [...page.bookings, ...bookings];
+      older = page.older;
+      // An empty page with a cursor would ask the same again and again.
+      if (page.bookings.length === 0) break;
+    } while (older !== null && bookings.length < count);
+    return { kind: 'ok', bookings, older };
+  }
+
+  /** One page: the newest, or those made before the booking `before`. */
+  private async page(
+    customerId: string | null,
+    limit: string,
+    before: string | null,
+  ): Promise<Loaded> {
+    const outcome =
+      before === null
+        ? await this.app.backend.request('bookingsPage', { params: { customerId, limit } })
+        : await this.app.backend.request('olderBookingsPage', {
+            params: { customerId, limit, before },
+          });
+    if (outcome.kind !== 'ok') return outcome;
+    try {
+      const page = bookingsPageAnswer(
+        before === null ? 'bookingsPage' : 'olderBookingsPage',
+        outcome.body,
+      );
+      return { kind: 'ok', bookings: page.bookings, older: page.before };
+    } catch (error) {
+      return failed(error);
+    }
+  }
+
+  /**
+   * The next older page, when the list's end comes into view; one at a time. It is added only
+   * if the list still ends where it was asked: a reload meanwhile has its own end.
+   */
+  readonly loadOlder = async (): Promise<void> => {
+    const before = this.state.older;
+    if (before === null || this.state.loadingOlder || this.state.isLoading) return;
+    this.set({ loadingOlder: true });
+    const customerId = await this.readPreference('_id');
+    if (customerId === undefined) {
+      this.set({ loadingOlder: false });
+      return;
+    }
+    const page = await this.page(customerId, String(PAGE_SIZE), before);
+    if (page.kind !== 'ok') {
+      this.app.messenger.failure(page.message);
+      this.set({ loadingOlder: false });
+      return;
+    }
+    if (this.state.older !== before) {
+      this.set({ loadingOlder: false });
+      return;
+    }
+    const bookings = [...page.bookings, ...this.state.bookings];
+    this.set({ bookings, older: page.older, loadingOlder: false });
+    this.live.setChangeable(bookings.some(canStillChange));
+  };
 
   formatDate(bookingDateTime: string): string {
     return formatDate(bookingDateTime);
