@@ -57,6 +57,8 @@ export interface Settings {
     container: string;
     /** Lifetime of the upload signature signed at each start, in days. */
     sasDays: number;
+    /** Lifetime of a one-picture upload ticket, in seconds. */
+    ticketSeconds: number;
   };
 }
 
@@ -189,6 +191,7 @@ export function loadSettings(env: Env = process.env): Settings {
       key: env.KAVELO_BLOB_KEY?.trim() || undefined,
       container: text(env, 'KAVELO_BLOB_CONTAINER', 'profile-pictures'),
       sasDays: integer(env, 'KAVELO_BLOB_SAS_DAYS', 7, 1, 365),
+      ticketSeconds: integer(env, 'KAVELO_UPLOAD_TICKET_SECONDS', 600, 30, 3600),
     },
   };
 }
