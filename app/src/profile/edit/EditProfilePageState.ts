@@ -3,7 +3,14 @@ import { getCustomerById } from '@/backend/customer';
 import type { JsonObject } from '@/kit/json';
 import { PageState } from '@/page/PageState';
 import type { PickedImage } from '@/platform/imagePicker';
-import { AzureBlobStorageService, type UploadableFile } from '@/profile/AzureBlobStorageService';
+import { real, record, text } from '@/backend/records';
+import type { Backend } from '@/backend/request';
+import { describeError } from '@/kit/errors';
+import {
+  AzureBlobStorageService,
+  type TicketAnswer,
+  type UploadableFile,
+} from '@/profile/AzureBlobStorageService';
 
 export const FILL_ALL = 'Please fill in all fields';
 export const UPDATED = 'Profile updated successfully';
@@ -31,7 +38,28 @@ export interface Uploader {
   uploadFile(file: UploadableFile, fileName: string): Promise<string>;
 }
 
-/** The uploader of the build's picture store. */
+/**
+ * Asks the backend for the upload ticket of one picture. A backend that has no such route (404)
+ * predates tickets: the build's own signature is used then.
+ */
+export async function askUploadTicket(backend: Backend, blobName: string): Promise<TicketAnswer> {
+  const outcome = await backend.request('uploadTicket', { body: { blobName } });
+  if (outcome.kind === 'refused' && outcome.status === 404) return { kind: 'none' };
+  if (outcome.kind !== 'ok') {
+    return {
+      kind: 'failed',
+      description: outcome.kind === 'refused' ? `${outcome.status}` : outcome.description,
+    };
+  }
+  try {
+    const ticket = record(outcome.body ?? {}, 'ticket');
+    return { kind: 'ticket', url: text(ticket, 'url'), expiresIn: real(ticket, 'expiresIn') };
+  } catch (error) {
+    return { kind: 'failed', description: describeError(error) };
+  }
+}
+
+/** The uploader of the build's picture store, with tickets from the backend. */
 export function storageUploader(app: AppServices): Uploader {
   const { settings, log } = app;
   return new AzureBlobStorageService(
@@ -44,6 +72,7 @@ export function storageUploader(app: AppServices): Uploader {
       timeoutMs: settings.requestTimeoutMs,
     },
     log,
+    (blobName) => askUploadTicket(app.backend, blobName),
   );
 }
 
@@ -117,10 +146,14 @@ export class EditProfilePageState extends PageState<EditProfilePageFields> {
    * on its own, so that a second pick may follow. Cancelling changes nothing.
    */
   readonly pickImage = this.command('pick', async () => {
+    // The customer's id leads the name: the backend signs a ticket for its own customer's only.
+    // Read first, so that nothing comes between the pick and its upload.
+    const customerId = await this.readPreference('_id');
     const image = await this.app.imagePicker.pickFromGallery();
     if (image === null) return;
     this.set({ pickedImage: image });
-    const fileName = `${this.app.clock.now().getTime()}.jpg`;
+    const stamp = this.app.clock.now().getTime();
+    const fileName = customerId ? `${customerId}-${stamp}.jpg` : `${stamp}.jpg`;
     const upload = this._uploadPicked(image, fileName);
     this._upload = upload;
     void upload.finally(() => {
