@@ -197,7 +197,7 @@ faultRow<Account>({
 
 // ---- The picture's upload --------------------------------------------------------------------
 
-const UPLOAD = /^\/devstoreaccount1\/profile-pictures\/Kavelo\/\d{13}\.jpg\?/;
+const UPLOAD = /^\/devstoreaccount1\/profile-pictures\/Kavelo\/[0-9a-f]{24}-\d{13}\.jpg\?/;
 const picture = (page: Page) => page.getByRole('button', { name: /^(Change )?[Pp]rofile picture/ });
 
 async function pick(page: Page): Promise<void> {
@@ -210,7 +210,7 @@ async function pick(page: Page): Promise<void> {
 async function expectStored(url: string): Promise<void> {
   expect(url, 'the stored picture address').toMatch(
     new RegExp(
-      `^${faultsStack.blobProxyUrl}/devstoreaccount1/profile-pictures/Kavelo/\\d{13}\\.jpg$`,
+      `^${faultsStack.blobProxyUrl}/devstoreaccount1/profile-pictures/Kavelo/[0-9a-f]{24}-\\d{13}\\.jpg$`,
     ),
   );
   // Read from the store itself, past the proxy (on the port before it).

@@ -152,8 +152,8 @@ export type UploadTicket = {
 /**
  * Signs tickets: each the address of one blob of the picture container with a signature that may
  * create that blob and nothing else (no overwriting, no reading, no other name), valid for
- * `KAVELO_UPLOAD_TICKET_SECONDS`. The name must have been checked by the caller. The key is read
- * at the first ticket, not before.
+ * `KAVELO_UPLOAD_TICKET_SECONDS`, at the store's address as the app reaches it. The name must
+ * have been checked by the caller. The key is read at the first ticket, not before.
  */
 export function uploadTicketSigner(
   settings: Settings,
@@ -161,7 +161,10 @@ export function uploadTicketSigner(
 ): (blobName: string) => UploadTicket {
   let credential: StorageSharedKeyCredential | undefined;
   const { container, ticketSeconds } = settings.blob;
-  const base = `${accountUrl(settings)}/${container}/`;
+  const account = settings.blob.publicOrigin
+    ? `${settings.blob.publicOrigin}/${settings.blob.account}`
+    : accountUrl(settings);
+  const base = `${account}/${container}/`;
   return (blobName) => {
     credential ??= new StorageSharedKeyCredential(settings.blob.account, accountKey(settings));
     const now = clock.now();

@@ -216,3 +216,33 @@ describe('upload tickets in compat mode', async () => {
     assert.equal((await ask(`Kavelo/${a.customerId}-1/../x.jpg`)).statusCode, 400);
   });
 });
+
+test('tickets name the store where the app reaches it, when that is set', async () => {
+  const h = await startHarness({ KAVELO_BLOB_PUBLIC_ORIGIN: 'http://192.168.1.5:10001/' });
+  const created = await h.call('POST', '/api/customer/createCustomer', {
+    firstName: 'Test',
+    lastName: 'Customer',
+    gender: 'Other',
+    email: uniqueEmail(),
+    phone: '9000000000',
+    password: 'secret-1',
+  });
+  const { customerDoc, session } = created.json();
+  const who = { customerId: customerDoc._id as string, access: session.accessToken as string };
+  const answer = await h.call(
+    'POST',
+    '/api/customer/uploadTicket',
+    { blobName: nameOf(who) },
+    bearer(who),
+  );
+  assert.equal(
+    answer.json().ticket.url.split('?')[0],
+    `http://192.168.1.5:10001/devstoreaccount1/profile-pictures/${nameOf(who)}`,
+  );
+  for (const wrong of ['192.168.1.5:10001', 'http://192.168.1.5:10001/store', 'ftp://host']) {
+    assert.throws(
+      () => testSettings(tempDir(), { KAVELO_BLOB_PUBLIC_ORIGIN: wrong }),
+      /must be an origin/,
+    );
+  }
+});
