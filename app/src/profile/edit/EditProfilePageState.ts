@@ -146,15 +146,10 @@ export class EditProfilePageState extends PageState<EditProfilePageFields> {
    * on its own, so that a second pick may follow. Cancelling changes nothing.
    */
   readonly pickImage = this.command('pick', async () => {
-    // The customer's id leads the name: the backend signs a ticket for its own customer's only.
-    // Read first, so that nothing comes between the pick and its upload.
-    const customerId = await this.readPreference('_id');
     const image = await this.app.imagePicker.pickFromGallery();
     if (image === null) return;
     this.set({ pickedImage: image });
-    const stamp = this.app.clock.now().getTime();
-    const fileName = customerId ? `${customerId}-${stamp}.jpg` : `${stamp}.jpg`;
-    const upload = this._uploadPicked(image, fileName);
+    const upload = this._uploadPicked(image, this.app.clock.now().getTime());
     this._upload = upload;
     void upload.finally(() => {
       if (this._upload === upload) this._upload = null;
@@ -166,9 +161,14 @@ export class EditProfilePageState extends PageState<EditProfilePageFields> {
   }
 
   /** Only the newest pick's upload may set the address: the later pick wins. */
-  private async _uploadPicked(image: PickedImage, fileName: string): Promise<void> {
+  private async _uploadPicked(image: PickedImage, pickedAt: number): Promise<void> {
     this.set({ uploading: true });
-    const url = await this.latest('upload', () => this.uploadImageToAzure(image, fileName));
+    const url = await this.latest('upload', async () => {
+      // The customer's id leads the name: the backend signs tickets for its own customer's only.
+      const customerId = await this.readPreference('_id');
+      const fileName = customerId ? `${customerId}-${pickedAt}.jpg` : `${pickedAt}.jpg`;
+      return this.uploadImageToAzure(image, fileName);
+    });
     if (url === undefined) return;
     if (url !== '') {
       this.set({ profilePicUrl: url, uploading: false });
