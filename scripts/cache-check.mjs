@@ -1,6 +1,7 @@
 // The bundler's cache against stale settings: two web exports in a row from the same app and
 // cache, first with development settings and then with a store build's, must give two different
-// bundles, the second with the store build's addresses and none of the test world's.
+// bundles, the second with the store build's addresses and none of the test world's. The store
+// build's settings carry no upload signature: that it builds at all shows that none is needed.
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -54,6 +55,10 @@ export function checkBundlerCache() {
       RELEASE_SETTINGS.EXPO_PUBLIC_MAP_TILE_URL,
     ]) {
       if (!production.includes(address)) problems.push(`the production export lacks ${address}`);
+    }
+    // The release settings carry no upload signature, and the export holds none.
+    if ('EXPO_PUBLIC_BLOB_SAS' in RELEASE_SETTINGS || /[?&]sig=/.test(production)) {
+      problems.push('the production export carries an upload signature');
     }
     // The kind of build as the bundle reads it at start.
     if (!/EXPO_PUBLIC_APP_ENV:["']production["']/.test(production)) {

@@ -53,6 +53,8 @@ try {
       KAVELO_RESET_MAX_CODES_PER_CLIENT: '100000',
       KAVELO_RESET_MAX_MISSES_PER_CLIENT: '100000',
       KAVELO_SOURCE_MAPS_DIR: sourceMapsDir(outDir),
+      // Upload tickets name the store's proxy, as the app's other blob addresses do.
+      KAVELO_BLOB_PUBLIC_ORIGIN: `http://127.0.0.1:${blobProxyPort}`,
     },
   });
   proxies = await startFaultProxies({

@@ -28,8 +28,8 @@ export const RELEASE_SETTINGS = {
   EXPO_PUBLIC_PLACES_ENDPOINT: 'https://maps.googleapis.com',
   EXPO_PUBLIC_GEOCODER_ENDPOINT: 'https://maps.googleapis.com',
   EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.kavelo.in/{z}/{x}/{y}.png',
+  // No upload signature: the backend issues one per upload.
   EXPO_PUBLIC_BLOB_ACCOUNT: 'kavelo',
-  EXPO_PUBLIC_BLOB_SAS: 'sv=2024-01-01&sp=c&sig=native-check',
   EXPO_PUBLIC_WEB_ORIGIN: 'https://app.kavelo.in',
   EXPO_PUBLIC_ERROR_REPORTS_DSN: 'https://nativecheck@reports.kavelo.in/1',
 };
@@ -239,6 +239,14 @@ function releaseRefusalProblems() {
     }
   } finally {
     rmSync(out, { recursive: true, force: true });
+  }
+  // A signature anyone could read out of the store binary and upload with.
+  const signed = expo(['config', '--type', 'public'], {
+    ...RELEASE_SETTINGS,
+    EXPO_PUBLIC_BLOB_SAS: 'sv=2024-01-01&sp=c&sig=native-check',
+  });
+  if (signed.status === 0 || !signed.output.includes('EXPO_PUBLIC_BLOB_SAS is set')) {
+    problems.push('the config did not refuse a production build that carries EXPO_PUBLIC_BLOB_SAS');
   }
   const { status, output } = expo(['config', '--type', 'public'], RELEASE_SETTINGS);
   if (status !== 0) {

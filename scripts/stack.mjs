@@ -91,7 +91,9 @@ export async function startStack({
     standIn.stop();
   };
   try {
-    buildWeb(outDir, { ...standIn.settings, ...appSettings });
+    // The stand-in issues a ticket per upload, so its container-wide signature stays out of
+    // the build; a build for a backend without tickets is given one in `appSettings`.
+    buildWeb(outDir, { ...standIn.settings, EXPO_PUBLIC_BLOB_SAS: '', ...appSettings });
     web = await serveStatic(outDir, webPort);
     return { ...standIn, webUrl: `http://127.0.0.1:${webPort}/`, web, stop };
   } catch (error) {

@@ -69,7 +69,6 @@ describe('a production build', () => {
     EXPO_PUBLIC_GEOCODER_ENDPOINT: 'https://maps.googleapis.com',
     EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.kavelo.in/{z}/{x}/{y}.png',
     EXPO_PUBLIC_BLOB_ACCOUNT: 'kavelo',
-    EXPO_PUBLIC_BLOB_SAS: 'sv=2024-01-01&sp=c&se=2027-01-01&sig=abc%3D',
     EXPO_PUBLIC_ERROR_REPORTS_DSN: 'https://publickey@reports.kavelo.in/7',
   };
 
@@ -84,7 +83,6 @@ describe('a production build', () => {
       { EXPO_PUBLIC_GEOCODER_ENDPOINT: 'https://8.8.8.8' },
       { EXPO_PUBLIC_CHECKOUT_PREFILL_EMAIL: 'payments@kavelo.in' },
       { EXPO_PUBLIC_CHECKOUT_PREFILL_CONTACT: '+91 98450 12345' },
-      { EXPO_PUBLIC_BLOB_SAS: '?sv=2024-01-01&sp=c&sig=abc' },
     ]) {
       expect(releaseRefusals(parseSettings({ ...release, ...accepted }))).toEqual([]);
     }
@@ -147,7 +145,8 @@ describe('a production build', () => {
     ['EXPO_PUBLIC_BLOB_URL_TEMPLATE', 'http://127.0.0.1:10000/{account}/{container}/{blob}'],
     ['EXPO_PUBLIC_BLOB_ACCOUNT', 'devstoreaccount1'],
     ['EXPO_PUBLIC_BLOB_ACCOUNT', 'DevStoreAccount1'],
-    // Signatures that are not a create-only one.
+    // Any upload signature, a create-only one too: uploads get theirs from the backend.
+    ['EXPO_PUBLIC_BLOB_SAS', 'sv=2024-01-01&sp=c&se=2027-01-01&sig=abc%3D'],
     ['EXPO_PUBLIC_BLOB_SAS', 'x'],
     ['EXPO_PUBLIC_BLOB_SAS', 'sv=2024-01-01&sp=racwd&sig=abc'],
     ['EXPO_PUBLIC_BLOB_SAS', 'sv=2024-01-01&sp=c'],
@@ -171,7 +170,6 @@ describe('a production build', () => {
     ['EXPO_PUBLIC_GOOGLE_API_KEY', '', /GOOGLE_API_KEY is empty/],
     ['EXPO_PUBLIC_GOOGLE_MAPS_SDK_KEY', '', /GOOGLE_MAPS_SDK_KEY is empty/],
     ['EXPO_PUBLIC_GOOGLE_MAPS_SDK_KEY', 'maps-web-key', /GOOGLE_MAPS_SDK_KEY is the web-service/],
-    ['EXPO_PUBLIC_BLOB_SAS', '', /BLOB_SAS is empty/],
     ['EXPO_PUBLIC_ERROR_REPORTS_DSN', '', /ERROR_REPORTS_DSN is empty/],
   ] as const)('refuses %s=%s, a missing or shared key', (variable, value, refusal) => {
     const settings = parseSettings({ ...release, [variable]: value });
@@ -194,6 +192,15 @@ describe('a production build', () => {
   it('leaves development and preview builds alone, and refuses an unknown kind', () => {
     expect(releaseRefusals(parseSettings({}))).toEqual([]);
     expect(releaseRefusals(parseSettings({ EXPO_PUBLIC_APP_ENV: 'preview' }))).toEqual([]);
+    // Both may carry the signature of a backend that issues no upload tickets.
+    const signature = 'sv=2024-01-01&sp=c&sig=abc';
+    for (const appEnv of ['development', 'preview']) {
+      const settings = parseSettings({
+        EXPO_PUBLIC_APP_ENV: appEnv,
+        EXPO_PUBLIC_BLOB_SAS: signature,
+      });
+      expect([settings.blobSas, releaseRefusals(settings)]).toEqual([signature, []]);
+    }
     expect(() => parseSettings({ EXPO_PUBLIC_APP_ENV: 'prod' })).toThrow(/APP_ENV must be/);
   });
 });

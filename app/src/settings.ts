@@ -373,21 +373,6 @@ function addressRefusal(variable: string, address: string, given = address): str
   return undefined;
 }
 
-/**
- * Whether `sas` reads as a container signature that may only create blobs: its version, its
- * rights (create and nothing else) and its signature.
- */
-function isCreateOnlySignature(sas: string): boolean {
-  const fields = new Map<string, string>();
-  for (const pair of sas.split('&')) {
-    const at = pair.indexOf('=');
-    if (at > 0) fields.set(pair.slice(0, at), pair.slice(at + 1));
-  }
-  return (
-    (fields.get('sv') ?? '') !== '' && fields.get('sp') === 'c' && (fields.get('sig') ?? '') !== ''
-  );
-}
-
 /** A phone number kept for forms and tests: one digit repeated, or a run up or down. */
 function isPlaceholderNumber(contact: string): boolean {
   const digits = contact.replace(/^\+91/, '').replace(/[\s-]/g, '');
@@ -467,13 +452,11 @@ export function releaseRefusals(settings: Settings): string[] {
       "EXPO_PUBLIC_GOOGLE_MAPS_SDK_KEY is the web-service key: the phones' maps need a key of their own, restricted to the app",
     );
   }
-  if (settings.blobSas === '') {
+  // Each upload gets a signature of its own from the backend: a store build carries none, as
+  // anyone can read it out of the bundle and upload with it until it expires.
+  if (settings.blobSas !== '') {
     refusals.push(
-      'EXPO_PUBLIC_BLOB_SAS is empty: profile pictures cannot be uploaded without the upload signature',
-    );
-  } else if (!isCreateOnlySignature(settings.blobSas)) {
-    refusals.push(
-      'EXPO_PUBLIC_BLOB_SAS is not a create-only upload signature (it needs sv=…, sp=c and sig=…)',
+      'EXPO_PUBLIC_BLOB_SAS is set: a production build carries no upload signature (the backend issues one per upload)',
     );
   }
   if (settings.errorReportsDsn === '') {

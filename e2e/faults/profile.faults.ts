@@ -11,6 +11,7 @@ import {
   FORWARDED,
   makeAccount,
   type Prefs,
+  type Row,
   seedLoggedIn,
   snacks,
   standIn,
@@ -197,7 +198,7 @@ faultRow<Account>({
 
 // ---- The picture's upload --------------------------------------------------------------------
 
-const UPLOAD = /^\/devstoreaccount1\/profile-pictures\/Kavelo\/\d{13}\.jpg\?/;
+const UPLOAD = /^\/devstoreaccount1\/profile-pictures\/Kavelo\/[0-9a-f]{24}-\d{13}\.jpg\?/;
 const picture = (page: Page) => page.getByRole('button', { name: /^(Change )?[Pp]rofile picture/ });
 
 async function pick(page: Page): Promise<void> {
@@ -210,7 +211,7 @@ async function pick(page: Page): Promise<void> {
 async function expectStored(url: string): Promise<void> {
   expect(url, 'the stored picture address').toMatch(
     new RegExp(
-      `^${faultsStack.blobProxyUrl}/devstoreaccount1/profile-pictures/Kavelo/\\d{13}\\.jpg$`,
+      `^${faultsStack.blobProxyUrl}/devstoreaccount1/profile-pictures/Kavelo/[0-9a-f]{24}-\\d{13}\\.jpg$`,
     ),
   );
   // Read from the store itself, past the proxy (on the port before it).
@@ -221,20 +222,8 @@ async function expectStored(url: string): Promise<void> {
 
 const uploadFailed = failure(UPLOAD_FAILED);
 
-faultRow<Account>({
-  name: 'picture upload',
-  request: { method: 'PUT', path: UPLOAD },
-  errorKey: null,
-  fallback: UPLOAD_FAILED,
-  // The store's answer to an upload has no body: there is no field to change.
-  wrongType: null,
-  expected: {
-    html500: uploadFailed,
-    refusedWithKey: uploadFailed,
-    notJson200: uploadFailed,
-    connectionRefused: uploadFailed,
-    noAnswer: uploadFailed,
-  },
+// What a pick shows and leaves, whichever of its two requests (the ticket, the upload) failed.
+const pictureCells = {
   reach: ({ page, context }) => onEditor(page, context),
   act: async ({ page }) => pick(page),
   async succeeded({ page }) {
@@ -288,4 +277,40 @@ faultRow<Account>({
     await expectSnack(page, UPDATED, 'green', next);
     await expectStored(String((await customerRecord(data.customerId)).profilePic));
   },
+} satisfies Partial<Row<Account>>;
+
+faultRow<Account>({
+  name: 'picture upload',
+  request: { method: 'PUT', path: UPLOAD },
+  errorKey: null,
+  fallback: UPLOAD_FAILED,
+  // The store's answer to an upload has no body: there is no field to change.
+  wrongType: null,
+  expected: {
+    html500: uploadFailed,
+    refusedWithKey: uploadFailed,
+    notJson200: uploadFailed,
+    connectionRefused: uploadFailed,
+    noAnswer: uploadFailed,
+  },
+  ...pictureCells,
+});
+
+// The ticket the upload asks for first: whatever goes wrong with it, nothing is uploaded.
+faultRow<Account>({
+  name: 'upload ticket',
+  request: { method: 'POST', path: /^\/api\/customer\/uploadTicket$/ },
+  errorKey: 'msg',
+  fallback: UPLOAD_FAILED,
+  wrongType: { 'ticket.url': 42 },
+  expected: {
+    html500: uploadFailed,
+    refusedWithKey: uploadFailed,
+    refusedWithoutKey: uploadFailed,
+    notJson200: uploadFailed,
+    wrongType: uploadFailed,
+    connectionRefused: uploadFailed,
+    noAnswer: uploadFailed,
+  },
+  ...pictureCells,
 });

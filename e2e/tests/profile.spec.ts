@@ -136,6 +136,7 @@ test('the customer picks a picture, sees it upload, updates the profile and sees
   });
 
   const png = await drawPng(page);
+  await clearJournal();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Change profile picture' }).click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
@@ -144,7 +145,6 @@ test('the customer picks a picture, sees it upload, updates the profile and sees
   await expect(uploading).toHaveAttribute('aria-busy', 'true');
   await screenshot(page, 'profile-3-editor-uploading');
   // Pressed while the picture uploads, the update waits for it.
-  await clearJournal();
   await page.getByRole('button', { name: 'Update profile' }).click();
   await expect(page.getByRole('button', { name: 'Update profile' })).toHaveAttribute(
     'aria-busy',
@@ -159,10 +159,18 @@ test('the customer picks a picture, sees it upload, updates the profile and sees
   await expect(page.getByText('Rohan Kulkarni')).toBeVisible();
   await expect(profileTab(page)).toHaveCount(0);
 
+  // The picture went up with a ticket the stand-in signed for its one name: create only.
+  const tickets = (await journal()).filter((e) => e.url.endsWith('/customer/uploadTicket'));
+  expect(tickets.map((e) => e.status)).toEqual([200]);
+  const { blobName } = JSON.parse(tickets[0]!.body) as { blobName: string };
+  expect(blobName).toMatch(new RegExp(`^Kavelo/${customerId}-\\d{13}\\.jpg$`));
   expect(uploads).toHaveLength(1);
-  expect(uploads[0]).toMatch(
-    new RegExp(`^${blobOrigin}/devstoreaccount1/profile-pictures/Kavelo/\\d{13}\\.jpg\\?.*sig=`),
+  const signed = new URL(uploads[0]!);
+  expect(`${signed.origin}${signed.pathname}`).toBe(
+    `${blobOrigin}/devstoreaccount1/profile-pictures/${blobName}`,
   );
+  expect([signed.searchParams.get('sr'), signed.searchParams.get('sp')]).toEqual(['b', 'c']);
+  expect(signed.searchParams.get('sig')).toBeTruthy();
   const stored = String((await customerRecord(customerId)).profilePic);
   expect(stored).toBe(uploads[0]!.split('?')[0]);
   expect(stored).not.toContain('?');
@@ -188,6 +196,17 @@ test('the customer picks a picture, sees it upload, updates the profile and sees
     .poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBe(120);
   await screenshot(page, 'profile-4-updated-standalone');
+  // The build itself carries no upload signature: each upload has its own ticket.
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => new URL(name).pathname.endsWith('.js')),
+  );
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const script of scripts) {
+    expect(await (await fetch(script)).text(), script).not.toMatch(/[?&]sig=/);
+  }
   await snackBarsGone(page);
 
   // The editor again: the saved picture, then a fresh pick shown once uploaded.
@@ -231,7 +250,7 @@ test('an iPhone’s HEIC photo and a 4000 × 3000 JPEG reach the store as JPEGs 
     expect(answer.status()).toBe(201);
     expect(answer.request().headers()['content-type']).toBe('image/jpeg');
     const address = answer.url().split('?')[0]!;
-    expect(address).toMatch(/\/Kavelo\/\d{13}\.jpg$/);
+    expect(address).toMatch(new RegExp(`/Kavelo/${customerId}-\\d{13}\\.jpg$`));
     const stored = Buffer.from(await (await fetch(address)).arrayBuffer());
     expect([...stored.subarray(0, 3)], file.name).toEqual(JPEG_MAGIC);
     const drawn = await page.evaluate(async (url) => {

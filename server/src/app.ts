@@ -26,7 +26,7 @@ import {
   isConsolePath,
 } from './http.ts';
 import { RequestJournal, journalRequests } from './journal.ts';
-import type { BlobStore } from './outside/blob.ts';
+import { uploadTicketSigner, type BlobStore } from './outside/blob.ts';
 import { Gateway, gatewayKey, gatewayRoutes, webhookSecret } from './outside/gateway.ts';
 import { geocodeRoutes } from './outside/geocode.ts';
 import { tileRoutes } from './outside/map/tiles.ts';
@@ -131,6 +131,7 @@ export async function buildServer(
     logins: new LoginGuard(clock),
     journal: settings.requestJournal ? new RequestJournal() : undefined,
     removePicture: options.blob?.removePicture,
+    uploadTicket: uploadTicketSigner(settings, clock),
     sessions,
     guard: new Guard(settings.auth, sessions, store, (text) => warn(text)),
     reports: new ErrorReports(

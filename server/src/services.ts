@@ -8,6 +8,7 @@ import type { VerifiedPayments } from './booking/verifiedPayments.ts';
 import type { Store } from './db/store.ts';
 import type { Gateway } from './outside/gateway.ts';
 import type { RequestJournal } from './journal.ts';
+import type { UploadTicket } from './outside/blob.ts';
 import type { Outbox } from './outside/outbox.ts';
 import type { ErrorReports } from './outside/reports.ts';
 import type { Settings } from './settings.ts';
@@ -31,6 +32,8 @@ export interface Services {
   guard: Guard;
   /** Deletes a stored picture by its address; absent when no blob store runs (tests). */
   removePicture: ((url: string) => Promise<void>) | undefined;
+  /** Signs the upload ticket of one picture name, already checked. */
+  uploadTicket: (blobName: string) => UploadTicket;
   /** What reached /api/, when the request journal is on. */
   journal: RequestJournal | undefined;
   /** The app's crash and error reports, and the key they must carry. */

@@ -59,6 +59,10 @@ export interface Settings {
     container: string;
     /** Lifetime of the upload signature signed at each start, in days. */
     sasDays: number;
+    /** Lifetime of a one-picture upload ticket, in seconds. */
+    ticketSeconds: number;
+    /** Where the app reaches the store (scheme, host and port), as tickets name it; undefined: Azurite's own address. */
+    publicOrigin: string | undefined;
   };
 }
 
@@ -104,6 +108,25 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw new SettingError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+/** An origin (scheme, host and port, no path), or undefined when the setting is not given. */
+function origin(env: Env, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  const given = raw.replace(/\/+$/, '');
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== given) {
+    throw new SettingError(
+      `${name} must be an origin such as http://192.168.1.5:10000, got "${raw}"`,
+    );
+  }
+  return given;
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -194,6 +217,8 @@ export function loadSettings(env: Env = process.env): Settings {
       key: env.KAVELO_BLOB_KEY?.trim() || undefined,
       container: text(env, 'KAVELO_BLOB_CONTAINER', 'profile-pictures'),
       sasDays: integer(env, 'KAVELO_BLOB_SAS_DAYS', 7, 1, 365),
+      ticketSeconds: integer(env, 'KAVELO_UPLOAD_TICKET_SECONDS', 600, 30, 3600),
+      publicOrigin: origin(env, 'KAVELO_BLOB_PUBLIC_ORIGIN'),
     },
   };
 }

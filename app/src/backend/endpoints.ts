@@ -111,6 +111,17 @@ const table = {
   },
   // The caller's own account, by the session; every session of it ends with it.
   deleteAccount: post('customer/deleteAccount', [], 200, false, 'msg', 'Account deletion failed'),
+  // The address one picture may be uploaded to, signed for that name alone and for minutes. A
+  // backend without tickets answers 404, and the build's own signature is used instead.
+  uploadTicket: post(
+    'customer/uploadTicket',
+    ['blobName'],
+    200,
+    true,
+    'msg',
+    'The picture could not be uploaded',
+    'ticket',
+  ),
   getCustomerByUserId: get(
     'customer/getCustomerByUserId/{userId}',
     true,
@@ -351,6 +362,7 @@ export interface RequestBodies {
   processPayment: { bookingId: string; paymentId: string; mode: 'UPI' | 'CASH' };
   createPaymentOrder: { bookingId: string };
   verifyPayment: { bookingId: string; orderId: string; paymentId: string; signature: string };
+  uploadTicket: { blobName: string };
   cancelBooking: { bookingId: string; cancelledReason: string; customerId: string | null };
   createFeedback: { booking: string; rating: JsonReal; review: string };
   addAddress: { addressType: string; address: string; latitude: JsonReal; longitude: JsonReal };
@@ -389,6 +401,7 @@ const bodiesMatchCatalogue: {
   processPayment: true,
   createPaymentOrder: true,
   verifyPayment: true,
+  uploadTicket: true,
   cancelBooking: true,
   createFeedback: true,
   addAddress: true,

@@ -10,6 +10,7 @@ test('maskSecrets masks secret-looking keys at any depth and leaves the input al
     signature: 'sig',
     otp: '1234',
     nested: [{ token: 't', rating: 4 }],
+    ticket: { url: 'https://store/Kavelo/1.jpg?sp=c&sig=abc', expiresIn: 600 },
   };
   expect(maskSecrets(input)).toEqual({
     email: 'ann@mail.com',
@@ -20,6 +21,7 @@ test('maskSecrets masks secret-looking keys at any depth and leaves the input al
     signature: '***',
     otp: '***',
     nested: [{ token: '***', rating: 4 }],
+    ticket: '***',
   });
   expect(input.password).toBe('hunter2');
   expect(input.nested[0]!.token).toBe('t');

@@ -10,8 +10,9 @@ export interface Logger {
 
 export type LogSink = (message: string, ...data: unknown[]) => void;
 
-// One-time codes open an account as surely as its password.
-const SECRET_KEY = /password|secret|token|sas|signature|otp/i;
+// One-time codes open an account as surely as its password; an upload ticket's address carries
+// its signature.
+const SECRET_KEY = /password|secret|token|sas|signature|otp|ticket/i;
 
 /** A deep copy of plain objects and lists with the value of every secret-looking key masked. */
 export function maskSecrets(value: unknown): unknown {

@@ -3,8 +3,15 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { silentLog } from '@/testing/fakes';
-import { AzureBlobStorageService, type BlobStorageSettings } from './AzureBlobStorageService';
+import { parseSettings } from '@/settings';
+import { fakeApp, failed, ok, refused, silentLog } from '@/testing/fakes';
+import type { Outcome } from '@/backend/request';
+import {
+  AzureBlobStorageService,
+  NO_TICKETS,
+  type BlobStorageSettings,
+} from './AzureBlobStorageService';
+import { storageUploader } from './edit/EditProfilePageState';
 
 interface Seen {
   method: string;
@@ -16,6 +23,8 @@ interface Seen {
 let server: Server;
 let origin: string;
 let status: number;
+/** Answers for the next PUTs, in order, before `status` answers the rest. */
+const statuses: number[] = [];
 const seen: Seen[] = [];
 
 beforeAll(async () => {
@@ -29,7 +38,7 @@ beforeAll(async () => {
         headers: req.headers,
         body: Buffer.concat(chunks),
       });
-      res.writeHead(status).end();
+      res.writeHead(statuses.shift() ?? status).end();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -43,6 +52,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   seen.length = 0;
+  statuses.length = 0;
   status = 201;
 });
 
@@ -127,11 +137,99 @@ describe('what counts as an upload', () => {
         timeoutMs: 5000,
       },
       { debug: (message, data) => lines.push(message, data) },
+      NO_TICKETS,
       async (url) => {
         throw new Error(`could not reach ${url}`);
       },
     );
     expect(await service.uploadFile(picture, '1.jpg')).toBe('');
     expect(JSON.stringify(lines)).not.toContain('sig=');
+  });
+});
+
+describe('with upload tickets from the backend', () => {
+  const TICKET_QUERY = 'sv=2025-11-05&se=2027-01-02T09%3A00%3A00Z&sr=b&sp=c&sig=ticket%2Bone%3D';
+  const FRESH_QUERY = 'sv=2025-11-05&se=2027-01-02T09%3A10%3A00Z&sr=b&sp=c&sig=ticket%2Btwo%3D';
+  const path = '/devstoreaccount1/profile-pictures/Kavelo/c1-1741168800000.jpg';
+  const ticket = (query: string) =>
+    ok({ ticket: { url: `${origin}${path}?${query}`, expiresIn: 600 } });
+
+  /** The uploader as the profile page makes it, with the build's signature for a v1 backend. */
+  function wired(...answers: Outcome[]) {
+    const app = {
+      ...fakeApp(),
+      settings: parseSettings({
+        EXPO_PUBLIC_BLOB_URL_TEMPLATE: `${origin}/{account}/{container}/{blob}`,
+        EXPO_PUBLIC_BLOB_SAS: SAS,
+      }),
+    };
+    app.backend.answer('uploadTicket', ...answers);
+    return { app, uploader: storageUploader(app) };
+  }
+  const asked = (app: ReturnType<typeof wired>['app']) =>
+    app.backend.requests.map((r) => r.args?.body);
+
+  it('asks for the ticket of the one name and PUTs the bytes with it, not with the build’s signature', async () => {
+    const { app, uploader } = wired(ticket(TICKET_QUERY));
+    const address = await uploader.uploadFile(picture, 'c1-1741168800000.jpg');
+    expect(asked(app)).toEqual([{ blobName: 'Kavelo/c1-1741168800000.jpg' }]);
+    expect(seen.map((s) => [s.method, s.url])).toEqual([['PUT', `${path}?${TICKET_QUERY}`]]);
+    expect([...seen[0]!.body]).toEqual([...JPEG]);
+    expect(address).toBe(`${origin}${path}`);
+  });
+
+  it('a backend without tickets (404) gets the upload with the build’s signature', async () => {
+    const { uploader } = wired(refused('Route POST:/api/customer/uploadTicket not found', 404));
+    const address = await uploader.uploadFile(picture, 'c1-1741168800000.jpg');
+    expect(seen.map((s) => s.url)).toEqual([`${path}?${SAS}`]);
+    expect(address).toBe(`${origin}${path}`);
+  });
+
+  it('a ticket refused at the store (expired on the way) is replaced once, and the upload tried again', async () => {
+    statuses.push(403);
+    const { app, uploader } = wired(ticket(TICKET_QUERY), ticket(FRESH_QUERY));
+    const address = await uploader.uploadFile(picture, 'c1-1741168800000.jpg');
+    expect(asked(app)).toHaveLength(2);
+    expect(seen.map((s) => s.url)).toEqual([`${path}?${TICKET_QUERY}`, `${path}?${FRESH_QUERY}`]);
+    expect([...seen[1]!.body]).toEqual([...JPEG]);
+    expect(address).toBe(`${origin}${path}`);
+  });
+
+  // The answers are made in the test: the server's address is known only then.
+  it.each<[string, () => Outcome[], number[], number]>([
+    ['a second refusal', () => [ticket(TICKET_QUERY), ticket(FRESH_QUERY)], [403, 403], 2],
+    ['no fresh ticket', () => [ticket(TICKET_QUERY), failed('offline')], [403], 1],
+    ['another failure than a refusal', () => [ticket(TICKET_QUERY)], [500], 1],
+    ['a refused ticket', () => [refused('This is not your account', 403)], [], 0],
+    ['a session that ended', () => [refused('Please log in again', 401)], [], 0],
+    ['an unreachable backend', () => [failed('offline')], [], 0],
+    ['an answer without a ticket', () => [ok({ msg: 'fine' })], [], 0],
+  ])('%s gives the empty text', async (_case, answers, stored, puts) => {
+    statuses.push(...stored);
+    const { uploader } = wired(...answers());
+    expect(await uploader.uploadFile(picture, 'c1-1741168800000.jpg')).toBe('');
+    expect(seen).toHaveLength(puts);
+  });
+
+  it('never writes the ticket’s signature into the log', async () => {
+    const lines: unknown[] = [];
+    const service = new AzureBlobStorageService(
+      {
+        accountName: 'a',
+        containerName: 'c',
+        sasToken: '',
+        endpointSuffix: 's',
+        urlTemplate: `${origin}/{account}/{container}/{blob}`,
+        timeoutMs: 5000,
+      },
+      { debug: (message, data) => lines.push(message, data) },
+      async () => ({ kind: 'ticket', url: `${origin}${path}?${TICKET_QUERY}`, expiresIn: 600 }),
+      async (url) => {
+        throw new Error(`could not reach ${url}`);
+      },
+    );
+    expect(await service.uploadFile(picture, 'c1-1741168800000.jpg')).toBe('');
+    expect(JSON.stringify(lines)).not.toContain('sig=');
+    expect(JSON.stringify(lines)).toContain('could not reach');
   });
 });

@@ -10,7 +10,10 @@ export interface UploadableFile {
 export interface BlobStorageSettings {
   accountName: string;
   containerName: string;
-  /** The container's upload signature, without a leading "?". Never logged. */
+  /**
+   * The container's upload signature, without a leading "?", for a backend that issues no upload
+   * tickets (development and preview builds only). Never logged.
+   */
   sasToken: string;
   /** The Azure Blob Storage endpoint suffix, e.g. core.windows.net. */
   endpointSuffix: string;
@@ -25,14 +28,39 @@ export interface BlobStorageSettings {
 
 export type Send = (url: string, init: RequestInit) => Promise<Response>;
 
+/**
+ * What the backend answers when asked where one picture may go: a ticket (the blob's address
+ * with a signature for it alone, valid for `expiresIn` seconds); `none` from a backend that issues
+ * no tickets; `failed` when it refused or could not be asked.
+ */
+export type TicketAnswer =
+  | { kind: 'ticket'; url: string; expiresIn: number }
+  | { kind: 'none' }
+  | { kind: 'failed'; description: string };
+
+export type TicketSource = (blobName: string) => Promise<TicketAnswer>;
+
+/** A backend without tickets: every upload uses the build's signature. */
+export const NO_TICKETS: TicketSource = async () => ({ kind: 'none' });
+
+/** The address without its query and fragment: where the picture is read from, publicly. */
+function withoutQuery(url: string): string {
+  return url.split(/[?#]/)[0] ?? '';
+}
+
 // The picker hands over JPEG only (platform/uploadJpeg.ts), whatever the gallery held.
 const PICTURE_TYPE = 'image/jpeg';
 
-/** Uploads profile pictures into the picture container, under Kavelo/. */
+/**
+ * Uploads profile pictures into the picture container, under Kavelo/: each with a ticket the
+ * backend signs for that one picture, or, from a backend without tickets, with the build's
+ * signature.
+ */
 export class AzureBlobStorageService {
   constructor(
     private readonly settings: BlobStorageSettings,
     private readonly log: Logger,
+    private readonly tickets: TicketSource = NO_TICKETS,
     private readonly send: Send = (url, init) => fetch(url, init),
   ) {}
 
@@ -49,17 +77,58 @@ export class AzureBlobStorageService {
 
   /**
    * Puts the file's bytes at "Kavelo/" + `fileName` and gives the picture's address, or the empty
-   * text when anything fails; it never throws. The address carries no query: the signature may
-   * write into the container and must not travel into the customer's record.
+   * text when anything fails; it never throws. The address carries no query: a signature may
+   * write into the container and must not travel into the customer's record. A ticket that is
+   * refused (403: it expired on the way, say) is replaced by one fresh ticket, tried once.
    */
   async uploadFile(file: UploadableFile, fileName: string): Promise<string> {
-    const address = this.blobUrl(`Kavelo/${fileName}`);
-    const { sasToken, timeoutMs } = this.settings;
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(new Error('the upload took too long')), timeoutMs);
+    const blobName = `Kavelo/${fileName}`;
+    let body: Blob;
     try {
-      const body = await file.read();
-      const response = await this.send(sasToken === '' ? address : `${address}?${sasToken}`, {
+      body = await file.read();
+    } catch (error) {
+      this.log.debug('picture upload failed', { blobName, error: describeError(error) });
+      return '';
+    }
+    const first = await this.tickets(blobName);
+    if (first.kind === 'failed') {
+      this.log.debug('picture upload failed', { blobName, error: first.description });
+      return '';
+    }
+    if (first.kind === 'none') {
+      const address = this.blobUrl(blobName);
+      const { sasToken } = this.settings;
+      const status = await this.put(sasToken === '' ? address : `${address}?${sasToken}`, body);
+      return status === 201 ? address : '';
+    }
+    let ticket = first;
+    let status = await this.put(ticket.url, body);
+    if (status === 403) {
+      const fresh = await this.tickets(blobName);
+      if (fresh.kind !== 'ticket') {
+        this.log.debug('picture upload failed', {
+          blobName,
+          error: fresh.kind === 'failed' ? fresh.description : 'no fresh ticket',
+        });
+        return '';
+      }
+      ticket = fresh;
+      status = await this.put(ticket.url, body);
+    }
+    return status === 201 ? withoutQuery(ticket.url) : '';
+  }
+
+  /** One PUT of the picture; its status, or 0 when none came. The signature is never logged. */
+  private async put(url: string, body: Blob): Promise<number> {
+    const address = withoutQuery(url);
+    const query = url.slice(address.length);
+    const abort = new AbortController();
+    const timer = setTimeout(
+      () => abort.abort(new Error('the upload took too long')),
+      this.settings.timeoutMs,
+    );
+    try {
+      const response = await this.send(url, {
         method: 'PUT',
         headers: { 'x-ms-blob-type': 'BlockBlob', 'Content-Type': PICTURE_TYPE },
         body,
@@ -68,15 +137,15 @@ export class AzureBlobStorageService {
       this.log.debug('picture upload', { address, status: response.status });
       // Read to its end, so that the connection is free again.
       await response.text().catch(() => '');
-      return response.status === 201 ? address : '';
+      return response.status;
     } catch (error) {
       // A transport's description may quote the address it was given, signature and all.
       const description = describeError(error);
       this.log.debug('picture upload failed', {
         address,
-        error: sasToken === '' ? description : description.split(sasToken).join('***'),
+        error: query.length <= 1 ? description : description.split(query.slice(1)).join('***'),
       });
-      return '';
+      return 0;
     } finally {
       clearTimeout(timer);
     }

@@ -169,6 +169,15 @@ describe('strict mode: every customer-scoped route is tied to the token', async 
       200,
       403,
     ],
+    // B asks for an upload ticket of a name under A's prefix.
+    [
+      'POST /api/customer/uploadTicket',
+      'POST',
+      '/api/customer/uploadTicket',
+      { blobName: `Kavelo/${a.customerId}-1741170000000.jpg` },
+      200,
+      403,
+    ],
     [
       'POST /api/booking/initiate',
       'POST',

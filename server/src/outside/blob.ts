@@ -6,12 +6,14 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
+  BlobSASPermissions,
   BlobServiceClient,
   ContainerSASPermissions,
   SASProtocol,
   StorageSharedKeyCredential,
   generateBlobSASQueryParameters,
 } from '@azure/storage-blob';
+import type { Clock } from '../clock.ts';
 import type { Settings } from '../settings.ts';
 
 export interface BlobStore {
@@ -136,9 +138,51 @@ export function accountKey(settings: Settings): string {
   return fs.readFileSync(file, 'utf8').trim();
 }
 
-function accountUrl(settings: Settings): string {
+export function accountUrl(settings: Settings): string {
   const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   return `http://${host}:${settings.blob.port}/${settings.blob.account}`;
+}
+
+/** The address one upload may go to, and for how many seconds from now. */
+export type UploadTicket = {
+  url: string;
+  expiresIn: number;
+};
+
+/**
+ * Signs tickets: each the address of one blob of the picture container with a signature that may
+ * create that blob and nothing else (no overwriting, no reading, no other name), valid for
+ * `KAVELO_UPLOAD_TICKET_SECONDS`, at the store's address as the app reaches it. The name must
+ * have been checked by the caller. The key is read at the first ticket, not before.
+ */
+export function uploadTicketSigner(
+  settings: Settings,
+  clock: Clock,
+): (blobName: string) => UploadTicket {
+  let credential: StorageSharedKeyCredential | undefined;
+  const { container, ticketSeconds } = settings.blob;
+  const account = settings.blob.publicOrigin
+    ? `${settings.blob.publicOrigin}/${settings.blob.account}`
+    : accountUrl(settings);
+  const base = `${account}/${container}/`;
+  return (blobName) => {
+    credential ??= new StorageSharedKeyCredential(settings.blob.account, accountKey(settings));
+    const now = clock.now();
+    const sas = generateBlobSASQueryParameters(
+      {
+        containerName: container,
+        blobName,
+        permissions: BlobSASPermissions.parse('c'),
+        // A few minutes back, so that a clock slightly behind ours still takes it.
+        startsOn: new Date(now - 5 * 60_000),
+        expiresOn: new Date(now + ticketSeconds * 1000),
+        protocol: SASProtocol.HttpsAndHttp,
+      },
+      credential,
+    ).toString();
+    const path = blobName.split('/').map(encodeURIComponent).join('/');
+    return { url: `${base}${path}?${sas}`, expiresIn: ticketSeconds };
+  };
 }
 
 /**

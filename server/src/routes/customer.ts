@@ -26,6 +26,15 @@ const byError = { errorKey: 'error' } as const;
 
 const addressFields = { addressType, address: text, latitude, longitude };
 
+/**
+ * The names the app gives a customer's picture: "Kavelo/", the customer's id, a dash, the moment
+ * of the pick in milliseconds and ".jpg". Nothing else gets a ticket: no other folder, no other
+ * customer's prefix, no further slash or dot, no other kind of file.
+ */
+const PICTURE_NAME = /^Kavelo\/([0-9A-Za-z]{1,64})-([0-9]{1,16})\.jpg$/;
+export const NOT_A_PICTURE_NAME = 'This is not a name for your profile picture';
+const ticketRecord = answer({ url: textOut, expiresIn: { type: 'number' } });
+
 const withAddress = { 200: answer({ msg: textOut, address: addressRecord }) } as const;
 const withCustomer = (status: 200 | 201) =>
   ({ [status]: answer({ msg: textOut, customerDoc: customerRecord }) }) as const;
@@ -166,6 +175,25 @@ export async function customerRoutes(app: FastifyInstance, services: Services): 
       const address = customers.updateAddress(request.params.customerId, addressId, fields);
       if (!address) throw new Refusal(404, 'Address not found');
       return { msg: 'Address updated successfully', address };
+    },
+  );
+
+  api.post(
+    '/customer/uploadTicket',
+    {
+      config: byMsg,
+      schema: {
+        body: body(['blobName'], { blobName: { type: 'string', minLength: 1, maxLength: 128 } }),
+        response: { 200: answer({ ticket: ticketRecord }) },
+      },
+    },
+    async (request) => {
+      const owner = PICTURE_NAME.exec(request.body.blobName)?.[1];
+      if (owner === undefined) throw new Refusal(400, NOT_A_PICTURE_NAME);
+      // The name's customer is the caller's own, as any customer id a request names.
+      guard.customer(request, owner);
+      customerOr404(owner);
+      return { ticket: services.uploadTicket(request.body.blobName) };
     },
   );
 

@@ -185,14 +185,14 @@ describe('updating', () => {
 });
 
 describe('picking a picture', () => {
-  it('uploads the pick under the current milliseconds with ".jpg"; its address is sent', async () => {
+  it('uploads the pick under the customer’s id, the current milliseconds and ".jpg"; its address is sent', async () => {
     const { app, page, uploader } = await opened();
     const image = pickedImage('blob:http://127.0.0.1/picked');
     app.imagePicker.answers.push(image);
     await page.pickImage();
     expect(page.state).toMatchObject({ pickedImage: image, uploading: true });
     expect(uploader.calls.map((c) => [c.file, c.fileName])).toEqual([
-      [image, `${app.clock.now().getTime()}.jpg`],
+      [image, `c1-${app.clock.now().getTime()}.jpg`],
     ]);
 
     uploader.calls[0]!.answer('http://store/Kavelo/new.jpg');

@@ -3,7 +3,14 @@ import { getCustomerById } from '@/backend/customer';
 import type { JsonObject } from '@/kit/json';
 import { PageState } from '@/page/PageState';
 import type { PickedImage } from '@/platform/imagePicker';
-import { AzureBlobStorageService, type UploadableFile } from '@/profile/AzureBlobStorageService';
+import { real, record, text } from '@/backend/records';
+import type { Backend } from '@/backend/request';
+import { describeError } from '@/kit/errors';
+import {
+  AzureBlobStorageService,
+  type TicketAnswer,
+  type UploadableFile,
+} from '@/profile/AzureBlobStorageService';
 
 export const FILL_ALL = 'Please fill in all fields';
 export const UPDATED = 'Profile updated successfully';
@@ -31,7 +38,28 @@ export interface Uploader {
   uploadFile(file: UploadableFile, fileName: string): Promise<string>;
 }
 
-/** The uploader of the build's picture store. */
+/**
+ * Asks the backend for the upload ticket of one picture. A backend that has no such route (404)
+ * predates tickets: the build's own signature is used then.
+ */
+export async function askUploadTicket(backend: Backend, blobName: string): Promise<TicketAnswer> {
+  const outcome = await backend.request('uploadTicket', { body: { blobName } });
+  if (outcome.kind === 'refused' && outcome.status === 404) return { kind: 'none' };
+  if (outcome.kind !== 'ok') {
+    return {
+      kind: 'failed',
+      description: outcome.kind === 'refused' ? `${outcome.status}` : outcome.description,
+    };
+  }
+  try {
+    const ticket = record(outcome.body ?? {}, 'ticket');
+    return { kind: 'ticket', url: text(ticket, 'url'), expiresIn: real(ticket, 'expiresIn') };
+  } catch (error) {
+    return { kind: 'failed', description: describeError(error) };
+  }
+}
+
+/** The uploader of the build's picture store, with tickets from the backend. */
 export function storageUploader(app: AppServices): Uploader {
   const { settings, log } = app;
   return new AzureBlobStorageService(
@@ -44,6 +72,7 @@ export function storageUploader(app: AppServices): Uploader {
       timeoutMs: settings.requestTimeoutMs,
     },
     log,
+    (blobName) => askUploadTicket(app.backend, blobName),
   );
 }
 
@@ -120,8 +149,7 @@ export class EditProfilePageState extends PageState<EditProfilePageFields> {
     const image = await this.app.imagePicker.pickFromGallery();
     if (image === null) return;
     this.set({ pickedImage: image });
-    const fileName = `${this.app.clock.now().getTime()}.jpg`;
-    const upload = this._uploadPicked(image, fileName);
+    const upload = this._uploadPicked(image, this.app.clock.now().getTime());
     this._upload = upload;
     void upload.finally(() => {
       if (this._upload === upload) this._upload = null;
@@ -133,9 +161,14 @@ export class EditProfilePageState extends PageState<EditProfilePageFields> {
   }
 
   /** Only the newest pick's upload may set the address: the later pick wins. */
-  private async _uploadPicked(image: PickedImage, fileName: string): Promise<void> {
+  private async _uploadPicked(image: PickedImage, pickedAt: number): Promise<void> {
     this.set({ uploading: true });
-    const url = await this.latest('upload', () => this.uploadImageToAzure(image, fileName));
+    const url = await this.latest('upload', async () => {
+      // The customer's id leads the name: the backend signs tickets for its own customer's only.
+      const customerId = await this.readPreference('_id');
+      const fileName = customerId ? `${customerId}-${pickedAt}.jpg` : `${pickedAt}.jpg`;
+      return this.uploadImageToAzure(image, fileName);
+    });
     if (url === undefined) return;
     if (url !== '') {
       this.set({ profilePicUrl: url, uploading: false });
