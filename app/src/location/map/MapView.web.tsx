@@ -5,7 +5,7 @@ import { useApp } from '@/page/AppContext';
 
 import { addLeafletStyles } from './leafletStyles';
 import type { MapViewProps } from './mapViewTypes';
-import { palette } from '@/theme';
+import { useColors } from '@/theme';
 
 const MAX_ZOOM = 19;
 
@@ -15,6 +15,7 @@ const MAX_ZOOM = 19;
  * overlays (pin, search bar, card). The page gets its controller once, and every camera move.
  */
 export function MapView({ initialCamera, onMapCreated, onCameraMove }: MapViewProps) {
+  const colors = useColors();
   const { settings } = useApp();
   const element = useRef<HTMLDivElement>(null);
   // The latest callbacks, without re-registering Leaflet's handlers on every redraw.
@@ -87,10 +88,7 @@ export function MapView({ initialCamera, onMapCreated, onCameraMove }: MapViewPr
 
   return (
     <div style={{ position: 'absolute', inset: 0, zIndex: 0, isolation: 'isolate' }}>
-      <div
-        ref={element}
-        style={{ position: 'absolute', inset: 0, background: palette.mapGround }}
-      />
+      <div ref={element} style={{ position: 'absolute', inset: 0, background: colors.mapGround }} />
     </div>
   );
 }
