@@ -28,6 +28,7 @@ export const RELEASE_SETTINGS = {
   EXPO_PUBLIC_PLACES_ENDPOINT: 'https://maps.googleapis.com',
   EXPO_PUBLIC_GEOCODER_ENDPOINT: 'https://maps.googleapis.com',
   EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.kavelo.in/{z}/{x}/{y}.png',
+  EXPO_PUBLIC_MAP_DARK_TILE_URL: 'https://tiles.kavelo.in/dark/{z}/{x}/{y}.png',
   EXPO_PUBLIC_BLOB_ACCOUNT: 'kavelo',
   EXPO_PUBLIC_BLOB_SAS: 'sv=2024-01-01&sp=c&sig=native-check',
   EXPO_PUBLIC_WEB_ORIGIN: 'https://app.kavelo.in',

@@ -88,7 +88,11 @@ export function MessageHost({
           style={snackStyle(snack, styles, colors)}
           wrapperStyle={{ bottom: clearance }}
         >
-          <Text role="alert" aria-live="assertive" style={styles.snackText}>
+          <Text
+            role="alert"
+            aria-live="assertive"
+            style={[styles.snackText, snack.kind !== 'success' && snack.kind !== 'failure' && styles.plainSnackText]}
+          >
             {snack.text}
           </Text>
         </Snackbar>
@@ -100,7 +104,9 @@ export function MessageHost({
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
     coloured: { borderRadius: 8, elevation: 6 },
-    snackText: { color: colors.onAccent, fontSize: textSize.body },
+    snackText: { color: colors.onMessage, fontSize: textSize.body },
+    // On Paper's own ground of a snack bar of no kind.
+    plainSnackText: { color: colors.inverseOnSurface },
     toastRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
     toast: {
       maxWidth: '85%',
@@ -109,7 +115,7 @@ const useStyles = themedStyles((colors) =>
       paddingHorizontal: space.lg,
       paddingVertical: 10,
     },
-    toastText: { color: colors.onAccent, fontSize: textSize.body, textAlign: 'center' },
+    toastText: { color: colors.onToast, fontSize: textSize.body, textAlign: 'center' },
   }),
 );
 

@@ -9,6 +9,7 @@ import { usePageState } from '@/page/usePageState';
 import { useApp } from '@/page/AppContext';
 import { space, textSize, themedStyles, useColors } from '@/theme';
 
+import { AppearanceItem } from './AppearanceItem';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { ProfileAvatar } from './ProfileAvatar';
 import { emailLineOf, nameLineOf, profilePictureOf, ProfilePageState } from './ProfilePageState';
@@ -36,7 +37,7 @@ function MenuEntry({ label, icon, onPress, danger = false, busy = false }: MenuE
       style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
     >
       <View style={[styles.entryIcon, danger && styles.entryIconDanger]}>
-        <Icon name={icon} size={22} color={danger ? colors.onAccent : colors.onSurface} />
+        <Icon name={icon} size={22} color={danger ? colors.onDangerTile : colors.onSurface} />
       </View>
       <Text style={[styles.entryLabel, danger && styles.entryLabelDanger]}>{label}</Text>
       {danger ? (
@@ -118,6 +119,8 @@ export default function ProfilePage() {
             <MenuEntry {...entry} />
           </View>
         ))}
+        <View style={styles.divider} />
+        <AppearanceItem />
         <View style={styles.divider} />
         <MenuEntry
           label="Logout"

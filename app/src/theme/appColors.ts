@@ -111,7 +111,7 @@ const lightColors = {
     other: material.grey,
   } satisfies Record<StatusTone, string>,
   /** The status chips' text. */
-  onStatus: palette.black,
+  onStatus: palette.white,
   shadow: palette.black,
   panelShadow: palette.panelShadow,
   sheetBackdrop: palette.sheetBackdrop,

@@ -102,7 +102,7 @@ const useStyles = themedStyles((colors) =>
     dateRow: { marginVertical: 0 },
     name: { color: colors.text, fontWeight: '700', fontSize: textSize.subtitle, flexShrink: 1 },
     chip: { paddingHorizontal: space.sm, paddingVertical: space.xs, borderRadius: 4 },
-    chipText: { color: colors.onAccent, fontWeight: '700', fontSize: textSize.caption },
+    chipText: { color: colors.onStatus, fontWeight: '700', fontSize: textSize.caption },
     date: { color: colors.softText },
     price: { color: colors.price, fontWeight: '700', paddingRight: 5 },
     ranger: { fontWeight: '700', fontSize: textSize.bodyLarge },

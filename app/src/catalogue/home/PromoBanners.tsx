@@ -66,7 +66,7 @@ const useStyles = themedStyles((colors) =>
   StyleSheet.create({
     promoRow: { paddingTop: space.xxl },
     promo: { borderRadius: 16, overflow: 'hidden', flexDirection: 'row' },
-    promoBlock: { width: '60%', height: '100%', backgroundColor: colors.brand },
+    promoBlock: { width: '60%', height: '100%', backgroundColor: colors.promo },
     promoPicture: { width: '40%', height: '100%' },
     promoText: {
       position: 'absolute',
@@ -77,11 +77,11 @@ const useStyles = themedStyles((colors) =>
       justifyContent: 'center',
       alignItems: 'flex-start',
     },
-    promoTitle: { ...MyFonts.inter('700'), color: colors.onAccent },
+    promoTitle: { ...MyFonts.inter('700'), color: colors.onPromo },
     promoLine: {
       ...MyFonts.secondary,
       fontSize: textSize.label,
-      color: colors.onAccent,
+      color: colors.onPromo,
       marginTop: 6,
     },
   }),

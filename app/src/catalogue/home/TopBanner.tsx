@@ -37,11 +37,11 @@ const useStyles = themedStyles((colors) =>
     banner: { height: 200, justifyContent: 'flex-end', overflow: 'hidden' },
     fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
     bannerText: { padding: space.lg, alignItems: 'flex-start' },
-    bannerTitle: { ...MyFonts.inter('700'), fontSize: 22, lineHeight: 27, color: colors.onAccent },
+    bannerTitle: { ...MyFonts.inter('700'), fontSize: 22, lineHeight: 27, color: colors.onPicture },
     bannerLine: {
       ...MyFonts.secondary,
       fontSize: textSize.label,
-      color: colors.onAccent,
+      color: colors.onPicture,
       marginTop: space.xs,
     },
   }),

@@ -293,7 +293,7 @@ const useStyles = themedStyles((colors) =>
     },
     dayFill: { borderRadius: 9 },
     dayText: { fontSize: textSize.bodyLarge, fontWeight: '700', color: colors.text },
-    dayTextChosen: { fontSize: textSize.title, fontWeight: '700', color: colors.onAccent },
+    dayTextChosen: { fontSize: textSize.title, fontWeight: '700', color: colors.onChosen },
     periods: { flexDirection: 'row', justifyContent: 'center', gap: space.md, marginTop: space.lg },
     period: {
       minWidth: 130,
@@ -323,6 +323,6 @@ const useStyles = themedStyles((colors) =>
     choicePlain: { borderColor: colors.border, backgroundColor: colors.page },
     choiceChosen: { borderColor: colors.brand },
     choiceText: { fontSize: textSize.body, color: colors.text },
-    choiceTextChosen: { fontSize: textSize.body, fontWeight: '700', color: colors.onAccent },
+    choiceTextChosen: { fontSize: textSize.body, fontWeight: '700', color: colors.onChosen },
   }),
 );

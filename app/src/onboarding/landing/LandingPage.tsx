@@ -57,7 +57,7 @@ const useStyles = themedStyles((colors) =>
       alignItems: 'flex-start',
       paddingHorizontal: space.xl,
     },
-    slogan: { color: colors.onAccent, fontWeight: '700' },
+    slogan: { color: colors.onPicture, fontWeight: '700' },
     buttons: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-evenly' },
     button: { minWidth: 140, paddingHorizontal: 28 },
   }),

@@ -44,7 +44,7 @@ export default function ResetPasswordDialog() {
         <LargeBtn variant="onboarding" label="Login again" onTap={() => dialog._onLoginAgain()} />
         {/* The title says it in words; the badge only draws it. */}
         <View style={styles.badge} {...decorative}>
-          <Icon name="check-circle-outline" size={60} color={colors.onAccent} />
+          <Icon name="check-circle-outline" size={60} color={colors.onPicture} />
         </View>
       </View>
     </View>

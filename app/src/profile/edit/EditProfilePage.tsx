@@ -83,7 +83,7 @@ export default function EditProfilePage() {
           <ProfileAvatar uri={picture}>
             {state.uploading && (
               <View style={styles.progress}>
-                <ActivityIndicator size="large" color={colors.onAccent} />
+                <ActivityIndicator size="large" color={colors.onPicture} />
               </View>
             )}
             <View style={styles.badge}>
