@@ -169,7 +169,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     lang: 'en-US',
     name: 'Kavelo',
     shortName: 'Kavelo',
-    themeColor: BRAND,
+    // No themeColor: the page's own <meta name="theme-color"> follows the scheme in use
+    // (public/index.html); the installed web app's colour is its manifest's.
     backgroundColor: '#FFFFFF',
     favicon: './assets/brand/favicon.png',
   },

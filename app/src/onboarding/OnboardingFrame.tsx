@@ -82,9 +82,9 @@ const useStyles = themedStyles((colors) =>
     fill: { flex: 1 },
     title: { ...MyFonts.poppins('700'), color: colors.text },
     picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-    shade: { backgroundColor: colors.halfShade },
+    shade: { backgroundColor: colors.pictureShade },
     logoRow: { flexDirection: 'row' },
-    logoBox: { backgroundColor: colors.page, paddingHorizontal: 10, paddingVertical: 6 },
+    logoBox: { backgroundColor: colors.logoGround, paddingHorizontal: 10, paddingVertical: 6 },
     logo: { width: 150, height: 40 },
     sheet: {
       flex: 1,

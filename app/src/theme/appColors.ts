@@ -74,6 +74,10 @@ const lightColors = {
   chosenDayGlow: palette.chosenDayGlow,
   /** Texts and glyphs drawn over pictures and shades. */
   onPicture: palette.white,
+  /** The shade over the account pages' picture. */
+  pictureShade: palette.halfShade,
+  /** The word-mark's box: white in both schemes, as the mark is drawn for white. */
+  logoGround: palette.white,
   /** Labels of a harmful action (log out, delete), on the page. */
   danger: material.red700,
   /** The tile behind a harmful action's glyph, and that glyph. */
@@ -164,6 +168,9 @@ const darkColors: AppColors = {
   onChosen: palette.white,
   chosenDayGlow: 'rgba(208, 188, 255, 0.45)',
   onPicture: palette.white,
+  // Deeper in the dark: the picture sits as a dim room behind the dark sheets and texts.
+  pictureShade: 'rgba(0, 0, 0, 0.68)',
+  logoGround: palette.white,
   danger: dark.error,
   dangerTile: dark.errorContainer,
   onDangerTile: dark.onErrorContainer,

@@ -105,7 +105,7 @@ const useStyles = themedStyles((colors) =>
     chipText: { color: colors.onStatus, fontWeight: '700', fontSize: textSize.caption },
     date: { color: colors.softText },
     price: { color: colors.price, fontWeight: '700', paddingRight: 5 },
-    ranger: { fontWeight: '700', fontSize: textSize.bodyLarge },
+    ranger: { fontWeight: '700', fontSize: textSize.bodyLarge, color: colors.text },
     ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 2 },
     rating: { color: colors.starText },
     ratings: { color: colors.mutedText, fontSize: textSize.label, fontWeight: '400' },
