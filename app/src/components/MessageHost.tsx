@@ -91,7 +91,10 @@ export function MessageHost({
           <Text
             role="alert"
             aria-live="assertive"
-            style={[styles.snackText, snack.kind !== 'success' && snack.kind !== 'failure' && styles.plainSnackText]}
+            style={[
+              styles.snackText,
+              snack.kind !== 'success' && snack.kind !== 'failure' && styles.plainSnackText,
+            ]}
           >
             {snack.text}
           </Text>

@@ -84,10 +84,11 @@ const useStyles = themedStyles((colors) =>
     choices: { flexDirection: 'row', gap: space.sm },
     choice: {
       flex: 1,
-      minHeight: 40,
+      // A finger's width: 48 high, as every control of the app.
+      minHeight: 48,
       alignItems: 'center',
       justifyContent: 'center',
-      borderRadius: 20,
+      borderRadius: 24,
       borderWidth: 1,
       borderColor: colors.outline,
     },

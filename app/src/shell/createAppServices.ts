@@ -151,6 +151,5 @@ export function createAppServices(settings: Settings): AppServices & {
       value: new TimerFreshness(systemClock, appForeground, settings.liveRefreshMs),
       enumerable: true,
     },
-  }) as typeof services &
-    Pick<AppServices, 'payments' | 'catalogue' | 'freshness' | 'appearance'>;
+  }) as typeof services & Pick<AppServices, 'payments' | 'catalogue' | 'freshness' | 'appearance'>;
 }
