@@ -16,8 +16,9 @@ import { openSession } from './sessions';
 const DEMO = { email: 'demo@kavelo.test', password: 'Kavelo@Demo24' };
 
 /**
- * Findings that come from colours the app's look fixes, left as they are on purpose. Each one is
- * excluded for its rule and its element only; any other element failing the same rule still fails.
+ * Findings that come from colours the app's light look fixes, left as they are on purpose. Each one
+ * is excluded for its rule and its element only; any other element failing the same rule still
+ * fails. The dark look has none.
  */
 const FIXED_COLOURS: FixedColour[] = [
   {
