@@ -3,11 +3,12 @@ import {
   DefaultTheme as NavigationLight,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-// DefaultTheme is Paper's Material 3 light theme; these names keep the import tree-shakable.
+// DefaultTheme is Paper's Material 3 light theme; these names keep the import tree-shakable
+// (MD3DarkTheme would bring the whole library into the shell's chunk: the dark theme is the light
+// one with `dark` set and the dark scheme's colours, which name every colour Paper draws with).
 import {
   adaptNavigationTheme,
   DefaultTheme as PaperLight,
-  MD3DarkTheme as PaperDark,
   type MD3Theme,
 } from 'react-native-paper';
 
@@ -29,7 +30,7 @@ function paperTheme(base: MD3Theme, scheme: ColorScheme): MD3Theme {
 /** Material 3, generated from the seed 0xFF673AB7, in each scheme, with the app's page ground. */
 export const paperThemes: Readonly<Record<ColorScheme, MD3Theme>> = {
   light: paperTheme(PaperLight, 'light'),
-  dark: paperTheme(PaperDark, 'dark'),
+  dark: paperTheme(PaperLight, 'dark'),
 };
 
 const adapted = adaptNavigationTheme({
