@@ -44,6 +44,8 @@ const ANDROID_LINKS =
 
 // The accent colour of the brand: the splash, the adaptive icon's layer and the web manifest.
 const BRAND = '#6556F5';
+// The dark scheme's page (src/theme/appColors.ts): the splash of a phone set to dark.
+const DARK_GROUND = '#151218';
 
 // What the system's location prompt says on iOS; Android's prompt has fixed texts of its own.
 const LOCATION_WHEN_IN_USE =
@@ -125,7 +127,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // (eas.json: appVersionSource "remote", autoIncrement on the store profile).
   version,
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  // The phone's light or dark setting, unless the customer chose one on the profile page.
+  userInterfaceStyle: 'automatic',
   backgroundColor: '#FFFFFF',
   icon: './assets/brand/icon.png',
   ios: {
@@ -166,14 +169,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     lang: 'en-US',
     name: 'Kavelo',
     shortName: 'Kavelo',
-    themeColor: BRAND,
+    // No themeColor: the page's own <meta name="theme-color"> follows the scheme in use
+    // (public/index.html); the installed web app's colour is its manifest's.
     backgroundColor: '#FFFFFF',
     favicon: './assets/brand/favicon.png',
   },
   plugins: [
     [
       'expo-splash-screen',
-      { image: './assets/brand/splash-icon.png', imageWidth: 200, backgroundColor: BRAND },
+      {
+        image: './assets/brand/splash-icon.png',
+        imageWidth: 200,
+        backgroundColor: BRAND,
+        dark: { image: './assets/brand/splash-icon-dark.png', backgroundColor: DARK_GROUND },
+      },
     ],
     [
       'expo-location',

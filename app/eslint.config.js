@@ -75,6 +75,14 @@ const parentPaths = {
   message: "Name a module of another folder through '@/' (from src/), not '../'.",
 };
 
+// A colour is named by its role (useColors() of '@/theme'), which has a value in each scheme; the
+// palette and the generated schemes are the theme's own.
+const paletteModules = {
+  group: ['@/theme/colors', '@/theme/themeColors', '**/theme/colors', '**/theme/themeColors'],
+  message:
+    "Name a colour by its role (useColors() or themedStyles() of '@/theme'), not the palette.",
+};
+
 // State holders, kit/ and backend/ are tested in plain Node and hold no view code.
 const viewLibraries = {
   group: [
@@ -131,7 +139,7 @@ module.exports = defineConfig([
           zones: [...layerZones, ...featureZones, holderZone, testingZone],
         },
       ],
-      'no-restricted-imports': ['error', { patterns: [parentPaths] }],
+      'no-restricted-imports': ['error', { patterns: [parentPaths, paletteModules] }],
       'no-restricted-syntax': [
         'error',
         {
@@ -155,7 +163,10 @@ module.exports = defineConfig([
     files: ['src/**/*State.ts', 'src/**/*State.test.ts', 'src/kit/**', 'src/backend/**'],
     ignores: ['src/**/use*State.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [parentPaths, viewLibraries] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [parentPaths, paletteModules, viewLibraries] },
+      ],
     },
   },
   {

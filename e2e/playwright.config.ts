@@ -24,6 +24,11 @@ export default defineConfig({
     // every other page meets the network (and its routes) as it asks.
     serviceWorkers: 'block',
   },
+  projects: [
+    { name: 'light' },
+    // The accessibility journeys once more with the browser set to dark: the app follows it.
+    { name: 'dark', testMatch: /accessibility\.spec\.ts$/, use: { colorScheme: 'dark' } },
+  ],
   webServer: {
     command: 'node ../scripts/e2e-stack.mjs',
     url: `${stack.webUrl}/`,

@@ -4,7 +4,15 @@
 // maps key, the privacy manifest, the https links, backups). Then the release check: a production build with a test
 // setting must be refused by name, by the config and by the web export alike.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +36,7 @@ export const RELEASE_SETTINGS = {
   EXPO_PUBLIC_PLACES_ENDPOINT: 'https://maps.googleapis.com',
   EXPO_PUBLIC_GEOCODER_ENDPOINT: 'https://maps.googleapis.com',
   EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.kavelo.in/{z}/{x}/{y}.png',
+  EXPO_PUBLIC_MAP_DARK_TILE_URL: 'https://tiles.kavelo.in/dark/{z}/{x}/{y}.png',
   // No upload signature: the backend issues one per upload.
   EXPO_PUBLIC_BLOB_ACCOUNT: 'kavelo',
   EXPO_PUBLIC_WEB_ORIGIN: 'https://app.kavelo.in',
@@ -91,10 +100,14 @@ function packTemplate(dir) {
   return join(dir, packed.stdout.trim().split('\n').pop() ?? '');
 }
 
+/** The splash of a phone set to dark: the dark scheme's page (app.config.ts). */
+const DARK_SPLASH = '#151218';
+
 /** Everything wrong with the generated projects, one line each; empty when all is right. */
 export function nativeProblems(project, { version, mapsKey, linkHost }) {
   const problems = [];
   const read = (path) => readFileSync(join(project, path), 'utf8');
+  const exists = (path) => existsSync(join(project, path));
   const expect = (what, actual, wanted) => {
     if (actual !== wanted) problems.push(`${what}: ${JSON.stringify(actual)}, not ${wanted}`);
   };
@@ -149,6 +162,32 @@ export function nativeProblems(project, { version, mapsKey, linkHost }) {
     }
   }
 
+  // The phone's light or dark setting: a day-night theme, and a splash of its own for the night.
+  const res = 'android/app/src/main/res';
+  expect(
+    'Android app theme',
+    /<style name="AppTheme" parent="([^"]+)"/.exec(read(`${res}/values/styles.xml`))?.[1],
+    'Theme.AppCompat.DayNight.NoActionBar',
+  );
+  const nightColours = exists(`${res}/values-night/colors.xml`)
+    ? read(`${res}/values-night/colors.xml`)
+    : '';
+  expect(
+    'Android night splash background',
+    /<color name="splashscreen_background">([^<]+)</.exec(nightColours)?.[1]?.toLowerCase(),
+    DARK_SPLASH,
+  );
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+    const night = `${res}/drawable-night-${density}/splashscreen_logo.png`;
+    if (!exists(night)) problems.push(`Android lacks the dark splash picture ${night}`);
+    else if (
+      readFileSync(join(project, night)).equals(
+        readFileSync(join(project, `${res}/drawable-${density}/splashscreen_logo.png`)),
+      )
+    )
+      problems.push(`Android's dark splash picture ${night} is the light one`);
+  }
+
   const gradle = read('android/app/build.gradle');
   expect('Android applicationId', /applicationId '([^']+)'/.exec(gradle)?.[1], IDENTIFIER);
   expect('Android versionName', /versionName "([^"]+)"/.exec(gradle)?.[1], version);
@@ -164,6 +203,34 @@ export function nativeProblems(project, { version, mapsKey, linkHost }) {
   expect('iOS ITSAppUsesNonExemptEncryption', info.ITSAppUsesNonExemptEncryption, false);
   expect('iOS CFBundleShortVersionString', info.CFBundleShortVersionString, version);
   expect('iOS maps key (GMSApiKey)', info.GMSApiKey, mapsKey);
+  expect('iOS UIUserInterfaceStyle', info.UIUserInterfaceStyle, 'Automatic');
+  // The splash's dark appearance: its own picture and background colour.
+  const assets = 'ios/Kavelo/Images.xcassets';
+  const isDark = (entry) =>
+    (entry.appearances ?? []).some((a) => a.appearance === 'luminosity' && a.value === 'dark');
+  const logos = JSON.parse(read(`${assets}/SplashScreenLogo.imageset/Contents.json`)).images ?? [];
+  const darkLogos = logos.filter(isDark);
+  if (darkLogos.length === 0) problems.push('iOS splash has no dark picture');
+  for (const { filename } of darkLogos) {
+    if (!exists(`${assets}/SplashScreenLogo.imageset/${filename}`)) {
+      problems.push(`iOS dark splash picture ${filename} is missing`);
+    }
+  }
+  const backgrounds = JSON.parse(read(`${assets}/SplashScreenBackground.colorset/Contents.json`));
+  const darkBackground = (backgrounds.colors ?? []).find(isDark)?.color?.components;
+  const hex = (c) =>
+    `#${[c.red, c.green, c.blue]
+      .map((v) =>
+        Math.round(Number(v) * 255)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')}`;
+  expect(
+    'iOS dark splash background',
+    darkBackground === undefined ? undefined : hex(darkBackground),
+    DARK_SPLASH,
+  );
   const pbxproj = read('ios/Kavelo.xcodeproj/project.pbxproj');
   const bundleIds = new Set(
     [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(([, id]) => id),

@@ -24,6 +24,7 @@ async function failedRules(file: string, code: string): Promise<string[]> {
 
 const paths = 'import-x/no-restricted-paths';
 const syntax = 'no-restricted-syntax';
+const imports = 'no-restricted-imports';
 
 it.each([
   ['the root shell from the tab shell', 'src/shell/Planted.tsx', "import '@/AppShell';", [paths]],
@@ -67,6 +68,22 @@ it.each([
   ],
   ['a hex colour', 'src/page/Planted.ts', "export const c = '#FFF';", [syntax]],
   ['rgba() in the theme', 'src/theme/Planted.ts', "export const c = 'rgba(0, 0, 0, 0.5)';", []],
+  ['the palette in a page', 'src/catalogue/Planted.tsx', "import '@/theme/colors';", [imports]],
+  [
+    'the schemes in a shared view',
+    'src/components/Planted.tsx',
+    "import '@/theme/themeColors';",
+    [imports],
+  ],
+  [
+    'the palette in a holder',
+    'src/bookings/PlantedState.ts',
+    "import '@/theme/colors';",
+    [imports],
+  ],
+  ['the palette from the root', 'src/Planted.tsx', "import './theme/colors';", [imports]],
+  ['a role in a page', 'src/catalogue/Planted.tsx', "import '@/theme';", []],
+  ['the palette in the theme', 'src/theme/Planted.ts', "import './colors';", []],
 ])('%s', async (_, file, code, rules) => {
   expect(await failedRules(file, `${code}\n`)).toEqual(rules);
 });

@@ -30,6 +30,7 @@ const pictures = [
   },
   { svg: 'adaptive-monochrome.svg', png: 'assets/brand/adaptive-monochrome.png', size: 1024 },
   { svg: 'splash-icon.svg', png: 'assets/brand/splash-icon.png', size: 1024 },
+  { svg: 'splash-icon-dark.svg', png: 'assets/brand/splash-icon-dark.png', size: 1024 },
   { svg: 'favicon.svg', png: 'assets/brand/favicon.png', size: 48 },
 ];
 

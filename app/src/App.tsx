@@ -1,9 +1,7 @@
 import { loadAsync, useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fontFiles } from '@/components/MyFonts';
 import { usePageState } from '@/page/usePageState';
@@ -16,10 +14,11 @@ import './pages';
 import LandingPage from '@/onboarding/landing/LandingPage';
 import { readBuildSettings, releaseRefusals } from './settings';
 import { BuildRefused } from '@/shell/BuildRefused';
+import { ColorSchemeRoot } from '@/shell/ColorSchemeRoot';
 import { AppContext } from '@/page/AppContext';
 import { AppStartState } from '@/shell/AppStartState';
 import { createAppServices } from '@/shell/createAppServices';
-import { palette, themeColors } from './theme';
+import { themedStyles, useColors } from './theme';
 import type AppShellComponent from './AppShell';
 
 type Services = ReturnType<typeof createAppServices>;
@@ -50,6 +49,7 @@ function startServices(): { services: Services } | { error: string } | { refused
 }
 
 function Centred({ children }: { children: React.ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.centred}>{children}</View>;
 }
 
@@ -113,6 +113,7 @@ export function FirstScreen({
   services: Pick<Services, 'prefs' | 'catalogue' | 'navigator' | 'messages' | 'reports'>;
   landingBeforeShell?: boolean;
 }) {
+  const colors = useColors();
   // A returning customer's catalogue request leaves as soon as the stored log-in is read.
   const [, state] = usePageState(
     () => new AppStartState(services.prefs, () => services.catalogue.prefetch()),
@@ -215,7 +216,7 @@ export function FirstScreen({
   if (!ready || !fontsReady || (loggedIn && !tabShellReady) || shell.phase !== 'loaded') {
     return (
       <Centred>
-        <ActivityIndicator color={themeColors.primary} accessibilityLabel="Loading" />
+        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading" />
       </Centred>
     );
   }
@@ -236,8 +237,7 @@ export function FirstScreen({
 export default function MyApp() {
   const [started] = useState(startServices);
   return (
-    <SafeAreaProvider>
-      <StatusBar style="dark" />
+    <ColorSchemeRoot choice={'services' in started ? started.services.appearance : undefined}>
       {'refused' in started ? (
         <>
           <SplashGone />
@@ -253,15 +253,17 @@ export default function MyApp() {
           <FirstScreen services={started.services} />
         </AppContext.Provider>
       )}
-    </SafeAreaProvider>
+    </ColorSchemeRoot>
   );
 }
 
-const styles = StyleSheet.create({
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.white,
-  },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    centred: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.page,
+    },
+  }),
+);

@@ -4,7 +4,8 @@ import { MessageHost } from '@/components/MessageHost';
 import type { MessageQueue } from '@/kit/messages';
 import type { LateNavigator } from '@/page/LateNavigator';
 import type { PageName } from '@/page/routes';
-import { theme } from '@/theme/libraryThemes';
+import { useColorSchemeInUse } from '@/theme';
+import { paperThemes } from '@/theme/libraryThemes';
 
 import { RootStack } from './RootStack';
 
@@ -21,8 +22,9 @@ export default function AppShell({
   navigator: LateNavigator;
   messages: MessageQueue;
 }) {
+  const scheme = useColorSchemeInUse();
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={paperThemes[scheme]}>
       <RootStack initialRouteName={initialRouteName} navigator={navigator} />
       <MessageHost queue={messages} />
     </PaperProvider>

@@ -22,8 +22,8 @@ import type { PageName, RouteParams } from '@/page/routes';
 import { navigationRef, systemBack } from '@/page/systemBack';
 
 import './pages';
-import { palette } from './theme';
-import { navigationTheme } from './theme/libraryThemes';
+import { appColors, useColorSchemeInUse, type ColorScheme } from './theme';
+import { navigationThemes } from './theme/libraryThemes';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -34,10 +34,11 @@ const pages = Object.fromEntries(
   (stackPages as PageName[]).map((name) => [name, lazyPage(name)]),
 ) as Record<PageName, ComponentType<object>>;
 
-const pageOptions: NativeStackNavigationOptions = {
+const pageOptions = (scheme: ColorScheme): NativeStackNavigationOptions => ({
   headerShown: false,
-  contentStyle: { backgroundColor: palette.white },
-};
+  contentStyle: { backgroundColor: appColors[scheme].page },
+});
+const schemePageOptions = { light: pageOptions('light'), dark: pageOptions('dark') };
 const dialogOptions: NativeStackNavigationOptions = {
   headerShown: false,
   presentation: 'transparentModal',
@@ -77,6 +78,7 @@ export function RootStack({
   navigator: LateNavigator;
 }) {
   const { settings } = useApp();
+  const scheme = useColorSchemeInUse();
   const [linking] = useState(() =>
     linkingFor(initialRouteName !== 'LandingPage', settings.webOrigin),
   );
@@ -105,7 +107,7 @@ export function RootStack({
     <NavigationContainer
       ref={navigationRef}
       linking={linking}
-      theme={navigationTheme}
+      theme={navigationThemes[scheme]}
       onReady={() => {
         onReady();
         onStateChange();
@@ -113,7 +115,10 @@ export function RootStack({
       onStateChange={onStateChange}
       documentTitle={{ enabled: false }}
     >
-      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={pageOptions}>
+      <Stack.Navigator
+        initialRouteName={initialRouteName}
+        screenOptions={schemePageOptions[scheme]}
+      >
         {(Object.keys(pages) as PageName[]).map((name) => (
           <Stack.Screen
             key={name}

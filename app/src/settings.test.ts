@@ -39,6 +39,10 @@ describe('parseSettings', () => {
       { EXPO_PUBLIC_MAP_TILE_URL: 'http://127.0.0.1:4000/tiles/{z}/{x}.png' },
       /\{z\}, \{x\} and \{y\}/,
     ],
+    [
+      { EXPO_PUBLIC_MAP_DARK_TILE_URL: 'http://127.0.0.1:4000/tiles/dark/{x}/{y}.png' },
+      /DARK_TILE_URL must contain \{z\}, \{x\} and \{y\}/,
+    ],
     [{ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '30s' }, /whole number of milliseconds/],
     [{ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '0' }, /whole number of milliseconds/],
     [{ EXPO_PUBLIC_LIVE_REFRESH_MS: '5 s' }, /LIVE_REFRESH_MS must be a whole number/],
@@ -68,6 +72,7 @@ describe('a production build', () => {
     EXPO_PUBLIC_PLACES_ENDPOINT: 'https://maps.googleapis.com',
     EXPO_PUBLIC_GEOCODER_ENDPOINT: 'https://maps.googleapis.com',
     EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.kavelo.in/{z}/{x}/{y}.png',
+    EXPO_PUBLIC_MAP_DARK_TILE_URL: 'https://tiles.kavelo.in/dark/{z}/{x}/{y}.png',
     EXPO_PUBLIC_BLOB_ACCOUNT: 'kavelo',
     EXPO_PUBLIC_ERROR_REPORTS_DSN: 'https://publickey@reports.kavelo.in/7',
   };
@@ -136,6 +141,7 @@ describe('a production build', () => {
     ['EXPO_PUBLIC_PLACES_ENDPOINT', 'http://127.0.0.1:4000'],
     ['EXPO_PUBLIC_GEOCODER_ENDPOINT', 'https://[::1]:4000'],
     ['EXPO_PUBLIC_MAP_TILE_URL', 'https://tiles.kavelo.test/{z}/{x}/{y}.png'],
+    ['EXPO_PUBLIC_MAP_DARK_TILE_URL', 'http://127.0.0.1:4000/tiles/dark/{z}/{x}/{y}.png'],
     ['EXPO_PUBLIC_MAP_SEARCH_URL', 'https://169.254.169.254'],
     ['EXPO_PUBLIC_WEBSITE_URL', 'https://www.kavelo.example'],
     ['EXPO_PUBLIC_WEB_ORIGIN', 'http://127.0.0.1:8081'],

@@ -29,6 +29,8 @@ export interface Settings {
   mapSearchUrl: string;
   /** Raster tiles of the web map: an address with {z}, {x} and {y}. */
   mapTileUrl: string;
+  /** The same map's tiles in dark colours, drawn while the app is in its dark scheme. */
+  mapDarkTileUrl: string;
   geocoderEndpoint: string;
   blobAccount: string;
   blobContainer: string;
@@ -69,6 +71,7 @@ export const VARIABLES = {
   EXPO_PUBLIC_PLACES_SESSION_TOKEN: 'placesSessionToken',
   EXPO_PUBLIC_MAP_SEARCH_URL: 'mapSearchUrl',
   EXPO_PUBLIC_MAP_TILE_URL: 'mapTileUrl',
+  EXPO_PUBLIC_MAP_DARK_TILE_URL: 'mapDarkTileUrl',
   EXPO_PUBLIC_GEOCODER_ENDPOINT: 'geocoderEndpoint',
   EXPO_PUBLIC_BLOB_ACCOUNT: 'blobAccount',
   EXPO_PUBLIC_BLOB_CONTAINER: 'blobContainer',
@@ -98,6 +101,7 @@ const DEFAULTS: Record<keyof typeof VARIABLES, string> = {
   EXPO_PUBLIC_PLACES_SESSION_TOKEN: '',
   EXPO_PUBLIC_MAP_SEARCH_URL: 'https://www.google.com',
   EXPO_PUBLIC_MAP_TILE_URL: 'http://127.0.0.1:4000/tiles/{z}/{x}/{y}.png',
+  EXPO_PUBLIC_MAP_DARK_TILE_URL: 'http://127.0.0.1:4000/tiles/dark/{z}/{x}/{y}.png',
   EXPO_PUBLIC_GEOCODER_ENDPOINT: 'http://127.0.0.1:4000',
   EXPO_PUBLIC_BLOB_ACCOUNT: 'devstoreaccount1',
   EXPO_PUBLIC_BLOB_CONTAINER: 'profile-pictures',
@@ -192,11 +196,16 @@ export function parseSettings(raw: RawSettings, random: () => number = Math.rand
     throw new SettingsError('EXPO_PUBLIC_PLACES_SESSION_TOKEN must be nine decimal digits');
   }
 
-  const mapTileUrl = value('EXPO_PUBLIC_MAP_TILE_URL');
-  checkUrl('EXPO_PUBLIC_MAP_TILE_URL', mapTileUrl);
-  if (!['{z}', '{x}', '{y}'].every((part) => mapTileUrl.includes(part))) {
-    throw new SettingsError('EXPO_PUBLIC_MAP_TILE_URL must contain {z}, {x} and {y}');
-  }
+  const tileUrl = (variable: 'EXPO_PUBLIC_MAP_TILE_URL' | 'EXPO_PUBLIC_MAP_DARK_TILE_URL') => {
+    const url = value(variable);
+    checkUrl(variable, url);
+    if (!['{z}', '{x}', '{y}'].every((part) => url.includes(part))) {
+      throw new SettingsError(`${variable} must contain {z}, {x} and {y}`);
+    }
+    return url;
+  };
+  const mapTileUrl = tileUrl('EXPO_PUBLIC_MAP_TILE_URL');
+  const mapDarkTileUrl = tileUrl('EXPO_PUBLIC_MAP_DARK_TILE_URL');
 
   const blobUrlTemplate = value('EXPO_PUBLIC_BLOB_URL_TEMPLATE');
   if (!blobUrlTemplate.includes('{blob}')) {
@@ -249,6 +258,7 @@ export function parseSettings(raw: RawSettings, random: () => number = Math.rand
     placesSessionToken,
     mapSearchUrl: strip(value('EXPO_PUBLIC_MAP_SEARCH_URL')),
     mapTileUrl,
+    mapDarkTileUrl,
     geocoderEndpoint: strip(value('EXPO_PUBLIC_GEOCODER_ENDPOINT')),
     blobAccount: value('EXPO_PUBLIC_BLOB_ACCOUNT'),
     blobContainer: value('EXPO_PUBLIC_BLOB_CONTAINER'),
@@ -284,6 +294,7 @@ export function readBuildSettings(): Settings {
     EXPO_PUBLIC_PLACES_SESSION_TOKEN: process.env.EXPO_PUBLIC_PLACES_SESSION_TOKEN,
     EXPO_PUBLIC_MAP_SEARCH_URL: process.env.EXPO_PUBLIC_MAP_SEARCH_URL,
     EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+    EXPO_PUBLIC_MAP_DARK_TILE_URL: process.env.EXPO_PUBLIC_MAP_DARK_TILE_URL,
     EXPO_PUBLIC_GEOCODER_ENDPOINT: process.env.EXPO_PUBLIC_GEOCODER_ENDPOINT,
     EXPO_PUBLIC_BLOB_ACCOUNT: process.env.EXPO_PUBLIC_BLOB_ACCOUNT,
     EXPO_PUBLIC_BLOB_CONTAINER: process.env.EXPO_PUBLIC_BLOB_CONTAINER,
@@ -305,6 +316,7 @@ const SERVICE_ADDRESSES = [
   ['EXPO_PUBLIC_PLACES_ENDPOINT', 'placesEndpoint'],
   ['EXPO_PUBLIC_GEOCODER_ENDPOINT', 'geocoderEndpoint'],
   ['EXPO_PUBLIC_MAP_TILE_URL', 'mapTileUrl'],
+  ['EXPO_PUBLIC_MAP_DARK_TILE_URL', 'mapDarkTileUrl'],
   ['EXPO_PUBLIC_MAP_SEARCH_URL', 'mapSearchUrl'],
   ['EXPO_PUBLIC_WEBSITE_URL', 'websiteUrl'],
 ] as const satisfies readonly (readonly [keyof typeof VARIABLES, keyof Settings])[];

@@ -16,8 +16,9 @@ import { openSession } from './sessions';
 const DEMO = { email: 'demo@kavelo.test', password: 'Kavelo@Demo24' };
 
 /**
- * Findings that come from colours the app's look fixes, left as they are on purpose. Each one is
- * excluded for its rule and its element only; any other element failing the same rule still fails.
+ * Findings that come from colours the app's light look fixes, left as they are on purpose. Each one
+ * is excluded for its rule and its element only; any other element failing the same rule still
+ * fails. The dark look has none.
  */
 const FIXED_COLOURS: FixedColour[] = [
   {
@@ -91,8 +92,28 @@ const test = journey.extend<{ consoleWarnings: string[] }>({
 const CONTROLS =
   '[role="button"], [role="tab"], [role="combobox"], [role="menuitem"], input, a[href]';
 
+/**
+ * These journeys run once in each scheme (playwright.config.ts). The dark one takes every colour
+ * as it is, none excluded, and keeps a picture of each page it checks for a look by eye.
+ */
+const dark = () => test.info().project.use.colorScheme === 'dark';
+
+async function checkInScheme(
+  page: Page,
+  what: string,
+  fixedColours: readonly FixedColour[],
+  controls: string,
+): Promise<void> {
+  if (dark()) await screenshot(page, `dark-${what.replace(/[^A-Za-z0-9]+/g, '-')}`);
+  await expectAccessible(page, what, {
+    fixedColours: dark() ? [] : fixedColours,
+    excluded,
+    controls,
+  });
+}
+
 const checkAccessible = (page: Page, what: string) =>
-  expectAccessible(page, what, { fixedColours: FIXED_COLOURS, excluded, controls: CONTROLS });
+  checkInScheme(page, what, FIXED_COLOURS, CONTROLS);
 
 test.afterAll(() => {
   if (excluded.length > 0) {
@@ -262,7 +283,7 @@ const SEARCH_HINTS: FixedColour = {
 const PAGE_CONTROLS = `${CONTROLS}, [role="radio"], [role="checkbox"], [role="link"], [role="slider"], textarea`;
 
 const checkPage = (page: Page, what: string, fixedColours = FIXED_COLOURS) =>
-  expectAccessible(page, what, { fixedColours, excluded, controls: PAGE_CONTROLS });
+  checkInScheme(page, what, fixedColours, PAGE_CONTROLS);
 
 /** A new customer with no bookings; gives its identifier. */
 async function newCustomer(): Promise<string> {

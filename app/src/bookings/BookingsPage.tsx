@@ -8,7 +8,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TabItem } from '@/components/TabItem';
-import { material, palette, space } from '@/theme';
+import { space, themedStyles, useColors } from '@/theme';
 
 import AllBookingsPage from '@/bookings/list/AllBookingsPage';
 import CancelledBookingsPage from '@/bookings/list/CancelledBookingsPage';
@@ -24,6 +24,8 @@ const Tabs = createMaterialTopTabNavigator<BookingTabs>();
  */
 function freshOnFocus(Page: ComponentType) {
   function FreshTab({ navigation }: MaterialTopTabScreenProps<BookingTabs>) {
+    const colors = useColors();
+    const styles = useStyles();
     // 0 while the page has not been in view: nothing is created, nothing loads.
     const [generation, setGeneration] = useState(() => (navigation.isFocused() ? 1 : 0));
     const left = useRef(false);
@@ -43,7 +45,7 @@ function freshOnFocus(Page: ComponentType) {
     if (generation === 0) {
       return (
         <View style={styles.waiting}>
-          <ActivityIndicator size="large" color={palette.accent} />
+          <ActivityIndicator size="large" color={colors.accent} />
         </View>
       );
     }
@@ -59,6 +61,7 @@ const CancelledTab = freshOnFocus(CancelledBookingsPage);
 
 /** Three fixed tabs of equal width on light grey; the chosen one is an accent pill. */
 function BookingsTabBar({ state, navigation }: MaterialTopTabBarProps) {
+  const styles = useStyles();
   return (
     <View accessibilityRole="tablist" style={styles.bar}>
       {state.routes.map((route, index) => {
@@ -91,6 +94,7 @@ function BookingsTabBar({ state, navigation }: MaterialTopTabBarProps) {
 
 /** The Booking tab of the shell: the customer's bookings in three swipeable lists. */
 export default function BookingsPage() {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top + 5 }]}>
@@ -107,14 +111,16 @@ export default function BookingsPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  bar: { flexDirection: 'row', height: 48, backgroundColor: material.grey200 },
-  tab: { flex: 1, minHeight: 48, justifyContent: 'center', padding: space.xs },
-  pill: { flex: 1, borderRadius: 10, justifyContent: 'center', paddingHorizontal: space.xs },
-  pillOn: { backgroundColor: palette.accent },
-  label: { color: palette.black, fontWeight: '700' },
-  labelOn: { color: palette.white, fontWeight: '700' },
-  scene: { backgroundColor: palette.white, paddingVertical: 10 },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page },
+    bar: { flexDirection: 'row', height: 48, backgroundColor: colors.well },
+    tab: { flex: 1, minHeight: 48, justifyContent: 'center', padding: space.xs },
+    pill: { flex: 1, borderRadius: 10, justifyContent: 'center', paddingHorizontal: space.xs },
+    pillOn: { backgroundColor: colors.accent },
+    label: { color: colors.text, fontWeight: '700' },
+    labelOn: { color: colors.onAccent, fontWeight: '700' },
+    scene: { backgroundColor: colors.page, paddingVertical: 10 },
+    waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  }),
+);

@@ -1,28 +1,27 @@
 import {
   detailsStatusText,
   formatDate,
-  listStatusColor,
+  listStatusTone,
   listStatusText,
   maskIdentityNumber,
 } from './bookingTexts';
-import { material } from '@/theme/colors';
 
 describe('the lists status table', () => {
   it.each([
-    ['INITIATED', 'PROCESSING', material.amber],
-    ['RANGER_ASSIGNED', 'ACCEPTED', material.lightGreen],
-    ['BOOKING_STARTED', 'ONGOING', material.blue],
-    ['PRICE_CALCULATED', 'PAYMENT PENDING', material.orange],
-    ['PAYMENT_COMPLETED', 'VERIFY OTP', material.deepOrangeAccent],
-    ['COMPLETED', 'COMPLETED', material.teal],
-    ['CANCELLED', 'CANCELLED', material.redAccent],
-    ['ON_HOLD', 'ON_HOLD', material.grey],
-    // The colour follows the shown text, so a raw value equal to one takes its colour.
-    ['ONGOING', 'ONGOING', material.blue],
-    ['toString', 'toString', material.grey],
-  ])('%s shows %s', (status, text, colour) => {
+    ['INITIATED', 'PROCESSING', 'processing'],
+    ['RANGER_ASSIGNED', 'ACCEPTED', 'accepted'],
+    ['BOOKING_STARTED', 'ONGOING', 'ongoing'],
+    ['PRICE_CALCULATED', 'PAYMENT PENDING', 'paymentPending'],
+    ['PAYMENT_COMPLETED', 'VERIFY OTP', 'verifyOtp'],
+    ['COMPLETED', 'COMPLETED', 'completed'],
+    ['CANCELLED', 'CANCELLED', 'cancelled'],
+    ['ON_HOLD', 'ON_HOLD', 'other'],
+    // The tone follows the shown text, so a raw value equal to one takes its tone.
+    ['ONGOING', 'ONGOING', 'ongoing'],
+    ['toString', 'toString', 'other'],
+  ])('%s shows %s', (status, text, tone) => {
     expect(listStatusText(status)).toBe(text);
-    expect(listStatusColor(listStatusText(status))).toBe(colour);
+    expect(listStatusTone(listStatusText(status))).toBe(tone);
   });
 
   it('the details page has its own shorter table', () => {

@@ -3,7 +3,7 @@
  * colours, the booked date, the ranger's identity number. Pure, so the tables are tested alone.
  */
 
-import { material } from '@/theme/colors';
+import type { StatusTone } from '@/theme';
 
 const LIST_TEXTS: Readonly<Record<string, string>> = {
   INITIATED: 'PROCESSING',
@@ -16,17 +16,18 @@ const LIST_TEXTS: Readonly<Record<string, string>> = {
 };
 
 // Keyed by the shown text, not the raw value: a raw "ONGOING" takes the blue of the shown one.
-const CHIP_COLOURS: Readonly<Record<string, string>> = {
-  PROCESSING: material.amber,
-  ACCEPTED: material.lightGreen,
-  ONGOING: material.blue,
-  'PAYMENT PENDING': material.orange,
-  'VERIFY OTP': material.deepOrangeAccent,
-  COMPLETED: material.teal,
-  CANCELLED: material.redAccent,
+// The tone names the chip's colour, which the theme holds in each scheme.
+const CHIP_TONES: Readonly<Record<string, StatusTone>> = {
+  PROCESSING: 'processing',
+  ACCEPTED: 'accepted',
+  ONGOING: 'ongoing',
+  'PAYMENT PENDING': 'paymentPending',
+  'VERIFY OTP': 'verifyOtp',
+  COMPLETED: 'completed',
+  CANCELLED: 'cancelled',
 };
 
-const own = (table: Readonly<Record<string, string>>, key: string): string | undefined =>
+const own = <T>(table: Readonly<Record<string, T>>, key: string): T | undefined =>
   Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 
 /** The lists' chip text for a status value; an unknown value is shown unchanged. */
@@ -34,9 +35,9 @@ export function listStatusText(status: string): string {
   return own(LIST_TEXTS, status) ?? status;
 }
 
-/** The lists' chip colour, chosen from the chip's text; grey for any other text. */
-export function listStatusColor(chipText: string): string {
-  return own(CHIP_COLOURS, chipText) ?? material.grey;
+/** The lists' chip tone, chosen from the chip's text; grey ('other') for any other text. */
+export function listStatusTone(chipText: string): StatusTone {
+  return own(CHIP_TONES, chipText) ?? 'other';
 }
 
 const DETAILS_TEXTS: Readonly<Record<string, string>> = {

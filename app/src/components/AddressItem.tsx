@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { decorative } from './decorative';
 import { Icon } from './Icon';
 import { MyFonts } from './MyFonts';
-import { material, palette, space, textSize } from '@/theme';
-import { theme } from '@/theme/libraryThemes';
+import { space, textSize, themedStyles, useColors } from '@/theme';
 
 export interface AddressItemProps {
   /** "Home", "Work" or "Other": the title. */
@@ -36,6 +35,8 @@ export function AddressItem({
   onEdit,
   style,
 }: AddressItemProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const editable = onEdit !== undefined;
   return (
     <View style={[styles.card, style]}>
@@ -50,7 +51,7 @@ export function AddressItem({
       <View style={styles.row}>
         {/* What the checkbox's name already says, drawn; taps fall through to the checkbox. */}
         <View {...decorative} style={styles.drawn}>
-          <Icon name="map-marker" size={24} color={palette.accent} />
+          <Icon name="map-marker" size={24} color={colors.accent} />
           <View style={styles.texts}>
             <Text style={styles.title}>{addressType}</Text>
             <Text style={styles.subtitle}>{address}</Text>
@@ -65,11 +66,11 @@ export function AddressItem({
           aria-disabled={!editable}
           style={styles.edit}
         >
-          <Icon name="pencil" size={22} color={editable ? material.grey600 : palette.grey400} />
+          <Icon name="pencil" size={22} color={editable ? colors.mutedText : colors.border} />
         </Pressable>
         {chosen && (
           <View {...decorative} style={styles.check} testID="address-item-check">
-            <Icon name="check-circle" size={24} color={palette.accent} />
+            <Icon name="check-circle" size={24} color={colors.accent} />
           </View>
         )}
       </View>
@@ -77,40 +78,42 @@ export function AddressItem({
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: space.lg,
-    marginVertical: space.xs,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: material.grey300,
-    backgroundColor: material.grey50,
-    overflow: 'hidden',
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: space.lg,
-    paddingRight: space.sm,
-    paddingVertical: space.sm,
-    minHeight: 64,
-    pointerEvents: 'box-none',
-  },
-  drawn: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.lg,
-    pointerEvents: 'none',
-  },
-  texts: { flex: 1 },
-  title: { ...MyFonts.inter('700'), fontSize: textSize.subtitle, color: theme.colors.onSurface },
-  subtitle: {
-    ...MyFonts.secondary,
-    fontSize: textSize.body,
-    color: theme.colors.onSurfaceVariant,
-    marginTop: 2,
-  },
-  edit: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  check: { width: 32, alignItems: 'center', pointerEvents: 'none' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    card: {
+      marginHorizontal: space.lg,
+      marginVertical: space.xs,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: colors.rule,
+      backgroundColor: colors.subtle,
+      overflow: 'hidden',
+    },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingLeft: space.lg,
+      paddingRight: space.sm,
+      paddingVertical: space.sm,
+      minHeight: 64,
+      pointerEvents: 'box-none',
+    },
+    drawn: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space.lg,
+      pointerEvents: 'none',
+    },
+    texts: { flex: 1 },
+    title: { ...MyFonts.inter('700'), fontSize: textSize.subtitle, color: colors.onSurface },
+    subtitle: {
+      ...MyFonts.secondary,
+      fontSize: textSize.body,
+      color: colors.onSurfaceVariant,
+      marginTop: 2,
+    },
+    edit: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+    check: { width: 32, alignItems: 'center', pointerEvents: 'none' },
+  }),
+);

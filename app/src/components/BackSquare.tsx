@@ -1,10 +1,12 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from './Icon';
-import { material, palette } from '@/theme';
+import { themedStyles, useColors } from '@/theme';
 
 /** The back control of the search and service pages: a light grey square with the back glyph. */
 export function BackSquare({ onPress }: { onPress: () => void }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -12,18 +14,20 @@ export function BackSquare({ onPress }: { onPress: () => void }) {
       accessibilityLabel="Back"
       style={styles.back}
     >
-      <Icon name="arrow-left" size={24} color={palette.black} />
+      <Icon name="arrow-left" size={24} color={colors.text} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  back: {
-    width: 48,
-    height: 48,
-    borderRadius: 12,
-    backgroundColor: material.grey200,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    back: {
+      width: 48,
+      height: 48,
+      borderRadius: 12,
+      backgroundColor: colors.well,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);

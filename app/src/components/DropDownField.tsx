@@ -4,8 +4,7 @@ import { Menu } from 'react-native-paper';
 
 import { FieldFrame, fieldText, type FieldVariant } from './FieldFrame';
 import { Icon } from './Icon';
-import { palette, space } from '@/theme';
-import { theme } from '@/theme/libraryThemes';
+import { space, themedStyles, useColors } from '@/theme';
 
 export interface DropDownFieldProps<T extends string> {
   label: string;
@@ -27,6 +26,8 @@ export function DropDownField<T extends string>({
   variant = 'labelAbove',
   error = null,
 }: DropDownFieldProps<T>) {
+  const colors = useColors();
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   // Paper's menu, asked to open while its closing animation still runs (when it mounts closed,
   // or just after a choice), is closed again by that animation's end. So each opening mounts a
@@ -56,11 +57,7 @@ export function DropDownField<T extends string>({
           <Text style={styles.value} numberOfLines={1}>
             {value ?? ''}
           </Text>
-          <Icon
-            name={open ? 'menu-up' : 'menu-down'}
-            size={24}
-            color={theme.colors.onSurfaceVariant}
-          />
+          <Icon name={open ? 'menu-up' : 'menu-down'} size={24} color={colors.onSurfaceVariant} />
         </Pressable>
       </FieldFrame>
     </View>
@@ -101,15 +98,17 @@ export function DropDownField<T extends string>({
   );
 }
 
-const styles = StyleSheet.create({
-  press: {
-    flex: 1,
-    alignSelf: 'stretch',
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingRight: space.md,
-  },
-  value: { ...fieldText, flex: 1 },
-  menu: { backgroundColor: palette.white },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    press: {
+      flex: 1,
+      alignSelf: 'stretch',
+      minHeight: 56,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingRight: space.md,
+    },
+    value: { ...fieldText, color: colors.text, flex: 1 },
+    menu: { backgroundColor: colors.page },
+  }),
+);

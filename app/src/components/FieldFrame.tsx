@@ -3,8 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { decorative } from './decorative';
 import { useResponsive } from './useResponsive';
-import { palette, space, textSize } from '@/theme';
-import { theme } from '@/theme/libraryThemes';
+import { space, textSize, themedStyles, useColors } from '@/theme';
 
 /**
  * - `labelAbove`: the label in bold above a field framed by a light grey line.
@@ -29,12 +28,14 @@ export interface FieldFrameProps {
  * otherwise it would be read twice.
  */
 export function FieldFrame({ label, variant, active, error, children }: FieldFrameProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const { responsiveValue } = useResponsive();
   const onboarding = variant === 'onboarding';
-  const idleLine = onboarding ? palette.black : palette.grey100;
-  const lineColor = error !== null ? theme.colors.error : active ? palette.accent : idleLine;
+  const idleLine = onboarding ? colors.text : colors.subtle;
+  const lineColor = error !== null ? colors.error : active ? colors.accent : idleLine;
   const labelColor =
-    error !== null ? theme.colors.error : active ? palette.accent : theme.colors.onSurfaceVariant;
+    error !== null ? colors.error : active ? colors.accent : colors.onSurfaceVariant;
 
   return (
     <View style={onboarding ? styles.onboardingColumn : styles.column}>
@@ -69,50 +70,51 @@ export function FieldFrame({ label, variant, active, error, children }: FieldFra
   );
 }
 
-/** The text style of what is typed or chosen inside a field. */
+/** The text style of what is typed or chosen inside a field (its colour is `colors.text`). */
 export const fieldText = {
   fontSize: textSize.subtitle,
-  color: palette.black,
   paddingHorizontal: space.lg,
 } as const;
 
-const styles = StyleSheet.create({
-  column: { alignItems: 'stretch' },
-  // Room for the label that sits on the outline's top edge.
-  onboardingColumn: { alignItems: 'stretch', paddingTop: space.sm },
-  labelAbove: { fontWeight: '700', marginBottom: 10, color: palette.black },
-  box: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.white,
-  },
-  // Drawn over the content rather than as the box's border, so a thicker line does not move it.
-  outline: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    borderRadius: 4,
-    pointerEvents: 'none',
-  },
-  onboardingOutline: { borderRadius: 6 },
-  edgeLabel: {
-    position: 'absolute',
-    top: -8,
-    left: 12,
-    maxWidth: '80%',
-    paddingHorizontal: space.xs,
-    backgroundColor: palette.white,
-    fontSize: textSize.caption,
-    lineHeight: 16,
-  },
-  error: {
-    color: theme.colors.error,
-    fontSize: textSize.caption,
-    lineHeight: 16,
-    marginTop: 2,
-    paddingVertical: space.xs,
-  },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    column: { alignItems: 'stretch' },
+    // Room for the label that sits on the outline's top edge.
+    onboardingColumn: { alignItems: 'stretch', paddingTop: space.sm },
+    labelAbove: { fontWeight: '700', marginBottom: 10, color: colors.text },
+    box: {
+      minHeight: 56,
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.page,
+    },
+    // Drawn over the content rather than as the box's border, so a thicker line does not move it.
+    outline: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      borderRadius: 4,
+      pointerEvents: 'none',
+    },
+    onboardingOutline: { borderRadius: 6 },
+    edgeLabel: {
+      position: 'absolute',
+      top: -8,
+      left: 12,
+      maxWidth: '80%',
+      paddingHorizontal: space.xs,
+      backgroundColor: colors.page,
+      fontSize: textSize.caption,
+      lineHeight: 16,
+    },
+    error: {
+      color: colors.error,
+      fontSize: textSize.caption,
+      lineHeight: 16,
+      marginTop: 2,
+      paddingVertical: space.xs,
+    },
+  }),
+);

@@ -10,8 +10,7 @@ import {
 import { FieldFrame, fieldText, type FieldVariant } from './FieldFrame';
 import { FIELD_PURPOSES, setWebInputMode, type FieldPurpose } from './fieldPurposes';
 import { Icon } from './Icon';
-import { palette, space } from '@/theme';
-import { theme } from '@/theme/libraryThemes';
+import { space, themedStyles, useColors } from '@/theme';
 
 export interface LabeledTextFieldProps {
   label: string;
@@ -51,6 +50,8 @@ function returnKey({ nextField, onSubmit }: LabeledTextFieldProps): Partial<Text
 
 /** The one text field of the app: a labelled one-line input, its text kept exactly as typed. */
 export function LabeledTextField(props: LabeledTextFieldProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const {
     label,
     hint,
@@ -81,13 +82,13 @@ export function LabeledTextField(props: LabeledTextFieldProps) {
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
-        placeholderTextColor={theme.colors.onSurfaceVariant}
+        placeholderTextColor={colors.onSurfaceVariant}
         accessibilityLabel={label}
         secureTextEntry={secure}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        selectionColor={palette.accent}
-        cursorColor={palette.accent}
+        selectionColor={colors.accent}
+        cursorColor={colors.accent}
         style={styles.input}
         {...FIELD_PURPOSES[purpose]}
         {...returnKey(props)}
@@ -102,7 +103,7 @@ export function LabeledTextField(props: LabeledTextFieldProps) {
           <Icon
             name={secure ? 'eye-off-outline' : 'eye-outline'}
             size={24}
-            color={theme.colors.onSurfaceVariant}
+            color={colors.onSurfaceVariant}
           />
         </Pressable>
       )}
@@ -110,21 +111,24 @@ export function LabeledTextField(props: LabeledTextFieldProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  input: {
-    ...fieldText,
-    flex: 1,
-    alignSelf: 'stretch',
-    minHeight: 56,
-    // The outline shows the focus; the browser's own ring would be drawn around it too.
-    outlineWidth: 0,
-    outlineColor: 'transparent',
-  },
-  eye: {
-    width: 48,
-    height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: space.xs,
-  },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    input: {
+      ...fieldText,
+      color: colors.text,
+      flex: 1,
+      alignSelf: 'stretch',
+      minHeight: 56,
+      // The outline shows the focus; the browser's own ring would be drawn around it too.
+      outlineWidth: 0,
+      outlineColor: 'transparent',
+    },
+    eye: {
+      width: 48,
+      height: 48,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: space.xs,
+    },
+  }),
+);

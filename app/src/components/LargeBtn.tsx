@@ -10,7 +10,7 @@ import {
 
 import { decorative } from './decorative';
 import { MyFonts } from './MyFonts';
-import { palette, space, textSize } from '@/theme';
+import { space, textSize, themedStyles, useColors, type AppColors } from '@/theme';
 
 /**
  * - `large`: the app's full-width action button, 10 of margin around it, no pressed effect.
@@ -40,8 +40,9 @@ export function LargeBtn({
   busy = false,
   style,
 }: LargeBtnProps) {
-  const look = looks[variant];
-  const captionColor = outlined ? look.outlinedCaption : palette.white;
+  const colors = useColors();
+  const look = useLooks()[variant];
+  const captionColor = outlined ? look.outlinedCaption : colors.onAccent;
   return (
     <Pressable
       onPress={onTap}
@@ -73,43 +74,50 @@ const styles = StyleSheet.create({
   },
 });
 
-const large = StyleSheet.create({
-  box: {
-    alignSelf: 'stretch',
-    margin: 10,
-    paddingHorizontal: 40,
-    paddingVertical: space.sm,
-    minHeight: 48,
-    justifyContent: 'center',
-    borderRadius: 20,
-  },
-  filled: { backgroundColor: palette.accent },
-  outlined: { backgroundColor: 'transparent', borderWidth: 1, borderColor: palette.accent },
-  pressed: {},
-  caption: { fontSize: textSize.bodyLarge, fontWeight: '700', textAlign: 'center', flexShrink: 1 },
-});
+const makeLarge = (colors: AppColors) =>
+  StyleSheet.create({
+    box: {
+      alignSelf: 'stretch',
+      margin: 10,
+      paddingHorizontal: 40,
+      paddingVertical: space.sm,
+      minHeight: 48,
+      justifyContent: 'center',
+      borderRadius: 20,
+    },
+    filled: { backgroundColor: colors.accent },
+    outlined: { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.accent },
+    pressed: {},
+    caption: {
+      fontSize: textSize.bodyLarge,
+      fontWeight: '700',
+      textAlign: 'center',
+      flexShrink: 1,
+    },
+  });
 
-const onboarding = StyleSheet.create({
-  box: {
-    borderRadius: 8,
-    minHeight: 48,
-    paddingVertical: space.md,
-    paddingHorizontal: space.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  filled: { backgroundColor: palette.accent },
-  outlined: { backgroundColor: 'transparent', borderWidth: 1, borderColor: palette.grey100 },
-  pressed: { opacity: 0.85 },
-  caption: {
-    ...MyFonts.inter('600'),
-    fontSize: textSize.subtitle,
-    textAlign: 'center',
-    flexShrink: 1,
-  },
-});
+const makeOnboarding = (colors: AppColors) =>
+  StyleSheet.create({
+    box: {
+      borderRadius: 8,
+      minHeight: 48,
+      paddingVertical: space.md,
+      paddingHorizontal: space.lg,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    filled: { backgroundColor: colors.accent },
+    outlined: { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.onPicture },
+    pressed: { opacity: 0.85 },
+    caption: {
+      ...MyFonts.inter('600'),
+      fontSize: textSize.subtitle,
+      textAlign: 'center',
+      flexShrink: 1,
+    },
+  });
 
-const looks = {
-  large: { ...large, outlinedCaption: palette.accent },
-  onboarding: { ...onboarding, outlinedCaption: palette.white },
-} as const;
+const useLooks = themedStyles((colors) => ({
+  large: { ...makeLarge(colors), outlinedCaption: colors.accent },
+  onboarding: { ...makeOnboarding(colors), outlinedCaption: colors.onPicture },
+}));

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { decorative } from './decorative';
 import { Icon } from './Icon';
 import { MyFonts } from './MyFonts';
-import { material, space, textSize } from '@/theme';
+import { space, textSize, themedStyles, useColors } from '@/theme';
 
 export interface LocationListTileProps {
   /** The suggestion's text; cut after two lines. */
@@ -13,6 +13,8 @@ export interface LocationListTileProps {
 
 /** One place suggestion: a my-location glyph, its text, and a divider under the row. */
 export function LocationListTile({ description, onTap }: LocationListTileProps) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View>
       <Pressable
@@ -22,7 +24,7 @@ export function LocationListTile({ description, onTap }: LocationListTileProps) 
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         <View {...decorative}>
-          <Icon name="crosshairs-gps" size={22} color={material.grey700} />
+          <Icon name="crosshairs-gps" size={22} color={colors.mutedText} />
         </View>
         <Text numberOfLines={2} ellipsizeMode="tail" style={styles.text}>
           {description}
@@ -33,22 +35,24 @@ export function LocationListTile({ description, onTap }: LocationListTileProps) 
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    minHeight: 56,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.sm,
-  },
-  pressed: { backgroundColor: material.grey100 },
-  text: {
-    ...MyFonts.secondary,
-    flex: 1,
-    fontSize: textSize.bodyLarge,
-    lineHeight: 20,
-    color: material.grey900,
-  },
-  divider: { height: 2, backgroundColor: material.grey200 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space.md,
+      minHeight: 56,
+      paddingHorizontal: space.lg,
+      paddingVertical: space.sm,
+    },
+    pressed: { backgroundColor: colors.subtle },
+    text: {
+      ...MyFonts.secondary,
+      flex: 1,
+      fontSize: textSize.bodyLarge,
+      lineHeight: 20,
+      color: colors.softText,
+    },
+    divider: { height: 2, backgroundColor: colors.well },
+  }),
+);

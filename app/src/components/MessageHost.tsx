@@ -5,15 +5,15 @@ import { Snackbar } from 'react-native-paper';
 import { remeasureMessageClearance, useMessageClearance } from './ClearOfMessages';
 import { useObservable } from './useObservable';
 import { MessageQueue, type Messenger, type Snack } from '@/kit/messages';
-import { palette, space, textSize } from '@/theme';
+import { space, textSize, themedStyles, useColors, type AppColors } from '@/theme';
 
 const NEVER = Number.MAX_SAFE_INTEGER;
 // A toast floats this far above the snack bars' line.
 const TOAST_BOTTOM = 96;
 
-function snackStyle(snack: Snack) {
-  if (snack.kind === 'success') return [styles.coloured, { backgroundColor: palette.green }];
-  if (snack.kind === 'failure') return [styles.coloured, { backgroundColor: palette.red }];
+function snackStyle(snack: Snack, styles: ReturnType<typeof useStyles>, colors: AppColors) {
+  if (snack.kind === 'success') return [styles.coloured, { backgroundColor: colors.success }];
+  if (snack.kind === 'failure') return [styles.coloured, { backgroundColor: colors.failure }];
   return undefined;
 }
 
@@ -43,6 +43,8 @@ export function MessageHost({
   queue: MessageQueue;
   inModal?: boolean;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const { snack, toast } = useObservable(queue);
   const covered = useSyncExternalStore(subscribeModalHosts, modalHostUp, modalHostUp);
   // Messages stand above the page's main button or bar rather than over it.
@@ -83,10 +85,17 @@ export function MessageHost({
           visible
           onDismiss={() => undefined}
           duration={NEVER}
-          style={snackStyle(snack)}
+          style={snackStyle(snack, styles, colors)}
           wrapperStyle={{ bottom: clearance }}
         >
-          <Text role="alert" aria-live="assertive" style={styles.snackText}>
+          <Text
+            role="alert"
+            aria-live="assertive"
+            style={[
+              styles.snackText,
+              snack.kind !== 'success' && snack.kind !== 'failure' && styles.plainSnackText,
+            ]}
+          >
             {snack.text}
           </Text>
         </Snackbar>
@@ -95,19 +104,23 @@ export function MessageHost({
   );
 }
 
-const styles = StyleSheet.create({
-  coloured: { borderRadius: 8, elevation: 6 },
-  snackText: { color: palette.white, fontSize: textSize.body },
-  toastRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  toast: {
-    maxWidth: '85%',
-    backgroundColor: palette.toast,
-    borderRadius: 20,
-    paddingHorizontal: space.lg,
-    paddingVertical: 10,
-  },
-  toastText: { color: palette.white, fontSize: textSize.body, textAlign: 'center' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    coloured: { borderRadius: 8, elevation: 6 },
+    snackText: { color: colors.onMessage, fontSize: textSize.body },
+    // On Paper's own ground of a snack bar of no kind.
+    plainSnackText: { color: colors.inverseOnSurface },
+    toastRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+    toast: {
+      maxWidth: '85%',
+      backgroundColor: colors.toast,
+      borderRadius: 20,
+      paddingHorizontal: space.lg,
+      paddingVertical: 10,
+    },
+    toastText: { color: colors.onToast, fontSize: textSize.body, textAlign: 'center' },
+  }),
+);
 
 /**
  * The message host of a modal layer (a sheet, a dialog), which covers the app's own: messages

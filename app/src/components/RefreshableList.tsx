@@ -1,11 +1,6 @@
 import { FlatList, RefreshControl } from 'react-native';
 
-import {
-  REFRESH_BACKGROUND,
-  REFRESH_COLOR,
-  useRefreshing,
-  type RefreshableListProps,
-} from './useRefreshing';
+import { useRefreshColors, useRefreshing, type RefreshableListProps } from './useRefreshing';
 
 export type { RefreshableListProps } from './useRefreshing';
 
@@ -19,6 +14,7 @@ export function RefreshableList<T>({
   ...list
 }: RefreshableListProps<T>) {
   const [refreshing, refresh] = useRefreshing(onRefresh);
+  const drop = useRefreshColors();
   return (
     <FlatList
       {...list}
@@ -28,9 +24,9 @@ export function RefreshableList<T>({
         <RefreshControl
           refreshing={refreshing}
           onRefresh={refresh}
-          colors={[REFRESH_COLOR]}
-          tintColor={REFRESH_COLOR}
-          progressBackgroundColor={REFRESH_BACKGROUND}
+          colors={[drop.color]}
+          tintColor={drop.color}
+          progressBackgroundColor={drop.background}
         />
       }
     />

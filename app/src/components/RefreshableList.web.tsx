@@ -1,12 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type HostInstance } from 'react-native';
 
-import {
-  REFRESH_BACKGROUND,
-  REFRESH_COLOR,
-  useRefreshing,
-  type RefreshableListProps,
-} from './useRefreshing';
+import { useRefreshColors, useRefreshing, type RefreshableListProps } from './useRefreshing';
 
 export type { RefreshableListProps } from './useRefreshing';
 
@@ -31,6 +26,7 @@ export function RefreshableList<T>({
   ...list
 }: RefreshableListProps<T>) {
   const [refreshing, refresh] = useRefreshing(onRefresh);
+  const drop = useRefreshColors();
   const [pull, setPull] = useState(0);
   const frame = useRef<HostInstance>(null);
   const atTop = useRef(true);
@@ -115,14 +111,18 @@ export function RefreshableList<T>({
     <View ref={frame} style={styles.frame}>
       {(refreshing || pull > 0) && (
         <View
-          style={[styles.drop, { transform: [{ translateY: offset - DROP - 6 }] }]}
+          style={[
+            styles.drop,
+            { borderColor: drop.color, backgroundColor: drop.background },
+            { transform: [{ translateY: offset - DROP - 6 }] },
+          ]}
           pointerEvents="none"
           role="progressbar"
           aria-label="Refreshing"
         >
           <ActivityIndicator
             size="small"
-            color={REFRESH_COLOR}
+            color={drop.color}
             animating={refreshing || pull >= TRIGGER}
             hidesWhenStopped={false}
           />
@@ -155,8 +155,6 @@ const styles = StyleSheet.create({
     height: DROP,
     borderRadius: DROP / 2,
     borderWidth: 2,
-    borderColor: REFRESH_COLOR,
-    backgroundColor: REFRESH_BACKGROUND,
     alignItems: 'center',
     justifyContent: 'center',
   },

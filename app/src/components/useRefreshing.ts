@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FlatListProps } from 'react-native';
 
-import { material, palette } from '@/theme';
+import { useColors } from '@/theme';
 
-/** The drop's colours: deep purple accent on white. */
-export const REFRESH_COLOR = material.deepPurpleAccent;
-export const REFRESH_BACKGROUND = palette.white;
+/** The drop's colours: the vivid purple on the page. */
+export function useRefreshColors(): { color: string; background: string } {
+  const colors = useColors();
+  return { color: colors.brandVivid, background: colors.page };
+}
 
 export type RefreshableListProps<T> = Omit<
   FlatListProps<T>,

@@ -4,13 +4,14 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { decorative } from '@/components/decorative';
 import { MyFonts } from '@/components/MyFonts';
 import { useResponsive } from '@/components/useResponsive';
-import { palette, space } from '@/theme';
+import { space, themedStyles } from '@/theme';
 
 export const homeBackground = require('../../assets/homebg.png');
 export const kaveloLogo = require('../../assets/kavelologo.png');
 
 /** The title of an account page: bold Poppins in black, sized to the screen. */
 export function OnboardingTitle({ children }: { children: string }) {
+  const styles = useStyles();
   const { responsiveValue } = useResponsive();
   return (
     <Text
@@ -24,6 +25,7 @@ export function OnboardingTitle({ children }: { children: string }) {
 
 /** The word-mark in its white box, read once as "kavelo" (the web's image would add its own). */
 export function Logo() {
+  const styles = useStyles();
   return (
     <View style={styles.logoBox} accessible accessibilityRole="image" accessibilityLabel="kavelo">
       <Image source={kaveloLogo} style={styles.logo} resizeMode="contain" {...decorative} />
@@ -33,6 +35,7 @@ export function Logo() {
 
 /** The home picture filling the screen under black at 50 %. */
 export function DarkBackground({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.fill}>
       {/* Sized to the screen explicitly: the web would otherwise draw it at its own pixel size. */}
@@ -56,6 +59,7 @@ export interface OnboardingFrameProps {
  * the sheet, so a page can push its last items to the bottom.
  */
 export function OnboardingFrame({ children, logoInset = 0 }: OnboardingFrameProps) {
+  const styles = useStyles();
   const { responsiveValue } = useResponsive();
   return (
     <DarkBackground>
@@ -73,20 +77,22 @@ export function OnboardingFrame({ children, logoInset = 0 }: OnboardingFrameProp
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  title: { ...MyFonts.poppins('700'), color: palette.black },
-  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  shade: { backgroundColor: palette.halfShade },
-  logoRow: { flexDirection: 'row' },
-  logoBox: { backgroundColor: palette.white, paddingHorizontal: 10, paddingVertical: 6 },
-  logo: { width: 150, height: 40 },
-  sheet: {
-    flex: 1,
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
-  sheetContent: { flexGrow: 1, padding: space.xl, alignItems: 'stretch' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    title: { ...MyFonts.poppins('700'), color: colors.text },
+    picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+    shade: { backgroundColor: colors.pictureShade },
+    logoRow: { flexDirection: 'row' },
+    logoBox: { backgroundColor: colors.logoGround, paddingHorizontal: 10, paddingVertical: 6 },
+    logo: { width: 150, height: 40 },
+    sheet: {
+      flex: 1,
+      backgroundColor: colors.page,
+      borderTopLeftRadius: 20,
+      borderTopRightRadius: 20,
+      overflow: 'hidden',
+    },
+    sheetContent: { flexGrow: 1, padding: space.xl, alignItems: 'stretch' },
+  }),
+);

@@ -9,6 +9,7 @@ import type { Navigator } from './Navigator';
 import type { Checkout } from '@/platform/checkout/Checkout';
 import type { PendingPayments } from '@/services/PendingPayments';
 import type { ServiceCatalogue } from '@/services/ServiceCatalogue';
+import type { AppearanceChoice } from '@/platform/appearance';
 import type { DeviceLocation } from '@/platform/deviceLocation';
 import type { ErrorReports } from '@/platform/errorReports';
 import type { Geocoder } from '@/platform/geocoder';
@@ -53,4 +54,6 @@ export interface AppServices {
   keys: RandomKeys;
   /** Crash and error reports, scrubbed, to the collector the build names. */
   reports: ErrorReports;
+  /** The customer's choice of light, dark or the system's scheme, kept on the device. */
+  appearance: AppearanceChoice;
 }

@@ -10,7 +10,7 @@ import { Text, View } from 'react-native';
 
 import { LargeBtn } from '@/components/LargeBtn';
 import { MyFonts } from '@/components/MyFonts';
-import { failedPageStyles } from './PageLoadFailed';
+import { useFailedPageStyles } from './PageLoadFailed';
 import { AppContext } from './AppContext';
 import { goHome } from './ReactNavigator';
 import { TestFault } from './testFaults';
@@ -66,16 +66,21 @@ export class PageErrorBoundary extends Component<Props, State> {
         </Fragment>
       );
     }
-    return (
-      <View style={failedPageStyles.centre} accessibilityLiveRegion="polite">
-        <Text style={[MyFonts.secondary, failedPageStyles.text]} role="alert">
-          {PAGE_FAILED}
-        </Text>
-        <LargeBtn label="Try again" onTap={this.retry} style={failedPageStyles.button} />
-        <LargeBtn label="Go to Home" outlined onTap={this.home} style={failedPageStyles.button} />
-      </View>
-    );
+    return <PageFailed onRetry={this.retry} onHome={this.home} />;
   }
+}
+
+function PageFailed({ onRetry, onHome }: { onRetry: () => void; onHome: () => void }) {
+  const failedPageStyles = useFailedPageStyles();
+  return (
+    <View style={failedPageStyles.centre} accessibilityLiveRegion="polite">
+      <Text style={[MyFonts.secondary, failedPageStyles.text]} role="alert">
+        {PAGE_FAILED}
+      </Text>
+      <LargeBtn label="Try again" onTap={onRetry} style={failedPageStyles.button} />
+      <LargeBtn label="Go to Home" outlined onTap={onHome} style={failedPageStyles.button} />
+    </View>
+  );
 }
 
 /** `Page` drawn inside its own error boundary. */

@@ -2,13 +2,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { LargeBtn } from '@/components/LargeBtn';
 import { MyFonts } from '@/components/MyFonts';
-import { palette, space, textSize } from '@/theme';
+import { space, textSize, themedStyles } from '@/theme';
 
 export const PAGE_LOAD_FAILED =
   'This page could not be loaded. Check your connection and try again.';
 
 /** Shown instead of a page whose code could not be fetched; the retry fetches it again. */
 export function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const failedPageStyles = useFailedPageStyles();
   return (
     <View style={failedPageStyles.centre} accessibilityLiveRegion="polite">
       <Text style={[MyFonts.secondary, failedPageStyles.text]} role="alert">
@@ -20,15 +21,17 @@ export function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
 }
 
 /** The look of a page that could not be drawn, shared with the page error boundary. */
-export const failedPageStyles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xxl,
-    gap: space.xl,
-    backgroundColor: palette.white,
-  },
-  text: { fontSize: textSize.subtitle, textAlign: 'center', color: palette.black },
-  button: { minHeight: 48, paddingHorizontal: space.md },
-});
+export const useFailedPageStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    centre: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: space.xxl,
+      gap: space.xl,
+      backgroundColor: colors.page,
+    },
+    text: { fontSize: textSize.subtitle, textAlign: 'center', color: colors.text },
+    button: { minHeight: 48, paddingHorizontal: space.md },
+  }),
+);

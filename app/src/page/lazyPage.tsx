@@ -1,12 +1,14 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { palette } from '@/theme';
+import { useColors } from '@/theme';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { PageLoadFailed } from './PageLoadFailed';
 import { isDialog, loadedPage, loadPage, type PageKey } from './pageLoading';
 
-const blank = <View style={{ flex: 1, backgroundColor: palette.white }} />;
+function Blank() {
+  return <View style={{ flex: 1, backgroundColor: useColors().page }} />;
+}
 
 type LoadState = ComponentType<object> | 'loading' | 'failed';
 
@@ -26,7 +28,7 @@ export function lazyPage(name: PageKey): ComponentType<object> {
       };
     }, [Page]);
     if (Page === 'failed') return <PageLoadFailed onRetry={() => setPage('loading')} />;
-    if (Page === 'loading') return isDialog(name) ? null : blank;
+    if (Page === 'loading') return isDialog(name) ? null : <Blank />;
     return (
       <PageErrorBoundary name={name}>
         <Page {...props} />

@@ -17,7 +17,7 @@ import { LargeBtn } from '@/components/LargeBtn';
 import { usePageState } from '@/page/usePageState';
 import type { RouteParams } from '@/page/routes';
 import { useApp } from '@/page/AppContext';
-import { material, palette, space, textSize } from '@/theme';
+import { space, textSize, themedStyles } from '@/theme';
 
 import { TestCheckout } from '@/platform/checkout/TestCheckout';
 import { TestCheckoutSheet } from './TestCheckoutSheet';
@@ -44,6 +44,7 @@ function MethodCard({
   selected: boolean;
   onSelect: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onSelect}
@@ -63,6 +64,7 @@ function MethodCard({
 }
 
 function SummaryRow({ label, value, bold }: { label: string; value: string; bold?: boolean }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <Text style={[styles.rowLabel, bold && styles.bold]}>{label}</Text>
@@ -75,6 +77,7 @@ type Props = NativeStackScreenProps<RouteParams, 'PaymentMethodPage'>;
 
 /** Pays for a booking through the gateway's checkout or in cash. */
 export default function PaymentMethodPage({ route }: Props) {
+  const styles = useStyles();
   const app = useApp();
   const [page, state] = usePageState(
     () => new PaymentMethodPageState(app, route.params.amount, route.params.bookingId),
@@ -122,64 +125,66 @@ export default function PaymentMethodPage({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.lg,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.sm,
-  },
-  title: { fontSize: textSize.title, fontWeight: '700', color: palette.black },
-  cards: { padding: space.lg },
-  cardList: { gap: space.lg },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 72,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.md,
-    borderWidth: 1,
-    borderColor: material.grey400,
-    borderRadius: 12,
-    gap: space.lg,
-  },
-  picture: { width: 48, height: 48 },
-  cardLabel: { flex: 1, fontSize: textSize.subtitle, fontWeight: '700', color: palette.black },
-  radio: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    borderWidth: 2,
-    borderColor: material.grey600,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioOn: { borderColor: palette.accent },
-  radioDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: palette.accent },
-  panel: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: space.lg,
-    paddingTop: space.xl,
-    boxShadow: `0px -4px 16px ${palette.panelShadow}`,
-  },
-  summaryTitle: {
-    fontSize: textSize.heading,
-    fontWeight: '700',
-    color: palette.black,
-    marginBottom: space.sm,
-  },
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingVertical: 6,
-  },
-  rowLabel: { fontSize: textSize.bodyLarge, color: material.grey600 },
-  bold: { fontWeight: '700' },
-  rowValue: { fontSize: textSize.bodyLarge, fontWeight: '700', color: palette.accent },
-  divider: { height: 1, backgroundColor: material.grey300, marginVertical: space.sm },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space.lg,
+      paddingHorizontal: space.lg,
+      paddingVertical: space.sm,
+    },
+    title: { fontSize: textSize.title, fontWeight: '700', color: colors.text },
+    cards: { padding: space.lg },
+    cardList: { gap: space.lg },
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 72,
+      paddingHorizontal: space.lg,
+      paddingVertical: space.md,
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: 12,
+      gap: space.lg,
+    },
+    picture: { width: 48, height: 48 },
+    cardLabel: { flex: 1, fontSize: textSize.subtitle, fontWeight: '700', color: colors.text },
+    radio: {
+      width: 24,
+      height: 24,
+      borderRadius: 12,
+      borderWidth: 2,
+      borderColor: colors.mutedText,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    radioOn: { borderColor: colors.accent },
+    radioDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: colors.accent },
+    panel: {
+      backgroundColor: colors.page,
+      borderTopLeftRadius: 20,
+      borderTopRightRadius: 20,
+      paddingHorizontal: space.lg,
+      paddingTop: space.xl,
+      boxShadow: `0px -4px 16px ${colors.panelShadow}`,
+    },
+    summaryTitle: {
+      fontSize: textSize.heading,
+      fontWeight: '700',
+      color: colors.text,
+      marginBottom: space.sm,
+    },
+    row: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      paddingVertical: 6,
+    },
+    rowLabel: { fontSize: textSize.bodyLarge, color: colors.mutedText },
+    bold: { fontWeight: '700' },
+    rowValue: { fontSize: textSize.bodyLarge, fontWeight: '700', color: colors.accent },
+    divider: { height: 1, backgroundColor: colors.rule, marginVertical: space.sm },
+  }),
+);

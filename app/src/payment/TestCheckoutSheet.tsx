@@ -2,7 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useObservable } from '@/components/useObservable';
-import { material, palette, space, textSize } from '@/theme';
+import { space, textSize, themedStyles, useColors } from '@/theme';
 
 import { TEST_METHODS, type TestCheckout } from '@/platform/checkout/TestCheckout';
 
@@ -19,6 +19,8 @@ function SheetButton({
   disabled: boolean;
   filled?: boolean;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -28,7 +30,7 @@ function SheetButton({
       accessibilityState={{ disabled }}
       style={[styles.button, filled ? styles.filled : styles.outlined, disabled && styles.disabled]}
     >
-      <Text style={[styles.buttonText, { color: filled ? palette.white : palette.accent }]}>
+      <Text style={[styles.buttonText, { color: filled ? colors.onAccent : colors.accent }]}>
         {label}
       </Text>
     </Pressable>
@@ -40,6 +42,7 @@ function SheetButton({
  * three outcomes a real checkout can end in, so that a person or a test can choose one.
  */
 export function TestCheckoutSheet({ checkout }: { checkout: TestCheckout }) {
+  const styles = useStyles();
   const { sheet } = useObservable(checkout);
   const insets = useSafeAreaInsets();
   if (sheet === null) return null;
@@ -137,56 +140,58 @@ export function TestCheckoutSheet({ checkout }: { checkout: TestCheckout }) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: palette.halfShade },
-  sheet: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: space.xl,
-    paddingTop: space.lg,
-    gap: space.sm,
-  },
-  top: { flexDirection: 'row', alignItems: 'center' },
-  topTexts: { flex: 1 },
-  merchant: { fontSize: textSize.title, fontWeight: '700', color: palette.black },
-  note: { fontSize: textSize.label, color: material.grey700 },
-  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontSize: 28, color: material.grey700 },
-  amount: { fontSize: 28, fontWeight: '700', color: palette.accent },
-  methods: { flexDirection: 'row', gap: space.sm, marginVertical: space.sm },
-  method: {
-    flex: 1,
-    minHeight: 48,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: material.grey400,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  methodChosen: { borderColor: palette.accent, backgroundColor: palette.accent },
-  methodText: { fontSize: textSize.body, color: palette.black },
-  methodTextChosen: { fontWeight: '700', color: palette.white },
-  button: {
-    minHeight: 48,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: space.lg,
-  },
-  filled: { backgroundColor: palette.accent },
-  outlined: { borderWidth: 1, borderColor: palette.accent },
-  disabled: { opacity: 0.5 },
-  buttonText: { fontSize: textSize.bodyLarge, fontWeight: '700' },
-  label: { fontSize: textSize.label, color: material.grey700, marginTop: space.sm },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: material.grey400,
-    borderRadius: 8,
-    paddingHorizontal: space.md,
-    fontSize: textSize.bodyLarge,
-    color: palette.black,
-  },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    fill: { flex: 1, justifyContent: 'flex-end' },
+    backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.halfShade },
+    sheet: {
+      backgroundColor: colors.page,
+      borderTopLeftRadius: 20,
+      borderTopRightRadius: 20,
+      paddingHorizontal: space.xl,
+      paddingTop: space.lg,
+      gap: space.sm,
+    },
+    top: { flexDirection: 'row', alignItems: 'center' },
+    topTexts: { flex: 1 },
+    merchant: { fontSize: textSize.title, fontWeight: '700', color: colors.text },
+    note: { fontSize: textSize.label, color: colors.mutedText },
+    close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+    closeText: { fontSize: 28, color: colors.mutedText },
+    amount: { fontSize: 28, fontWeight: '700', color: colors.accent },
+    methods: { flexDirection: 'row', gap: space.sm, marginVertical: space.sm },
+    method: {
+      flex: 1,
+      minHeight: 48,
+      borderRadius: 8,
+      borderWidth: 1,
+      borderColor: colors.border,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    methodChosen: { borderColor: colors.accent, backgroundColor: colors.accent },
+    methodText: { fontSize: textSize.body, color: colors.text },
+    methodTextChosen: { fontWeight: '700', color: colors.onAccent },
+    button: {
+      minHeight: 48,
+      borderRadius: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: space.lg,
+    },
+    filled: { backgroundColor: colors.accent },
+    outlined: { borderWidth: 1, borderColor: colors.accent },
+    disabled: { opacity: 0.5 },
+    buttonText: { fontSize: textSize.bodyLarge, fontWeight: '700' },
+    label: { fontSize: textSize.label, color: colors.mutedText, marginTop: space.sm },
+    input: {
+      minHeight: 48,
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: 8,
+      paddingHorizontal: space.md,
+      fontSize: textSize.bodyLarge,
+      color: colors.text,
+    },
+  }),
+);

@@ -6,7 +6,9 @@ export type PreferenceKey =
   // payment reports not yet settled with the backend (payment/PendingPayments.ts)
   | 'pending_payment_reports'
   // the service catalogue of the last answer, drawn by Home at once on the next visit
-  | 'services_catalogue';
+  | 'services_catalogue'
+  // the customer's choice of light, dark or the system's scheme (platform/appearance.ts)
+  | 'appearance';
 
 /** A persistent map from text keys to text values. */
 export interface PreferenceStore {

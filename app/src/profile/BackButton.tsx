@@ -1,11 +1,12 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from '@/components/Icon';
-import { palette } from '@/theme';
-import { theme } from '@/theme/libraryThemes';
+import { themedStyles, useColors } from '@/theme';
 
 /** The left arrow at the start of a profile page's header; `boxed` sets it in a light grey box. */
 export function BackButton({ onPress, boxed = false }: { onPress: () => void; boxed?: boolean }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -13,12 +14,14 @@ export function BackButton({ onPress, boxed = false }: { onPress: () => void; bo
       accessibilityLabel="Back"
       style={[styles.button, boxed && styles.boxed]}
     >
-      <Icon name="arrow-left" size={24} color={theme.colors.onSurface} />
+      <Icon name="arrow-left" size={24} color={colors.onSurface} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  boxed: { borderRadius: 12, backgroundColor: palette.grey100 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+    boxed: { borderRadius: 12, backgroundColor: colors.subtle },
+  }),
+);

@@ -3,7 +3,7 @@ import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-pa
 
 import { ModalMessages } from '@/components/MessageHost';
 import { useApp } from '@/page/AppContext';
-import { material, palette } from '@/theme';
+import { themedStyles, useColors } from '@/theme';
 
 /** What deleting the account removes and what it keeps, said before the customer confirms. */
 export const DELETION_TEXT =
@@ -23,6 +23,8 @@ export function DeleteAccountDialog({
   onCancel: () => void;
   onDelete: () => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const app = useApp();
   return (
     <Portal>
@@ -39,7 +41,7 @@ export function DeleteAccountDialog({
             onPress={onDelete}
             disabled={deleting}
             accessibilityLabel="Delete"
-            textColor={material.red700}
+            textColor={colors.danger}
             style={styles.action}
           >
             {deleting ? <ActivityIndicator size={16} /> : 'Delete'}
@@ -52,7 +54,9 @@ export function DeleteAccountDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white },
-  action: { minWidth: 64, minHeight: 48, justifyContent: 'center' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    dialog: { backgroundColor: colors.page },
+    action: { minWidth: 64, minHeight: 48, justifyContent: 'center' },
+  }),
+);

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { decorative } from '@/components/decorative';
-import { palette } from '@/theme';
+import { themedStyles } from '@/theme';
 
 const builtIn = require('../../assets/profile.png') as number;
 
@@ -20,6 +20,7 @@ export interface ProfileAvatarProps {
  * or the button around it, says what it is. One that cannot be loaded leaves the circle empty.
  */
 export function ProfileAvatar({ uri, children }: ProfileAvatarProps) {
+  const styles = useStyles();
   return (
     <View style={styles.frame}>
       <Image
@@ -33,12 +34,14 @@ export function ProfileAvatar({ uri, children }: ProfileAvatarProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { width: SIZE, height: SIZE },
-  picture: {
-    width: SIZE,
-    height: SIZE,
-    borderRadius: SIZE / 2,
-    backgroundColor: palette.grey100,
-  },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    frame: { width: SIZE, height: SIZE },
+    picture: {
+      width: SIZE,
+      height: SIZE,
+      borderRadius: SIZE / 2,
+      backgroundColor: colors.subtle,
+    },
+  }),
+);

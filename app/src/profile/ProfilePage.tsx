@@ -7,9 +7,9 @@ import { LargeBtn } from '@/components/LargeBtn';
 import { useResponsive } from '@/components/useResponsive';
 import { usePageState } from '@/page/usePageState';
 import { useApp } from '@/page/AppContext';
-import { material, palette, space, textSize } from '@/theme';
-import { theme } from '@/theme/libraryThemes';
+import { space, textSize, themedStyles, useColors } from '@/theme';
 
+import { AppearanceItem } from './AppearanceItem';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { ProfileAvatar } from './ProfileAvatar';
 import { emailLineOf, nameLineOf, profilePictureOf, ProfilePageState } from './ProfilePageState';
@@ -26,6 +26,8 @@ interface MenuEntryProps {
 }
 
 function MenuEntry({ label, icon, onPress, danger = false, busy = false }: MenuEntryProps) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -35,13 +37,13 @@ function MenuEntry({ label, icon, onPress, danger = false, busy = false }: MenuE
       style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
     >
       <View style={[styles.entryIcon, danger && styles.entryIconDanger]}>
-        <Icon name={icon} size={22} color={danger ? palette.white : theme.colors.onSurface} />
+        <Icon name={icon} size={22} color={danger ? colors.onDangerTile : colors.onSurface} />
       </View>
       <Text style={[styles.entryLabel, danger && styles.entryLabelDanger]}>{label}</Text>
       {danger ? (
-        busy && <ActivityIndicator size="small" color={material.red700} />
+        busy && <ActivityIndicator size="small" color={colors.danger} />
       ) : (
-        <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+        <Icon name="chevron-right" size={24} color={colors.onSurfaceVariant} />
       )}
     </Pressable>
   );
@@ -49,6 +51,8 @@ function MenuEntry({ label, icon, onPress, danger = false, busy = false }: MenuE
 
 /** The Profile tab: who is logged in, and the menu. On its own (after an update) it has no tab bar. */
 export default function ProfilePage() {
+  const colors = useColors();
+  const styles = useStyles();
   const app = useApp();
   const [page, state] = usePageState(() => new ProfilePageState(app));
   const { responsiveValue } = useResponsive();
@@ -63,7 +67,7 @@ export default function ProfilePage() {
   if (state.isLoading) {
     return (
       <View style={[frame, styles.loading]}>
-        <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
       </View>
     );
   }
@@ -116,6 +120,8 @@ export default function ProfilePage() {
           </View>
         ))}
         <View style={styles.divider} />
+        <AppearanceItem />
+        <View style={styles.divider} />
         <MenuEntry
           label="Logout"
           icon="logout"
@@ -149,33 +155,35 @@ export default function ProfilePage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  loading: { alignItems: 'center', justifyContent: 'center' },
-  header: { alignItems: 'center', paddingTop: 32, paddingHorizontal: space.lg, gap: 6 },
-  name: { fontWeight: '700', color: theme.colors.onSurface, marginTop: 10, textAlign: 'center' },
-  email: { fontWeight: '700', color: material.grey700, textAlign: 'center' },
-  edit: { width: 200, alignSelf: 'center' },
-  menu: { flex: 1 },
-  menuContent: { paddingHorizontal: space.lg, paddingTop: space.lg },
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 60,
-    paddingVertical: space.sm,
-    gap: space.lg,
-  },
-  entryPressed: { opacity: 0.7 },
-  entryIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.grey100,
-  },
-  entryIconDanger: { backgroundColor: material.red300 },
-  entryLabel: { flex: 1, fontSize: textSize.subtitle, color: theme.colors.onSurface },
-  entryLabelDanger: { color: material.red700 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.grey400 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page },
+    loading: { alignItems: 'center', justifyContent: 'center' },
+    header: { alignItems: 'center', paddingTop: 32, paddingHorizontal: space.lg, gap: 6 },
+    name: { fontWeight: '700', color: colors.onSurface, marginTop: 10, textAlign: 'center' },
+    email: { fontWeight: '700', color: colors.mutedText, textAlign: 'center' },
+    edit: { width: 200, alignSelf: 'center' },
+    menu: { flex: 1 },
+    menuContent: { paddingHorizontal: space.lg, paddingTop: space.lg },
+    entry: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 60,
+      paddingVertical: space.sm,
+      gap: space.lg,
+    },
+    entryPressed: { opacity: 0.7 },
+    entryIcon: {
+      width: 40,
+      height: 40,
+      borderRadius: 10,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.subtle,
+    },
+    entryIconDanger: { backgroundColor: colors.dangerTile },
+    entryLabel: { flex: 1, fontSize: textSize.subtitle, color: colors.onSurface },
+    entryLabelDanger: { color: colors.danger },
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  }),
+);

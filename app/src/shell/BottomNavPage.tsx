@@ -12,8 +12,7 @@ import { usePageState } from '@/page/usePageState';
 import { lazyPage } from '@/page/lazyPage';
 import type { RouteParams } from '@/page/routes';
 import { useBackRule } from '@/page/systemBack';
-import { palette, space, textSize } from '@/theme';
-import { theme } from '@/theme/libraryThemes';
+import { space, textSize, themedStyles, useColors } from '@/theme';
 
 import { BottomNavPageState } from './BottomNavPageState';
 import { createTabBackGuard, TabBackGuardContext } from '@/page/TabBackGuard';
@@ -48,6 +47,8 @@ type Props = NativeStackScreenProps<RouteParams, 'BottomNavPage'>;
 
 /** The logged-in frame: the selected tab's page above a bar of four tabs. */
 export default function BottomNavPage({ route, navigation }: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const [shell, { selectedIndex }] = usePageState(
     () => new BottomNavPageState(route.params?.initialIndex),
   );
@@ -94,15 +95,13 @@ export default function BottomNavPage({ route, navigation }: Props) {
                   <Icon
                     name={selected ? tab.selectedIcon : tab.icon}
                     size={iconSize}
-                    color={
-                      selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant
-                    }
+                    color={selected ? colors.onSecondaryContainer : colors.onSurfaceVariant}
                   />
                 </View>
                 <Text
                   style={[
                     styles.label,
-                    { color: selected ? theme.colors.onSurface : theme.colors.onSurfaceVariant },
+                    { color: selected ? colors.onSurface : colors.onSurfaceVariant },
                     selected && styles.labelOn,
                   ]}
                 >
@@ -117,18 +116,20 @@ export default function BottomNavPage({ route, navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: palette.white },
-  body: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    backgroundColor: palette.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: theme.colors.outlineVariant,
-  },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
-  indicator: { paddingHorizontal: space.xl, paddingVertical: 2, borderRadius: 16 },
-  indicatorOn: { backgroundColor: theme.colors.secondaryContainer },
-  label: { fontSize: textSize.caption, marginTop: 2 },
-  labelOn: { fontWeight: '700' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    frame: { flex: 1, backgroundColor: colors.page },
+    body: { flex: 1 },
+    bar: {
+      flexDirection: 'row',
+      backgroundColor: colors.page,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.outlineVariant,
+    },
+    item: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
+    indicator: { paddingHorizontal: space.xl, paddingVertical: 2, borderRadius: 16 },
+    indicatorOn: { backgroundColor: colors.secondaryContainer },
+    label: { fontSize: textSize.caption, marginTop: 2 },
+    labelOn: { fontWeight: '700' },
+  }),
+);

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { palette, space, textSize } from '@/theme';
+import { space, textSize, themedStyles } from '@/theme';
 
 export const BUILD_REFUSED_TITLE = 'This build cannot start';
 
@@ -10,6 +10,7 @@ export const BUILD_REFUSED_TITLE = 'This build cannot start';
  * data or money to a test service.
  */
 export function BuildRefused({ refusals }: { refusals: readonly string[] }) {
+  const styles = useStyles();
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <Text role="heading" style={styles.title}>
@@ -28,15 +29,17 @@ export function BuildRefused({ refusals }: { refusals: readonly string[] }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    padding: space.xxl,
-    gap: space.md,
-    backgroundColor: palette.white,
-  },
-  title: { fontSize: textSize.title, fontWeight: 'bold', color: palette.black },
-  text: { fontSize: textSize.subtitle, color: palette.black },
-  item: { fontSize: textSize.body, color: palette.black },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: {
+      flexGrow: 1,
+      justifyContent: 'center',
+      padding: space.xxl,
+      gap: space.md,
+      backgroundColor: colors.page,
+    },
+    title: { fontSize: textSize.title, fontWeight: 'bold', color: colors.text },
+    text: { fontSize: textSize.subtitle, color: colors.text },
+    item: { fontSize: textSize.body, color: colors.text },
+  }),
+);

@@ -9,6 +9,7 @@ import { MessageQueue } from '@/kit/messages';
 import { LocationModel } from '@/services/LocationModel';
 import { LateNavigator } from '@/page/LateNavigator';
 import { appForeground } from '@/platform/appForeground';
+import { AppearanceChoice } from '@/platform/appearance';
 import { asyncStoragePreferences } from '@/platform/asyncStoragePreferences';
 import { createGeocoder } from '@/platform/geocoderService';
 import { linkingUrlOpener } from '@/platform/linkingUrlOpener';
@@ -145,9 +146,10 @@ export function createAppServices(settings: Settings): AppServices & {
   return Object.defineProperties(services, {
     payments: { value: new PendingPayments(services), enumerable: true },
     catalogue: { value: new ServiceCatalogue(services.backend, services.prefs), enumerable: true },
+    appearance: { value: new AppearanceChoice(services.prefs), enumerable: true },
     freshness: {
       value: new TimerFreshness(systemClock, appForeground, settings.liveRefreshMs),
       enumerable: true,
     },
-  }) as typeof services & Pick<AppServices, 'payments' | 'catalogue' | 'freshness'>;
+  }) as typeof services & Pick<AppServices, 'payments' | 'catalogue' | 'freshness' | 'appearance'>;
 }

@@ -1,3 +1,4 @@
+import { AppearanceChoice } from '@/platform/appearance';
 import type { AppServices } from '@/page/AppServices';
 import type { Backend, Outcome, RequestArgs } from '@/backend/request';
 import type { SessionControl } from '@/backend/session';
@@ -408,6 +409,7 @@ export function fakeApp(stored: ConstructorParameters<typeof MemoryPreferences>[
     checkout: new FakeCheckout(),
     payments: new PendingPayments(services),
     catalogue: new ServiceCatalogue(services.backend, services.prefs),
+    appearance: new AppearanceChoice(services.prefs),
     foreground,
     freshness: new TimerFreshness(services.clock, foreground, services.settings.liveRefreshMs),
   };

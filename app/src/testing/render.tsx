@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppContext } from '@/page/AppContext';
 import { fakeApp, type FakeApp } from './fakes';
-import { theme } from '@/theme/libraryThemes';
+import { paperThemes } from '@/theme/libraryThemes';
 
 export interface RenderOptions {
   /** The services the views hand to their state holders; a fresh set of fakes by default. */
@@ -25,7 +25,7 @@ export function renderWithApp(
   function Providers({ children }: { children: ReactNode }) {
     return (
       <SafeAreaProvider initialMetrics={phone}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={paperThemes.light}>
           <AppContext.Provider value={app}>{children}</AppContext.Provider>
         </PaperProvider>
       </SafeAreaProvider>

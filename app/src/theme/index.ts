@@ -1,3 +1,3 @@
-export { material, palette } from './colors';
+export { appColors, type AppColors, type ColorScheme, type StatusTone } from './appColors';
 export { space, textSize } from './sizes';
-export { themeColors } from './themeColors';
+export { ColorSchemeContext, themedStyles, useColors, useColorSchemeInUse } from './useColors';

@@ -29,6 +29,7 @@ test('app-settings names every value the web build needs, pointing at this serve
       EXPO_PUBLIC_PLACES_ENDPOINT: 'http://127.0.0.1:4000',
       EXPO_PUBLIC_GEOCODER_ENDPOINT: 'http://127.0.0.1:4000',
       EXPO_PUBLIC_MAP_TILE_URL: 'http://127.0.0.1:4000/tiles/{z}/{x}/{y}.png',
+      EXPO_PUBLIC_MAP_DARK_TILE_URL: 'http://127.0.0.1:4000/tiles/dark/{z}/{x}/{y}.png',
       EXPO_PUBLIC_CHECKOUT: 'test',
       EXPO_PUBLIC_GATEWAY_URL: 'http://127.0.0.1:4000/gateway/v1/',
       EXPO_PUBLIC_BLOB_ACCOUNT: 'devstoreaccount1',

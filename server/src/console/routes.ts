@@ -42,6 +42,7 @@ export function appSettings(
     EXPO_PUBLIC_PLACES_ENDPOINT: base,
     EXPO_PUBLIC_GEOCODER_ENDPOINT: base,
     EXPO_PUBLIC_MAP_TILE_URL: `${base}/tiles/{z}/{x}/{y}.png`,
+    EXPO_PUBLIC_MAP_DARK_TILE_URL: `${base}/tiles/dark/{z}/{x}/{y}.png`,
     EXPO_PUBLIC_CHECKOUT: 'test',
     EXPO_PUBLIC_GATEWAY_URL: `${base}/gateway/v1/`,
     EXPO_PUBLIC_BLOB_ACCOUNT: blob?.account ?? services.settings.blob.account,

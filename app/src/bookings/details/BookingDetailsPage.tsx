@@ -14,7 +14,7 @@ import { usePageState } from '@/page/usePageState';
 import type { RouteParams } from '@/page/routes';
 import { useBackRule } from '@/page/systemBack';
 import { useApp } from '@/page/AppContext';
-import { material, palette } from '@/theme';
+import { themedStyles, useColors } from '@/theme';
 
 import { CancelBookingDialog } from './CancelBookingDialog';
 import {
@@ -38,6 +38,7 @@ function Row({
   accent?: boolean;
   bold?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <View role="row" style={styles.summaryRow}>
       <Text role="rowheader" style={[styles.summaryLabel, bold && styles.bold]}>
@@ -52,6 +53,8 @@ function Row({
 
 /** One booking: its ranger, its totals, the codes for the door, cancelling and feedback. */
 export default function BookingDetailsPage({ route }: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const app = useApp();
   const [page, state] = usePageState(
     () => new BookingDetailsPageState(app, route.params.bookingId),
@@ -63,7 +66,7 @@ export default function BookingDetailsPage({ route }: Props) {
   if (state.isLoading) {
     return (
       <SafeAreaView style={[styles.page, styles.centre]}>
-        <ActivityIndicator size="large" color={palette.accent} />
+        <ActivityIndicator size="large" color={colors.accent} />
       </SafeAreaView>
     );
   }
@@ -76,7 +79,7 @@ export default function BookingDetailsPage({ route }: Props) {
         onPress={() => page._onBack()}
         style={styles.back}
       >
-        <Icon name="arrow-left" size={24} color={palette.black} />
+        <Icon name="arrow-left" size={24} color={colors.text} />
       </Pressable>
       <Text role="heading" style={styles.barTitle}>
         Bookings
@@ -177,7 +180,7 @@ export default function BookingDetailsPage({ route }: Props) {
             <Text style={styles.copy}>We have sent a copy of this bill to your email id </Text>
             <Button
               mode="text"
-              textColor={palette.accent}
+              textColor={colors.accent}
               onPress={() => undefined}
               style={styles.email}
               contentStyle={styles.submitContent}
@@ -230,6 +233,8 @@ export default function BookingDetailsPage({ route }: Props) {
 
 /** The ranger and the booking's state; a booking cancelled before a ranger came shows the state. */
 function RangerCard({ view }: { view: BookingDetailsView }) {
+  const colors = useColors();
+  const styles = useStyles();
   const { ranger } = view;
   return (
     <View style={styles.card}>
@@ -240,7 +245,7 @@ function RangerCard({ view }: { view: BookingDetailsView }) {
             <Text style={styles.address}>{ranger.address}</Text>
             <View style={styles.gap5} />
             <View style={styles.addressRow}>
-              <Icon name="map-marker-outline" size={12} color={material.grey800} />
+              <Icon name="map-marker-outline" size={12} color={colors.softText} />
               <Text style={styles.address}>{ranger.address}</Text>
             </View>
           </>
@@ -268,6 +273,7 @@ function RangerCard({ view }: { view: BookingDetailsView }) {
 }
 
 function Footer({ view, page }: { view: BookingDetailsView; page: BookingDetailsPageState }) {
+  const styles = useStyles();
   switch (view.footer) {
     case 'none':
       return null;
@@ -293,84 +299,86 @@ function Footer({ view, page }: { view: BookingDetailsView; page: BookingDetails
   }
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  notice: { color: material.grey600, fontSize: 16, textAlign: 'center', marginTop: 120 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 56,
-    paddingHorizontal: 4,
-    backgroundColor: palette.white,
-  },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  barTitle: { fontSize: 20, fontWeight: '500', color: palette.black, marginLeft: 8 },
-  body: { padding: 10 },
-  titleRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  shrink: { flexShrink: 1 },
-  title: { fontWeight: '700', color: palette.black },
-  desc: { color: material.grey600, maxWidth: 300 },
-  price: { fontWeight: '700', color: palette.accent },
-  gap5: { height: 5 },
-  gap10: { height: 10 },
-  card: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    borderWidth: 1,
-    borderColor: material.grey400,
-    borderRadius: 4,
-    padding: 12,
-    gap: 8,
-  },
-  cardEnd: { alignItems: 'flex-end' },
-  address: { color: material.grey800 },
-  addressRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  chip: {
-    backgroundColor: material.orangeAccent100,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: 4,
-  },
-  chipText: { color: material.orange, fontWeight: '700', fontSize: 12 },
-  // Green 800: the lighter green does not read on white.
-  identity: { color: material.green800, fontWeight: '700' },
-  section: { marginTop: 20, gap: 8 },
-  rows: { gap: 8 },
-  heading: { fontWeight: '700', fontSize: 16, color: palette.black },
-  summaryRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  summaryLabel: { color: material.grey600 },
-  bold: { fontWeight: '700', color: palette.black },
-  accent: { color: palette.accent },
-  divider: { marginVertical: 4 },
-  reviewLabel: { color: material.grey600, fontSize: 13 },
-  review: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: material.grey300,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    fontSize: 16,
-    color: palette.black,
-    backgroundColor: palette.white,
-  },
-  ratingRow: { flexDirection: 'row', alignItems: 'center' },
-  ratingValue: { color: material.grey800, fontWeight: '700', fontSize: 18 },
-  submit: { alignSelf: 'flex-start' },
-  submitContent: { minHeight: 48 },
-  bill: { marginTop: 20, padding: 20, gap: 8, alignSelf: 'stretch' },
-  copy: { marginTop: 15, textAlign: 'center', color: material.grey600 },
-  email: { alignSelf: 'center', marginTop: 10 },
-  policy: {
-    marginTop: 20,
-    padding: 12,
-    gap: 6,
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: palette.red,
-    backgroundColor: material.red50,
-    borderRadius: 4,
-  },
-  policyText: { color: material.grey600 },
-  footer: { paddingBottom: 4 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+    notice: { color: colors.mutedText, fontSize: 16, textAlign: 'center', marginTop: 120 },
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      height: 56,
+      paddingHorizontal: 4,
+      backgroundColor: colors.page,
+    },
+    back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+    barTitle: { fontSize: 20, fontWeight: '500', color: colors.text, marginLeft: 8 },
+    body: { padding: 10 },
+    titleRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+    shrink: { flexShrink: 1 },
+    title: { fontWeight: '700', color: colors.text },
+    desc: { color: colors.mutedText, maxWidth: 300 },
+    price: { fontWeight: '700', color: colors.accent },
+    gap5: { height: 5 },
+    gap10: { height: 10 },
+    card: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: 4,
+      padding: 12,
+      gap: 8,
+    },
+    cardEnd: { alignItems: 'flex-end' },
+    address: { color: colors.softText },
+    addressRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    chip: {
+      backgroundColor: colors.pendingChip,
+      paddingHorizontal: 8,
+      paddingVertical: 4,
+      borderRadius: 4,
+    },
+    chipText: { color: colors.onPendingChip, fontWeight: '700', fontSize: 12 },
+    // Green 800: the lighter green does not read on white.
+    identity: { color: colors.identity, fontWeight: '700' },
+    section: { marginTop: 20, gap: 8 },
+    rows: { gap: 8 },
+    heading: { fontWeight: '700', fontSize: 16, color: colors.text },
+    summaryRow: { flexDirection: 'row', justifyContent: 'space-between' },
+    summaryLabel: { color: colors.mutedText },
+    bold: { fontWeight: '700', color: colors.text },
+    accent: { color: colors.accent },
+    divider: { marginVertical: 4 },
+    reviewLabel: { color: colors.mutedText, fontSize: 13 },
+    review: {
+      minHeight: 48,
+      borderWidth: 1,
+      borderColor: colors.rule,
+      borderRadius: 4,
+      paddingHorizontal: 12,
+      fontSize: 16,
+      color: colors.text,
+      backgroundColor: colors.page,
+    },
+    ratingRow: { flexDirection: 'row', alignItems: 'center' },
+    ratingValue: { color: colors.softText, fontWeight: '700', fontSize: 18 },
+    submit: { alignSelf: 'flex-start' },
+    submitContent: { minHeight: 48 },
+    bill: { marginTop: 20, padding: 20, gap: 8, alignSelf: 'stretch' },
+    copy: { marginTop: 15, textAlign: 'center', color: colors.mutedText },
+    email: { alignSelf: 'center', marginTop: 10 },
+    policy: {
+      marginTop: 20,
+      padding: 12,
+      gap: 6,
+      borderWidth: 1,
+      borderStyle: 'dashed',
+      borderColor: colors.failure,
+      backgroundColor: colors.dangerWash,
+      borderRadius: 4,
+    },
+    policyText: { color: colors.mutedText },
+    footer: { paddingBottom: 4 },
+  }),
+);

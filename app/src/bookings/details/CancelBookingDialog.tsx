@@ -3,7 +3,7 @@ import { ActivityIndicator, Button, Dialog, Portal, Text, TextInput } from 'reac
 
 import { ModalMessages } from '@/components/MessageHost';
 import { useApp } from '@/page/AppContext';
-import { palette } from '@/theme';
+import { themedStyles, useColors } from '@/theme';
 
 import type { CancelDialog } from './BookingDetailsPageState';
 
@@ -19,6 +19,8 @@ export function CancelBookingDialog({
   onDismiss: () => void;
   onSubmit: () => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const app = useApp();
   const submitting = dialog?.isSubmitting ?? false;
   return (
@@ -35,7 +37,7 @@ export function CancelBookingDialog({
             accessibilityLabel="Enter reason here"
             value={dialog?.reasonText ?? ''}
             onChangeText={onChangeReason}
-            outlineColor={palette.black}
+            outlineColor={colors.text}
             style={styles.field}
           />
         </Dialog.Content>
@@ -60,8 +62,10 @@ export function CancelBookingDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white },
-  field: { marginTop: 10, minHeight: 84, backgroundColor: palette.white },
-  action: { minWidth: 64, minHeight: 48, justifyContent: 'center' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    dialog: { backgroundColor: colors.page },
+    field: { marginTop: 10, minHeight: 84, backgroundColor: colors.page },
+    action: { minWidth: 64, minHeight: 48, justifyContent: 'center' },
+  }),
+);

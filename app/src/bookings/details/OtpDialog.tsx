@@ -5,7 +5,7 @@ import { LargeBtn } from '@/components/LargeBtn';
 import { ModalMessages } from '@/components/MessageHost';
 import { MyFonts } from '@/components/MyFonts';
 import { useApp } from '@/page/AppContext';
-import { material, palette, space, textSize } from '@/theme';
+import { space, textSize, themedStyles, useColors } from '@/theme';
 
 const MESSAGE_ID = 'otp-dialog-message';
 
@@ -22,6 +22,8 @@ export function OtpDialog({
   digits: readonly string[];
   onClose: () => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const app = useApp();
   return (
     <Modal
@@ -34,7 +36,7 @@ export function OtpDialog({
       <View style={styles.scrim}>
         <View style={styles.dialog}>
           <View style={styles.badge}>
-            <Icon name="form-textbox-password" size={60} color={material.deepPurple} />
+            <Icon name="form-textbox-password" size={60} color={colors.brand} />
           </View>
           <Text nativeID={MESSAGE_ID} style={styles.message}>
             {message}
@@ -61,59 +63,61 @@ export function OtpDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    backgroundColor: palette.halfShade,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xxl,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 400,
-    backgroundColor: palette.white,
-    borderRadius: 16,
-    paddingTop: 70,
-    paddingHorizontal: space.xl,
-    paddingBottom: space.xl,
-    marginTop: 40,
-  },
-  badge: {
-    position: 'absolute',
-    top: -40,
-    alignSelf: 'center',
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    backgroundColor: palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: palette.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  message: {
-    ...MyFonts.poppins('700'),
-    fontSize: textSize.subtitle,
-    textAlign: 'center',
-    color: palette.black,
-  },
-  boxes: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 15 },
-  // 48 square around each 40 × 40 box: the box itself is drawn at its own size.
-  cell: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  box: {
-    width: 40,
-    height: 40,
-    borderWidth: 1,
-    borderColor: palette.black,
-    fontSize: textSize.heading,
-    fontWeight: '700',
-    color: palette.black,
-    textAlign: 'center',
-    padding: 0,
-  },
-  gap: { height: 20 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    scrim: {
+      flex: 1,
+      backgroundColor: colors.halfShade,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: space.xxl,
+    },
+    dialog: {
+      width: '100%',
+      maxWidth: 400,
+      backgroundColor: colors.page,
+      borderRadius: 16,
+      paddingTop: 70,
+      paddingHorizontal: space.xl,
+      paddingBottom: space.xl,
+      marginTop: 40,
+    },
+    badge: {
+      position: 'absolute',
+      top: -40,
+      alignSelf: 'center',
+      width: 80,
+      height: 80,
+      borderRadius: 40,
+      backgroundColor: colors.page,
+      alignItems: 'center',
+      justifyContent: 'center',
+      elevation: 4,
+      shadowColor: colors.shadow,
+      shadowOpacity: 0.2,
+      shadowRadius: 6,
+      shadowOffset: { width: 0, height: 2 },
+    },
+    message: {
+      ...MyFonts.poppins('700'),
+      fontSize: textSize.subtitle,
+      textAlign: 'center',
+      color: colors.text,
+    },
+    boxes: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 15 },
+    // 48 square around each 40 × 40 box: the box itself is drawn at its own size.
+    cell: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+    box: {
+      width: 40,
+      height: 40,
+      borderWidth: 1,
+      borderColor: colors.text,
+      fontSize: textSize.heading,
+      fontWeight: '700',
+      color: colors.text,
+      textAlign: 'center',
+      padding: 0,
+    },
+    gap: { height: 20 },
+  }),
+);

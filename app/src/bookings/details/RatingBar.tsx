@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View, type GestureResponderEvent } from 'react-na
 
 import { Icon } from '@/components/Icon';
 
-import { material } from '@/theme';
+import { themedStyles, useColors } from '@/theme';
 
 const STAR = 40;
 const STARS = 5;
@@ -33,6 +33,8 @@ export function RatingBar({
   onChange: (value: number) => void;
   label: string;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const [touched, setTouched] = useState(false);
   const at = (event: GestureResponderEvent) => onChange(ratingAt(event.nativeEvent.locationX));
   const step = (delta: number) => onChange(Math.min(Math.max(value + delta, 0), STARS));
@@ -73,15 +75,17 @@ export function RatingBar({
     >
       {Array.from({ length: STARS }, (_, index) => (
         <View key={index} style={styles.star} pointerEvents="none">
-          <Icon name={glyph(value, index)} size={STAR} color={material.amber400} />
+          <Icon name={glyph(value, index)} size={STAR} color={colors.star} />
         </View>
       ))}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', minHeight: 48, alignItems: 'center', borderRadius: 24 },
-  glow: { backgroundColor: material.amber50 },
-  star: { width: STAR, alignItems: 'center' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', minHeight: 48, alignItems: 'center', borderRadius: 24 },
+    glow: { backgroundColor: colors.starGlow },
+    star: { width: STAR, alignItems: 'center' },
+  }),
+);

@@ -3,12 +3,14 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import { Icon } from '@/components/Icon';
 import { decorative } from '@/components/decorative';
-import { material, palette, space, textSize } from '@/theme';
+import { space, textSize, themedStyles, useColors } from '@/theme';
 
 import type { BookingCard } from './BookingListState';
 
 /** The ranger's picture, a spinner while it loads, and the grey person when there is none. */
 function Avatar({ uri }: { uri: string | null }) {
+  const colors = useColors();
+  const styles = useStyles();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
     <View style={styles.avatar} {...decorative}>
@@ -22,10 +24,10 @@ function Avatar({ uri }: { uri: string | null }) {
         />
       )}
       {uri !== null && state === 'loading' && (
-        <ActivityIndicator style={StyleSheet.absoluteFill} size="small" color={material.grey} />
+        <ActivityIndicator style={StyleSheet.absoluteFill} size="small" color={colors.quietIcon} />
       )}
       {(uri === null || state === 'failed') && (
-        <Icon name="account" size={40} color={material.grey} />
+        <Icon name="account" size={40} color={colors.quietIcon} />
       )}
     </View>
   );
@@ -39,6 +41,8 @@ export const BookingCardView = memo(function BookingCardView({
   card: BookingCard;
   onPress: (card: BookingCard) => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const { ranger } = card;
   return (
     <Pressable
@@ -52,7 +56,7 @@ export const BookingCardView = memo(function BookingCardView({
           <Text style={styles.name} numberOfLines={2}>
             {card.name}
           </Text>
-          <View style={[styles.chip, { backgroundColor: card.chipColor }]}>
+          <View style={[styles.chip, { backgroundColor: colors.status[card.chipTone] }]}>
             <Text style={styles.chipText}>{card.chipText}</Text>
           </View>
         </View>
@@ -65,7 +69,7 @@ export const BookingCardView = memo(function BookingCardView({
             <View>
               <Text style={styles.ranger}>{ranger.name}</Text>
               <View style={styles.ratingRow}>
-                <Icon name="star" size={20} color={material.amber200} />
+                <Icon name="star" size={20} color={colors.starSoft} />
                 <Text style={styles.rating}>{ranger.rating}</Text>
                 <Text style={styles.ratings}>{ranger.ratings}</Text>
               </View>
@@ -78,41 +82,43 @@ export const BookingCardView = memo(function BookingCardView({
   );
 });
 
-const styles = StyleSheet.create({
-  outer: { padding: space.xl, paddingBottom: 0 },
-  box: {
-    borderWidth: 1,
-    borderColor: material.grey400,
-    borderRadius: 4,
-    padding: space.md,
-    gap: 10,
-    backgroundColor: palette.white,
-  },
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    gap: space.sm,
-  },
-  dateRow: { marginVertical: 0 },
-  name: { color: palette.black, fontWeight: '700', fontSize: textSize.subtitle, flexShrink: 1 },
-  chip: { paddingHorizontal: space.sm, paddingVertical: space.xs, borderRadius: 4 },
-  chipText: { color: palette.white, fontWeight: '700', fontSize: textSize.caption },
-  date: { color: material.grey800 },
-  price: { color: material.indigo, fontWeight: '700', paddingRight: 5 },
-  ranger: { fontWeight: '700', fontSize: textSize.bodyLarge },
-  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 2 },
-  rating: { color: material.amber300 },
-  ratings: { color: material.grey600, fontSize: textSize.label, fontWeight: '400' },
-  avatar: {
-    width: 40,
-    height: 40,
-    borderWidth: 2,
-    borderColor: material.grey300,
-    borderRadius: 25,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  picture: { width: '100%', height: '100%' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    outer: { padding: space.xl, paddingBottom: 0 },
+    box: {
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: 4,
+      padding: space.md,
+      gap: 10,
+      backgroundColor: colors.page,
+    },
+    row: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      gap: space.sm,
+    },
+    dateRow: { marginVertical: 0 },
+    name: { color: colors.text, fontWeight: '700', fontSize: textSize.subtitle, flexShrink: 1 },
+    chip: { paddingHorizontal: space.sm, paddingVertical: space.xs, borderRadius: 4 },
+    chipText: { color: colors.onStatus, fontWeight: '700', fontSize: textSize.caption },
+    date: { color: colors.softText },
+    price: { color: colors.price, fontWeight: '700', paddingRight: 5 },
+    ranger: { fontWeight: '700', fontSize: textSize.bodyLarge, color: colors.text },
+    ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 2 },
+    rating: { color: colors.starText },
+    ratings: { color: colors.mutedText, fontSize: textSize.label, fontWeight: '400' },
+    avatar: {
+      width: 40,
+      height: 40,
+      borderWidth: 2,
+      borderColor: colors.rule,
+      borderRadius: 25,
+      overflow: 'hidden',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    picture: { width: '100%', height: '100%' },
+  }),
+);

@@ -6,7 +6,7 @@ import { RefreshableList } from '@/components/RefreshableList';
 import { useOnScreen } from '@/page/useOnScreen';
 import { usePageState } from '@/page/usePageState';
 import { useApp } from '@/page/AppContext';
-import { palette, material } from '@/theme';
+import { themedStyles, useColors } from '@/theme';
 
 import { BookingCardView } from './BookingCardView';
 import {
@@ -18,6 +18,8 @@ import {
 
 /** The one design of the three lists; `kind` says which bookings and which words. */
 export function BookingListPage({ kind }: { kind: BookingListKind }) {
+  const colors = useColors();
+  const styles = useStyles();
   const app = useApp();
   const [page, state] = usePageState(() => new BookingListState(app, kind));
   useOnScreen(page);
@@ -27,7 +29,7 @@ export function BookingListPage({ kind }: { kind: BookingListKind }) {
   if (state.isLoading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.accent} />
+        <ActivityIndicator size="large" color={colors.accent} />
       </View>
     );
   } else if (state.bookings.length === 0) {
@@ -55,7 +57,7 @@ export function BookingListPage({ kind }: { kind: BookingListKind }) {
           state.older === null ? undefined : (
             <ActivityIndicator
               style={styles.more}
-              color={palette.accent}
+              color={colors.accent}
               accessibilityLabel={MORE_BOOKINGS}
             />
           )
@@ -70,10 +72,12 @@ export function BookingListPage({ kind }: { kind: BookingListKind }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  empty: { color: material.grey600, fontSize: 20, textAlign: 'center' },
-  content: { paddingBottom: 20 },
-  more: { padding: 20 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+    empty: { color: colors.mutedText, fontSize: 20, textAlign: 'center' },
+    content: { paddingBottom: 20 },
+    more: { padding: 20 },
+  }),
+);

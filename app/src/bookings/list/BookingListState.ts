@@ -8,7 +8,8 @@ import type { JsonObject } from '@/kit/json';
 import { isJsonObject } from '@/kit/json';
 import { PageState } from '@/page/PageState';
 import { canStillChange } from '@/bookings/bookingLife';
-import { formatDate, listStatusColor, listStatusText } from '@/bookings/bookingTexts';
+import { formatDate, listStatusTone, listStatusText } from '@/bookings/bookingTexts';
+import type { StatusTone } from '@/theme';
 
 /** What one of the three lists asks for and says; everything else they share. */
 export interface BookingListKind {
@@ -63,7 +64,7 @@ export interface BookingCard {
   booking: JsonObject;
   name: string;
   chipText: string;
-  chipColor: string;
+  chipTone: StatusTone;
   date: string;
   price: string;
   ranger: {
@@ -249,8 +250,8 @@ export class BookingListState extends PageState<BookingListFields> {
     return listStatusText(textOf(field(booking, 'status')));
   }
 
-  getStatusColor(chipText: string): string {
-    return listStatusColor(chipText);
+  getStatusTone(chipText: string): StatusTone {
+    return listStatusTone(chipText);
   }
 
   /** The cards, the last record first. */
@@ -294,7 +295,7 @@ export class BookingListState extends PageState<BookingListFields> {
       booking,
       name: textOf(field(service, 'name')),
       chipText,
-      chipColor: this.getStatusColor(chipText),
+      chipTone: this.getStatusTone(chipText),
       date: this.formatDate(textOf(field(booking, 'bookingDateTime'))),
       price: textOf(field(service, 'price')),
       ranger: isJsonObject(ranger)

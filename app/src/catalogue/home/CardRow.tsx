@@ -3,12 +3,11 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { decorative } from '@/components/decorative';
 import { MyFonts } from '@/components/MyFonts';
 import type { Responsive } from '@/components/ResponsiveUtil';
-import { material, palette, space } from '@/theme';
-import { theme } from '@/theme/libraryThemes';
+import { space, themedStyles } from '@/theme';
 
 import type { FeaturedService } from './HomePageState';
 import { pictures } from './homePictures';
-import { homeStyles } from './homeStyles';
+import { useHomeStyles } from './homeStyles';
 
 /** A row of featured cards; tappable only where `onPress` is given. */
 export function CardRow({
@@ -22,6 +21,8 @@ export function CardRow({
   onPress?: () => void;
   responsive: Responsive;
 }) {
+  const homeStyles = useHomeStyles();
+  const styles = useStyles();
   return (
     <ScrollView
       horizontal
@@ -55,6 +56,7 @@ export function CardRow({
 const SUB_SIZES = { base: 12, md: 12, lg: 13, xl: 14 };
 
 function FeaturedCard({ card, responsive }: { card: FeaturedService; responsive: Responsive }) {
+  const styles = useStyles();
   return (
     <>
       <Image
@@ -82,11 +84,13 @@ function FeaturedCard({ card, responsive }: { card: FeaturedService; responsive:
   );
 }
 
-const styles = StyleSheet.create({
-  card: { width: 200, paddingBottom: space.xs, borderRadius: 12 },
-  cardPressed: { opacity: 0.85 },
-  cardPicture: { width: 200, height: 110, borderRadius: 12, backgroundColor: material.grey200 },
-  cardTitle: { ...MyFonts.inter('700'), color: theme.colors.onSurface, marginTop: space.sm },
-  cardSub: { ...MyFonts.secondary, color: palette.mutedText, marginTop: 2 },
-  price: { ...MyFonts.inter('700'), color: palette.accent },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    card: { width: 200, paddingBottom: space.xs, borderRadius: 12 },
+    cardPressed: { opacity: 0.85 },
+    cardPicture: { width: 200, height: 110, borderRadius: 12, backgroundColor: colors.well },
+    cardTitle: { ...MyFonts.inter('700'), color: colors.onSurface, marginTop: space.sm },
+    cardSub: { ...MyFonts.secondary, color: colors.mutedText, marginTop: 2 },
+    price: { ...MyFonts.inter('700'), color: colors.accent },
+  }),
+);

@@ -5,8 +5,7 @@ import { Icon } from '@/components/Icon';
 import { ModalMessages } from '@/components/MessageHost';
 import { MyFonts } from '@/components/MyFonts';
 import { useApp } from '@/page/AppContext';
-import { palette, space, textSize } from '@/theme';
-import { theme } from '@/theme/libraryThemes';
+import { space, textSize, themedStyles, useColors } from '@/theme';
 
 const locationPicture = require('../../../assets/home/location.png');
 
@@ -27,6 +26,8 @@ export function ChooseLocationDialog({
   visible: boolean;
   onEnterLocationManually: () => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const app = useApp();
   return (
     <Modal
@@ -58,7 +59,7 @@ export function ChooseLocationDialog({
             accessibilityLabel="Enter location manually"
             style={({ pressed }) => [styles.manual, pressed && styles.pressed]}
           >
-            <Icon name="magnify" size={22} color={palette.accent} />
+            <Icon name="magnify" size={22} color={colors.accent} />
             <Text style={styles.manualText}>Enter location manually</Text>
           </Pressable>
         </View>
@@ -69,56 +70,58 @@ export function ChooseLocationDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    backgroundColor: palette.dialogScrim,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: palette.white,
-    borderRadius: 28,
-    paddingTop: space.xxl,
-    paddingHorizontal: space.xxl,
-    paddingBottom: space.sm,
-    alignItems: 'center',
-  },
-  picture: { width: 50, height: 50 },
-  title: {
-    ...MyFonts.inter('700'),
-    fontSize: textSize.title,
-    color: theme.colors.onSurface,
-    marginTop: space.lg,
-    textAlign: 'center',
-  },
-  message: {
-    ...MyFonts.secondary,
-    fontSize: textSize.body,
-    lineHeight: 20,
-    color: theme.colors.onSurfaceVariant,
-    marginTop: space.sm,
-    textAlign: 'center',
-  },
-  divider: {
-    alignSelf: 'stretch',
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: theme.colors.outlineVariant,
-    marginTop: space.xl,
-  },
-  manual: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-    minHeight: 56,
-    borderRadius: 12,
-    marginTop: space.xs,
-  },
-  pressed: { backgroundColor: palette.accentPressed },
-  manualText: { ...MyFonts.inter('600'), fontSize: textSize.bodyLarge, color: palette.accent },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 32,
+      backgroundColor: colors.dialogScrim,
+    },
+    dialog: {
+      width: '100%',
+      maxWidth: 360,
+      backgroundColor: colors.page,
+      borderRadius: 28,
+      paddingTop: space.xxl,
+      paddingHorizontal: space.xxl,
+      paddingBottom: space.sm,
+      alignItems: 'center',
+    },
+    picture: { width: 50, height: 50 },
+    title: {
+      ...MyFonts.inter('700'),
+      fontSize: textSize.title,
+      color: colors.onSurface,
+      marginTop: space.lg,
+      textAlign: 'center',
+    },
+    message: {
+      ...MyFonts.secondary,
+      fontSize: textSize.body,
+      lineHeight: 20,
+      color: colors.onSurfaceVariant,
+      marginTop: space.sm,
+      textAlign: 'center',
+    },
+    divider: {
+      alignSelf: 'stretch',
+      height: StyleSheet.hairlineWidth,
+      backgroundColor: colors.outlineVariant,
+      marginTop: space.xl,
+    },
+    manual: {
+      alignSelf: 'stretch',
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 10,
+      minHeight: 56,
+      borderRadius: 12,
+      marginTop: space.xs,
+    },
+    pressed: { backgroundColor: colors.accentPressed },
+    manualText: { ...MyFonts.inter('600'), fontSize: textSize.bodyLarge, color: colors.accent },
+  }),
+);

@@ -6,8 +6,7 @@ import { Icon } from '@/components/Icon';
 import { MyFonts } from '@/components/MyFonts';
 import { useObservable } from '@/components/useObservable';
 import { useApp } from '@/page/AppContext';
-import { palette, space, textSize } from '@/theme';
-import { theme } from '@/theme/libraryThemes';
+import { space, textSize, themedStyles, useColors } from '@/theme';
 
 import type { HomePageState } from './HomePageState';
 import { RotatingHint } from './RotatingHint';
@@ -16,6 +15,8 @@ const HINTS = ['"Plumbing Service"', '"Carpenter Service"', '"Gardening Service"
 
 /** The pinned header: the selected address (or the choice of one) and the search bar. */
 export function HomeHeader({ page }: { page: HomePageState }) {
+  const colors = useColors();
+  const styles = useStyles();
   const app = useApp();
   // The address line listens to the shared model: a choice anywhere shows here at once.
   useObservable(app.location);
@@ -32,7 +33,7 @@ export function HomeHeader({ page }: { page: HomePageState }) {
               accessibilityLabel="Set Location"
               style={styles.pinButton}
             >
-              <Icon name="map-marker" size={24} color={palette.accent} />
+              <Icon name="map-marker" size={24} color={colors.accent} />
             </Pressable>
             {/* The item takes the whole line beside the pin; shared with a spacer, its texts
                 had no width left and stacked one character per line. */}
@@ -58,7 +59,7 @@ export function HomeHeader({ page }: { page: HomePageState }) {
             accessibilityHint="Opens the location search"
             style={styles.addressButton}
           >
-            <Icon name="map-marker" size={24} color={palette.accent} />
+            <Icon name="map-marker" size={24} color={colors.accent} />
             <View style={styles.gap} />
             {shown.kind === 'selected' ? (
               <View style={styles.addressTexts}>
@@ -76,7 +77,7 @@ export function HomeHeader({ page }: { page: HomePageState }) {
         )}
         {shown.kind !== 'item' && <View style={styles.flex} />}
         <View {...decorative} style={styles.headerIcon}>
-          <Icon name="bell-outline" size={24} color={theme.colors.onSurfaceVariant} />
+          <Icon name="bell-outline" size={24} color={colors.onSurfaceVariant} />
         </View>
       </View>
       <Pressable
@@ -85,7 +86,7 @@ export function HomeHeader({ page }: { page: HomePageState }) {
         accessibilityLabel="Search"
         style={styles.searchBar}
       >
-        <Icon name="magnify" size={22} color={palette.hintIcon} />
+        <Icon name="magnify" size={22} color={colors.hintIcon} />
         <Text style={styles.searchWord}>Search</Text>
         <RotatingHint texts={HINTS} style={styles.searchHint} />
       </Pressable>
@@ -93,56 +94,58 @@ export function HomeHeader({ page }: { page: HomePageState }) {
   );
 }
 
-const styles = StyleSheet.create({
-  flex: { flex: 1 },
-  gap: { width: 8 },
-  header: {
-    backgroundColor: palette.white,
-    paddingHorizontal: space.md,
-    paddingBottom: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: theme.colors.outlineVariant,
-    zIndex: 1,
-  },
-  addressLine: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
-  addressButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    paddingRight: space.sm,
-    flexShrink: 1,
-  },
-  pinButton: { width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
-  addressArea: { flex: 1, minWidth: 0 },
-  headerItem: { marginHorizontal: 0 },
-  addressTexts: { width: 180 },
-  addressType: { ...MyFonts.inter('700'), fontSize: textSize.body, color: theme.colors.onSurface },
-  addressText: {
-    ...MyFonts.secondary,
-    fontSize: textSize.body,
-    color: theme.colors.onSurfaceVariant,
-  },
-  chooseLocation: {
-    ...MyFonts.inter('600'),
-    fontSize: textSize.body,
-    color: theme.colors.onSurface,
-    textAlign: 'center',
-  },
-  headerIcon: { width: 40, alignItems: 'center' },
-  searchBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    minHeight: 48,
-    paddingHorizontal: 14,
-    borderRadius: 14,
-    backgroundColor: palette.field,
-  },
-  searchWord: {
-    ...MyFonts.secondary,
-    fontSize: textSize.bodyLarge,
-    lineHeight: 20,
-    color: palette.searchWord,
-  },
-  searchHint: { ...MyFonts.inter('600'), fontSize: textSize.bodyLarge, color: palette.searchHint },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    flex: { flex: 1 },
+    gap: { width: 8 },
+    header: {
+      backgroundColor: colors.page,
+      paddingHorizontal: space.md,
+      paddingBottom: 10,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.outlineVariant,
+      zIndex: 1,
+    },
+    addressLine: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+    addressButton: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 48,
+      paddingRight: space.sm,
+      flexShrink: 1,
+    },
+    pinButton: { width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
+    addressArea: { flex: 1, minWidth: 0 },
+    headerItem: { marginHorizontal: 0 },
+    addressTexts: { width: 180 },
+    addressType: { ...MyFonts.inter('700'), fontSize: textSize.body, color: colors.onSurface },
+    addressText: {
+      ...MyFonts.secondary,
+      fontSize: textSize.body,
+      color: colors.onSurfaceVariant,
+    },
+    chooseLocation: {
+      ...MyFonts.inter('600'),
+      fontSize: textSize.body,
+      color: colors.onSurface,
+      textAlign: 'center',
+    },
+    headerIcon: { width: 40, alignItems: 'center' },
+    searchBar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space.sm,
+      minHeight: 48,
+      paddingHorizontal: 14,
+      borderRadius: 14,
+      backgroundColor: colors.field,
+    },
+    searchWord: {
+      ...MyFonts.secondary,
+      fontSize: textSize.bodyLarge,
+      lineHeight: 20,
+      color: colors.searchWord,
+    },
+    searchHint: { ...MyFonts.inter('600'), fontSize: textSize.bodyLarge, color: colors.searchHint },
+  }),
+);

@@ -6,7 +6,7 @@ import { useResponsive } from '@/components/useResponsive';
 import { usePageState } from '@/page/usePageState';
 import { useApp } from '@/page/AppContext';
 import { useRefuseBack } from '@/page/TabBackGuard';
-import { material, palette, space, textSize } from '@/theme';
+import { space, textSize, themedStyles } from '@/theme';
 
 import { CardRow } from './CardRow';
 import { ChooseLocationDialog } from './ChooseLocationDialog';
@@ -19,6 +19,7 @@ import { TopBanner } from './TopBanner';
 
 /** Home: the pinned header with the selected address and the search bar over the catalogue. */
 export default function HomePage() {
+  const styles = useStyles();
   const app = useApp();
   const [page, state] = usePageState(() => new HomePageState(app));
   const responsive = useResponsive();
@@ -74,18 +75,20 @@ export default function HomePage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  content: { paddingBottom: space.xxl },
-  link: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: space.xs },
-  linkText: { ...MyFonts.inter('700'), fontSize: textSize.body, color: palette.accent },
-  thickDivider: { height: 5, backgroundColor: material.grey200, marginTop: space.lg },
-  offline: {
-    ...MyFonts.inter('600'),
-    fontSize: textSize.label,
-    color: palette.searchHint,
-    backgroundColor: palette.field,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.sm,
-  },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page },
+    content: { paddingBottom: space.xxl },
+    link: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: space.xs },
+    linkText: { ...MyFonts.inter('700'), fontSize: textSize.body, color: colors.accent },
+    thickDivider: { height: 5, backgroundColor: colors.well, marginTop: space.lg },
+    offline: {
+      ...MyFonts.inter('600'),
+      fontSize: textSize.label,
+      color: colors.searchHint,
+      backgroundColor: colors.field,
+      paddingHorizontal: space.lg,
+      paddingVertical: space.sm,
+    },
+  }),
+);

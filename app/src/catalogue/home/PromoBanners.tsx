@@ -3,11 +3,11 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { decorative } from '@/components/decorative';
 import { MyFonts } from '@/components/MyFonts';
 import type { Responsive } from '@/components/ResponsiveUtil';
-import { material, palette, space, textSize } from '@/theme';
+import { space, textSize, themedStyles, useColors } from '@/theme';
 
 import type { PromoBanner } from './HomePageState';
 import { pictures } from './homePictures';
-import { homeStyles } from './homeStyles';
+import { useHomeStyles } from './homeStyles';
 
 /** The promotions at the foot of Home, one screen wide each, snapping as they scroll. */
 export function PromoBanners({
@@ -19,6 +19,9 @@ export function PromoBanners({
   onPress: () => void;
   responsive: Responsive;
 }) {
+  const homeStyles = useHomeStyles();
+  const colors = useColors();
+  const styles = useStyles();
   const width = responsive.screenWidth - 32;
   const height = responsive.responsiveValue({ base: 200, md: 220, lg: 230, xl: 250 });
   const titleSize = responsive.responsiveValue({ base: 17, md: 18, lg: 21, xl: 24 });
@@ -50,7 +53,7 @@ export function PromoBanners({
             <Text style={[styles.promoTitle, { fontSize: titleSize }]}>{banner.subTitle}</Text>
             <Text style={styles.promoLine}>{banner.description}</Text>
             <View style={homeStyles.chip}>
-              <Text style={[homeStyles.chipText, { color: material.deepPurple }]}>Book now</Text>
+              <Text style={[homeStyles.chipText, { color: colors.brand }]}>Book now</Text>
             </View>
           </View>
         </Pressable>
@@ -59,20 +62,27 @@ export function PromoBanners({
   );
 }
 
-const styles = StyleSheet.create({
-  promoRow: { paddingTop: space.xxl },
-  promo: { borderRadius: 16, overflow: 'hidden', flexDirection: 'row' },
-  promoBlock: { width: '60%', height: '100%', backgroundColor: material.deepPurple },
-  promoPicture: { width: '40%', height: '100%' },
-  promoText: {
-    position: 'absolute',
-    left: 18,
-    top: 0,
-    bottom: 0,
-    width: '55%',
-    justifyContent: 'center',
-    alignItems: 'flex-start',
-  },
-  promoTitle: { ...MyFonts.inter('700'), color: palette.white },
-  promoLine: { ...MyFonts.secondary, fontSize: textSize.label, color: palette.white, marginTop: 6 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    promoRow: { paddingTop: space.xxl },
+    promo: { borderRadius: 16, overflow: 'hidden', flexDirection: 'row' },
+    promoBlock: { width: '60%', height: '100%', backgroundColor: colors.promo },
+    promoPicture: { width: '40%', height: '100%' },
+    promoText: {
+      position: 'absolute',
+      left: 18,
+      top: 0,
+      bottom: 0,
+      width: '55%',
+      justifyContent: 'center',
+      alignItems: 'flex-start',
+    },
+    promoTitle: { ...MyFonts.inter('700'), color: colors.onPromo },
+    promoLine: {
+      ...MyFonts.secondary,
+      fontSize: textSize.label,
+      color: colors.onPromo,
+      marginTop: 6,
+    },
+  }),
+);

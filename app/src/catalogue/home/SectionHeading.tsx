@@ -3,8 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MyFonts } from '@/components/MyFonts';
 import type { Responsive } from '@/components/ResponsiveUtil';
-import { space } from '@/theme';
-import { theme } from '@/theme/libraryThemes';
+import { space, themedStyles } from '@/theme';
 
 /** A section's title, with an action on its right where `children` gives one. */
 export function SectionHeading({
@@ -16,6 +15,7 @@ export function SectionHeading({
   responsive: Responsive;
   children?: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.heading}>
       <Text
@@ -32,15 +32,17 @@ export function SectionHeading({
   );
 }
 
-const styles = StyleSheet.create({
-  heading: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: space.lg,
-    paddingTop: space.lg,
-    paddingBottom: space.sm,
-    minHeight: 48,
-  },
-  headingText: { ...MyFonts.inter('700'), color: theme.colors.onSurface },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    heading: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: space.lg,
+      paddingTop: space.lg,
+      paddingBottom: space.sm,
+      minHeight: 48,
+    },
+    headingText: { ...MyFonts.inter('700'), color: colors.onSurface },
+  }),
+);

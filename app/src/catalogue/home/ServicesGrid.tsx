@@ -3,8 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { decorative } from '@/components/decorative';
 import { MyFonts } from '@/components/MyFonts';
 import { RevealAnimation } from '@/components/RevealAnimation';
-import { palette, space } from '@/theme';
-import { theme } from '@/theme/libraryThemes';
+import { space, themedStyles, useColors } from '@/theme';
 
 import type { HomePageState, ServiceTile } from './HomePageState';
 
@@ -21,6 +20,8 @@ export function ServicesGrid({
   tiles: ServiceTile[];
   grow: boolean;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.grid}>
       {tiles.map((tile, index) => (
@@ -38,7 +39,7 @@ export function ServicesGrid({
                   <Image
                     source={{ uri: tile.iconImage }}
                     resizeMode="contain"
-                    tintColor={palette.accent}
+                    tintColor={colors.accent}
                     style={styles.tileIcon}
                     {...decorative}
                   />
@@ -55,26 +56,28 @@ export function ServicesGrid({
   );
 }
 
-const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
-  cell: { width: '25%', padding: 6 },
-  tile: { alignItems: 'stretch' },
-  tileBox: {
-    width: '100%',
-    aspectRatio: 1,
-    borderWidth: 1,
-    borderColor: palette.grey400,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tileIcon: { width: '60%', height: '60%' },
-  tileName: {
-    ...MyFonts.secondary,
-    fontSize: 10,
-    lineHeight: 14,
-    marginTop: space.xs,
-    textAlign: 'center',
-    color: theme.colors.onSurface,
-  },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
+    cell: { width: '25%', padding: 6 },
+    tile: { alignItems: 'stretch' },
+    tileBox: {
+      width: '100%',
+      aspectRatio: 1,
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    tileIcon: { width: '60%', height: '60%' },
+    tileName: {
+      ...MyFonts.secondary,
+      fontSize: 10,
+      lineHeight: 14,
+      marginTop: space.xs,
+      textAlign: 'center',
+      color: colors.onSurface,
+    },
+  }),
+);

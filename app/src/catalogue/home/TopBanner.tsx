@@ -2,13 +2,15 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { decorative } from '@/components/decorative';
 import { MyFonts } from '@/components/MyFonts';
-import { palette, space, textSize } from '@/theme';
+import { space, textSize, themedStyles } from '@/theme';
 
 import { pictures } from './homePictures';
-import { homeStyles } from './homeStyles';
+import { useHomeStyles } from './homeStyles';
 
 /** The picture at the top of the catalogue with its two-line title. */
 export function TopBanner() {
+  const homeStyles = useHomeStyles();
+  const styles = useStyles();
   return (
     <View style={styles.banner}>
       {/* Sized to the box explicitly: the web would otherwise draw it at its own pixel size. */}
@@ -30,15 +32,17 @@ export function TopBanner() {
   );
 }
 
-const styles = StyleSheet.create({
-  banner: { height: 200, justifyContent: 'flex-end', overflow: 'hidden' },
-  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  bannerText: { padding: space.lg, alignItems: 'flex-start' },
-  bannerTitle: { ...MyFonts.inter('700'), fontSize: 22, lineHeight: 27, color: palette.white },
-  bannerLine: {
-    ...MyFonts.secondary,
-    fontSize: textSize.label,
-    color: palette.white,
-    marginTop: space.xs,
-  },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    banner: { height: 200, justifyContent: 'flex-end', overflow: 'hidden' },
+    fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+    bannerText: { padding: space.lg, alignItems: 'flex-start' },
+    bannerTitle: { ...MyFonts.inter('700'), fontSize: 22, lineHeight: 27, color: colors.onPicture },
+    bannerLine: {
+      ...MyFonts.secondary,
+      fontSize: textSize.label,
+      color: colors.onPicture,
+      marginTop: space.xs,
+    },
+  }),
+);

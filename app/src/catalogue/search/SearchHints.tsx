@@ -2,13 +2,14 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 
 import { MyFonts } from '@/components/MyFonts';
-import { palette } from '@/theme';
+import { themedStyles } from '@/theme';
 
 const FADE_MS = 500;
 const PAUSE_MS = 1000;
 
 /** Texts that fade in, stay a second, fade out, and give way to the next, for ever. */
 export function SearchHints({ texts }: { texts: readonly string[] }) {
+  const styles = useStyles();
   const [index, setIndex] = useState(0);
   const [opacity] = useState(() => new Animated.Value(0));
 
@@ -32,12 +33,14 @@ export function SearchHints({ texts }: { texts: readonly string[] }) {
   );
 }
 
-const styles = StyleSheet.create({
-  hint: {
-    ...MyFonts.agne,
-    width: 250,
-    fontSize: 30,
-    color: palette.grey400,
-    textAlign: 'center',
-  },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    hint: {
+      ...MyFonts.agne,
+      width: 250,
+      fontSize: 30,
+      color: colors.border,
+      textAlign: 'center',
+    },
+  }),
+);

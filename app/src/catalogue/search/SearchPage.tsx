@@ -19,13 +19,10 @@ import { useResponsive } from '@/components/useResponsive';
 import { usePageState } from '@/page/usePageState';
 import type { RouteParams } from '@/page/routes';
 import { useApp } from '@/page/AppContext';
-import { material, palette, space, textSize } from '@/theme';
-import { theme } from '@/theme/libraryThemes';
+import { space, textSize, themedStyles, useColors } from '@/theme';
 
 import { SearchHints } from './SearchHints';
 import { resultRow, SEARCH_HINTS, SearchPageState } from './SearchPageState';
-
-const HINT_BLACK = palette.hintText;
 
 type Props = Partial<NativeStackScreenProps<RouteParams, 'SearchPage'>>;
 
@@ -34,6 +31,8 @@ type Props = Partial<NativeStackScreenProps<RouteParams, 'SearchPage'>>;
  * bar). Only the pushed page has a route; it also owns the bottom of the screen.
  */
 export default function SearchPage({ route }: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const app = useApp();
   const [page, state] = usePageState(() => new SearchPageState(app));
   const insets = useSafeAreaInsets();
@@ -49,12 +48,12 @@ export default function SearchPage({ route }: Props) {
       <View style={styles.header}>
         <BackSquare onPress={() => page._onBack()} />
         <View style={[styles.searchBox, focused && styles.searchBoxFocused]}>
-          <Icon name="magnify" size={24} color={HINT_BLACK} />
+          <Icon name="magnify" size={24} color={colors.hintText} />
           <TextInput
             value={state.searchController}
             onChangeText={(text) => page._onSearchTextChanged(text)}
             placeholder="Search for a service"
-            placeholderTextColor={HINT_BLACK}
+            placeholderTextColor={colors.hintText}
             accessibilityLabel="Search for a service"
             autoFocus={pushed}
             autoCorrect={false}
@@ -67,11 +66,7 @@ export default function SearchPage({ route }: Props) {
       </View>
       {state.isLoading ? (
         <View style={styles.centre}>
-          <ActivityIndicator
-            color={theme.colors.primary}
-            size="large"
-            accessibilityLabel="Searching"
-          />
+          <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Searching" />
         </View>
       ) : state.searchResults.length > 0 ? (
         <FlatList
@@ -105,7 +100,7 @@ export default function SearchPage({ route }: Props) {
                   accessibilityLabel={`Open ${row.name}`}
                   style={styles.open}
                 >
-                  <Icon name="chevron-right" size={28} color={palette.accent} />
+                  <Icon name="chevron-right" size={28} color={colors.accent} />
                 </Pressable>
               </View>
             );
@@ -120,56 +115,58 @@ export default function SearchPage({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: space.lg },
-  searchBox: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    minHeight: 48,
-    paddingHorizontal: space.md,
-    borderRadius: 12,
-    backgroundColor: material.grey200,
-    borderWidth: 2,
-    borderColor: material.grey200,
-  },
-  // The box shows the focus; the browser's own ring would be drawn inside it too.
-  searchBoxFocused: { borderColor: palette.accent },
-  field: {
-    flex: 1,
-    fontSize: textSize.subtitle,
-    paddingVertical: space.md,
-    color: palette.black,
-    minWidth: 0,
-    // A zero-width solid outline: Chromium draws its automatic ring even in a transparent colour.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-    outlineColor: 'transparent',
-  },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg },
-  list: { paddingHorizontal: space.lg, paddingBottom: space.lg, gap: 10 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingLeft: 14,
-    paddingVertical: space.sm,
-    borderWidth: 1,
-    borderColor: palette.cardBorder,
-    borderRadius: 12,
-    backgroundColor: palette.white,
-  },
-  icon: { tintColor: palette.accent },
-  texts: { flex: 1 },
-  name: { fontSize: textSize.subtitle, fontWeight: '600', color: theme.colors.onSurface },
-  desc: { fontSize: textSize.body, color: theme.colors.onSurfaceVariant, marginTop: 2 },
-  open: {
-    width: 48,
-    height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: space.xs,
-  },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page },
+    header: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: space.lg },
+    searchBox: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space.sm,
+      minHeight: 48,
+      paddingHorizontal: space.md,
+      borderRadius: 12,
+      backgroundColor: colors.well,
+      borderWidth: 2,
+      borderColor: colors.well,
+    },
+    // The box shows the focus; the browser's own ring would be drawn inside it too.
+    searchBoxFocused: { borderColor: colors.accent },
+    field: {
+      flex: 1,
+      fontSize: textSize.subtitle,
+      paddingVertical: space.md,
+      color: colors.text,
+      minWidth: 0,
+      // A zero-width solid outline: Chromium draws its automatic ring even in a transparent colour.
+      outlineStyle: 'solid',
+      outlineWidth: 0,
+      outlineColor: 'transparent',
+    },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg },
+    list: { paddingHorizontal: space.lg, paddingBottom: space.lg, gap: 10 },
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 14,
+      paddingLeft: 14,
+      paddingVertical: space.sm,
+      borderWidth: 1,
+      borderColor: colors.cardBorder,
+      borderRadius: 12,
+      backgroundColor: colors.page,
+    },
+    icon: { tintColor: colors.accent },
+    texts: { flex: 1 },
+    name: { fontSize: textSize.subtitle, fontWeight: '600', color: colors.onSurface },
+    desc: { fontSize: textSize.body, color: colors.onSurfaceVariant, marginTop: 2 },
+    open: {
+      width: 48,
+      height: 48,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: space.xs,
+    },
+  }),
+);

@@ -17,8 +17,7 @@ import { ClearOfMessages } from '@/components/ClearOfMessages';
 import { ModalMessages } from '@/components/MessageHost';
 import { useObservable } from '@/components/useObservable';
 import { useApp } from '@/page/AppContext';
-import { material, palette, space, textSize } from '@/theme';
-import { theme } from '@/theme/libraryThemes';
+import { space, textSize, themedStyles, useColors } from '@/theme';
 
 import { formatSheetDate, type ServicePageState } from './ServicePageState';
 
@@ -36,6 +35,8 @@ interface Props {
 
 /** The confirmation sheet: where and when, then Confirm or Cancel. */
 export function ConfirmationSheet({ page, state, visible }: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const app = useApp();
   const insets = useSafeAreaInsets();
   // Follows the selected address while the sheet is up.
@@ -94,7 +95,7 @@ export function ConfirmationSheet({ page, state, visible }: Props) {
             style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
           >
             <View style={styles.pinBox}>
-              <Icon name="map-marker-outline" size={24} color={palette.accent} />
+              <Icon name="map-marker-outline" size={24} color={colors.accent} />
             </View>
             <View style={styles.tileTexts}>
               <Text numberOfLines={1} style={styles.tileTitle}>
@@ -109,7 +110,7 @@ export function ConfirmationSheet({ page, state, visible }: Props) {
                 {`, ${formatSheetDate(state._selectedDate)}.`}
               </Text>
             </View>
-            <Icon name="chevron-right" size={24} color={material.grey700} />
+            <Icon name="chevron-right" size={24} color={colors.mutedText} />
           </Pressable>
           <View style={styles.spacer} />
           <ClearOfMessages>
@@ -135,61 +136,63 @@ export function ConfirmationSheet({ page, state, visible }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: palette.sheetBackdrop },
-  sheet: {
-    backgroundColor: theme.colors.surface,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    paddingHorizontal: space.md,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 32,
-    height: 4,
-    borderRadius: 2,
-    marginTop: space.md,
-    backgroundColor: theme.colors.onSurfaceVariant,
-    opacity: 0.4,
-  },
-  title: {
-    fontSize: textSize.heading,
-    fontWeight: '700',
-    textAlign: 'center',
-    marginVertical: space.md,
-    color: palette.black,
-  },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    minHeight: 64,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 12,
-  },
-  tilePressed: { backgroundColor: material.grey200 },
-  pinBox: {
-    width: 44,
-    height: 44,
-    borderRadius: 10,
-    backgroundColor: material.grey200,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tileTexts: { flex: 1 },
-  tileTitle: { fontSize: textSize.subtitle, fontWeight: '700', color: palette.black },
-  tileAddress: { fontSize: textSize.body, color: palette.black, marginTop: 2 },
-  when: { fontSize: textSize.body, color: material.grey700, marginTop: space.xs },
-  slot: { color: palette.black, fontWeight: '700' },
-  spacer: { flex: 1 },
-  cancel: {
-    alignSelf: 'center',
-    minHeight: 48,
-    minWidth: 96,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelText: { fontSize: textSize.bodyLarge, fontWeight: '600', color: palette.accent },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    fill: { flex: 1, justifyContent: 'flex-end' },
+    backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.sheetBackdrop },
+    sheet: {
+      backgroundColor: colors.surface,
+      borderTopLeftRadius: 28,
+      borderTopRightRadius: 28,
+      paddingHorizontal: space.md,
+    },
+    handle: {
+      alignSelf: 'center',
+      width: 32,
+      height: 4,
+      borderRadius: 2,
+      marginTop: space.md,
+      backgroundColor: colors.onSurfaceVariant,
+      opacity: 0.4,
+    },
+    title: {
+      fontSize: textSize.heading,
+      fontWeight: '700',
+      textAlign: 'center',
+      marginVertical: space.md,
+      color: colors.text,
+    },
+    tile: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space.md,
+      minHeight: 64,
+      paddingHorizontal: 10,
+      paddingVertical: 6,
+      borderRadius: 12,
+    },
+    tilePressed: { backgroundColor: colors.well },
+    pinBox: {
+      width: 44,
+      height: 44,
+      borderRadius: 10,
+      backgroundColor: colors.well,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    tileTexts: { flex: 1 },
+    tileTitle: { fontSize: textSize.subtitle, fontWeight: '700', color: colors.text },
+    tileAddress: { fontSize: textSize.body, color: colors.text, marginTop: 2 },
+    when: { fontSize: textSize.body, color: colors.mutedText, marginTop: space.xs },
+    slot: { color: colors.text, fontWeight: '700' },
+    spacer: { flex: 1 },
+    cancel: {
+      alignSelf: 'center',
+      minHeight: 48,
+      minWidth: 96,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    cancelText: { fontSize: textSize.bodyLarge, fontWeight: '600', color: colors.accent },
+  }),
+);

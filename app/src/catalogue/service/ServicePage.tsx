@@ -22,12 +22,11 @@ import { usePageState } from '@/page/usePageState';
 import type { RouteParams } from '@/page/routes';
 import { useBackRule } from '@/page/systemBack';
 import { useApp } from '@/page/AppContext';
-import { material, palette, space, textSize } from '@/theme';
-import { theme } from '@/theme/libraryThemes';
+import { space, textSize, themedStyles, useColors } from '@/theme';
 
 import { BackSquare } from '@/components/BackSquare';
 import { ConfirmationSheet } from './ConfirmationSheet';
-import { deepPurpleFill } from './gradient';
+import { useDeepPurpleFill } from './gradient';
 import {
   _getDayName,
   formatSheetDate,
@@ -43,6 +42,8 @@ type Props = NativeStackScreenProps<RouteParams, 'ServicePage'>;
 
 /** One service: its details, a day, a part of the day and a slot, then the confirmation sheet. */
 export default function ServicePage({ route }: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const app = useApp();
   const [page, state] = usePageState(
     () => new ServicePageState(app, route.params?.serviceId ?? null),
@@ -78,7 +79,7 @@ export default function ServicePage({ route }: Props) {
               <Button
                 mode="text"
                 onPress={() => void page.retryLoad()}
-                textColor={palette.accent}
+                textColor={colors.accent}
                 style={styles.retry}
                 contentStyle={styles.retryContent}
                 accessibilityLabel="Try again"
@@ -149,6 +150,8 @@ export default function ServicePage({ route }: Props) {
 
 /** The banner, with a spinner while it loads and in its place when it cannot be loaded. */
 function Banner({ uri, failed }: { uri: string; failed: boolean }) {
+  const colors = useColors();
+  const styles = useStyles();
   const [shown, setShown] = useState<string | null>(null);
   const loaded = uri !== '' && shown === uri;
   return (
@@ -163,7 +166,7 @@ function Banner({ uri, failed }: { uri: string; failed: boolean }) {
         />
       )}
       {!loaded && !failed && (
-        <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading" />
+        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading" />
       )}
     </View>
   );
@@ -171,6 +174,8 @@ function Banner({ uri, failed }: { uri: string; failed: boolean }) {
 
 /** One day of the strip: the chosen one grows and turns deep purple over 200 ms. */
 function DayCell({ day, chosen, onPress }: { day: Date; chosen: boolean; onPress: () => void }) {
+  const deepPurpleFill = useDeepPurpleFill();
+  const styles = useStyles();
   const [progress] = useState(() => new Animated.Value(chosen ? 1 : 0));
   useEffect(() => {
     Animated.timing(progress, {
@@ -213,6 +218,8 @@ function Choice({
   onPress: () => void;
   style: object;
 }) {
+  const deepPurpleFill = useDeepPurpleFill();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -233,87 +240,89 @@ function Choice({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  body: { paddingHorizontal: space.lg, paddingBottom: space.lg },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: space.md },
-  headerTitle: { fontSize: textSize.title, fontWeight: '700', color: palette.black },
-  details: { flexDirection: 'row', gap: 14, marginTop: space.sm },
-  banner: {
-    width: 120,
-    height: 100,
-    borderRadius: 12,
-    overflow: 'hidden',
-    backgroundColor: material.grey200,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  hidden: { opacity: 0 },
-  detailTexts: { flex: 1, gap: space.xs },
-  retry: { alignSelf: 'flex-start' },
-  retryContent: { minHeight: 48 },
-  name: { fontSize: textSize.heading, fontWeight: '700', color: palette.black },
-  desc: { fontSize: textSize.body, color: material.grey700, lineHeight: 20 },
-  price: { fontSize: textSize.subtitle, fontWeight: '700', color: palette.accent },
-  heading: {
-    fontSize: textSize.heading,
-    fontWeight: '700',
-    color: palette.black,
-    marginTop: space.xxl,
-    marginBottom: space.md,
-  },
-  days: {
-    flexGrow: 1,
-    justifyContent: 'space-evenly',
-    alignItems: 'center',
-    gap: space.sm,
-    paddingVertical: 10,
-  },
-  day: {
-    height: 80,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: material.grey400,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  dayGlow: {
-    borderColor: material.deepPurple,
-    boxShadow: `0px 4px 12px ${palette.chosenDayGlow}`,
-    overflow: 'visible',
-  },
-  dayFill: { borderRadius: 9 },
-  dayText: { fontSize: textSize.bodyLarge, fontWeight: '700', color: palette.black },
-  dayTextChosen: { fontSize: textSize.title, fontWeight: '700', color: palette.white },
-  periods: { flexDirection: 'row', justifyContent: 'center', gap: space.md, marginTop: space.lg },
-  period: {
-    minWidth: 130,
-    minHeight: 48,
-    paddingHorizontal: space.xl,
-    borderRadius: 12,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  // (screen width − 15) across, as the chips' width is reckoned from it.
-  slots: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: 10,
-    marginTop: space.xl,
-    marginHorizontal: -8.5,
-  },
-  slot: {
-    minHeight: 48,
-    paddingHorizontal: space.xs,
-    borderRadius: 8,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  choicePlain: { borderColor: material.grey400, backgroundColor: palette.white },
-  choiceChosen: { borderColor: material.deepPurple },
-  choiceText: { fontSize: textSize.body, color: palette.black },
-  choiceTextChosen: { fontSize: textSize.body, fontWeight: '700', color: palette.white },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page },
+    body: { paddingHorizontal: space.lg, paddingBottom: space.lg },
+    header: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: space.md },
+    headerTitle: { fontSize: textSize.title, fontWeight: '700', color: colors.text },
+    details: { flexDirection: 'row', gap: 14, marginTop: space.sm },
+    banner: {
+      width: 120,
+      height: 100,
+      borderRadius: 12,
+      overflow: 'hidden',
+      backgroundColor: colors.well,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    hidden: { opacity: 0 },
+    detailTexts: { flex: 1, gap: space.xs },
+    retry: { alignSelf: 'flex-start' },
+    retryContent: { minHeight: 48 },
+    name: { fontSize: textSize.heading, fontWeight: '700', color: colors.text },
+    desc: { fontSize: textSize.body, color: colors.mutedText, lineHeight: 20 },
+    price: { fontSize: textSize.subtitle, fontWeight: '700', color: colors.accent },
+    heading: {
+      fontSize: textSize.heading,
+      fontWeight: '700',
+      color: colors.text,
+      marginTop: space.xxl,
+      marginBottom: space.md,
+    },
+    days: {
+      flexGrow: 1,
+      justifyContent: 'space-evenly',
+      alignItems: 'center',
+      gap: space.sm,
+      paddingVertical: 10,
+    },
+    day: {
+      height: 80,
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: colors.border,
+      alignItems: 'center',
+      justifyContent: 'center',
+      overflow: 'hidden',
+    },
+    dayGlow: {
+      borderColor: colors.brand,
+      boxShadow: `0px 4px 12px ${colors.chosenDayGlow}`,
+      overflow: 'visible',
+    },
+    dayFill: { borderRadius: 9 },
+    dayText: { fontSize: textSize.bodyLarge, fontWeight: '700', color: colors.text },
+    dayTextChosen: { fontSize: textSize.title, fontWeight: '700', color: colors.onChosen },
+    periods: { flexDirection: 'row', justifyContent: 'center', gap: space.md, marginTop: space.lg },
+    period: {
+      minWidth: 130,
+      minHeight: 48,
+      paddingHorizontal: space.xl,
+      borderRadius: 12,
+      borderWidth: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    // (screen width − 15) across, as the chips' width is reckoned from it.
+    slots: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      gap: 10,
+      marginTop: space.xl,
+      marginHorizontal: -8.5,
+    },
+    slot: {
+      minHeight: 48,
+      paddingHorizontal: space.xs,
+      borderRadius: 8,
+      borderWidth: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    choicePlain: { borderColor: colors.border, backgroundColor: colors.page },
+    choiceChosen: { borderColor: colors.brand },
+    choiceText: { fontSize: textSize.body, color: colors.text },
+    choiceTextChosen: { fontSize: textSize.body, fontWeight: '700', color: colors.onChosen },
+  }),
+);

@@ -8,11 +8,9 @@ import { useResponsive } from '@/components/useResponsive';
 import { usePageState } from '@/page/usePageState';
 import type { RouteParams } from '@/page/routes';
 import { useApp } from '@/page/AppContext';
-import { palette, space, textSize } from '@/theme';
+import { space, textSize, themedStyles, useColors } from '@/theme';
 
 import { BookingStatusPageState } from './BookingStatusPageState';
-
-const GREY_TEXT = palette.hintText;
 
 /** Each variant's picture and its two pairs of lines, as the customer reads them. */
 const variants = {
@@ -32,6 +30,8 @@ type Props = NativeStackScreenProps<RouteParams, 'BookingStatusPage'>;
 
 /** The outcome of a booking; every control leads to the Booking tab. */
 export default function BookingStatusPage({ route }: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const app = useApp();
   const [page, state] = usePageState(
     () => new BookingStatusPageState(app, route.params?.success === true),
@@ -53,7 +53,7 @@ export default function BookingStatusPage({ route }: Props) {
           accessibilityLabel="Back"
           style={styles.back}
         >
-          <Icon name="arrow-left" size={26} color={palette.black} />
+          <Icon name="arrow-left" size={26} color={colors.text} />
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
@@ -91,29 +91,31 @@ export default function BookingStatusPage({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  topRow: { flexDirection: 'row', paddingHorizontal: space.sm, paddingTop: space.sm },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  content: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: space.xxl,
-    paddingBottom: 56,
-  },
-  gap: { height: 24 },
-  title: { fontWeight: '700', textAlign: 'center', color: palette.black },
-  note: { color: GREY_TEXT, textAlign: 'center', lineHeight: 22 },
-  button: {
-    minHeight: 48,
-    paddingHorizontal: 32,
-    paddingVertical: space.md,
-    borderRadius: 12,
-    backgroundColor: palette.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  buttonText: { color: palette.white, fontWeight: '700', fontSize: textSize.subtitle },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page },
+    topRow: { flexDirection: 'row', paddingHorizontal: space.sm, paddingTop: space.sm },
+    back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+    content: {
+      flexGrow: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: space.xxl,
+      paddingBottom: 56,
+    },
+    gap: { height: 24 },
+    title: { fontWeight: '700', textAlign: 'center', color: colors.text },
+    note: { color: colors.hintText, textAlign: 'center', lineHeight: 22 },
+    button: {
+      minHeight: 48,
+      paddingHorizontal: 32,
+      paddingVertical: space.md,
+      borderRadius: 12,
+      backgroundColor: colors.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: { opacity: 0.85 },
+    buttonText: { color: colors.onAccent, fontWeight: '700', fontSize: textSize.subtitle },
+  }),
+);

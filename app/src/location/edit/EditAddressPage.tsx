@@ -12,8 +12,7 @@ import { LargeBtn } from '@/components/LargeBtn';
 import { usePageState } from '@/page/usePageState';
 import type { RouteParams } from '@/page/routes';
 import { useApp } from '@/page/AppContext';
-import { palette, space } from '@/theme';
-import { theme } from '@/theme/libraryThemes';
+import { space, themedStyles, useColors } from '@/theme';
 
 import { ADDRESS_TYPE_CHOICES, EditAddressPageState } from './EditAddressPageState';
 
@@ -27,6 +26,8 @@ function AddressField({
   value: string;
   onChangeText: (t: string) => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   return (
     <FieldFrame label="Address" variant="onboarding" active={focused} error={null}>
@@ -39,8 +40,8 @@ function AddressField({
         textAlignVertical="top"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        selectionColor={palette.accent}
-        cursorColor={palette.accent}
+        selectionColor={colors.accent}
+        cursorColor={colors.accent}
         autoCapitalize="words"
         style={styles.address}
       />
@@ -50,6 +51,8 @@ function AddressField({
 
 /** Changes the type and text of one saved address; the page stays open after each update. */
 export default function EditAddressPage({ route }: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const app = useApp();
   const [page, state] = usePageState(() => new EditAddressPageState(app, route.params.addressId));
   // A type the backend holds beyond the three is shown as it is until another is chosen.
@@ -65,7 +68,7 @@ export default function EditAddressPage({ route }: Props) {
           accessibilityLabel="Back"
           style={styles.back}
         >
-          <Icon name="arrow-left" size={24} color={theme.colors.onSurface} />
+          <Icon name="arrow-left" size={24} color={colors.onSurface} />
         </Pressable>
         <Appbar.Content title="Edit Address" />
       </Appbar.Header>
@@ -91,26 +94,29 @@ export default function EditAddressPage({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  bar: { backgroundColor: palette.white },
-  back: {
-    width: 48,
-    height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: space.xs,
-  },
-  body: { padding: space.lg, paddingTop: space.sm },
-  gap: { height: 20 },
-  address: {
-    ...fieldText,
-    flex: 1,
-    alignSelf: 'stretch',
-    // Three lines of 16-point text and the field's own spacing.
-    minHeight: 88,
-    maxHeight: 88,
-    paddingVertical: 14,
-    outlineWidth: 0,
-  },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page },
+    bar: { backgroundColor: colors.page },
+    back: {
+      width: 48,
+      height: 48,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginLeft: space.xs,
+    },
+    body: { padding: space.lg, paddingTop: space.sm },
+    gap: { height: 20 },
+    address: {
+      ...fieldText,
+      color: colors.text,
+      flex: 1,
+      alignSelf: 'stretch',
+      // Three lines of 16-point text and the field's own spacing.
+      minHeight: 88,
+      maxHeight: 88,
+      paddingVertical: 14,
+      outlineWidth: 0,
+    },
+  }),
+);

@@ -18,8 +18,7 @@ import { LabeledTextField } from '@/components/LabeledTextField';
 import { LargeBtn } from '@/components/LargeBtn';
 import { ModalMessages } from '@/components/MessageHost';
 import { useApp } from '@/page/AppContext';
-import { palette, space, textSize } from '@/theme';
-import { theme } from '@/theme/libraryThemes';
+import { space, textSize, themedStyles, useColors } from '@/theme';
 
 import {
   ADDRESS_TYPES,
@@ -44,6 +43,8 @@ function AddressTypeChip({
   selected: boolean;
   onSelect: () => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onSelect}
@@ -54,7 +55,7 @@ function AddressTypeChip({
       style={styles.chipTarget}
     >
       <View style={[styles.chip, selected && styles.chipSelected]}>
-        <Text style={[styles.chipLabel, { color: selected ? palette.white : palette.black }]}>
+        <Text style={[styles.chipLabel, { color: selected ? colors.onAccent : colors.text }]}>
           {type}
         </Text>
       </View>
@@ -69,6 +70,8 @@ const FIELDS = ['houseDetails', 'landmark', 'area'] as const;
  * texts and chosen kind belong to the page, so they are still there when it is opened again.
  */
 export function AddressDetailsSheet({ page, state }: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const app = useApp();
   const insets = useSafeAreaInsets();
   const landmark = useRef<TextInputInstance>(null);
@@ -117,7 +120,7 @@ export function AddressDetailsSheet({ page, state }: Props) {
                 accessibilityLabel="Close"
                 style={styles.close}
               >
-                <Icon name="close" size={24} color={palette.black} />
+                <Icon name="close" size={24} color={colors.text} />
               </Pressable>
             </View>
             <Text style={styles.saveAs}>Save Address As:</Text>
@@ -160,40 +163,42 @@ export function AddressDetailsSheet({ page, state }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: palette.sheetBackdrop },
-  sheet: {
-    maxHeight: '100%',
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
-  content: { padding: space.xl, paddingBottom: 10 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: textSize.heading, fontWeight: '700', color: palette.black, flexShrink: 1 },
-  close: {
-    width: 48,
-    height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: -12,
-  },
-  saveAs: { fontSize: textSize.bodyLarge, color: palette.black, marginTop: space.sm },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.xs },
-  chipTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
-  chip: {
-    borderWidth: 1,
-    borderColor: palette.accent,
-    borderRadius: 8,
-    backgroundColor: palette.white,
-    paddingHorizontal: space.lg,
-    paddingVertical: 6,
-  },
-  chipSelected: { backgroundColor: palette.accent },
-  chipLabel: { fontSize: textSize.body, fontWeight: '500' },
-  note: { fontSize: textSize.label, color: theme.colors.onSurfaceVariant, marginTop: space.sm },
-  divider: { height: 1, backgroundColor: theme.colors.outlineVariant, marginVertical: space.md },
-  field: { marginBottom: space.md },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    fill: { flex: 1, justifyContent: 'flex-end' },
+    backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.sheetBackdrop },
+    sheet: {
+      maxHeight: '100%',
+      backgroundColor: colors.page,
+      borderTopLeftRadius: 20,
+      borderTopRightRadius: 20,
+      overflow: 'hidden',
+    },
+    content: { padding: space.xl, paddingBottom: 10 },
+    titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    title: { fontSize: textSize.heading, fontWeight: '700', color: colors.text, flexShrink: 1 },
+    close: {
+      width: 48,
+      height: 48,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: -12,
+    },
+    saveAs: { fontSize: textSize.bodyLarge, color: colors.text, marginTop: space.sm },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.xs },
+    chipTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+    chip: {
+      borderWidth: 1,
+      borderColor: colors.accent,
+      borderRadius: 8,
+      backgroundColor: colors.page,
+      paddingHorizontal: space.lg,
+      paddingVertical: 6,
+    },
+    chipSelected: { backgroundColor: colors.accent },
+    chipLabel: { fontSize: textSize.body, fontWeight: '500' },
+    note: { fontSize: textSize.label, color: colors.onSurfaceVariant, marginTop: space.sm },
+    divider: { height: 1, backgroundColor: colors.outlineVariant, marginVertical: space.md },
+    field: { marginBottom: space.md },
+  }),
+);

@@ -7,8 +7,7 @@ import { Icon } from '@/components/Icon';
 import { LargeBtn } from '@/components/LargeBtn';
 import { usePageState } from '@/page/usePageState';
 import { useApp } from '@/page/AppContext';
-import { palette, space, textSize } from '@/theme';
-import { theme } from '@/theme/libraryThemes';
+import { space, textSize, themedStyles, useColors } from '@/theme';
 
 import { AddressDetailsSheet } from './AddressDetailsSheet';
 import { MapPageState, WORLD } from './MapPageState';
@@ -20,6 +19,8 @@ const PIN_SIZE = 48;
 
 /** The map page: a map under a fixed centre pin, the pin's address on a card, the details sheet. */
 export default function MapPage() {
+  const colors = useColors();
+  const styles = useStyles();
   const app = useApp();
   const [page, state] = usePageState(() => new MapPageState(app));
   const position = state.pickedPosition;
@@ -35,7 +36,7 @@ export default function MapPage() {
         {/* Not part of the map: the map moves under it, and its point is the map's centre. */}
         <View pointerEvents="none" style={styles.pinLayer} {...decorative}>
           <View style={styles.pin} testID="map-pin">
-            <Icon name="map-marker" size={PIN_SIZE} color={palette.accent} />
+            <Icon name="map-marker" size={PIN_SIZE} color={colors.accent} />
           </View>
         </View>
       </View>
@@ -46,7 +47,7 @@ export default function MapPage() {
         accessibilityLabel="Search for area, street name..."
         style={styles.searchBar}
       >
-        <Icon name="magnify" size={24} color={palette.accent} />
+        <Icon name="magnify" size={24} color={colors.accent} />
         <Text style={styles.searchText} numberOfLines={1}>
           Search for area, street name...
         </Text>
@@ -63,7 +64,7 @@ export default function MapPage() {
         >
           <Image
             source={navigationArrow}
-            style={[styles.arrow, { tintColor: palette.accent }]}
+            style={[styles.arrow, { tintColor: colors.accent }]}
             {...decorative}
           />
           <Text style={styles.currentLocationText}>Use my current location</Text>
@@ -89,11 +90,11 @@ export default function MapPage() {
                 }
                 style={styles.address}
               >
-                <Icon name="map-marker" size={24} color={palette.accent} />
+                <Icon name="map-marker" size={24} color={colors.accent} />
                 {state.geocodedAddress === null ? (
                   <ActivityIndicator
                     size="small"
-                    color={palette.accent}
+                    color={colors.accent}
                     style={styles.addressProgress}
                   />
                 ) : (
@@ -122,84 +123,86 @@ export default function MapPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  mapBox: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
-  // Above Leaflet's panes and controls (z-index 400 to 1000) wherever they might leak out.
-  pinLayer: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 1100,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  // The glyph's tip (22 of its 24 units down) sits on the map's centre.
-  pin: { marginBottom: (PIN_SIZE * 20) / 24 },
-  searchBar: {
-    position: 'absolute',
-    top: 12,
-    left: 16,
-    right: 16,
-    zIndex: 1100,
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 14,
-    backgroundColor: palette.white,
-    borderRadius: 8,
-    shadowColor: palette.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
-  },
-  searchText: { flex: 1, fontSize: textSize.bodyLarge, color: theme.colors.onSurfaceVariant },
-  bottom: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 1100,
-    pointerEvents: 'box-none',
-  },
-  currentLocation: {
-    alignSelf: 'center',
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    paddingHorizontal: space.lg,
-    marginBottom: space.md,
-    backgroundColor: palette.white,
-    borderWidth: 1,
-    borderColor: palette.accent,
-    borderRadius: 24,
-  },
-  disabled: { opacity: 0.5 },
-  arrow: { width: 20, height: 20 },
-  currentLocationText: { color: palette.accent, fontSize: textSize.bodyLarge, fontWeight: '600' },
-  card: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingTop: space.md,
-    paddingHorizontal: 6,
-    shadowColor: palette.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: -2 },
-    elevation: 8,
-  },
-  addressRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
-  address: {
-    flex: 1,
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-  },
-  addressProgress: { marginLeft: space.xs },
-  addressText: { flex: 1, fontSize: textSize.bodyLarge, color: palette.black },
-  change: { minHeight: 48, minWidth: 48, paddingHorizontal: space.sm, justifyContent: 'center' },
-  changeText: { color: palette.accent, fontSize: textSize.body, fontWeight: '700' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page },
+    mapBox: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+    // Above Leaflet's panes and controls (z-index 400 to 1000) wherever they might leak out.
+    pinLayer: {
+      ...StyleSheet.absoluteFill,
+      zIndex: 1100,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    // The glyph's tip (22 of its 24 units down) sits on the map's centre.
+    pin: { marginBottom: (PIN_SIZE * 20) / 24 },
+    searchBar: {
+      position: 'absolute',
+      top: 12,
+      left: 16,
+      right: 16,
+      zIndex: 1100,
+      minHeight: 48,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      paddingHorizontal: 14,
+      backgroundColor: colors.page,
+      borderRadius: 8,
+      shadowColor: colors.shadow,
+      shadowOpacity: 0.15,
+      shadowRadius: 6,
+      shadowOffset: { width: 0, height: 2 },
+      elevation: 4,
+    },
+    searchText: { flex: 1, fontSize: textSize.bodyLarge, color: colors.onSurfaceVariant },
+    bottom: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      zIndex: 1100,
+      pointerEvents: 'box-none',
+    },
+    currentLocation: {
+      alignSelf: 'center',
+      minHeight: 48,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space.sm,
+      paddingHorizontal: space.lg,
+      marginBottom: space.md,
+      backgroundColor: colors.page,
+      borderWidth: 1,
+      borderColor: colors.accent,
+      borderRadius: 24,
+    },
+    disabled: { opacity: 0.5 },
+    arrow: { width: 20, height: 20 },
+    currentLocationText: { color: colors.accent, fontSize: textSize.bodyLarge, fontWeight: '600' },
+    card: {
+      backgroundColor: colors.page,
+      borderTopLeftRadius: 20,
+      borderTopRightRadius: 20,
+      paddingTop: space.md,
+      paddingHorizontal: 6,
+      shadowColor: colors.shadow,
+      shadowOpacity: 0.12,
+      shadowRadius: 8,
+      shadowOffset: { width: 0, height: -2 },
+      elevation: 8,
+    },
+    addressRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
+    address: {
+      flex: 1,
+      minHeight: 48,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space.sm,
+    },
+    addressProgress: { marginLeft: space.xs },
+    addressText: { flex: 1, fontSize: textSize.bodyLarge, color: colors.text },
+    change: { minHeight: 48, minWidth: 48, paddingHorizontal: space.sm, justifyContent: 'center' },
+    changeText: { color: colors.accent, fontSize: textSize.body, fontWeight: '700' },
+  }),
+);

@@ -3,6 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 import RNMapView, { PROVIDER_GOOGLE, type Region } from 'react-native-maps';
 
 import { useApp } from '@/page/AppContext';
+import { useColorSchemeInUse } from '@/theme';
 
 import type { MapViewProps } from './mapViewTypes';
 
@@ -21,6 +22,8 @@ export function MapView({ initialCamera, onMapCreated, onCameraMove }: MapViewPr
   const { settings } = useApp();
   const google = Platform.OS === 'android' || settings.mapsSdkKey !== '';
   const { latitude, longitude, zoom } = initialCamera;
+  // The map's own light or dark look follows the app's scheme, whatever the phone's is.
+  const scheme = useColorSchemeInUse();
 
   return (
     <RNMapView
@@ -31,6 +34,7 @@ export function MapView({ initialCamera, onMapCreated, onCameraMove }: MapViewPr
       {...(google
         ? { initialCamera: { center: { latitude, longitude }, zoom, heading: 0, pitch: 0 } }
         : { initialRegion: regionAt(latitude, longitude, zoom) })}
+      userInterfaceStyle={scheme}
       showsUserLocation
       showsMyLocationButton
       showsCompass

@@ -1,11 +1,12 @@
-import { map as leafletMap, tileLayer } from 'leaflet';
+import { map as leafletMap, tileLayer, type TileLayer } from 'leaflet';
 import { useEffect, useRef } from 'react';
 
 import { useApp } from '@/page/AppContext';
 
+import { useColors, useColorSchemeInUse } from '@/theme';
+
 import { addLeafletStyles } from './leafletStyles';
 import type { MapViewProps } from './mapViewTypes';
-import { palette } from '@/theme';
 
 const MAX_ZOOM = 19;
 
@@ -15,6 +16,7 @@ const MAX_ZOOM = 19;
  * overlays (pin, search bar, card). The page gets its controller once, and every camera move.
  */
 export function MapView({ initialCamera, onMapCreated, onCameraMove }: MapViewProps) {
+  const colors = useColors();
   const { settings } = useApp();
   const element = useRef<HTMLDivElement>(null);
   // The latest callbacks, without re-registering Leaflet's handlers on every redraw.
@@ -24,7 +26,13 @@ export function MapView({ initialCamera, onMapCreated, onCameraMove }: MapViewPr
   });
   // Where the camera starts: the map is made once, later moves go through the controller.
   const start = useRef(initialCamera);
-  const tileUrl = settings.mapTileUrl;
+  // The dark scheme takes the dark tiles; a change of scheme swaps them under the same camera.
+  const tileUrl = useColorSchemeInUse() === 'dark' ? settings.mapDarkTileUrl : settings.mapTileUrl;
+  const startTiles = useRef(tileUrl);
+  const tiles = useRef<TileLayer | null>(null);
+  useEffect(() => {
+    tiles.current?.setUrl(tileUrl);
+  }, [tileUrl]);
 
   useEffect(() => {
     const container = element.current;
@@ -41,7 +49,7 @@ export function MapView({ initialCamera, onMapCreated, onCameraMove }: MapViewPr
       attributionControl: false,
       worldCopyJump: true,
     });
-    tileLayer(tileUrl, { maxZoom: MAX_ZOOM }).addTo(map);
+    tiles.current = tileLayer(startTiles.current, { maxZoom: MAX_ZOOM }).addTo(map);
     // The arrow keys and + / − move and zoom the map, so a keyboard can place the pin too.
     container.setAttribute('role', 'application');
     container.setAttribute(
@@ -82,15 +90,13 @@ export function MapView({ initialCamera, onMapCreated, onCameraMove }: MapViewPr
       map.off('move', moved);
       map.off('dragstart', grabbed);
       map.remove();
+      tiles.current = null;
     };
-  }, [tileUrl]);
+  }, []);
 
   return (
     <div style={{ position: 'absolute', inset: 0, zIndex: 0, isolation: 'isolate' }}>
-      <div
-        ref={element}
-        style={{ position: 'absolute', inset: 0, background: palette.mapGround }}
-      />
+      <div ref={element} style={{ position: 'absolute', inset: 0, background: colors.mapGround }} />
     </div>
   );
 }

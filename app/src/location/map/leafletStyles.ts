@@ -1,4 +1,7 @@
-import { palette } from '@/theme';
+import { appColors } from '@/theme';
+
+// The zoom box is drawn only while zooming with the shift key held, in either scheme alike.
+const colors = appColors.light;
 
 /**
  * The part of Leaflet 1.9.4's style sheet (leaflet/dist/leaflet.css, BSD-2-Clause) that a map of
@@ -19,7 +22,7 @@ const LEAFLET_CSS = `
 .leaflet-container.leaflet-touch-drag{touch-action:none;touch-action:pinch-zoom}
 .leaflet-container.leaflet-touch-drag.leaflet-touch-zoom{touch-action:none}
 .leaflet-tile-loaded{visibility:inherit}
-.leaflet-zoom-box{width:0;height:0;box-sizing:border-box;z-index:800;border:2px dotted ${palette.leafletZoomBox};background:${palette.leafletZoomFill}}
+.leaflet-zoom-box{width:0;height:0;box-sizing:border-box;z-index:800;border:2px dotted ${colors.leafletZoomBox};background:${colors.leafletZoomFill}}
 .leaflet-pane{z-index:400}
 .leaflet-tile-pane{z-index:200}
 .leaflet-overlay-pane{z-index:400}

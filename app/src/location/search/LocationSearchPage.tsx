@@ -22,8 +22,7 @@ import { useObservable } from '@/components/useObservable';
 import { usePageState } from '@/page/usePageState';
 import type { LocationModel } from '@/services/LocationModel';
 import { useApp } from '@/page/AppContext';
-import { material, palette, space, textSize } from '@/theme';
-import { theme } from '@/theme/libraryThemes';
+import { space, textSize, themedStyles, useColors } from '@/theme';
 
 import {
   LocationSearchPageState,
@@ -42,6 +41,8 @@ const noOutline = Platform.select<TextStyle>({
 
 /** "Set Location": saved addresses to choose from, place suggestions, the way to the map. */
 export default function LocationSearchPage() {
+  const colors = useColors();
+  const styles = useStyles();
   const app = useApp();
   const [page, state] = usePageState(() => new LocationSearchPageState(app));
   const insets = useSafeAreaInsets();
@@ -52,7 +53,7 @@ export default function LocationSearchPage() {
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.topBar}>
         <View style={styles.badge} {...decorative}>
-          <Icon name="map-marker" size={20} color={palette.mutedText} />
+          <Icon name="map-marker" size={20} color={colors.mutedText} />
         </View>
         <Text role="heading" style={styles.title}>
           Set Location
@@ -63,24 +64,24 @@ export default function LocationSearchPage() {
           accessibilityLabel="Close"
           style={styles.close}
         >
-          <Icon name="close" size={24} color={theme.colors.onSurface} />
+          <Icon name="close" size={24} color={colors.onSurface} />
         </Pressable>
       </View>
 
       <View style={[styles.field, focused && styles.fieldFocused]}>
-        <Icon name="magnify" size={22} color={palette.mutedText} />
+        <Icon name="magnify" size={22} color={colors.mutedText} />
         <TextInput
           value={state.searchText}
           onChangeText={(text) => page._onSearchTextChanged(text)}
           placeholder="Search Location"
-          placeholderTextColor={palette.mutedText}
+          placeholderTextColor={colors.mutedText}
           accessibilityLabel="Search Location"
           returnKeyType="search"
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           autoCorrect={false}
-          selectionColor={palette.accent}
-          cursorColor={palette.accent}
+          selectionColor={colors.accent}
+          cursorColor={colors.accent}
           style={styles.input}
         />
       </View>
@@ -94,7 +95,7 @@ export default function LocationSearchPage() {
         >
           <Image
             source={navigationArrow}
-            tintColor={palette.mutedText}
+            tintColor={colors.mutedText}
             resizeMode="contain"
             style={styles.arrow}
             {...decorative}
@@ -121,7 +122,7 @@ export default function LocationSearchPage() {
             {state.loadingSuggestions && (
               <ActivityIndicator
                 style={styles.progress}
-                color={palette.accent}
+                color={colors.accent}
                 accessibilityLabel="Loading suggestions"
               />
             )}
@@ -141,6 +142,7 @@ function SavedAddresses({
   state: LocationSearchPageFields;
   model: LocationModel;
 }) {
+  const styles = useStyles();
   return (
     <View>
       <View style={styles.sectionRow}>
@@ -170,6 +172,7 @@ function SavedAddresses({
 
 /** The selected address of the shared model; redrawn at each change of it. */
 function DefaultLocation({ model }: { model: LocationModel }) {
+  const styles = useStyles();
   const { selected } = useObservable(model);
   if (selected === null) return null;
   return (
@@ -181,103 +184,105 @@ function DefaultLocation({ model }: { model: LocationModel }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  flex: { flex: 1 },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 64,
-    paddingLeft: space.lg,
-    paddingRight: space.xs,
-    gap: space.md,
-  },
-  badge: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: material.grey200,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: {
-    ...MyFonts.inter('700'),
-    flex: 1,
-    fontSize: textSize.title,
-    color: theme.colors.onSurface,
-  },
-  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page },
+    flex: { flex: 1 },
+    topBar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 64,
+      paddingLeft: space.lg,
+      paddingRight: space.xs,
+      gap: space.md,
+    },
+    badge: {
+      width: 36,
+      height: 36,
+      borderRadius: 18,
+      backgroundColor: colors.well,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    title: {
+      ...MyFonts.inter('700'),
+      flex: 1,
+      fontSize: textSize.title,
+      color: colors.onSurface,
+    },
+    close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    marginHorizontal: space.lg,
-    marginTop: space.xs,
-    paddingHorizontal: 14,
-    borderRadius: 14,
-    borderWidth: 2,
-    borderColor: palette.field,
-    backgroundColor: palette.field,
-  },
-  fieldFocused: { borderColor: palette.accent },
-  input: {
-    ...MyFonts.secondary,
-    flex: 1,
-    minHeight: 50,
-    fontSize: textSize.subtitle,
-    color: theme.colors.onSurface,
-    // The box shows the focus. The browser's own ring, even in a transparent colour, keeps its
-    // white halo, which shows on the grey box: only no outline at all takes it away.
-    ...noOutline,
-  },
+    field: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space.sm,
+      marginHorizontal: space.lg,
+      marginTop: space.xs,
+      paddingHorizontal: 14,
+      borderRadius: 14,
+      borderWidth: 2,
+      borderColor: colors.field,
+      backgroundColor: colors.field,
+    },
+    fieldFocused: { borderColor: colors.accent },
+    input: {
+      ...MyFonts.secondary,
+      flex: 1,
+      minHeight: 50,
+      fontSize: textSize.subtitle,
+      color: colors.onSurface,
+      // The box shows the focus. The browser's own ring, even in a transparent colour, keeps its
+      // white halo, which shows on the grey box: only no outline at all takes it away.
+      ...noOutline,
+    },
 
-  currentLocation: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-    minHeight: 50,
-    marginHorizontal: space.lg,
-    marginTop: space.md,
-    borderRadius: 14,
-    backgroundColor: palette.field,
-  },
-  pressed: { backgroundColor: palette.fieldPressed },
-  arrow: { width: 20, height: 20 },
-  currentLocationText: {
-    ...MyFonts.inter('600'),
-    fontSize: textSize.bodyLarge,
-    color: material.grey800,
-  },
+    currentLocation: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 10,
+      minHeight: 50,
+      marginHorizontal: space.lg,
+      marginTop: space.md,
+      borderRadius: 14,
+      backgroundColor: colors.field,
+    },
+    pressed: { backgroundColor: colors.fieldPressed },
+    arrow: { width: 20, height: 20 },
+    currentLocationText: {
+      ...MyFonts.inter('600'),
+      fontSize: textSize.bodyLarge,
+      color: colors.softText,
+    },
 
-  sectionRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    marginHorizontal: space.lg,
-    marginTop: space.xl,
-    marginBottom: space.sm,
-  },
-  rule: { flex: 1, height: 1, backgroundColor: material.grey300 },
-  section: {
-    ...MyFonts.inter('600'),
-    fontSize: textSize.caption,
-    letterSpacing: 2.5,
-    color: palette.mutedText,
-  },
+    sectionRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space.md,
+      marginHorizontal: space.lg,
+      marginTop: space.xl,
+      marginBottom: space.sm,
+    },
+    rule: { flex: 1, height: 1, backgroundColor: colors.rule },
+    section: {
+      ...MyFonts.inter('600'),
+      fontSize: textSize.caption,
+      letterSpacing: 2.5,
+      color: colors.mutedText,
+    },
 
-  defaultBlock: { marginHorizontal: space.lg, marginBottom: space.sm, gap: 2 },
-  defaultTitle: {
-    ...MyFonts.inter('700'),
-    fontSize: textSize.bodyLarge,
-    color: theme.colors.onSurface,
-  },
-  defaultLine: {
-    ...MyFonts.secondary,
-    fontSize: textSize.body,
-    color: theme.colors.onSurfaceVariant,
-  },
+    defaultBlock: { marginHorizontal: space.lg, marginBottom: space.sm, gap: 2 },
+    defaultTitle: {
+      ...MyFonts.inter('700'),
+      fontSize: textSize.bodyLarge,
+      color: colors.onSurface,
+    },
+    defaultLine: {
+      ...MyFonts.secondary,
+      fontSize: textSize.body,
+      color: colors.onSurfaceVariant,
+    },
 
-  progress: { marginTop: space.xxl },
-});
+    progress: { marginTop: space.xxl },
+  }),
+);

@@ -6,12 +6,13 @@ import { useResponsive } from '@/components/useResponsive';
 import { usePageState } from '@/page/usePageState';
 import { DarkBackground, Logo } from '@/onboarding/OnboardingFrame';
 import { useApp } from '@/page/AppContext';
-import { palette, space } from '@/theme';
+import { space, themedStyles } from '@/theme';
 
 import { LandingPageState } from './LandingPageState';
 
 /** The first screen of a logged-out start. */
 export default function LandingPage() {
+  const styles = useStyles();
   const app = useApp();
   const [page, state] = usePageState(() => new LandingPageState(app));
   const { responsiveValue } = useResponsive();
@@ -48,14 +49,16 @@ export default function LandingPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  column: {
-    flex: 1,
-    justifyContent: 'flex-end',
-    alignItems: 'flex-start',
-    paddingHorizontal: space.xl,
-  },
-  slogan: { color: palette.white, fontWeight: '700' },
-  buttons: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-evenly' },
-  button: { minWidth: 140, paddingHorizontal: 28 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    column: {
+      flex: 1,
+      justifyContent: 'flex-end',
+      alignItems: 'flex-start',
+      paddingHorizontal: space.xl,
+    },
+    slogan: { color: colors.onPicture, fontWeight: '700' },
+    buttons: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-evenly' },
+    button: { minWidth: 140, paddingHorizontal: 28 },
+  }),
+);

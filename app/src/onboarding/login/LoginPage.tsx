@@ -8,11 +8,12 @@ import { MyFonts } from '@/components/MyFonts';
 import { usePageState } from '@/page/usePageState';
 import { OnboardingFrame, OnboardingTitle } from '@/onboarding/OnboardingFrame';
 import { useApp } from '@/page/AppContext';
-import { palette, space, textSize } from '@/theme';
+import { space, textSize, themedStyles } from '@/theme';
 
 import { LoginPageState } from './LoginPageState';
 
 export default function LoginPage() {
+  const styles = useStyles();
   const app = useApp();
   const [page, state] = usePageState(() => new LoginPageState(app));
   const password = useRef<TextInputInstance>(null);
@@ -67,11 +68,13 @@ export default function LoginPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  gap: { height: 20 },
-  // Grows into the rest of the sheet, the two links at its top and bottom; never below their height.
-  links: { flexGrow: 1, justifyContent: 'space-between', alignItems: 'center' },
-  link: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: space.md },
-  forgot: { color: palette.grey, fontSize: textSize.body },
-  signUp: { color: palette.accent, fontSize: textSize.bodyLarge },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    gap: { height: 20 },
+    // Grows into the rest of the sheet, the two links at its top and bottom; never below their height.
+    links: { flexGrow: 1, justifyContent: 'space-between', alignItems: 'center' },
+    link: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: space.md },
+    forgot: { color: colors.quietIcon, fontSize: textSize.body },
+    signUp: { color: colors.accent, fontSize: textSize.bodyLarge },
+  }),
+);

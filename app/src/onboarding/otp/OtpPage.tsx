@@ -8,12 +8,12 @@ import { useResponsive } from '@/components/useResponsive';
 import { usePageState } from '@/page/usePageState';
 import { OnboardingFrame, OnboardingTitle } from '@/onboarding/OnboardingFrame';
 import { useApp } from '@/page/AppContext';
-import { palette, space, textSize } from '@/theme';
-import { theme } from '@/theme/libraryThemes';
+import { space, textSize, themedStyles } from '@/theme';
 
 import { BOX_COUNT, OtpPageState } from './OtpPageState';
 
 export default function OtpPage() {
+  const styles = useStyles();
   const app = useApp();
   const [page, state] = usePageState(() => new OtpPageState(app));
   const { responsiveValue } = useResponsive();
@@ -101,31 +101,33 @@ export default function OtpPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  line: { color: palette.grey },
-  gap: { height: 20 },
-  boxes: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  touchArea: { paddingHorizontal: space.xs },
-  box: {
-    width: 40,
-    height: 56,
-    borderWidth: 1,
-    borderColor: palette.black,
-    borderRadius: 4,
-    textAlign: 'center',
-    fontSize: textSize.title,
-    color: palette.black,
-    backgroundColor: palette.white,
-    padding: 0,
-  },
-  // The accent border marks the focus; the browser's own ring would hide it.
-  focused: {
-    borderColor: palette.accent,
-    borderWidth: 2,
-    outlineWidth: 0,
-    outlineColor: 'transparent',
-  },
-  error: { borderColor: theme.colors.error },
-  link: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  resend: { ...MyFonts.secondary, color: palette.accent },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    line: { color: colors.quietIcon },
+    gap: { height: 20 },
+    boxes: { flexDirection: 'row', justifyContent: 'space-evenly' },
+    touchArea: { paddingHorizontal: space.xs },
+    box: {
+      width: 40,
+      height: 56,
+      borderWidth: 1,
+      borderColor: colors.text,
+      borderRadius: 4,
+      textAlign: 'center',
+      fontSize: textSize.title,
+      color: colors.text,
+      backgroundColor: colors.page,
+      padding: 0,
+    },
+    // The accent border marks the focus; the browser's own ring would hide it.
+    focused: {
+      borderColor: colors.accent,
+      borderWidth: 2,
+      outlineWidth: 0,
+      outlineColor: 'transparent',
+    },
+    error: { borderColor: colors.error },
+    link: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+    resend: { ...MyFonts.secondary, color: colors.accent },
+  }),
+);

@@ -6,7 +6,7 @@ import { LargeBtn } from '@/components/LargeBtn';
 import { MyFonts } from '@/components/MyFonts';
 import { usePageState } from '@/page/usePageState';
 import { useApp } from '@/page/AppContext';
-import { palette, space, textSize } from '@/theme';
+import { space, textSize, themedStyles, useColors } from '@/theme';
 
 import { ResetPasswordDialogState } from './ResetPasswordDialogState';
 
@@ -15,6 +15,8 @@ const TITLE_ID = 'reset-password-dialog-title';
 
 /** The success dialog of the reset, drawn over the page beneath it. */
 export default function ResetPasswordDialog() {
+  const colors = useColors();
+  const styles = useStyles();
   const app = useApp();
   const [dialog] = usePageState(() => new ResetPasswordDialogState(app));
 
@@ -42,48 +44,50 @@ export default function ResetPasswordDialog() {
         <LargeBtn variant="onboarding" label="Login again" onTap={() => dialog._onLoginAgain()} />
         {/* The title says it in words; the badge only draws it. */}
         <View style={styles.badge} {...decorative}>
-          <Icon name="check-circle-outline" size={60} color={palette.white} />
+          <Icon name="check-circle-outline" size={60} color={colors.onPicture} />
         </View>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
-  backdrop: { backgroundColor: palette.dialogScrim },
-  dialog: {
-    width: '100%',
-    maxWidth: 400,
-    backgroundColor: palette.white,
-    borderRadius: 28,
-    paddingTop: 70,
-    paddingHorizontal: space.xl,
-    paddingBottom: space.xl,
-    alignItems: 'stretch',
-  },
-  badge: {
-    position: 'absolute',
-    top: -BADGE_RADIUS,
-    left: '50%',
-    marginLeft: -BADGE_RADIUS,
-    width: BADGE_RADIUS * 2,
-    height: BADGE_RADIUS * 2,
-    borderRadius: BADGE_RADIUS,
-    backgroundColor: palette.successBadge,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: {
-    ...MyFonts.poppins('700'),
-    fontSize: textSize.heading,
-    color: palette.black,
-    textAlign: 'center',
-  },
-  message: {
-    ...MyFonts.secondary,
-    fontSize: textSize.body,
-    color: palette.black,
-    textAlign: 'center',
-  },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+    backdrop: { backgroundColor: colors.dialogScrim },
+    dialog: {
+      width: '100%',
+      maxWidth: 400,
+      backgroundColor: colors.page,
+      borderRadius: 28,
+      paddingTop: 70,
+      paddingHorizontal: space.xl,
+      paddingBottom: space.xl,
+      alignItems: 'stretch',
+    },
+    badge: {
+      position: 'absolute',
+      top: -BADGE_RADIUS,
+      left: '50%',
+      marginLeft: -BADGE_RADIUS,
+      width: BADGE_RADIUS * 2,
+      height: BADGE_RADIUS * 2,
+      borderRadius: BADGE_RADIUS,
+      backgroundColor: colors.successBadge,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    title: {
+      ...MyFonts.poppins('700'),
+      fontSize: textSize.heading,
+      color: colors.text,
+      textAlign: 'center',
+    },
+    message: {
+      ...MyFonts.secondary,
+      fontSize: textSize.body,
+      color: colors.text,
+      textAlign: 'center',
+    },
+  }),
+);

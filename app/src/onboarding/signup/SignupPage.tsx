@@ -18,11 +18,12 @@ import { MyFonts } from '@/components/MyFonts';
 import { usePageState } from '@/page/usePageState';
 import { OnboardingFrame, OnboardingTitle } from '@/onboarding/OnboardingFrame';
 import { useApp } from '@/page/AppContext';
-import { palette, space, textSize } from '@/theme';
+import { space, textSize, themedStyles } from '@/theme';
 
 import { GENDERS, SignupPageState } from './SignupPageState';
 
 export default function SignupPage() {
+  const styles = useStyles();
   const app = useApp();
   const [page, state] = usePageState(() => new SignupPageState(app));
   const insets = useSafeAreaInsets();
@@ -129,15 +130,17 @@ export default function SignupPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  gap15: { height: 15 },
-  gap10: { height: 10 },
-  link: {
-    minHeight: 48,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingHorizontal: space.md,
-  },
-  logIn: { color: palette.accent, fontSize: textSize.bodyLarge },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    gap15: { height: 15 },
+    gap10: { height: 10 },
+    link: {
+      minHeight: 48,
+      justifyContent: 'center',
+      alignItems: 'center',
+      paddingHorizontal: space.md,
+    },
+    logIn: { color: colors.accent, fontSize: textSize.bodyLarge },
+  }),
+);

@@ -18,8 +18,7 @@ import { LargeBtn } from '@/components/LargeBtn';
 import type { FieldPurpose } from '@/components/fieldPurposes';
 import { usePageState } from '@/page/usePageState';
 import { useApp } from '@/page/AppContext';
-import { material, palette, space, textSize } from '@/theme';
-import { theme } from '@/theme/libraryThemes';
+import { space, textSize, themedStyles, useColors } from '@/theme';
 
 import { BackButton } from '@/profile/BackButton';
 import { ProfileAvatar } from '@/profile/ProfileAvatar';
@@ -52,6 +51,8 @@ const FIELDS: readonly { field: TextField; label: string; hint: string; purpose:
 
 /** "Profile Settings": the customer's details and picture, sent with "Update profile". */
 export default function EditProfilePage() {
+  const colors = useColors();
+  const styles = useStyles();
   const app = useApp();
   const [page, state] = usePageState(() => new EditProfilePageState(app));
   const insets = useSafeAreaInsets();
@@ -82,11 +83,11 @@ export default function EditProfilePage() {
           <ProfileAvatar uri={picture}>
             {state.uploading && (
               <View style={styles.progress}>
-                <ActivityIndicator size="large" color={palette.white} />
+                <ActivityIndicator size="large" color={colors.onPicture} />
               </View>
             )}
             <View style={styles.badge}>
-              <Icon name="pencil" size={16} color={material.deepPurpleAccent} />
+              <Icon name="pencil" size={16} color={colors.brandVivid} />
             </View>
           </ProfileAvatar>
         </Pressable>
@@ -114,31 +115,33 @@ export default function EditProfilePage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  header: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.md },
-  title: { fontSize: textSize.title, fontWeight: '700', color: theme.colors.onSurface },
-  body: { paddingHorizontal: space.lg, paddingBottom: space.lg },
-  avatar: { alignSelf: 'center', marginVertical: space.lg, borderRadius: 50 },
-  progress: {
-    ...StyleSheet.absoluteFill,
-    borderRadius: 50,
-    backgroundColor: palette.uploadVeil,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badge: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    borderWidth: 1.5,
-    borderColor: material.deepPurpleAccent,
-    backgroundColor: palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  field: { marginBottom: space.lg },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page },
+    header: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.md },
+    title: { fontSize: textSize.title, fontWeight: '700', color: colors.onSurface },
+    body: { paddingHorizontal: space.lg, paddingBottom: space.lg },
+    avatar: { alignSelf: 'center', marginVertical: space.lg, borderRadius: 50 },
+    progress: {
+      ...StyleSheet.absoluteFill,
+      borderRadius: 50,
+      backgroundColor: colors.uploadVeil,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    badge: {
+      position: 'absolute',
+      right: 0,
+      bottom: 0,
+      width: 30,
+      height: 30,
+      borderRadius: 15,
+      borderWidth: 1.5,
+      borderColor: colors.brandVivid,
+      backgroundColor: colors.page,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    field: { marginBottom: space.lg },
+  }),
+);

@@ -3,8 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePageState } from '@/page/usePageState';
 import { useApp } from '@/page/AppContext';
-import { palette, space, textSize } from '@/theme';
-import { theme } from '@/theme/libraryThemes';
+import { space, textSize, themedStyles } from '@/theme';
 
 import { BackButton } from '@/profile/BackButton';
 import { gapAfter, type Block, type BlockKind } from './legalTexts';
@@ -12,6 +11,8 @@ import { LegalPageState } from './LegalPageState';
 
 /** A fixed legal text under a top bar; the back arrow rebuilds the tab shell on Profile. */
 export function LegalPage({ title, blocks }: { title: string; blocks: readonly Block[] }) {
+  const looks = useLooks();
+  const styles = useStyles();
   const app = useApp();
   const [page] = usePageState(() => new LegalPageState(app));
   const insets = useSafeAreaInsets();
@@ -44,32 +45,36 @@ export function LegalPage({ title, blocks }: { title: string; blocks: readonly B
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 64,
-    paddingHorizontal: space.xs,
-    gap: space.xs,
-    backgroundColor: palette.white,
-  },
-  barTitle: { flex: 1, fontSize: 22, color: theme.colors.onSurface },
-  body: { padding: space.lg, alignItems: 'flex-start' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page },
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      height: 64,
+      paddingHorizontal: space.xs,
+      gap: space.xs,
+      backgroundColor: colors.page,
+    },
+    barTitle: { flex: 1, fontSize: 22, color: colors.onSurface },
+    body: { padding: space.lg, alignItems: 'flex-start' },
+  }),
+);
 
-const looks: Record<BlockKind, TextStyle> = StyleSheet.create({
-  title: { fontSize: 24, lineHeight: 32, fontWeight: '700', color: theme.colors.onSurface },
-  heading: {
-    fontSize: textSize.title,
-    lineHeight: 28,
-    fontWeight: '700',
-    color: theme.colors.onSurface,
-  },
-  paragraph: {
-    fontSize: textSize.subtitle,
-    lineHeight: 24,
-    fontWeight: '400',
-    color: theme.colors.onSurface,
-  },
-});
+const useLooks = themedStyles((colors): Record<BlockKind, TextStyle> =>
+  StyleSheet.create({
+    title: { fontSize: 24, lineHeight: 32, fontWeight: '700', color: colors.onSurface },
+    heading: {
+      fontSize: textSize.title,
+      lineHeight: 28,
+      fontWeight: '700',
+      color: colors.onSurface,
+    },
+    paragraph: {
+      fontSize: textSize.subtitle,
+      lineHeight: 24,
+      fontWeight: '400',
+      color: colors.onSurface,
+    },
+  }),
+);

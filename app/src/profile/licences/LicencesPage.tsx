@@ -4,12 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '@/page/AppContext';
 import { usePageState } from '@/page/usePageState';
 import { BackButton } from '@/profile/BackButton';
-import { palette, space, textSize } from '@/theme';
-import { theme } from '@/theme/libraryThemes';
+import { space, textSize, themedStyles } from '@/theme';
 
 import { LicencesPageState, type Licence } from './LicencesPageState';
 
 function Entry({ item }: { item: Licence }) {
+  const styles = useStyles();
   return (
     <View style={styles.entry}>
       <Text style={styles.name}>
@@ -23,6 +23,7 @@ function Entry({ item }: { item: Licence }) {
 
 /** Every package the app ships, with its licence; the back arrow rebuilds the shell on Profile. */
 export default function LicencesPage() {
+  const styles = useStyles();
   const app = useApp();
   const [page, state] = usePageState(() => new LicencesPageState(app));
   const insets = useSafeAreaInsets();
@@ -60,22 +61,24 @@ export default function LicencesPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 64,
-    paddingHorizontal: space.xs,
-    gap: space.xs,
-    backgroundColor: palette.white,
-  },
-  barTitle: { flex: 1, fontSize: 22, color: theme.colors.onSurface },
-  body: { padding: space.lg },
-  header: { marginBottom: space.md, gap: space.sm },
-  intro: { fontSize: textSize.subtitle, color: theme.colors.onSurface },
-  entry: { paddingVertical: space.sm, gap: 2 },
-  name: { fontSize: textSize.subtitle, fontWeight: '600', color: theme.colors.onSurface },
-  licence: { fontSize: textSize.body, color: theme.colors.onSurfaceVariant },
-  notice: { fontSize: textSize.body, lineHeight: 20, color: theme.colors.onSurface },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page },
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      height: 64,
+      paddingHorizontal: space.xs,
+      gap: space.xs,
+      backgroundColor: colors.page,
+    },
+    barTitle: { flex: 1, fontSize: 22, color: colors.onSurface },
+    body: { padding: space.lg },
+    header: { marginBottom: space.md, gap: space.sm },
+    intro: { fontSize: textSize.subtitle, color: colors.onSurface },
+    entry: { paddingVertical: space.sm, gap: 2 },
+    name: { fontSize: textSize.subtitle, fontWeight: '600', color: colors.onSurface },
+    licence: { fontSize: textSize.body, color: colors.onSurfaceVariant },
+    notice: { fontSize: textSize.body, lineHeight: 20, color: colors.onSurface },
+  }),
+);

@@ -38,57 +38,98 @@ function registerFonts(): void {
   fontsRegistered = true;
 }
 
-const LAND = '#f4f1ea';
-const URBAN = '#eeeae2';
-const PARK = '#d3eac5';
-const WATER = '#aad3ef';
-const HALO = 'rgba(255, 255, 255, 0.9)';
-
 interface RoadStyle {
   minZoom: number;
   /** Line width by zoom, from minZoom on. */
   widths: number[];
+}
+
+/** A road's colours: its fill, its casing, and the colour of a line too thin for a casing. */
+interface RoadInk {
   fill: string;
   casing: string;
-  /** The colour of a line too thin for a casing. */
   thin: string;
 }
 
+/** The names' colours, by what they name. */
+type LabelInk = 'country' | 'city' | 'locality' | 'main' | 'arterial' | 'street' | 'park' | 'water';
+
+/** Every colour of a map: the light one, and the dark one for apps drawn in a dark scheme. */
+export interface MapLook {
+  name: 'light' | 'dark';
+  land: string;
+  area: Record<Area['kind'], string>;
+  roads: Record<RoadClass, RoadInk>;
+  labels: Record<LabelInk, string>;
+  halo: string;
+  dot: string;
+  dotRing: string;
+  shield: { fill: string; border: string; text: string };
+}
+
+export const LIGHT_MAP: MapLook = {
+  name: 'light',
+  land: '#f4f1ea',
+  area: { urban: '#eeeae2', park: '#d3eac5', water: '#aad3ef' },
+  roads: {
+    minor: { fill: '#ffffff', casing: '#ddd6c8', thin: '#ffffff' },
+    street: { fill: '#ffffff', casing: '#ddd6c8', thin: '#ffffff' },
+    arterial: { fill: '#fff4c7', casing: '#e2ca7e', thin: '#e6cc80' },
+    main: { fill: '#ffe29b', casing: '#dcab50', thin: '#e0b25a' },
+    highway: { fill: '#f9c07a', casing: '#d38c42', thin: '#e29a52' },
+  },
+  labels: {
+    country: '#8c8c8c',
+    city: '#333333',
+    locality: '#5a5a5a',
+    main: '#4d4d4d',
+    arterial: '#555555',
+    street: '#6b6b6b',
+    park: '#3c7a35',
+    water: '#3b6e9c',
+  },
+  halo: 'rgba(255, 255, 255, 0.9)',
+  dot: '#555555',
+  dotRing: '#ffffff',
+  shield: { fill: '#ffffff', border: '#d38c42', text: '#8a5a1e' },
+};
+
+/** Dark ground, muted roads and light names on a dark halo. */
+export const DARK_MAP: MapLook = {
+  name: 'dark',
+  land: '#1f2126',
+  area: { urban: '#25272d', park: '#1e3324', water: '#17293d' },
+  roads: {
+    minor: { fill: '#3a3d45', casing: '#2b2d33', thin: '#3a3d45' },
+    street: { fill: '#3a3d45', casing: '#2b2d33', thin: '#3a3d45' },
+    arterial: { fill: '#5a5235', casing: '#3d3826', thin: '#4f4830' },
+    main: { fill: '#6e5a2c', casing: '#4a3d20', thin: '#5f4e28' },
+    highway: { fill: '#7d5530', casing: '#553a22', thin: '#6a482a' },
+  },
+  labels: {
+    country: '#8f929a',
+    city: '#e4e5e8',
+    locality: '#b9bcc3',
+    main: '#c8cad0',
+    arterial: '#bdbfc5',
+    street: '#a9acb3',
+    park: '#8fcf8a',
+    water: '#8ab8e6',
+  },
+  halo: 'rgba(20, 21, 25, 0.9)',
+  dot: '#c8cad0',
+  dotRing: '#1f2126',
+  shield: { fill: '#2b2d33', border: '#b07a45', text: '#f0c08a' },
+};
+
 const roadStyles: Record<RoadClass, RoadStyle> = {
-  minor: {
-    minZoom: 12,
-    widths: [0.7, 1, 2, 3.5, 6, 10, 16, 26],
-    fill: '#ffffff',
-    casing: '#ddd6c8',
-    thin: '#ffffff',
-  },
-  street: {
-    minZoom: 13,
-    widths: [1, 2, 3.5, 6, 10, 16, 26],
-    fill: '#ffffff',
-    casing: '#ddd6c8',
-    thin: '#ffffff',
-  },
-  arterial: {
-    minZoom: 10,
-    widths: [1, 1.5, 2.2, 3, 4.5, 6.5, 9, 13, 19, 28],
-    fill: '#fff4c7',
-    casing: '#e2ca7e',
-    thin: '#e6cc80',
-  },
-  main: {
-    minZoom: 11,
-    widths: [1.6, 2.6, 3.6, 5, 7.5, 10.5, 15, 21, 32],
-    fill: '#ffe29b',
-    casing: '#dcab50',
-    thin: '#e0b25a',
-  },
+  minor: { minZoom: 12, widths: [0.7, 1, 2, 3.5, 6, 10, 16, 26] },
+  street: { minZoom: 13, widths: [1, 2, 3.5, 6, 10, 16, 26] },
+  arterial: { minZoom: 10, widths: [1, 1.5, 2.2, 3, 4.5, 6.5, 9, 13, 19, 28] },
+  main: { minZoom: 11, widths: [1.6, 2.6, 3.6, 5, 7.5, 10.5, 15, 21, 32] },
   highway: {
     minZoom: 5,
     widths: [1, 1.3, 1.6, 1.9, 2.3, 2.8, 3.4, 4, 5, 6.5, 8.5, 11.5, 16, 23, 34],
-    fill: '#f9c07a',
-    casing: '#d38c42',
-    thin: '#e29a52',
   },
 };
 const drawOrder: RoadClass[] = ['minor', 'street', 'arterial', 'main', 'highway'];
@@ -105,7 +146,8 @@ interface TextLabel {
   kind: 'text';
   text: string;
   font: string;
-  colour: string;
+  /** What the name names, which picks its colour in each look. */
+  ink: LabelInk;
   /** Centre in world pixels, and the turn of the text. */
   x: number;
   y: number;
@@ -222,14 +264,8 @@ function turnedBox(x: number, y: number, w: number, h: number, angle: number, pa
 }
 
 const areaFrom: Record<Area['kind'], number> = { urban: 8, park: 13, water: 11 };
-const areaColour: Record<Area['kind'], string> = { urban: URBAN, park: PARK, water: WATER };
 
 const roadNameFrom: Partial<Record<RoadClass, number>> = { main: 14, arterial: 15, street: 16 };
-const roadNameColour: Partial<Record<RoadClass, string>> = {
-  main: '#4d4d4d',
-  arterial: '#555555',
-  street: '#6b6b6b',
-};
 
 export class TileRenderer {
   readonly world: World;
@@ -237,7 +273,7 @@ export class TileRenderer {
   private readonly ctx: SKRSContext2D;
   private readonly layouts = new Map<number, Layout>();
   private readonly widths = new Map<string, number>();
-  private blankPng: Buffer | undefined;
+  private readonly blankPngs = new Map<MapLook['name'], Buffer>();
 
   constructor(world: World = sharedWorld()) {
     registerFonts();
@@ -247,12 +283,20 @@ export class TileRenderer {
 
   /** The tile of only land, which most of the world is. */
   get blank(): Buffer {
-    if (!this.blankPng) {
-      this.ctx.fillStyle = LAND;
+    return this.blankOf(LIGHT_MAP);
+  }
+
+  /** The tile of only land in the given look. */
+  blankOf(look: MapLook): Buffer {
+    let png = this.blankPngs.get(look.name);
+    if (!png) {
+      this.ctx.setTransform(1, 0, 0, 1, 0, 0);
+      this.ctx.fillStyle = look.land;
       this.ctx.fillRect(0, 0, TILE_SIZE, TILE_SIZE);
-      this.blankPng = this.canvas.encodeSync('png');
+      png = this.canvas.encodeSync('png');
+      this.blankPngs.set(look.name, png);
     }
-    return this.blankPng;
+    return png;
   }
 
   private textWidth(font: string, text: string): number {
@@ -308,7 +352,7 @@ export class TileRenderer {
         {
           text: 'INDIA',
           font: '14px KaveloMapSemiBold',
-          colour: '#8c8c8c',
+          ink: 'country',
           x: at.x * scale,
           y: at.y * scale,
           angle: 0,
@@ -346,7 +390,7 @@ export class TileRenderer {
           taken.add(dot);
           put({ kind: 'dot', x, y, r }, dot);
           put(
-            { kind: 'text', text: city.name, font, colour: '#333333', x: cx, y: cy, angle: 0 },
+            { kind: 'text', text: city.name, font, ink: 'city', x: cx, y: cy, angle: 0 },
             turnedBox(cx, cy, w, h, 0, 2),
           );
           break;
@@ -359,7 +403,7 @@ export class TileRenderer {
           {
             text: city.name,
             font: '14px KaveloMapBold',
-            colour: '#333333',
+            ink: 'city',
             x: city.at.x * scale,
             y: city.at.y * scale,
             angle: 0,
@@ -377,7 +421,7 @@ export class TileRenderer {
           {
             text: place.name,
             font: `${size}px KaveloMapSemiBold`,
-            colour: '#5a5a5a',
+            ink: 'locality',
             x: place.at.x * scale,
             y: place.at.y * scale,
             angle: 0,
@@ -419,7 +463,7 @@ export class TileRenderer {
             {
               text: road.name,
               font,
-              colour: roadNameColour[kind] as string,
+              ink: kind as LabelInk,
               x: at.x,
               y: at.y,
               angle: at.angle,
@@ -437,7 +481,7 @@ export class TileRenderer {
         {
           text: a.name,
           font: `11px KaveloMapItalic`,
-          colour: a.kind === 'park' ? '#3c7a35' : '#3b6e9c',
+          ink: a.kind === 'park' ? 'park' : 'water',
           x: a.centre.x * scale,
           y: a.centre.y * scale,
           angle: 0,
@@ -456,7 +500,7 @@ export class TileRenderer {
    * or two; the encoding, most of the work, runs on libuv's pool from a copy of the pixels, so the
    * canvas is free for the next tile at once and several tiles encode side by side.
    */
-  async draw(z: number, x: number, y: number): Promise<Buffer> {
+  async draw(z: number, x: number, y: number, look: MapLook = LIGHT_MAP): Promise<Buffer> {
     const scale = TILE_SIZE * 2 ** z;
     const n = 2 ** z;
     const ox = x * TILE_SIZE;
@@ -481,15 +525,15 @@ export class TileRenderer {
       if (found.length > 0) roads.set(kind, found);
     }
     const marks = this.layout(z).byTile.get(`${x},${y}`) ?? [];
-    if (areas.length === 0 && roads.size === 0 && marks.length === 0) return this.blank;
+    if (areas.length === 0 && roads.size === 0 && marks.length === 0) return this.blankOf(look);
 
     const ctx = this.ctx;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.fillStyle = LAND;
+    ctx.fillStyle = look.land;
     ctx.fillRect(0, 0, TILE_SIZE, TILE_SIZE);
 
     for (const a of areas) {
-      ctx.fillStyle = areaColour[a.kind];
+      ctx.fillStyle = look.area[a.kind];
       ctx.beginPath();
       traceArea(ctx, a, scale, ox, oy);
       ctx.fill();
@@ -508,16 +552,16 @@ export class TileRenderer {
     for (const kind of drawOrder) {
       const width = roadWidth(kind, z);
       if (roads.has(kind) && hasCasing(width))
-        strokeAll(kind, casingWidth(width, z), roadStyles[kind].casing);
+        strokeAll(kind, casingWidth(width, z), look.roads[kind].casing);
     }
     for (const kind of drawOrder) {
       const width = roadWidth(kind, z);
       if (!roads.has(kind)) continue;
-      const style = roadStyles[kind];
-      strokeAll(kind, width, hasCasing(width) ? style.fill : style.thin);
+      const ink = look.roads[kind];
+      strokeAll(kind, width, hasCasing(width) ? ink.fill : ink.thin);
     }
 
-    for (const mark of marks) drawMark(ctx, mark, ox, oy);
+    for (const mark of marks) drawMark(ctx, mark, ox, oy, look);
     return this.canvas.encode('png');
   }
 }
@@ -582,29 +626,29 @@ function along(
   return out;
 }
 
-function drawMark(ctx: SKRSContext2D, mark: Mark, ox: number, oy: number): void {
+function drawMark(ctx: SKRSContext2D, mark: Mark, ox: number, oy: number, look: MapLook): void {
   const x = mark.x - ox;
   const y = mark.y - oy;
   if (mark.kind === 'dot') {
     ctx.beginPath();
     ctx.arc(x, y, mark.r, 0, 2 * Math.PI);
-    ctx.fillStyle = '#555555';
+    ctx.fillStyle = look.dot;
     ctx.fill();
     ctx.lineWidth = 1.5;
-    ctx.strokeStyle = '#ffffff';
+    ctx.strokeStyle = look.dotRing;
     ctx.stroke();
     return;
   }
   if (mark.kind === 'shield') {
     ctx.beginPath();
     ctx.roundRect(x - mark.w / 2, y - 7.5, mark.w, 15, 3);
-    ctx.fillStyle = '#ffffff';
+    ctx.fillStyle = look.shield.fill;
     ctx.fill();
     ctx.lineWidth = 1.2;
-    ctx.strokeStyle = '#d38c42';
+    ctx.strokeStyle = look.shield.border;
     ctx.stroke();
     ctx.font = '10px KaveloMapBold';
-    ctx.fillStyle = '#8a5a1e';
+    ctx.fillStyle = look.shield.text;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     ctx.fillText(mark.text, x, y + 0.5);
@@ -618,9 +662,9 @@ function drawMark(ctx: SKRSContext2D, mark: Mark, ox: number, oy: number): void 
   ctx.textBaseline = 'middle';
   ctx.lineJoin = 'round';
   ctx.lineWidth = 3;
-  ctx.strokeStyle = HALO;
+  ctx.strokeStyle = look.halo;
   ctx.strokeText(mark.text, 0, 0);
-  ctx.fillStyle = mark.colour;
+  ctx.fillStyle = look.labels[mark.ink];
   ctx.fillText(mark.text, 0, 0);
   ctx.restore();
 }

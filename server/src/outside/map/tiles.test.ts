@@ -29,6 +29,18 @@ function pngSize(png: Buffer): [number, number] {
   return [png.readUInt32BE(16), png.readUInt32BE(20)];
 }
 
+/** The tile's mean brightness, 0 (black) to 255 (white). */
+async function brightness(png: Buffer): Promise<number> {
+  const image = await loadImage(png);
+  const canvas = createCanvas(image.width, image.height);
+  const ctx = canvas.getContext('2d');
+  ctx.drawImage(image, 0, 0);
+  const data = ctx.getImageData(0, 0, image.width, image.height).data;
+  let sum = 0;
+  for (let i = 0; i < data.length; i += 4) sum += (data[i]! + data[i + 1]! + data[i + 2]!) / 3;
+  return sum / (data.length / 4);
+}
+
 async function colours(png: Buffer): Promise<number> {
   const image = await loadImage(png);
   const canvas = createCanvas(image.width, image.height);
@@ -78,6 +90,30 @@ describe('map tiles', () => {
     }
   });
 
+  test('the dark map draws the same places on a dark ground, and its bare land is one colour', async () => {
+    const bare = (await get(`/tiles/dark/${tileAt(...bareLand, 16).join('/')}.png`)).rawPayload;
+    assert.equal(await colours(bare), 1);
+    assert.ok((await brightness(bare)) < 60, 'the bare dark land is not dark');
+    for (const zoom of [9, 14, 17]) {
+      const at = tileAt(indiranagar.lat, indiranagar.lng, zoom).join('/');
+      const light = await get(`/tiles/${at}.png`);
+      const dark = await get(`/tiles/dark/${at}.png`);
+      assert.equal(dark.statusCode, 200, `zoom ${zoom}`);
+      assert.equal(dark.headers['content-type'], 'image/png');
+      assert.deepEqual(pngSize(dark.rawPayload), [256, 256]);
+      assert.notEqual(
+        dark.headers.etag,
+        light.headers.etag,
+        `zoom ${zoom}: one tag for both looks`,
+      );
+      assert.ok((await colours(dark.rawPayload)) > 20, `zoom ${zoom}: the dark tile is plain`);
+      assert.ok(
+        (await brightness(dark.rawPayload)) < (await brightness(light.rawPayload)) - 100,
+        `zoom ${zoom}: the dark tile is not dark`,
+      );
+    }
+  });
+
   test('a tile comes out the same whatever was drawn before it', async () => {
     const tiles = [
       tileAt(indiranagar.lat, indiranagar.lng, 17),
@@ -105,6 +141,11 @@ describe('map tiles', () => {
       ['/tiles/a/0/0.png', 400, /whole numbers/],
       ['/tiles/99999999/0/0.png', 400, /whole numbers/],
       ['/tiles/3/0/0.png/more', 404, /No route/],
+      ['/tiles/dark/20/0/0.png', 404, /zooms 0 to 19/],
+      ['/tiles/dark/3/8/0.png', 404, /Zoom 3 has tiles 0 to 7/],
+      ['/tiles/dark/3/0/0.jpg', 400, /whole numbers/],
+      ['/tiles/dark/a/0/0.png', 400, /whole numbers/],
+      ['/tiles/night/3/0/0.png', 404, /No route/],
     ];
     for (const [url, status, text] of cases) {
       const response = await get(url);
