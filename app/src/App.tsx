@@ -20,6 +20,8 @@ import { AppContext } from '@/page/AppContext';
 import { AppStartState } from '@/shell/AppStartState';
 import { createAppServices } from '@/shell/createAppServices';
 import { palette, themeColors } from './theme';
+import { startLanguage } from '@/i18n/languagePreference';
+import { t, useT } from '@/i18n/i18n';
 import type AppShellComponent from './AppShell';
 
 type Services = ReturnType<typeof createAppServices>;
@@ -63,6 +65,20 @@ function useFontsOnPhones(): boolean {
     if (Platform.OS === 'web') void loadAsync(fontFiles).catch(() => undefined);
   }, []);
   return loaded || Platform.OS === 'web';
+}
+
+/** The stored or the device's language, on before the first screen draws (Hindi is fetched). */
+function useLanguageStarted(prefs: Services['prefs']): boolean {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    const settle = () => mounted && setStarted(true);
+    startLanguage(prefs).then(settle, settle);
+    return () => {
+      mounted = false;
+    };
+  }, [prefs]);
+  return started;
 }
 
 /** How long after the first screen the web fetches the error reports' library. */
@@ -118,7 +134,9 @@ export function FirstScreen({
     () => new AppStartState(services.prefs, () => services.catalogue.prefetch()),
   );
   const fontsReady = useFontsOnPhones();
-  const ready = state.phase === 'ready';
+  useT();
+  const languageStarted = useLanguageStarted(services.prefs);
+  const ready = state.phase === 'ready' && languageStarted;
   const loggedIn = ready && state.loggedIn;
 
   const { navigator } = services;
@@ -192,7 +210,7 @@ export function FirstScreen({
     return (
       <Centred>
         <SplashGone />
-        <Text>Error: {state.description}</Text>
+        <Text>{t('app.startError', { description: state.description })}</Text>
       </Centred>
     );
   }
@@ -215,7 +233,7 @@ export function FirstScreen({
   if (!ready || !fontsReady || (loggedIn && !tabShellReady) || shell.phase !== 'loaded') {
     return (
       <Centred>
-        <ActivityIndicator color={themeColors.primary} accessibilityLabel="Loading" />
+        <ActivityIndicator color={themeColors.primary} accessibilityLabel={t('common.loading')} />
       </Centred>
     );
   }
@@ -246,7 +264,7 @@ export default function MyApp() {
       ) : 'error' in started ? (
         <Centred>
           <SplashGone />
-          <Text>Error: {started.error}</Text>
+          <Text>{t('app.startError', { description: started.error })}</Text>
         </Centred>
       ) : (
         <AppContext.Provider value={started.services}>

@@ -12,6 +12,7 @@ import { FIELD_PURPOSES, setWebInputMode, type FieldPurpose } from './fieldPurpo
 import { Icon } from './Icon';
 import { palette, space } from '@/theme';
 import { theme } from '@/theme/libraryThemes';
+import { t } from '@/i18n/i18n';
 
 export interface LabeledTextFieldProps {
   label: string;
@@ -96,7 +97,7 @@ export function LabeledTextField(props: LabeledTextFieldProps) {
         <Pressable
           onPress={onToggleSecure}
           accessibilityRole="button"
-          accessibilityLabel={secure ? 'Show password' : 'Hide password'}
+          accessibilityLabel={secure ? t('field.showPassword') : t('field.hidePassword')}
           style={styles.eye}
         >
           <Icon

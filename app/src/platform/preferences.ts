@@ -6,7 +6,9 @@ export type PreferenceKey =
   // payment reports not yet settled with the backend (payment/PendingPayments.ts)
   | 'pending_payment_reports'
   // the service catalogue of the last answer, drawn by Home at once on the next visit
-  | 'services_catalogue';
+  | 'services_catalogue'
+  // the language the customer chose on the profile page (i18n/languagePreference.ts)
+  | 'app_language';
 
 /** A persistent map from text keys to text values. */
 export interface PreferenceStore {

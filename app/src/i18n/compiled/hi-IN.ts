@@ -1,0 +1,31 @@
+// Written by scripts/compile-messages.mjs from src/i18n/messages/hi-IN.json: do not edit.
+import type { Messages } from '@lingui/core';
+
+export const messages: Messages = {
+  'common.loading': 'लोड हो रहा है',
+  'app.startError': ['गड़बड़ी: ', ['description']],
+  'common.back': 'वापस',
+  'common.tryAgain': 'फिर से कोशिश करें',
+  'common.pageLoadFailed': 'यह पेज खुल नहीं पाया। अपना इंटरनेट कनेक्शन देखें और फिर से कोशिश करें।',
+  'common.livePaused': 'लाइव अपडेट रुके हुए हैं: अपना इंटरनेट कनेक्शन देखें।',
+  'common.errorOccurred': ['कोई गड़बड़ी हुई: ', ['description']],
+  'field.showPassword': 'पासवर्ड दिखाएँ',
+  'field.hidePassword': 'पासवर्ड छिपाएँ',
+  'fallback.account_deletion_failed': 'अकाउंट डिलीट नहीं हो पाया',
+  'fallback.booking_cancelled_successfully': 'बुकिंग रद्द कर दी गई',
+  'fallback.booking_failed': 'बुकिंग नहीं हो पाई',
+  'fallback.data_fetch_failed': 'जानकारी नहीं मिल पाई',
+  'fallback.data_fetch_failed_lower': 'जानकारी नहीं मिल पाई',
+  'fallback.log_out_failed': 'लॉग आउट नहीं हो पाया',
+  'fallback.login_failed': 'लॉग इन नहीं हो पाया',
+  'fallback.login_successful': 'लॉग इन हो गया!',
+  'fallback.no_bookings_found': 'कोई बुकिंग नहीं मिली',
+  'fallback.no_cancelled_bookings_found': 'कोई रद्द बुकिंग नहीं मिली',
+  'fallback.no_completed_bookings_found': 'कोई पूरी हुई बुकिंग नहीं मिली',
+  'fallback.password_reset_successful': 'पासवर्ड बदल दिया गया',
+  'fallback.please_log_in_again': 'कृपया फिर से लॉग इन करें',
+  'fallback.profile_update_failed': 'प्रोफ़ाइल अपडेट नहीं हो पाई',
+  'fallback.some_error_occurred': 'कोई गड़बड़ी हुई',
+  'fallback.some_error_occured_misspelt': 'कोई गड़बड़ी हुई',
+  'fallback.some_error_occurred_lower': 'कोई गड़बड़ी हुई',
+};
