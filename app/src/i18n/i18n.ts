@@ -2,6 +2,7 @@ import { type Messages, setupI18n } from '@lingui/core';
 import { useSyncExternalStore } from 'react';
 
 import { messages as english } from './compiled/en-IN';
+import './pluralRules';
 import type en from './messages/en-IN.json';
 
 /** The languages the app speaks, by their catalogue's name. */

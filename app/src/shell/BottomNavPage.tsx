@@ -17,9 +17,11 @@ import { theme } from '@/theme/libraryThemes';
 
 import { BottomNavPageState } from './BottomNavPageState';
 import { createTabBackGuard, TabBackGuardContext } from '@/page/TabBackGuard';
+import { type MessageId, useT } from '@/i18n/i18n';
 
 interface Tab {
-  label: string;
+  /** The tab's name, as a message of the catalogues. */
+  label: MessageId;
   icon: IconName;
   selectedIcon: IconName;
   page: ComponentType;
@@ -33,21 +35,22 @@ const BookingTab = lazyPage('BookingsPage');
 const ProfileTab = lazyPage('ProfilePage');
 
 export const tabs: readonly Tab[] = [
-  { label: 'Home', icon: 'home-outline', selectedIcon: 'home', page: HomeTab },
-  { label: 'Search', icon: 'magnify', selectedIcon: 'magnify', page: SearchTab },
+  { label: 'tabs.home', icon: 'home-outline', selectedIcon: 'home', page: HomeTab },
+  { label: 'tabs.search', icon: 'magnify', selectedIcon: 'magnify', page: SearchTab },
   {
-    label: 'Booking',
+    label: 'tabs.booking',
     icon: 'calendar-check-outline',
     selectedIcon: 'calendar-check',
     page: BookingTab,
   },
-  { label: 'Profile', icon: 'account-outline', selectedIcon: 'account', page: ProfileTab },
+  { label: 'tabs.profile', icon: 'account-outline', selectedIcon: 'account', page: ProfileTab },
 ];
 
 type Props = NativeStackScreenProps<RouteParams, 'BottomNavPage'>;
 
 /** The logged-in frame: the selected tab's page above a bar of four tabs. */
 export default function BottomNavPage({ route, navigation }: Props) {
+  const t = useT();
   const [shell, { selectedIndex }] = usePageState(
     () => new BottomNavPageState(route.params?.initialIndex),
   );
@@ -85,7 +88,7 @@ export default function BottomNavPage({ route, navigation }: Props) {
               <Pressable
                 key={tab.label}
                 accessibilityRole="tab"
-                accessibilityLabel={tab.label}
+                accessibilityLabel={t(tab.label)}
                 aria-selected={selected}
                 onPress={() => shell._onItemTapped(index)}
                 style={styles.item}
@@ -106,7 +109,7 @@ export default function BottomNavPage({ route, navigation }: Props) {
                     selected && styles.labelOn,
                   ]}
                 >
-                  {tab.label}
+                  {t(tab.label)}
                 </Text>
               </Pressable>
             );

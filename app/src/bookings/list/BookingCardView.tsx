@@ -6,6 +6,7 @@ import { decorative } from '@/components/decorative';
 import { material, palette, space, textSize } from '@/theme';
 
 import type { BookingCard } from './BookingListState';
+import { statusLabel } from '@/bookings/bookingTexts';
 
 /** The ranger's picture, a spinner while it loads, and the grey person when there is none. */
 function Avatar({ uri }: { uri: string | null }) {
@@ -43,7 +44,7 @@ export const BookingCardView = memo(function BookingCardView({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${card.name}, ${card.chipText}, ${card.date}`}
+      accessibilityLabel={`${card.name}, ${statusLabel(card.chipText)}, ${card.date}`}
       onPress={() => onPress(card)}
       style={styles.outer}
     >
@@ -53,7 +54,7 @@ export const BookingCardView = memo(function BookingCardView({
             {card.name}
           </Text>
           <View style={[styles.chip, { backgroundColor: card.chipColor }]}>
-            <Text style={styles.chipText}>{card.chipText}</Text>
+            <Text style={styles.chipText}>{statusLabel(card.chipText)}</Text>
           </View>
         </View>
         <View style={[styles.row, styles.dateRow]}>

@@ -9,24 +9,25 @@ import { isJsonObject } from '@/kit/json';
 import { PageState } from '@/page/PageState';
 import { canStillChange } from '@/bookings/bookingLife';
 import { formatDate, listStatusColor, listStatusText } from '@/bookings/bookingTexts';
+import { type MessageId, t } from '@/i18n/i18n';
 
 /** What one of the three lists asks for and says; everything else they share. */
 export interface BookingListKind {
   endpoint: Extract<EndpointName, 'bookingsOfCustomer' | 'completedBookings' | 'cancelledBookings'>;
-  emptyText: string;
+  emptyText: MessageId;
 }
 
 export const ALL_BOOKINGS: BookingListKind = {
   endpoint: 'bookingsOfCustomer',
-  emptyText: 'No bookings found',
+  emptyText: 'bookings.empty',
 };
 export const COMPLETED_BOOKINGS: BookingListKind = {
   endpoint: 'completedBookings',
-  emptyText: 'No completed bookings found.',
+  emptyText: 'bookings.emptyCompleted',
 };
 export const CANCELLED_BOOKINGS: BookingListKind = {
   endpoint: 'cancelledBookings',
-  emptyText: 'No cancelled bookings found',
+  emptyText: 'bookings.emptyCancelled',
 };
 
 export interface BookingListFields {
@@ -77,7 +78,7 @@ export class BookingListState extends PageState<BookingListFields> {
   }
 
   get emptyText(): string {
-    return this.kind.emptyText;
+    return t(this.kind.emptyText);
   }
 
   protected override onOpen(): void {
@@ -199,7 +200,7 @@ export class BookingListState extends PageState<BookingListFields> {
   /** A card's tap: a booking still being processed has no details to show yet. */
   _onCardTapped(booking: JsonObject): void {
     if (field(booking, 'status') === 'INITIATED') {
-      this.app.messenger.plain(PROCESSING_NOTICE);
+      this.app.messenger.plain(t('bookings.processing'));
       return;
     }
     const bookingId = this.readOrReport(() => new BookingView(booking).id);
