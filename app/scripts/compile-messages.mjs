@@ -9,7 +9,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { compileMessageOrThrow } from '@lingui/message-utils/compileMessage';
-import * as prettier from 'prettier';
+import prettier from 'prettier';
 
 const at = (path) => fileURLToPath(new URL(`../src/i18n/${path}`, import.meta.url));
 const read = (name) => JSON.parse(readFileSync(at(`messages/${name}.json`), 'utf8'));

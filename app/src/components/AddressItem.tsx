@@ -5,6 +5,7 @@ import { Icon } from './Icon';
 import { MyFonts } from './MyFonts';
 import { material, palette, space, textSize } from '@/theme';
 import { theme } from '@/theme/libraryThemes';
+import { t } from '@/i18n/i18n';
 
 export interface AddressItemProps {
   /** "Home", "Work" or "Other": the title. */
@@ -60,7 +61,7 @@ export function AddressItem({
           onPress={onEdit}
           disabled={!editable}
           accessibilityRole="button"
-          accessibilityLabel={`Edit ${addressType} address`}
+          accessibilityLabel={t('addressItem.edit', { type: addressType })}
           accessibilityState={{ disabled: !editable }}
           aria-disabled={!editable}
           style={styles.edit}

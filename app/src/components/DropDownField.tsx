@@ -16,6 +16,8 @@ export interface DropDownFieldProps<T extends string> {
   variant?: FieldVariant;
   /** The check's text shown under the field, or null when the field is fine. */
   error?: string | null;
+  /** What a choice reads as on screen (the choice itself is what is kept and sent). */
+  optionLabel?: (option: T) => string;
 }
 
 /** A drop-down list that looks like the text fields: tapping it opens the choices beneath. */
@@ -26,6 +28,7 @@ export function DropDownField<T extends string>({
   onSelect,
   variant = 'labelAbove',
   error = null,
+  optionLabel = (option) => option,
 }: DropDownFieldProps<T>) {
   const [open, setOpen] = useState(false);
   // Paper's menu, asked to open while its closing animation still runs (when it mounts closed,
@@ -47,14 +50,14 @@ export function DropDownField<T extends string>({
           }}
           accessibilityRole="combobox"
           accessibilityLabel={label}
-          accessibilityValue={value === null ? undefined : { text: value }}
+          accessibilityValue={value === null ? undefined : { text: optionLabel(value) }}
           aria-expanded={open}
           // The list exists only while open; a closed combobox needs no reference.
           {...(open ? { 'aria-controls': choicesId } : {})}
           style={styles.press}
         >
           <Text style={styles.value} numberOfLines={1}>
-            {value ?? ''}
+            {value === null ? '' : optionLabel(value)}
           </Text>
           <Icon
             name={open ? 'menu-up' : 'menu-down'}
@@ -80,7 +83,7 @@ export function DropDownField<T extends string>({
         {options.map((option) => (
           <Menu.Item
             key={option}
-            title={option}
+            title={optionLabel(option)}
             onPress={() => {
               onSelect(option);
               close();

@@ -7,6 +7,7 @@ import {
   useRefreshing,
   type RefreshableListProps,
 } from './useRefreshing';
+import { t } from '@/i18n/i18n';
 
 export type { RefreshableListProps } from './useRefreshing';
 
@@ -118,7 +119,7 @@ export function RefreshableList<T>({
           style={[styles.drop, { transform: [{ translateY: offset - DROP - 6 }] }]}
           pointerEvents="none"
           role="progressbar"
-          aria-label="Refreshing"
+          aria-label={t('common.refreshing')}
         >
           <ActivityIndicator
             size="small"

@@ -1,8 +1,5 @@
-import { shouldPolyfill } from '@formatjs/intl-pluralrules/should-polyfill.js';
-
-// Hermes may lack Intl.PluralRules or the Hindi rules: the polyfill with only our two languages.
-if (shouldPolyfill('hi') !== undefined) {
-  require('@formatjs/intl-pluralrules/polyfill-force.js');
-  require('@formatjs/intl-pluralrules/locale-data/en.js');
-  require('@formatjs/intl-pluralrules/locale-data/hi.js');
-}
+// Hermes may lack Intl.PluralRules or the Hindi rules: the polyfill puts itself in only then, with
+// only our two languages' data.
+import '@formatjs/intl-pluralrules/polyfill.js';
+import '@formatjs/intl-pluralrules/locale-data/en.js';
+import '@formatjs/intl-pluralrules/locale-data/hi.js';

@@ -14,6 +14,7 @@ import { failedPageStyles } from './PageLoadFailed';
 import { AppContext } from './AppContext';
 import { goHome } from './ReactNavigator';
 import { TestFault } from './testFaults';
+import { t } from '@/i18n/i18n';
 
 export const PAGE_FAILED = 'Something went wrong on this page.';
 
@@ -69,10 +70,10 @@ export class PageErrorBoundary extends Component<Props, State> {
     return (
       <View style={failedPageStyles.centre} accessibilityLiveRegion="polite">
         <Text style={[MyFonts.secondary, failedPageStyles.text]} role="alert">
-          {PAGE_FAILED}
+          {t('common.pageFailed')}
         </Text>
-        <LargeBtn label="Try again" onTap={this.retry} style={failedPageStyles.button} />
-        <LargeBtn label="Go to Home" outlined onTap={this.home} style={failedPageStyles.button} />
+        <LargeBtn label={t('common.tryAgain')} onTap={this.retry} style={failedPageStyles.button} />
+        <LargeBtn label={t('common.goHome')} outlined onTap={this.home} style={failedPageStyles.button} />
       </View>
     );
   }

@@ -100,7 +100,7 @@ export default function BookingDetailsPage({ route }: Props) {
           ListEmptyComponent={
             <View style={styles.centre}>
               <Text style={styles.notice}>
-                This booking could not be loaded. Pull down to try again.
+                {t('details.loadFailed')}
               </Text>
             </View>
           }

@@ -9,6 +9,7 @@ import { theme } from '@/theme/libraryThemes';
 import type { FeaturedService } from './HomePageState';
 import { pictures } from './homePictures';
 import { homeStyles } from './homeStyles';
+import { useT } from '@/i18n/i18n';
 
 /** A row of featured cards; tappable only where `onPress` is given. */
 export function CardRow({
@@ -22,6 +23,7 @@ export function CardRow({
   onPress?: () => void;
   responsive: Responsive;
 }) {
+  const t = useT();
   return (
     <ScrollView
       horizontal
@@ -36,7 +38,11 @@ export function CardRow({
             key={index}
             onPress={onPress}
             accessibilityRole="button"
-            accessibilityLabel={`${card.title}, ${card.subTitle}, starts at ${card.price}`}
+            accessibilityLabel={t('home.startsAtLabel', {
+              title: card.title,
+              subTitle: card.subTitle,
+              price: card.price,
+            })}
             style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
           >
             <FeaturedCard card={card} responsive={responsive} />
@@ -55,6 +61,7 @@ export function CardRow({
 const SUB_SIZES = { base: 12, md: 12, lg: 13, xl: 14 };
 
 function FeaturedCard({ card, responsive }: { card: FeaturedService; responsive: Responsive }) {
+  const t = useT();
   return (
     <>
       <Image
@@ -76,7 +83,8 @@ function FeaturedCard({ card, responsive }: { card: FeaturedService; responsive:
         {card.subTitle}
       </Text>
       <Text style={[styles.cardSub, { fontSize: responsive.responsiveValue(SUB_SIZES) }]}>
-        Starts at <Text style={styles.price}>{card.price}</Text>
+        {t('home.startsAt')}
+        <Text style={styles.price}>{card.price}</Text>
       </Text>
     </>
   );

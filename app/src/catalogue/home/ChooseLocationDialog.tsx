@@ -7,6 +7,7 @@ import { MyFonts } from '@/components/MyFonts';
 import { useApp } from '@/page/AppContext';
 import { palette, space, textSize } from '@/theme';
 import { theme } from '@/theme/libraryThemes';
+import { useT } from '@/i18n/i18n';
 
 const locationPicture = require('../../../assets/home/location.png');
 
@@ -28,6 +29,7 @@ export function ChooseLocationDialog({
   onEnterLocationManually: () => void;
 }) {
   const app = useApp();
+  const t = useT();
   return (
     <Modal
       visible={visible}
@@ -46,20 +48,20 @@ export function ChooseLocationDialog({
             {...decorative}
           />
           <Text nativeID={TITLE_ID} role="heading" style={styles.title}>
-            Choose a Location
+            {t('home.chooseTitle')}
           </Text>
           <Text style={styles.message}>
-            Please choose a location to ensure accurate address and faster service
+            {t('home.chooseMessage')}
           </Text>
           <View style={styles.divider} />
           <Pressable
             onPress={onEnterLocationManually}
             accessibilityRole="button"
-            accessibilityLabel="Enter location manually"
+            accessibilityLabel={t('home.enterManually')}
             style={({ pressed }) => [styles.manual, pressed && styles.pressed]}
           >
             <Icon name="magnify" size={22} color={palette.accent} />
-            <Text style={styles.manualText}>Enter location manually</Text>
+            <Text style={styles.manualText}>{t('home.enterManually')}</Text>
           </Pressable>
         </View>
       </View>

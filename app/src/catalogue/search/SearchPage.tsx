@@ -24,6 +24,7 @@ import { theme } from '@/theme/libraryThemes';
 
 import { SearchHints } from './SearchHints';
 import { resultRow, SEARCH_HINTS, SearchPageState } from './SearchPageState';
+import { useT } from '@/i18n/i18n';
 
 const HINT_BLACK = palette.hintText;
 
@@ -34,6 +35,7 @@ type Props = Partial<NativeStackScreenProps<RouteParams, 'SearchPage'>>;
  * bar). Only the pushed page has a route; it also owns the bottom of the screen.
  */
 export default function SearchPage({ route }: Props) {
+  const t = useT();
   const app = useApp();
   const [page, state] = usePageState(() => new SearchPageState(app));
   const insets = useSafeAreaInsets();
@@ -53,9 +55,9 @@ export default function SearchPage({ route }: Props) {
           <TextInput
             value={state.searchController}
             onChangeText={(text) => page._onSearchTextChanged(text)}
-            placeholder="Search for a service"
+            placeholder={t('search.placeholder')}
             placeholderTextColor={HINT_BLACK}
-            accessibilityLabel="Search for a service"
+            accessibilityLabel={t('search.placeholder')}
             autoFocus={pushed}
             autoCorrect={false}
             returnKeyType="search"
@@ -70,7 +72,7 @@ export default function SearchPage({ route }: Props) {
           <ActivityIndicator
             color={theme.colors.primary}
             size="large"
-            accessibilityLabel="Searching"
+            accessibilityLabel={t('search.searching')}
           />
         </View>
       ) : state.searchResults.length > 0 ? (
@@ -102,7 +104,7 @@ export default function SearchPage({ route }: Props) {
                 <Pressable
                   onPress={() => page._onResultTapped(item)}
                   accessibilityRole="button"
-                  accessibilityLabel={`Open ${row.name}`}
+                  accessibilityLabel={t('search.open', { name: row.name })}
                   style={styles.open}
                 >
                   <Icon name="chevron-right" size={28} color={palette.accent} />
@@ -113,7 +115,7 @@ export default function SearchPage({ route }: Props) {
         />
       ) : (
         <View style={styles.centre}>
-          <SearchHints texts={SEARCH_HINTS} />
+          <SearchHints texts={SEARCH_HINTS.map((id) => t(id))} />
         </View>
       )}
     </View>

@@ -21,6 +21,7 @@ import { material, palette, space, textSize } from '@/theme';
 import { theme } from '@/theme/libraryThemes';
 
 import { formatSheetDate, type ServicePageState } from './ServicePageState';
+import { useT } from '@/i18n/i18n';
 
 const SHEET_HEIGHT = 300;
 const TITLE_ID = 'confirmation-sheet-title';
@@ -36,6 +37,7 @@ interface Props {
 
 /** The confirmation sheet: where and when, then Confirm or Cancel. */
 export function ConfirmationSheet({ page, state, visible }: Props) {
+  const t = useT();
   const app = useApp();
   const insets = useSafeAreaInsets();
   // Follows the selected address while the sheet is up.
@@ -49,8 +51,8 @@ export function ConfirmationSheet({ page, state, visible }: Props) {
       },
     }),
   );
-  const title = selected?.addressType ?? 'Choose your location';
-  const address = selected?.address ?? 'Choose your location';
+  const title = selected?.addressType ?? t('confirm.chooseLocation');
+  const address = selected?.address ?? t('confirm.chooseLocation');
 
   return (
     <Modal
@@ -85,12 +87,12 @@ export function ConfirmationSheet({ page, state, visible }: Props) {
         >
           <View style={styles.handle} />
           <Text nativeID={TITLE_ID} role="heading" style={styles.title}>
-            Confirmation
+            {t('confirm.title')}
           </Text>
           <Pressable
             onPress={() => page._onAddressTileTapped()}
             accessibilityRole="button"
-            accessibilityLabel={`${title}, ${address}. Change the location`}
+            accessibilityLabel={t('confirm.changeLocation', { title, address })}
             style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
           >
             <View style={styles.pinBox}>
@@ -104,7 +106,7 @@ export function ConfirmationSheet({ page, state, visible }: Props) {
                 {address}
               </Text>
               <Text numberOfLines={1} style={styles.when}>
-                {'at '}
+                {t('confirm.at')}
                 <Text style={styles.slot}>{state.selectedSlot}</Text>
                 {`, ${formatSheetDate(state._selectedDate)}.`}
               </Text>
@@ -114,17 +116,17 @@ export function ConfirmationSheet({ page, state, visible }: Props) {
           <View style={styles.spacer} />
           <ClearOfMessages>
             <LargeBtn
-              label="Confirm"
+              label={t('confirm.confirm')}
               busy={state.busy.confirm === true}
               onTap={() => void page.confirm()}
             />
             <Pressable
               onPress={close}
               accessibilityRole="button"
-              accessibilityLabel="Cancel"
+              accessibilityLabel={t('common.cancel')}
               style={styles.cancel}
             >
-              <Text style={styles.cancelText}>Cancel</Text>
+              <Text style={styles.cancelText}>{t('common.cancel')}</Text>
             </Pressable>
           </ClearOfMessages>
         </View>

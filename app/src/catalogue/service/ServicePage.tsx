@@ -36,6 +36,7 @@ import {
   ServicePageState,
   type TimeSlot,
 } from './ServicePageState';
+import { t, useT } from '@/i18n/i18n';
 
 const CHANGE_MS = 200;
 
@@ -43,6 +44,7 @@ type Props = NativeStackScreenProps<RouteParams, 'ServicePage'>;
 
 /** One service: its details, a day, a part of the day and a slot, then the confirmation sheet. */
 export default function ServicePage({ route }: Props) {
+  useT();
   const app = useApp();
   const [page, state] = usePageState(
     () => new ServicePageState(app, route.params?.serviceId ?? null),
@@ -66,7 +68,7 @@ export default function ServicePage({ route }: Props) {
         <View style={styles.header}>
           <BackSquare onPress={() => page._onBack()} />
           <Text role="heading" style={styles.headerTitle}>
-            Service
+            {t('service.title')}
           </Text>
         </View>
 
@@ -81,9 +83,9 @@ export default function ServicePage({ route }: Props) {
                 textColor={palette.accent}
                 style={styles.retry}
                 contentStyle={styles.retryContent}
-                accessibilityLabel="Try again"
+                accessibilityLabel={t('common.tryAgain')}
               >
-                Try again
+                {t('common.tryAgain')}
               </Button>
             </View>
           ) : (
@@ -96,14 +98,14 @@ export default function ServicePage({ route }: Props) {
         </View>
 
         <Text role="heading" style={styles.heading}>
-          Appointment{' '}
+          {t('service.appointment')}{' '}
         </Text>
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.days}
           role="radiogroup"
-          aria-label="Day"
+          aria-label={t('service.day')}
         >
           {page.days().map((day) => (
             <DayCell
@@ -115,11 +117,11 @@ export default function ServicePage({ route }: Props) {
           ))}
         </ScrollView>
 
-        <View style={styles.periods} role="radiogroup" aria-label="Part of the day">
+        <View style={styles.periods} role="radiogroup" aria-label={t('service.partOfDay')}>
           {PERIODS.map((label, index) => (
             <Choice
               key={label}
-              label={label}
+              label={t(`service.period${label}`)}
               chosen={state.selectedPeriod === index}
               onPress={() => page._onPeriodTapped(index as 0 | 1)}
               style={styles.period}
@@ -127,7 +129,7 @@ export default function ServicePage({ route }: Props) {
           ))}
         </View>
 
-        <View style={styles.slots} role="radiogroup" aria-label="Time slot">
+        <View style={styles.slots} role="radiogroup" aria-label={t('service.timeSlot')}>
           {page.slotsShown().map((slot: TimeSlot) => (
             <Choice
               key={slot.value}
@@ -140,7 +142,7 @@ export default function ServicePage({ route }: Props) {
         </View>
       </ScrollView>
       <ClearOfMessages>
-        <LargeBtn label="Continue" onTap={() => page._showBottomSheet()} />
+        <LargeBtn label={t('service.continue')} onTap={() => page._showBottomSheet()} />
       </ClearOfMessages>
       <ConfirmationSheet page={page} state={state} visible={focused} />
     </View>
@@ -163,7 +165,7 @@ function Banner({ uri, failed }: { uri: string; failed: boolean }) {
         />
       )}
       {!loaded && !failed && (
-        <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading" />
+        <ActivityIndicator color={theme.colors.primary} accessibilityLabel={t('common.loading')} />
       )}
     </View>
   );

@@ -16,6 +16,7 @@ import { palette, space } from '@/theme';
 import { theme } from '@/theme/libraryThemes';
 
 import { ADDRESS_TYPE_CHOICES, EditAddressPageState } from './EditAddressPageState';
+import { useT } from '@/i18n/i18n';
 
 type Props = NativeStackScreenProps<RouteParams, 'EditAddressPage'>;
 
@@ -27,13 +28,14 @@ function AddressField({
   value: string;
   onChangeText: (t: string) => void;
 }) {
+  const t = useT();
   const [focused, setFocused] = useState(false);
   return (
-    <FieldFrame label="Address" variant="onboarding" active={focused} error={null}>
+    <FieldFrame label={t('editAddress.address')} variant="onboarding" active={focused} error={null}>
       <TextInput
         value={value}
         onChangeText={onChangeText}
-        accessibilityLabel="Address"
+        accessibilityLabel={t('editAddress.address')}
         multiline
         numberOfLines={3}
         textAlignVertical="top"
@@ -50,6 +52,7 @@ function AddressField({
 
 /** Changes the type and text of one saved address; the page stays open after each update. */
 export default function EditAddressPage({ route }: Props) {
+  const t = useT();
   const app = useApp();
   const [page, state] = usePageState(() => new EditAddressPageState(app, route.params.addressId));
   // A type the backend holds beyond the three is shown as it is until another is chosen.
@@ -62,17 +65,18 @@ export default function EditAddressPage({ route }: Props) {
         <Pressable
           onPress={() => page._onBack()}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           style={styles.back}
         >
           <Icon name="arrow-left" size={24} color={theme.colors.onSurface} />
         </Pressable>
-        <Appbar.Content title="Edit Address" />
+        <Appbar.Content title={t('editAddress.title')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <DropDownField
           variant="onboarding"
-          label="Address Type"
+          label={t('editAddress.type')}
+          optionLabel={(type) => t(`addressType.${type}`)}
           options={ADDRESS_TYPE_CHOICES}
           value={shown}
           onSelect={(type) => page.selectAddressType(type)}
@@ -82,7 +86,7 @@ export default function EditAddressPage({ route }: Props) {
       </ScrollView>
       <ClearOfMessages>
         <LargeBtn
-          label="Update Address"
+          label={t('editAddress.update')}
           busy={state.busy.update === true}
           onTap={() => void page.updateAddress()}
         />

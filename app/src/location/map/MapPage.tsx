@@ -13,6 +13,7 @@ import { theme } from '@/theme/libraryThemes';
 import { AddressDetailsSheet } from './AddressDetailsSheet';
 import { MapPageState, WORLD } from './MapPageState';
 import { MapView } from './MapView';
+import { useT } from '@/i18n/i18n';
 
 const navigationArrow = require('../../../assets/icons/navigation.png');
 
@@ -20,6 +21,7 @@ const PIN_SIZE = 48;
 
 /** The map page: a map under a fixed centre pin, the pin's address on a card, the details sheet. */
 export default function MapPage() {
+  const t = useT();
   const app = useApp();
   const [page, state] = usePageState(() => new MapPageState(app));
   const position = state.pickedPosition;
@@ -43,12 +45,12 @@ export default function MapPage() {
       <Pressable
         onPress={() => page._onSearch()}
         accessibilityRole="button"
-        accessibilityLabel="Search for area, street name..."
+        accessibilityLabel={t('map.searchArea')}
         style={styles.searchBar}
       >
         <Icon name="magnify" size={24} color={palette.accent} />
         <Text style={styles.searchText} numberOfLines={1}>
-          Search for area, street name...
+          {t('map.searchArea')}
         </Text>
       </Pressable>
 
@@ -57,7 +59,7 @@ export default function MapPage() {
           onPress={() => void page._getLocation()}
           disabled={!state.locationReady}
           accessibilityRole="button"
-          accessibilityLabel="Use my current location"
+          accessibilityLabel={t('map.useCurrent')}
           accessibilityState={{ disabled: !state.locationReady }}
           style={[styles.currentLocation, !state.locationReady && styles.disabled]}
         >
@@ -66,7 +68,7 @@ export default function MapPage() {
             style={[styles.arrow, { tintColor: palette.accent }]}
             {...decorative}
           />
-          <Text style={styles.currentLocationText}>Use my current location</Text>
+          <Text style={styles.currentLocationText}>{t('map.useCurrent')}</Text>
         </Pressable>
 
         {/* A tap on the card outside its buttons opens the map search; keyboards and screen
@@ -84,8 +86,8 @@ export default function MapPage() {
                 accessibilityRole="link"
                 accessibilityLabel={
                   state.geocodedAddress === null
-                    ? 'Looking up the address'
-                    : `${state.geocodedAddress}. Open in maps`
+                    ? t('map.lookingUp')
+                    : t('map.openInMaps', { address: state.geocodedAddress })
                 }
                 style={styles.address}
               >
@@ -103,15 +105,15 @@ export default function MapPage() {
               <Pressable
                 onPress={() => page._onSearch()}
                 accessibilityRole="button"
-                accessibilityLabel="CHANGE"
+                accessibilityLabel={t('map.change')}
                 style={styles.change}
               >
-                <Text style={styles.changeText}>CHANGE</Text>
+                <Text style={styles.changeText}>{t('map.change')}</Text>
               </Pressable>
             </View>
           )}
           <LargeBtn
-            label="Add more address details"
+            label={t('map.moreDetails')}
             onTap={() => page._showResponsiveBottomSheet()}
           />
         </Pressable>

@@ -6,6 +6,7 @@ import { useApp } from '@/page/AppContext';
 import { addLeafletStyles } from './leafletStyles';
 import type { MapViewProps } from './mapViewTypes';
 import { palette } from '@/theme';
+import { t } from '@/i18n/i18n';
 
 const MAX_ZOOM = 19;
 
@@ -46,7 +47,7 @@ export function MapView({ initialCamera, onMapCreated, onCameraMove }: MapViewPr
     container.setAttribute('role', 'application');
     container.setAttribute(
       'aria-label',
-      'Map. Drag it, or use the arrow keys, to move the point under the pin.',
+      t('map.mapWebLabel'),
     );
     // Where the camera was last sent: Leaflet's centre after a flight differs from it in the
     // last digits (77.64120000000003), so a centre within a centimetre of it reads as it.

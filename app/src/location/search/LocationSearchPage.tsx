@@ -31,6 +31,7 @@ import {
   suggestionText,
   type LocationSearchPageFields,
 } from './LocationSearchPageState';
+import { useT } from '@/i18n/i18n';
 
 const navigationArrow = require('../../../assets/icons/navigation.png');
 
@@ -42,6 +43,7 @@ const noOutline = Platform.select<TextStyle>({
 
 /** "Set Location": saved addresses to choose from, place suggestions, the way to the map. */
 export default function LocationSearchPage() {
+  const t = useT();
   const app = useApp();
   const [page, state] = usePageState(() => new LocationSearchPageState(app));
   const insets = useSafeAreaInsets();
@@ -55,12 +57,12 @@ export default function LocationSearchPage() {
           <Icon name="map-marker" size={20} color={palette.mutedText} />
         </View>
         <Text role="heading" style={styles.title}>
-          Set Location
+          {t('locsearch.title')}
         </Text>
         <Pressable
           onPress={() => page._onClose()}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('common.close')}
           style={styles.close}
         >
           <Icon name="close" size={24} color={theme.colors.onSurface} />
@@ -72,9 +74,9 @@ export default function LocationSearchPage() {
         <TextInput
           value={state.searchText}
           onChangeText={(text) => page._onSearchTextChanged(text)}
-          placeholder="Search Location"
+          placeholder={t('locsearch.placeholder')}
           placeholderTextColor={palette.mutedText}
-          accessibilityLabel="Search Location"
+          accessibilityLabel={t('locsearch.placeholder')}
           returnKeyType="search"
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
@@ -89,7 +91,7 @@ export default function LocationSearchPage() {
         <Pressable
           onPress={() => page._onUseCurrentLocation()}
           accessibilityRole="button"
-          accessibilityLabel="Use my current location"
+          accessibilityLabel={t('map.useCurrent')}
           style={({ pressed }) => [styles.currentLocation, pressed && styles.pressed]}
         >
           <Image
@@ -99,7 +101,7 @@ export default function LocationSearchPage() {
             style={styles.arrow}
             {...decorative}
           />
-          <Text style={styles.currentLocationText}>Use my current location</Text>
+          <Text style={styles.currentLocationText}>{t('map.useCurrent')}</Text>
         </Pressable>
       )}
 
@@ -122,7 +124,7 @@ export default function LocationSearchPage() {
               <ActivityIndicator
                 style={styles.progress}
                 color={palette.accent}
-                accessibilityLabel="Loading suggestions"
+                accessibilityLabel={t('locsearch.loading')}
               />
             )}
           </>
@@ -170,13 +172,18 @@ function SavedAddresses({
 
 /** The selected address of the shared model; redrawn at each change of it. */
 function DefaultLocation({ model }: { model: LocationModel }) {
+  const t = useT();
   const { selected } = useObservable(model);
   if (selected === null) return null;
   return (
     <View style={styles.defaultBlock}>
-      <Text style={styles.defaultTitle}>Default Location:</Text>
-      <Text style={styles.defaultLine}>Type: {selected.addressType}</Text>
-      <Text style={styles.defaultLine}>Address: {selected.address}</Text>
+      <Text style={styles.defaultTitle}>{t('locsearch.defaultTitle')}</Text>
+      <Text style={styles.defaultLine}>
+        {t('locsearch.type', { type: selected.addressType })}
+      </Text>
+      <Text style={styles.defaultLine}>
+        {t('locsearch.address', { address: selected.address })}
+      </Text>
     </View>
   );
 }

@@ -21,8 +21,10 @@ import { useApp } from '@/page/AppContext';
 import { palette, space, textSize } from '@/theme';
 
 import { GENDERS, SignupPageState } from './SignupPageState';
+import { useT } from '@/i18n/i18n';
 
 export default function SignupPage() {
+  const t = useT();
   const app = useApp();
   const [page, state] = usePageState(() => new SignupPageState(app));
   const insets = useSafeAreaInsets();
@@ -39,13 +41,13 @@ export default function SignupPage() {
       behavior={Platform.OS === 'web' ? undefined : 'padding'}
     >
       <OnboardingFrame>
-        <OnboardingTitle>Sign Up</OnboardingTitle>
+        <OnboardingTitle>{t('signup.title')}</OnboardingTitle>
         <Form onSubmit={signUp}>
           <View style={styles.gap15} />
           <LabeledTextField
             variant="onboarding"
-            label="First Name"
-            hint="Enter your first name"
+            label={t('signup.firstName')}
+            hint={t('signup.firstNameHint')}
             value={state.firstNameText}
             onChangeText={(t) => page.setFirstNameText(t)}
             error={state.firstNameError}
@@ -56,8 +58,8 @@ export default function SignupPage() {
           <LabeledTextField
             ref={lastName}
             variant="onboarding"
-            label="Last Name"
-            hint="Enter your last name"
+            label={t('signup.lastName')}
+            hint={t('signup.lastNameHint')}
             value={state.lastNameText}
             onChangeText={(t) => page.setLastNameText(t)}
             error={state.lastNameError}
@@ -68,8 +70,8 @@ export default function SignupPage() {
           <LabeledTextField
             ref={email}
             variant="onboarding"
-            label="Email"
-            hint="Enter your email"
+            label={t('login.email')}
+            hint={t('login.emailHint')}
             value={state.emailText}
             onChangeText={(t) => page.setEmailText(t)}
             error={state.emailError}
@@ -81,8 +83,8 @@ export default function SignupPage() {
           <LabeledTextField
             ref={phone}
             variant="onboarding"
-            label="Mobile Number"
-            hint="Enter your mobile number"
+            label={t('signup.mobile')}
+            hint={t('signup.mobileHint')}
             value={state.phoneText}
             onChangeText={(t) => page.setPhoneText(t)}
             error={state.phoneError}
@@ -92,7 +94,8 @@ export default function SignupPage() {
           <View style={styles.gap10} />
           <DropDownField
             variant="onboarding"
-            label="Gender"
+            label={t('signup.gender')}
+            optionLabel={(g) => t(`gender.${g}`)}
             options={GENDERS}
             value={state.selectedGender}
             onSelect={(g) => page.selectGender(g)}
@@ -102,8 +105,8 @@ export default function SignupPage() {
           <LabeledTextField
             ref={password}
             variant="onboarding"
-            label="Password"
-            hint="Enter your password"
+            label={t('login.password')}
+            hint={t('login.passwordHint')}
             value={state.passwordText}
             onChangeText={(t) => page.setPasswordText(t)}
             error={state.passwordError}
@@ -112,16 +115,16 @@ export default function SignupPage() {
             onSubmit={signUp}
           />
           <View style={styles.gap10} />
-          <LargeBtn variant="onboarding" label="Sign Up" onTap={signUp} />
+          <LargeBtn variant="onboarding" label={t('signup.button')} onTap={signUp} />
         </Form>
         <View style={styles.gap10} />
         <Pressable
           onPress={() => page._onLogIn()}
           accessibilityRole="button"
-          accessibilityLabel="Log In"
+          accessibilityLabel={t('signup.logIn')}
           style={styles.link}
         >
-          <Text style={[MyFonts.inter('700'), styles.logIn]}>Log In</Text>
+          <Text style={[MyFonts.inter('700'), styles.logIn]}>{t('signup.logIn')}</Text>
         </Pressable>
         <View style={{ height: insets.bottom }} />
       </OnboardingFrame>

@@ -4,6 +4,7 @@ import type { JsonObject } from '@/kit/json';
 import { PageState } from '@/page/PageState';
 import type { PickedImage } from '@/platform/imagePicker';
 import { AzureBlobStorageService, type UploadableFile } from '@/profile/AzureBlobStorageService';
+import { t } from '@/i18n/i18n';
 
 export const FILL_ALL = 'Please fill in all fields';
 export const UPDATED = 'Profile updated successfully';
@@ -143,7 +144,7 @@ export class EditProfilePageState extends PageState<EditProfilePageFields> {
     }
     // Nothing was stored: the saved picture is shown again, and the update goes without one.
     this.set({ profilePicUrl: '', pickedImage: null, uploading: false });
-    this.app.messenger.failure(UPLOAD_FAILED);
+    this.app.messenger.failure(t('editProfile.uploadFailed'));
   }
 
   /** Saving waits for a picture still uploading, checks the five texts, then sends them. */
@@ -155,7 +156,7 @@ export class EditProfilePageState extends PageState<EditProfilePageFields> {
       this.state;
     // Blanks count as filled: only an empty text is missing.
     if ([firstNameText, lastNameText, emailText, mobileNumberText, genderText].includes('')) {
-      this.app.messenger.failure(FILL_ALL);
+      this.app.messenger.failure(t('editProfile.fillAll'));
       return;
     }
     const outcome = await this.app.backend.request('updateCustomer', {
@@ -173,7 +174,7 @@ export class EditProfilePageState extends PageState<EditProfilePageFields> {
       this.app.messenger.failure(outcome.message);
       return;
     }
-    this.app.messenger.success(UPDATED);
+    this.app.messenger.success(t('editProfile.updated'));
     this.app.navigator.replace('ProfilePage');
   });
 

@@ -8,6 +8,7 @@ import { palette, space, textSize } from '@/theme';
 import { theme } from '@/theme/libraryThemes';
 
 import { LicencesPageState, type Licence } from './LicencesPageState';
+import { useT } from '@/i18n/i18n';
 
 function Entry({ item }: { item: Licence }) {
   return (
@@ -23,6 +24,7 @@ function Entry({ item }: { item: Licence }) {
 
 /** Every package the app ships, with its licence; the back arrow rebuilds the shell on Profile. */
 export default function LicencesPage() {
+  const t = useT();
   const app = useApp();
   const [page, state] = usePageState(() => new LicencesPageState(app));
   const insets = useSafeAreaInsets();
@@ -32,7 +34,7 @@ export default function LicencesPage() {
       <View style={styles.bar}>
         <BackButton onPress={() => page._onBack()} />
         <Text accessibilityRole="header" numberOfLines={1} style={styles.barTitle}>
-          Licences
+          {t('licences.title')}
         </Text>
       </View>
       <FlatList
@@ -42,7 +44,7 @@ export default function LicencesPage() {
         ListHeaderComponent={
           <View style={styles.header}>
             <Text style={styles.intro}>
-              Kavelo is built with these open-source packages, each used under its licence.
+              {t('licences.intro')}
             </Text>
             {state.licences
               .filter((item) => item.notice !== undefined)
