@@ -73,7 +73,12 @@ export class PageErrorBoundary extends Component<Props, State> {
           {t('common.pageFailed')}
         </Text>
         <LargeBtn label={t('common.tryAgain')} onTap={this.retry} style={failedPageStyles.button} />
-        <LargeBtn label={t('common.goHome')} outlined onTap={this.home} style={failedPageStyles.button} />
+        <LargeBtn
+          label={t('common.goHome')}
+          outlined
+          onTap={this.home}
+          style={failedPageStyles.button}
+        />
       </View>
     );
   }

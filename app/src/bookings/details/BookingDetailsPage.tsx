@@ -99,9 +99,7 @@ export default function BookingDetailsPage({ route }: Props) {
           onRefresh={page.getBookingsBySpecificId}
           ListEmptyComponent={
             <View style={styles.centre}>
-              <Text style={styles.notice}>
-                {t('details.loadFailed')}
-              </Text>
+              <Text style={styles.notice}>{t('details.loadFailed')}</Text>
             </View>
           }
         />

@@ -50,9 +50,7 @@ export function ChooseLocationDialog({
           <Text nativeID={TITLE_ID} role="heading" style={styles.title}>
             {t('home.chooseTitle')}
           </Text>
-          <Text style={styles.message}>
-            {t('home.chooseMessage')}
-          </Text>
+          <Text style={styles.message}>{t('home.chooseMessage')}</Text>
           <View style={styles.divider} />
           <Pressable
             onPress={onEnterLocationManually}

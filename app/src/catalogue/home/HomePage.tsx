@@ -55,7 +55,11 @@ export default function HomePage() {
           responsive={responsive}
         />
         <SectionHeading title={t('home.bestServices')} responsive={responsive} />
-        <CardRow label={t('home.bestServices')} cards={state.featuredServices} responsive={responsive} />
+        <CardRow
+          label={t('home.bestServices')}
+          cards={state.featuredServices}
+          responsive={responsive}
+        />
         <PromoBanners
           banners={state.promoBanners}
           onPress={() => page._onPromoBannerTapped()}

@@ -56,7 +56,9 @@ export function PromoBanners({
             <Text style={[styles.promoTitle, { fontSize: titleSize }]}>{banner.subTitle}</Text>
             <Text style={styles.promoLine}>{banner.description}</Text>
             <View style={homeStyles.chip}>
-              <Text style={[homeStyles.chipText, { color: material.deepPurple }]}>{t('home.bookNow')}</Text>
+              <Text style={[homeStyles.chipText, { color: material.deepPurple }]}>
+                {t('home.bookNow')}
+              </Text>
             </View>
           </View>
         </Pressable>

@@ -34,7 +34,6 @@ export const afternoonSlots: readonly TimeSlot[] = [
 
 export const PERIODS = ['Morning', 'Afternoon'] as const;
 
-
 export const NO_SLOT_MESSAGE = 'Please choose a time slot.';
 export const ALREADY_BOOKED_MESSAGE = 'You have already booked this slot.';
 

@@ -112,10 +112,7 @@ export default function MapPage() {
               </Pressable>
             </View>
           )}
-          <LargeBtn
-            label={t('map.moreDetails')}
-            onTap={() => page._showResponsiveBottomSheet()}
-          />
+          <LargeBtn label={t('map.moreDetails')} onTap={() => page._showResponsiveBottomSheet()} />
         </Pressable>
       </ClearOfMessages>
 

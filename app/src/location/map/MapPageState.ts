@@ -337,7 +337,8 @@ export class MapPageState extends PageState<MapPageFields> {
     // customer can try again instead of typing it all anew.
     if (outcome.kind === 'refused') {
       const body = isJsonObject(outcome.body) ? outcome.body : {};
-      const reason = this.readText(body, 'msg') ?? this.readText(body, 'error') ?? t('map.saveRefused');
+      const reason =
+        this.readText(body, 'msg') ?? this.readText(body, 'error') ?? t('map.saveRefused');
       this.app.messenger.failure(reason);
       return;
     }

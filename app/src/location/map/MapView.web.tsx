@@ -45,10 +45,7 @@ export function MapView({ initialCamera, onMapCreated, onCameraMove }: MapViewPr
     tileLayer(tileUrl, { maxZoom: MAX_ZOOM }).addTo(map);
     // The arrow keys and + / − move and zoom the map, so a keyboard can place the pin too.
     container.setAttribute('role', 'application');
-    container.setAttribute(
-      'aria-label',
-      t('map.mapWebLabel'),
-    );
+    container.setAttribute('aria-label', t('map.mapWebLabel'));
     // Where the camera was last sent: Leaflet's centre after a flight differs from it in the
     // last digits (77.64120000000003), so a centre within a centimetre of it reads as it.
     let flightTarget: { lat: number; lng: number } | null = null;

@@ -178,9 +178,7 @@ function DefaultLocation({ model }: { model: LocationModel }) {
   return (
     <View style={styles.defaultBlock}>
       <Text style={styles.defaultTitle}>{t('locsearch.defaultTitle')}</Text>
-      <Text style={styles.defaultLine}>
-        {t('locsearch.type', { type: selected.addressType })}
-      </Text>
+      <Text style={styles.defaultLine}>{t('locsearch.type', { type: selected.addressType })}</Text>
       <Text style={styles.defaultLine}>
         {t('locsearch.address', { address: selected.address })}
       </Text>

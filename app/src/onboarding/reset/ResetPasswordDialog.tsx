@@ -40,7 +40,11 @@ export default function ResetPasswordDialog() {
         <View style={{ height: 15 }} />
         <Text style={styles.message}>{t('reset.hurray')}</Text>
         <View style={{ height: 20 }} />
-        <LargeBtn variant="onboarding" label={t('reset.loginAgain')} onTap={() => dialog._onLoginAgain()} />
+        <LargeBtn
+          variant="onboarding"
+          label={t('reset.loginAgain')}
+          onTap={() => dialog._onLoginAgain()}
+        />
         {/* The title says it in words; the badge only draws it. */}
         <View style={styles.badge} {...decorative}>
           <Icon name="check-circle-outline" size={60} color={palette.white} />

@@ -32,29 +32,28 @@ const FIELDS: readonly {
   label: MessageId;
   hint: MessageId;
   purpose: FieldPurpose;
-}[] =
-  [
-    {
-      field: 'firstNameText',
-      label: 'signup.firstName',
-      hint: 'signup.firstNameHint',
-      purpose: 'givenName',
-    },
-    {
-      field: 'lastNameText',
-      label: 'signup.lastName',
-      hint: 'signup.lastNameHint',
-      purpose: 'familyName',
-    },
-    { field: 'genderText', label: 'signup.gender', hint: 'editProfile.genderHint', purpose: 'text' },
-    { field: 'emailText', label: 'login.email', hint: 'login.emailHint', purpose: 'email' },
-    {
-      field: 'mobileNumberText',
-      label: 'signup.mobile',
-      hint: 'signup.mobileHint',
-      purpose: 'phone',
-    },
-  ];
+}[] = [
+  {
+    field: 'firstNameText',
+    label: 'signup.firstName',
+    hint: 'signup.firstNameHint',
+    purpose: 'givenName',
+  },
+  {
+    field: 'lastNameText',
+    label: 'signup.lastName',
+    hint: 'signup.lastNameHint',
+    purpose: 'familyName',
+  },
+  { field: 'genderText', label: 'signup.gender', hint: 'editProfile.genderHint', purpose: 'text' },
+  { field: 'emailText', label: 'login.email', hint: 'login.emailHint', purpose: 'email' },
+  {
+    field: 'mobileNumberText',
+    label: 'signup.mobile',
+    hint: 'signup.mobileHint',
+    purpose: 'phone',
+  },
+];
 
 /** "Profile Settings": the customer's details and picture, sent with "Update profile". */
 export default function EditProfilePage() {
@@ -115,7 +114,11 @@ export default function EditProfilePage() {
         </Form>
       </ScrollView>
       <ClearOfMessages>
-        <LargeBtn label={t('editProfile.update')} busy={state.busy.update === true} onTap={update} />
+        <LargeBtn
+          label={t('editProfile.update')}
+          busy={state.busy.update === true}
+          onTap={update}
+        />
       </ClearOfMessages>
     </View>
   );

@@ -6,7 +6,7 @@ const HEADINGS: Readonly<Record<string, MessageId>> = {
   'Information We Collect': 'legal.information_we_collect',
   'How We Use Your Information': 'legal.how_we_use_your_information',
   'Sharing Your Information': 'legal.sharing_your_information',
-  'Security': 'legal.security',
+  Security: 'legal.security',
   'No Refund Policy': 'legal.no_refund_policy',
   'Shipping Not Applicable': 'legal.shipping_not_applicable',
   'No Cancellation Policy': 'legal.no_cancellation_policy',

@@ -43,9 +43,7 @@ export default function LicencesPage() {
         renderItem={({ item }) => <Entry item={item} />}
         ListHeaderComponent={
           <View style={styles.header}>
-            <Text style={styles.intro}>
-              {t('licences.intro')}
-            </Text>
+            <Text style={styles.intro}>{t('licences.intro')}</Text>
             {state.licences
               .filter((item) => item.notice !== undefined)
               .map((item) => (
