@@ -28,10 +28,16 @@ const iconModules = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
   '@react-native-vector-icons/material-design-icons',
 ]);
+// The message catalogues ship compiled (scripts/compile-messages.mjs): the bundles leave out the
+// message parser that the catalogues' runtime would bring for catalogues compiled on the device.
+const noMessageCompiler = path.join(__dirname, 'src/i18n/noMessageCompiler.ts');
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconModules.has(moduleName) && !context.originModulePath.startsWith(path.dirname(appIcons))) {
     return { type: 'sourceFile', filePath: appIcons };
+  }
+  if (moduleName === '@lingui/message-utils/compileMessage') {
+    return { type: 'sourceFile', filePath: noMessageCompiler };
   }
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

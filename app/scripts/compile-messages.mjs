@@ -28,6 +28,17 @@ function pseudo(text) {
   return `⟦${accented}${'·'.repeat(Math.ceil(text.length * 0.4))}⟧`;
 }
 
+/**
+ * The English the first screen and the start-up need, which travels in the main bundle; the rest
+ * of the English follows with the shell's code (src/i18n/i18n.ts).
+ */
+const FIRST_SCREEN = [
+  /^app\./,
+  /^landing\./,
+  /^fallback\./,
+  /^common\.(loading|pageLoadFailed|tryAgain|errorOccurred)$/,
+];
+
 const english = read('en-IN');
 const hindi = read('hi-IN');
 
@@ -49,8 +60,13 @@ function compileAll(catalogue, mapText) {
   return out;
 }
 
+const compiledEnglish = compileAll(english);
+const first = (id) => FIRST_SCREEN.some((pattern) => pattern.test(id));
+const part = (keep) =>
+  Object.fromEntries(Object.entries(compiledEnglish).filter(([id]) => keep(first(id))));
 const outputs = {
-  'en-IN': compileAll(english),
+  'en-IN.first': part((isFirst) => isFirst),
+  'en-IN': part((isFirst) => !isFirst),
   'hi-IN': compileAll(hindi),
   'en-XA': compileAll(english, pseudo),
 };
@@ -62,7 +78,7 @@ if (problems.length > 0) {
 const config = await prettier.resolveConfig(at('compiled/x.ts'));
 let stale = false;
 for (const [name, messages] of Object.entries(outputs)) {
-  const source = name === 'en-XA' ? 'en-IN' : name;
+  const source = name === 'en-XA' || name === 'en-IN.first' ? 'en-IN' : name;
   const text = await prettier.format(
     `// Written by scripts/compile-messages.mjs from src/i18n/messages/${source}.json: do not edit.\n` +
       `import type { Messages } from '@lingui/core';\n\n` +

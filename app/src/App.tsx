@@ -21,7 +21,7 @@ import { AppStartState } from '@/shell/AppStartState';
 import { createAppServices } from '@/shell/createAppServices';
 import { palette, themeColors } from './theme';
 import { startLanguage } from '@/i18n/languagePreference';
-import { t, useT } from '@/i18n/i18n';
+import { pagesTexts, t, useT } from '@/i18n/i18n';
 import type AppShellComponent from './AppShell';
 
 type Services = ReturnType<typeof createAppServices>;
@@ -96,7 +96,8 @@ function useShell(wanted: boolean): [ShellLoad, () => void] {
   useEffect(() => {
     if (!wanted) return;
     let mounted = true;
-    sharedCode()
+    // The pages' texts come with it (in English; Hindi is here already when it is on).
+    Promise.all([sharedCode(), pagesTexts()])
       .then(() => import('./AppShell'))
       .then(
         (module) => mounted && setLoad({ phase: 'loaded', Shell: module.default }),

@@ -1,8 +1,9 @@
 import { type Messages, setupI18n } from '@lingui/core';
 import { useSyncExternalStore } from 'react';
 
-import { messages as english } from './compiled/en-IN';
+import { messages as firstEnglish } from './compiled/en-IN.first';
 import './pluralRules';
+import { wholeEnglish } from './wholeEnglish';
 import type en from './messages/en-IN.json';
 
 /** The languages the app speaks, by their catalogue's name. */
@@ -14,21 +15,44 @@ export type MessageId = keyof typeof en;
 export type MessageValues = Record<string, string | number>;
 
 /**
- * English travels with the first load; every other catalogue is its own chunk on the web,
- * fetched the first time it is used (on phones all are in the one bundle).
+ * The English of the first screen travels with the first load, the rest of it with the shell's
+ * code; every other catalogue is its own chunk on the web, fetched the first time it is used (on
+ * phones all are in the one bundle).
  */
-const loaders: Record<Exclude<CatalogueName, 'en-IN'>, () => Promise<{ messages: Messages }>> = {
+const loaders: Record<CatalogueName, () => Promise<{ messages: Messages }>> = {
+  'en-IN': () => import('./compiled/en-IN'),
   'hi-IN': () => import('./compiled/hi-IN'),
   'en-XA': () => import('./compiled/en-XA'),
 };
 
-export const i18n = setupI18n({ locale: 'en-IN', messages: { 'en-IN': english } });
+export const i18n = setupI18n({
+  locale: 'en-IN',
+  messages: { 'en-IN': { ...firstEnglish, ...wholeEnglish } },
+});
 
-const loaded = new Set<CatalogueName>(['en-IN']);
+const loading = new Map<CatalogueName, Promise<void>>(
+  wholeEnglish === null ? [] : [['en-IN', Promise.resolve()]],
+);
+
+/** Fetches a whole catalogue once; a failed fetch (offline) can be made again. */
+export function loadCatalogue(name: CatalogueName): Promise<void> {
+  let load = loading.get(name);
+  if (load === undefined) {
+    load = loaders[name]().then(({ messages }) => i18n.load(name, messages));
+    load.catch(() => loading.delete(name));
+    loading.set(name, load);
+  }
+  return load;
+}
 
 /** The text of a message in the language on now. */
 export function t(id: MessageId, values?: MessageValues): string {
   return i18n._(id, values);
+}
+
+/** The whole of the catalogue on now, for the pages: fetched if need be. */
+export function pagesTexts(): Promise<void> {
+  return loadCatalogue(currentCatalogue());
 }
 
 /** The catalogue on now. */
@@ -36,13 +60,13 @@ export function currentCatalogue(): CatalogueName {
   return i18n.locale as CatalogueName;
 }
 
-/** Fetches a catalogue if need be and puts it on; every view that reads texts redraws. */
+/**
+ * Fetches a catalogue if need be and puts it on; every view that reads texts redraws. English is
+ * put on at once, with its first screen's texts: the rest follows with the shell.
+ */
 export async function activateCatalogue(name: CatalogueName): Promise<void> {
-  if (!loaded.has(name)) {
-    const { messages } = await loaders[name as Exclude<CatalogueName, 'en-IN'>]();
-    i18n.load(name, messages);
-    loaded.add(name);
-  }
+  if (name === 'en-IN' && i18n.locale === 'en-IN') void loadCatalogue(name).catch(() => undefined);
+  else await loadCatalogue(name);
   // The pseudo-locale's plurals are English ones.
   i18n.activate(name, name === 'en-XA' ? ['en-IN'] : [name]);
 }

@@ -1,6 +1,5 @@
-import { getLocales } from 'expo-localization';
-
 import { activateCatalogue, type CatalogueName } from './i18n';
+import { deviceLanguage } from './deviceLanguage';
 import { startingCatalogue } from './startingLanguage';
 import { showLanguage } from './showLanguage';
 
@@ -11,14 +10,6 @@ export const LANGUAGE_KEY = 'app_language' as const;
 interface LanguageStore {
   get(key: typeof LANGUAGE_KEY): Promise<string | null>;
   set(key: typeof LANGUAGE_KEY, value: string): Promise<void>;
-}
-
-function deviceLanguage(): string | null {
-  try {
-    return getLocales()[0]?.languageCode ?? null;
-  } catch {
-    return null;
-  }
 }
 
 /** Puts on the stored or the device's language before the first screen draws. */
