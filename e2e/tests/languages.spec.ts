@@ -39,11 +39,7 @@ async function seededCustomer(): Promise<{
     latitude: 12.9352,
     longitude: 77.6245,
   });
-  const addressDoc = (added.customerDoc ?? added.addressDoc ?? added) as {
-    _id?: string;
-    addresses?: { _id: string }[];
-  };
-  const addressId = addressDoc.addresses?.at(-1)?._id ?? addressDoc._id ?? '';
+  const addressId = (added.address as { _id: string })._id;
   const booked = await call('POST', `${api}booking/initiate`, bookingRequest(customerId), 201);
   const bookingId = (booked.bookingDoc as { _id: string })._id;
   const assigned = await step(bookingId, 'assign');
@@ -70,7 +66,8 @@ function layoutFaults(): string[] {
     const own = [...element.childNodes].some(
       (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
     );
-    if (!own) continue;
+    // A field's box takes in its padding, where the floating label sits on the border.
+    if (!own || element.matches('textarea, input, select')) continue;
     const style = getComputedStyle(element);
     const box = element.getBoundingClientRect();
     if (style.visibility === 'hidden' || box.width === 0 || box.height === 0) continue;
@@ -86,7 +83,13 @@ function layoutFaults(): string[] {
     if (clips && !ellipsis && element.scrollHeight > element.clientHeight + 2) {
       faults.push(`cut below: ${name}`);
     }
-    if (box.right > innerWidth + 1) faults.push(`past the right edge: ${name}`);
+    // Past the window's edge, unless a row that scrolls sideways holds it (the cards of Home).
+    let scroller: HTMLElement | null = element.parentElement;
+    while (scroller !== null && !/auto|scroll/.test(getComputedStyle(scroller).overflowX)) {
+      scroller = scroller.parentElement;
+    }
+    if (box.right > innerWidth + 1 && scroller === null)
+      faults.push(`past the right edge: ${name}`);
     texts.push({ name, box });
   }
   for (let i = 0; i < texts.length; i += 1) {
@@ -145,10 +148,13 @@ for (const catalogue of ['hi-IN', 'en-XA'] as const) {
     await page.goto('/');
     await expect(page.locator('html')).toHaveAttribute('lang', catalogue === 'hi-IN' ? 'hi' : 'en');
     await check(page, `${catalogue}-landing`);
+    // Its two buttons: log-in, then (from the landing page afresh) sign-up.
     await page.getByRole('button').first().click();
+    await expect(page.getByRole('heading')).toBeVisible();
     await check(page, `${catalogue}-login`);
-    await page.goBack();
+    await page.goto('/');
     await page.getByRole('button').nth(1).click();
+    await expect(page.getByRole('heading')).toBeVisible();
     await check(page, `${catalogue}-signup`);
 
     const { customerId, bookingId, addressId } = await seededCustomer();

@@ -23,14 +23,26 @@ const RANGE = 'U+0900-097F, U+1CD0-1CF9, U+200C-200D, U+25CC, U+A830-A839, U+A8E
 
 /**
  * Each family the styles name gets a Devanagari face beside its Latin one, so a Hindi text is
- * drawn in our face and not the browser's fallback (texts that name no family keep the
- * system's); the browser fetches a file only for Devanagari on screen.
+ * drawn in our face and not the browser's fallback; the browser fetches a file only for
+ * Devanagari on screen.
  */
 export function addFaces(): void {
   const rules = Object.entries(FAMILIES).map(([family, weight]) => {
     const uri = Asset.fromModule(FILES[weight]).uri;
     return `@font-face{font-family:"${family}";src:url("${uri}") format("woff2");unicode-range:${RANGE};font-display:swap}`;
   });
+  // Texts that name no family are drawn in the system's stack (react-native-web's starts with
+  // -apple-system, the toolkit's with Roboto): its first family gets our Devanagari too, each
+  // weight its own face. Latin goes on to the next family of the stack, as where that first
+  // family is not installed.
+  for (const family of ['-apple-system', 'Roboto']) {
+    for (const [weight, file] of Object.entries(FILES)) {
+      const uri = Asset.fromModule(file).uri;
+      rules.push(
+        `@font-face{font-family:"${family}";font-weight:${weight};src:url("${uri}") format("woff2");unicode-range:${RANGE};font-display:swap}`,
+      );
+    }
+  }
   const style = document.createElement('style');
   style.textContent = rules.join('\n');
   document.head.appendChild(style);

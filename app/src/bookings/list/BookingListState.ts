@@ -190,7 +190,7 @@ export class BookingListState extends PageState<BookingListFields> {
         ? {
             name: textOf(field(ranger, 'firstName')),
             rating: typeof rating === 'number' ? rating.toFixed(1) : '',
-            ratings: `${textOf(field(ranger, 'noOfBooking'))} Ratings`,
+            ratings: t('bookings.ratings', { count: textOf(field(ranger, 'noOfBooking')) }),
             picture: picture === '' ? null : picture,
           }
         : null,

@@ -285,4 +285,5 @@ export const messages: Messages = {
   'common.refreshing': 'Refreshing',
   'session.ended': 'Your session has ended. Please log in again.',
   'pay.cancelled': 'Payment cancelled',
+  'bookings.ratings': [['count'], ' Ratings'],
 };

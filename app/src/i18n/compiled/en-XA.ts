@@ -321,4 +321,5 @@ export const messages: Messages = {
   'common.refreshing': '⟦Ŕéƒŕéšĥîñĝ····⟧',
   'session.ended': '⟦Ýöûŕ šéššîöñ ĥàš éñđéđ. Þļéàšé ļöĝ îñ àĝàîñ.··················⟧',
   'pay.cancelled': '⟦Þàýɱéñţ çàñçéļļéđ·······⟧',
+  'bookings.ratings': [['count'], '⟦ Ŕàţîñĝš····⟧'],
 };

@@ -311,4 +311,5 @@ export const messages: Messages = {
   'common.refreshing': 'रिफ़्रेश हो रहा है',
   'session.ended': 'आपका सेशन ख़त्म हो गया है। कृपया फिर से लॉग इन करें।',
   'pay.cancelled': 'भुगतान रद्द किया गया',
+  'bookings.ratings': [['count'], ' रेटिंग'],
 };
