@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 
 import { messages as firstEnglish } from './compiled/en-IN.first';
 import './pluralRules';
+import { earlyCatalogue } from './earlyLanguage';
 import { wholeEnglish } from './wholeEnglish';
 import type en from './messages/en-IN.json';
 
@@ -65,11 +66,15 @@ export function currentCatalogue(): CatalogueName {
  * put on at once, with its first screen's texts: the rest follows with the shell.
  */
 export async function activateCatalogue(name: CatalogueName): Promise<void> {
-  if (name === 'en-IN' && i18n.locale === 'en-IN') void loadCatalogue(name).catch(() => undefined);
-  else await loadCatalogue(name);
+  // At start the English of the first screen is here; the rest comes with the shell.
+  if (name !== 'en-IN' || i18n.locale !== 'en-IN') await loadCatalogue(name);
   // The pseudo-locale's plurals are English ones.
   i18n.activate(name, name === 'en-XA' ? ['en-IN'] : [name]);
 }
+
+// A start in another language fetches its catalogue while the rest of the start-up runs.
+const early = earlyCatalogue();
+if (early !== null && early !== 'en-IN') loadCatalogue(early).catch(() => undefined);
 
 const subscribe = (onChange: () => void) => i18n.on('change', onChange);
 const snapshot = () => i18n.locale;
