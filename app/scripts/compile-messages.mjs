@@ -50,9 +50,8 @@ function compileAll(catalogue, mapText) {
   const out = {};
   for (const [id, message] of Object.entries(catalogue)) {
     try {
-      const compiled = compileMessageOrThrow(message, mapText);
-      // A text with nothing to put in is kept as a plain string.
-      out[id] = compiled.every((part) => typeof part === 'string') ? compiled.join('') : compiled;
+      // Every message compiled, plain texts too: the runtime warns of any string it is given.
+      out[id] = compileMessageOrThrow(message, mapText);
     } catch (error) {
       problems.push(`${id}: ${error.message}`);
     }
