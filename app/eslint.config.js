@@ -19,6 +19,7 @@ const FLOOR_NAMES = [
   ['services'],
   ['platform'],
   ['backend'],
+  ['i18n'],
   ['theme', 'settings.ts'],
   ['kit'],
 ];

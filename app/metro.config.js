@@ -38,10 +38,16 @@ const sentryBrowserBuilt = prebundled(
   path.join(__dirname, 'node_modules/.cache/prebundled'),
   ['@sentry/browser', '@sentry/core'],
 );
+// The message catalogues ship compiled (scripts/compile-messages.mjs): the bundles leave out the
+// message parser that the catalogues' runtime would bring for catalogues compiled on the device.
+const noMessageCompiler = path.join(__dirname, 'src/i18n/noMessageCompiler.ts');
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconModules.has(moduleName) && !context.originModulePath.startsWith(path.dirname(appIcons))) {
     return { type: 'sourceFile', filePath: appIcons };
+  }
+  if (moduleName === '@lingui/message-utils/compileMessage') {
+    return { type: 'sourceFile', filePath: noMessageCompiler };
   }
   const found = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (platform === 'web' && found.type === 'sourceFile' && found.filePath === sentryBrowser) {

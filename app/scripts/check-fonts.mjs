@@ -11,7 +11,14 @@ import { Blob, Face } from 'harfbuzzjs';
 
 import subsets from './fontSubsets.cjs';
 
-const { FACES, ICON_FONT, iconCodePoints, TEXT_CODE_POINTS } = subsets;
+const {
+  FACES,
+  ICON_FONT,
+  iconCodePoints,
+  TEXT_CODE_POINTS,
+  DEVANAGARI_FACES,
+  devanagariCodePoints,
+} = subsets;
 
 const require = createRequire(import.meta.url);
 
@@ -24,6 +31,7 @@ async function codePointsOf(path) {
 const fonts = [
   ...FACES.map((face) => ({ ...face, wanted: TEXT_CODE_POINTS })),
   { ...ICON_FONT, wanted: iconCodePoints() },
+  ...DEVANAGARI_FACES.map((face) => ({ ...face, wanted: devanagariCodePoints() })),
 ];
 const problems = [];
 for (const { name, source, wanted } of fonts) {

@@ -54,4 +54,32 @@ function iconCodePoints() {
   return [...table.matchAll(/:\s*(\d+),?$/gm)].map(([, code]) => Number(code));
 }
 
-module.exports = { FACES, ICON_FONT, TEXT_CODE_POINTS, iconCodePoints };
+/** Noto Sans Devanagari (OFL) for the Hindi texts, one weight per weight the styles use. */
+const DEVANAGARI_FACES = [400, 600, 700].map((weight) => ({
+  name: `NotoSansDevanagari_${weight}${{ 400: 'Regular', 600: 'SemiBold', 700: 'Bold' }[weight]}`,
+  source: `@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-${weight}-normal.woff2`,
+}));
+
+/**
+ * The Devanagari letters and signs the Hindi catalogue uses (with the dotted circle and the
+ * joiners the shaping may ask for); names and addresses typed in Devanagari outside these are
+ * drawn in the system's face.
+ */
+function devanagariCodePoints() {
+  const catalogue = readFileSync(join(__dirname, '../src/i18n/messages/hi-IN.json'), 'utf8');
+  const used = new Set([0x25cc, 0x200c, 0x200d, 0x964, 0x965]);
+  for (const c of catalogue) {
+    const code = c.codePointAt(0);
+    if (code >= 0x900 && code <= 0x97f) used.add(code);
+  }
+  return [...used].sort((a, b) => a - b);
+}
+
+module.exports = {
+  FACES,
+  ICON_FONT,
+  TEXT_CODE_POINTS,
+  iconCodePoints,
+  DEVANAGARI_FACES,
+  devanagariCodePoints,
+};

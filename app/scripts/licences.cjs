@@ -16,6 +16,10 @@ const NOTICES = {
     'Used under the GNU Lesser General Public License 3.0, unmodified: the web app loads it as a ' +
     'file of its own, only to read a HEIC picture. Its source and its licence text come with ' +
     'the package.',
+  '@fontsource/noto-sans-devanagari':
+    'Noto Sans Devanagari, used under the SIL Open Font License 1.1: the app carries a subset of ' +
+    'it, cut to the letters of its Hindi texts, for drawing Hindi. The licence text comes with ' +
+    'the package.',
 };
 
 /**

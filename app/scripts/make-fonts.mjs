@@ -11,7 +11,14 @@ import subsetFont from 'subset-font';
 
 import subsets from './fontSubsets.cjs';
 
-const { FACES, ICON_FONT, iconCodePoints, TEXT_CODE_POINTS } = subsets;
+const {
+  FACES,
+  ICON_FONT,
+  iconCodePoints,
+  TEXT_CODE_POINTS,
+  DEVANAGARI_FACES,
+  devanagariCodePoints,
+} = subsets;
 
 const require = createRequire(import.meta.url);
 const out = (name) => fileURLToPath(new URL(`../assets/fonts/${name}`, import.meta.url));
@@ -20,9 +27,16 @@ mkdirSync(out(''), { recursive: true });
 const jobs = [
   ...FACES.map(({ name, source }) => ({ name, source, codePoints: TEXT_CODE_POINTS })),
   { name: ICON_FONT.name, source: ICON_FONT.source, codePoints: iconCodePoints() },
+  // Devanagari is written through its layout features (conjuncts, vowel signs): those glyphs stay.
+  ...DEVANAGARI_FACES.map(({ name, source }) => ({
+    name,
+    source,
+    codePoints: devanagariCodePoints(),
+    layout: true,
+  })),
 ];
 
-for (const { name, source, codePoints } of jobs) {
+for (const { name, source, codePoints, layout = false } of jobs) {
   const full = readFileSync(require.resolve(source));
   const text = String.fromCodePoint(...codePoints);
   for (const [format, extension] of [
@@ -31,7 +45,10 @@ for (const { name, source, codePoints } of jobs) {
   ]) {
     // Glyphs that only a layout feature reaches (stylistic alternates) are left out: the app
     // never asks for them, and they are most of a handwritten face's bytes.
-    const subset = await subsetFont(full, text, { targetFormat: format, noLayoutClosure: true });
+    const subset = await subsetFont(full, text, {
+      targetFormat: format,
+      noLayoutClosure: !layout,
+    });
     writeFileSync(out(`${name}.${extension}`), subset);
     console.log(`${name}.${extension}: ${(subset.length / 1024).toFixed(1)} KB`);
   }

@@ -19,6 +19,8 @@ import { AppContext } from '@/page/AppContext';
 import { AppStartState } from '@/shell/AppStartState';
 import { createAppServices } from '@/shell/createAppServices';
 import { themedStyles, useColors } from './theme';
+import { startLanguage } from '@/i18n/languagePreference';
+import { pagesTexts, t, useT } from '@/i18n/i18n';
 import type AppShellComponent from './AppShell';
 
 type Services = ReturnType<typeof createAppServices>;
@@ -65,6 +67,20 @@ function useFontsOnPhones(): boolean {
   return loaded || Platform.OS === 'web';
 }
 
+/** The stored or the device's language, on before the first screen draws (Hindi is fetched). */
+function useLanguageStarted(prefs: Services['prefs']): boolean {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    const settle = () => mounted && setStarted(true);
+    startLanguage(prefs).then(settle, settle);
+    return () => {
+      mounted = false;
+    };
+  }, [prefs]);
+  return started;
+}
+
 /** How long after the first screen the web fetches the error reports' library. */
 const REPORTS_DELAY_MS = 5000;
 
@@ -80,7 +96,8 @@ function useShell(wanted: boolean): [ShellLoad, () => void] {
   useEffect(() => {
     if (!wanted) return;
     let mounted = true;
-    sharedCode()
+    // The pages' texts come with it (in English; Hindi is here already when it is on).
+    Promise.all([sharedCode(), pagesTexts()])
       .then(() => import('./AppShell'))
       .then(
         (module) => mounted && setLoad({ phase: 'loaded', Shell: module.default }),
@@ -119,7 +136,9 @@ export function FirstScreen({
     () => new AppStartState(services.prefs, () => services.catalogue.prefetch()),
   );
   const fontsReady = useFontsOnPhones();
-  const ready = state.phase === 'ready';
+  useT();
+  const languageStarted = useLanguageStarted(services.prefs);
+  const ready = state.phase === 'ready' && languageStarted;
   const loggedIn = ready && state.loggedIn;
 
   const { navigator } = services;
@@ -193,7 +212,7 @@ export function FirstScreen({
     return (
       <Centred>
         <SplashGone />
-        <Text>Error: {state.description}</Text>
+        <Text>{t('app.startError', { description: state.description })}</Text>
       </Centred>
     );
   }
@@ -216,7 +235,7 @@ export function FirstScreen({
   if (!ready || !fontsReady || (loggedIn && !tabShellReady) || shell.phase !== 'loaded') {
     return (
       <Centred>
-        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading" />
+        <ActivityIndicator color={colors.primary} accessibilityLabel={t('common.loading')} />
       </Centred>
     );
   }
@@ -246,7 +265,7 @@ export default function MyApp() {
       ) : 'error' in started ? (
         <Centred>
           <SplashGone />
-          <Text>Error: {started.error}</Text>
+          <Text>{t('app.startError', { description: started.error })}</Text>
         </Centred>
       ) : (
         <AppContext.Provider value={started.services}>

@@ -301,10 +301,16 @@ try {
       stored,
       full: true,
     },
+    // The landing page in Hindi (chosen on the device): the Hindi catalogue is fetched first.
+    {
+      url: at(appServer),
+      element: (page) => page.getByRole('button', { name: 'लॉग इन करें', exact: true }),
+      stored: { app_language: 'hi-IN' },
+    },
   ];
   const summary = [];
   for (const profile of PROFILES) {
-    const [ours, blank, returning] = await measure(browser, targets, profile);
+    const [ours, blank, returning, hindi] = await measure(browser, targets, profile);
     console.log(
       `\nFirst load in headless chromium, ${profile.name}, ${RUNS} cold runs each (median):`,
     );
@@ -313,6 +319,7 @@ try {
       ['Kavelo', ours],
       ['blank Expo app', blank],
       ['Kavelo, returning', returning],
+      ['Kavelo, in Hindi', hindi],
     ]) {
       console.log(
         `${name.padEnd(20)}${kb(r.raw).padStart(10)}${kb(r.gzip).padStart(12)}${`${r.medianMs} ms`.padStart(14)}   (${r.files} scripts; runs ${r.times.join(', ')} ms)`,
@@ -344,7 +351,9 @@ try {
       `${profile.name}: first screen ${ratio(ours.medianMs)}x the blank app (budget 2.0x); ` +
         `returning customer's Home with its services ${ratio(returning.medianMs)}x in the page, ` +
         `${ratio(returning.fullMs)}x drawn at full size (budget 2.0x); icons drawn with Home in ` +
-        `${returning.icons.filter(Boolean).length} of ${returning.icons.length} runs.`,
+        `${returning.icons.filter(Boolean).length} of ${returning.icons.length} runs; ` +
+        `the first screen in Hindi ${(hindi.medianMs / ours.medianMs).toFixed(2)}x the English one ` +
+        `(budget 1.2x).`,
     );
   }
   console.log(`\n${summary.join('\n')}`);

@@ -24,6 +24,8 @@ import {
   type RequestBodies,
 } from './endpoints';
 import { optionalText } from './records';
+import { t } from '@/i18n/i18n';
+import { fallbackText } from '@/i18n/fallbackTexts';
 
 /** A refusal's text: always one where the catalogue has a fallback; null where errors show nothing. */
 type RefusedMessage<N extends EndpointName> = N extends EndpointName
@@ -76,7 +78,7 @@ const JSON_BODY_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 export function failed(e: unknown): Extract<Outcome, { kind: 'failed' }> {
   const description = describeError(e);
-  return { kind: 'failed', description, message: `An error occurred: ${description}` };
+  return { kind: 'failed', description, message: t('common.errorOccurred', { description }) };
 }
 
 /** What a request that ran out of time reports after "An error occurred: ". */
@@ -310,14 +312,14 @@ async function judge(
     if (!isJsonObject(parsed))
       throw new Error(`the answer is ${kindOf(parsed)}, not a JSON object`);
     if (endpoint.requiresSuccessFlag && parsed.success !== true) {
-      return { kind: 'refused', status, message: endpoint.fallback, body: parsed };
+      return { kind: 'refused', status, message: fallbackText(endpoint.fallback), body: parsed };
     }
     return { kind: 'ok', status, body: parsed };
   }
 
   if (endpoint.errorKey === null) return { kind: 'refused', status, message: null, body: parsed };
   if (!isJsonObject(parsed)) throw new Error(`the answer is ${kindOf(parsed)}, not a JSON object`);
-  const message = optionalText(parsed, endpoint.errorKey) ?? endpoint.fallback;
+  const message = optionalText(parsed, endpoint.errorKey) ?? fallbackText(endpoint.fallback);
   return { kind: 'refused', status, message, body: parsed };
 }
 

@@ -18,6 +18,7 @@ import {
   scalarText,
   text,
 } from './records';
+import { fallbackText } from '@/i18n/fallbackTexts';
 
 abstract class RecordView {
   constructor(readonly record: JsonObject) {}
@@ -268,5 +269,5 @@ export function addressAnswer(name: 'getAddress', body: JsonObject | null): Addr
 
 /** The text a success shows: the answer's `msg`, or the catalogue's fallback. */
 export function successMessage(name: WithSuccessMessage, body: JsonObject | null): string {
-  return optionalText(body ?? {}, 'msg') ?? endpoints[name].successFallback;
+  return optionalText(body ?? {}, 'msg') ?? fallbackText(endpoints[name].successFallback);
 }

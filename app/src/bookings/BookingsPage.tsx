@@ -13,6 +13,7 @@ import { space, themedStyles, useColors } from '@/theme';
 import AllBookingsPage from '@/bookings/list/AllBookingsPage';
 import CancelledBookingsPage from '@/bookings/list/CancelledBookingsPage';
 import CompletedBookingsPage from '@/bookings/list/CompletedBookingsPage';
+import { type MessageId, useT } from '@/i18n/i18n';
 
 type BookingTabs = { ONGOING: undefined; Completed: undefined; Cancelled: undefined };
 
@@ -60,8 +61,17 @@ const CompletedTab = freshOnFocus(CompletedBookingsPage);
 const CancelledTab = freshOnFocus(CancelledBookingsPage);
 
 /** Three fixed tabs of equal width on light grey; the chosen one is an accent pill. */
+/** The tabs' routes keep their English names (links and tests use them); the bar shows the language's. */
+const TAB_LABELS: Record<string, MessageId> = {
+  ONGOING: 'bookings.tabOngoing',
+  Completed: 'bookings.tabCompleted',
+  Cancelled: 'bookings.tabCancelled',
+};
+
 function BookingsTabBar({ state, navigation }: MaterialTopTabBarProps) {
   const styles = useStyles();
+  const t = useT();
+  const tabLabel = (name: string) => (TAB_LABELS[name] ? t(TAB_LABELS[name]) : name);
   return (
     <View accessibilityRole="tablist" style={styles.bar}>
       {state.routes.map((route, index) => {
@@ -70,7 +80,7 @@ function BookingsTabBar({ state, navigation }: MaterialTopTabBarProps) {
           <Pressable
             key={route.key}
             accessibilityRole="tab"
-            accessibilityLabel={route.name}
+            accessibilityLabel={tabLabel(route.name)}
             aria-selected={selected}
             onPress={() => {
               const event = navigation.emit({
@@ -83,7 +93,10 @@ function BookingsTabBar({ state, navigation }: MaterialTopTabBarProps) {
             style={styles.tab}
           >
             <View style={[styles.pill, selected && styles.pillOn]}>
-              <TabItem label={route.name} style={selected ? styles.labelOn : styles.label} />
+              <TabItem
+                label={tabLabel(route.name)}
+                style={selected ? styles.labelOn : styles.label}
+              />
             </View>
           </Pressable>
         );

@@ -4,7 +4,9 @@ import {
   listStatusTone,
   listStatusText,
   maskIdentityNumber,
+  statusLabel,
 } from './bookingTexts';
+import { activateCatalogue } from '@/i18n/i18n';
 
 describe('the lists status table', () => {
   it.each([
@@ -53,4 +55,21 @@ it.each([
   ['', ''],
 ])('the identity number %p is shown as %p', (given, shown) => {
   expect(maskIdentityNumber(given)).toBe(shown);
+});
+
+describe('in Hindi', () => {
+  afterEach(() => activateCatalogue('en-IN'));
+
+  it('names the states and months in Hindi; the tones stay those of the English texts', async () => {
+    await activateCatalogue('hi-IN');
+    const chip = listStatusText('PRICE_CALCULATED');
+    expect(listStatusTone(chip)).toBe('paymentPending');
+    expect(statusLabel(chip)).toBe('भुगतान बाकी');
+    // A state the app does not know is shown as it came.
+    expect(statusLabel('ON_HOLD')).toBe('ON_HOLD');
+    expect(formatDate('2024-03-05T14:30:00.000Z')).toBe('05 मार्च 24, 02:30 PM');
+    await activateCatalogue('en-IN');
+    expect(statusLabel(chip)).toBe('PAYMENT PENDING');
+    expect(formatDate('2024-03-05T14:30:00.000Z')).toBe('05 Mar 24, 02:30 PM');
+  });
 });

@@ -4,6 +4,9 @@
  */
 
 import type { StatusTone } from '@/theme';
+import { formats } from '@/i18n/formats';
+import { type MessageId, t } from '@/i18n/i18n';
+import { PAYMENT_CONFIRMING } from '@/services/PendingPayments';
 
 const LIST_TEXTS: Readonly<Record<string, string>> = {
   INITIATED: 'PROCESSING',
@@ -51,12 +54,39 @@ export function detailsStatusText(status: string): string {
   return own(DETAILS_TEXTS, status) ?? status;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/**
+ * A status text as shown, in the language on now. The tables above give the English, which the
+ * colours are keyed by; a value the app does not know is shown as it came.
+ */
+export function statusLabel(text: string): string {
+  const id = `status.${text.replace(/[^A-Z]+/g, '_')}`;
+  if (text === PAYMENT_CONFIRMING) return t('status.confirming');
+  return Object.prototype.hasOwnProperty.call(STATUS_IDS, id) ? t(id as MessageId) : text;
+}
+
+const STATUS_IDS: Readonly<Record<string, true>> = Object.fromEntries(
+  (
+    [
+      'status.PROCESSING',
+      'status.ACCEPTED',
+      'status.ONGOING',
+      'status.PAYMENT_PENDING',
+      'status.VERIFY_OTP',
+      'status.COMPLETED',
+      'status.CANCELLED',
+      'status.INITIATED',
+      'status.RANGER_ASSIGNED',
+      'status.BOOKING_STARTED',
+      'status.PRICE_CALCULATED',
+      'status.PAYMENT_COMPLETED',
+    ] satisfies MessageId[]
+  ).map((id) => [id, true]),
+);
 const ISO =
   /^(\d{4,})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /**
- * "dd MMM yy, hh:mm a" in US English, from the fields as the text states them: no time-zone
+ * "dd MMM yy, hh:mm a" (English months, or Hindi ones in Hindi), from the fields as the text states them: no time-zone
  * conversion, so 2024-03-05T14:30:00.000Z reads 05 Mar 24, 02:30 PM wherever the phone is.
  * A text that is not an ISO 8601 date-time is shown as it came.
  */
@@ -71,7 +101,8 @@ export function formatDate(value: string): string {
   }
   const h12 = h % 12 === 0 ? 12 : h % 12;
   const two = (n: number) => String(n).padStart(2, '0');
-  return `${day} ${MONTHS[m - 1]} ${year!.slice(-2)}, ${two(h12)}:${minute} ${h < 12 ? 'AM' : 'PM'}`;
+  const monthName = formats().months[m - 1];
+  return `${day} ${monthName} ${year!.slice(-2)}, ${two(h12)}:${minute} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
 /**

@@ -4,6 +4,7 @@ import { decorative } from './decorative';
 import { Icon } from './Icon';
 import { MyFonts } from './MyFonts';
 import { space, textSize, themedStyles, useColors } from '@/theme';
+import { t } from '@/i18n/i18n';
 
 export interface AddressItemProps {
   /** "Home", "Work" or "Other": the title. */
@@ -61,7 +62,7 @@ export function AddressItem({
           onPress={onEdit}
           disabled={!editable}
           accessibilityRole="button"
-          accessibilityLabel={`Edit ${addressType} address`}
+          accessibilityLabel={t('addressItem.edit', { type: addressType })}
           accessibilityState={{ disabled: !editable }}
           aria-disabled={!editable}
           style={styles.edit}

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from './Icon';
 import { themedStyles, useColors } from '@/theme';
+import { t } from '@/i18n/i18n';
 
 /** The back control of the search and service pages: a light grey square with the back glyph. */
 export function BackSquare({ onPress }: { onPress: () => void }) {
@@ -11,7 +12,7 @@ export function BackSquare({ onPress }: { onPress: () => void }) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={t('common.back')}
       style={styles.back}
     >
       <Icon name="arrow-left" size={24} color={colors.text} />

@@ -15,6 +15,8 @@ export interface DropDownFieldProps<T extends string> {
   variant?: FieldVariant;
   /** The check's text shown under the field, or null when the field is fine. */
   error?: string | null;
+  /** What a choice reads as on screen (the choice itself is what is kept and sent). */
+  optionLabel?: (option: T) => string;
 }
 
 /** A drop-down list that looks like the text fields: tapping it opens the choices beneath. */
@@ -25,6 +27,7 @@ export function DropDownField<T extends string>({
   onSelect,
   variant = 'labelAbove',
   error = null,
+  optionLabel = (option) => option,
 }: DropDownFieldProps<T>) {
   const colors = useColors();
   const styles = useStyles();
@@ -48,14 +51,14 @@ export function DropDownField<T extends string>({
           }}
           accessibilityRole="combobox"
           accessibilityLabel={label}
-          accessibilityValue={value === null ? undefined : { text: value }}
+          accessibilityValue={value === null ? undefined : { text: optionLabel(value) }}
           aria-expanded={open}
           // The list exists only while open; a closed combobox needs no reference.
           {...(open ? { 'aria-controls': choicesId } : {})}
           style={styles.press}
         >
           <Text style={styles.value} numberOfLines={1}>
-            {value ?? ''}
+            {value === null ? '' : optionLabel(value)}
           </Text>
           <Icon name={open ? 'menu-up' : 'menu-down'} size={24} color={colors.onSurfaceVariant} />
         </Pressable>
@@ -77,7 +80,7 @@ export function DropDownField<T extends string>({
         {options.map((option) => (
           <Menu.Item
             key={option}
-            title={option}
+            title={optionLabel(option)}
             onPress={() => {
               onSelect(option);
               close();

@@ -11,6 +11,7 @@ import { FieldFrame, fieldText, type FieldVariant } from './FieldFrame';
 import { FIELD_PURPOSES, setWebInputMode, type FieldPurpose } from './fieldPurposes';
 import { Icon } from './Icon';
 import { space, themedStyles, useColors } from '@/theme';
+import { t } from '@/i18n/i18n';
 
 export interface LabeledTextFieldProps {
   label: string;
@@ -97,7 +98,7 @@ export function LabeledTextField(props: LabeledTextFieldProps) {
         <Pressable
           onPress={onToggleSecure}
           accessibilityRole="button"
-          accessibilityLabel={secure ? 'Show password' : 'Hide password'}
+          accessibilityLabel={secure ? t('field.showPassword') : t('field.hidePassword')}
           style={styles.eye}
         >
           <Icon

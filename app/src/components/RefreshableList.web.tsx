@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { useRefreshColors, useRefreshing, type RefreshableListProps } from './useRefreshing';
+import { t } from '@/i18n/i18n';
 
 export type { RefreshableListProps } from './useRefreshing';
 
@@ -118,7 +119,7 @@ export function RefreshableList<T>({
           ]}
           pointerEvents="none"
           role="progressbar"
-          aria-label="Refreshing"
+          aria-label={t('common.refreshing')}
         >
           <ActivityIndicator
             size="small"

@@ -14,6 +14,7 @@ import { useFailedPageStyles } from './PageLoadFailed';
 import { AppContext } from './AppContext';
 import { goHome } from './ReactNavigator';
 import { TestFault } from './testFaults';
+import { useT } from '@/i18n/i18n';
 
 export const PAGE_FAILED = 'Something went wrong on this page.';
 
@@ -72,13 +73,19 @@ export class PageErrorBoundary extends Component<Props, State> {
 
 function PageFailed({ onRetry, onHome }: { onRetry: () => void; onHome: () => void }) {
   const failedPageStyles = useFailedPageStyles();
+  const t = useT();
   return (
     <View style={failedPageStyles.centre} accessibilityLiveRegion="polite">
       <Text style={[MyFonts.secondary, failedPageStyles.text]} role="alert">
-        {PAGE_FAILED}
+        {t('common.pageFailed')}
       </Text>
-      <LargeBtn label="Try again" onTap={onRetry} style={failedPageStyles.button} />
-      <LargeBtn label="Go to Home" outlined onTap={onHome} style={failedPageStyles.button} />
+      <LargeBtn label={t('common.tryAgain')} onTap={onRetry} style={failedPageStyles.button} />
+      <LargeBtn
+        label={t('common.goHome')}
+        outlined
+        onTap={onHome}
+        style={failedPageStyles.button}
+      />
     </View>
   );
 }

@@ -3,19 +3,22 @@ import { StyleSheet, Text, View } from 'react-native';
 import { LargeBtn } from '@/components/LargeBtn';
 import { MyFonts } from '@/components/MyFonts';
 import { space, textSize, themedStyles } from '@/theme';
+import { useT } from '@/i18n/i18n';
 
 export const PAGE_LOAD_FAILED =
   'This page could not be loaded. Check your connection and try again.';
+// The text above is the English one, kept for the tests; the page shows the language's own.
 
 /** Shown instead of a page whose code could not be fetched; the retry fetches it again. */
 export function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
   const failedPageStyles = useFailedPageStyles();
+  const t = useT();
   return (
     <View style={failedPageStyles.centre} accessibilityLiveRegion="polite">
       <Text style={[MyFonts.secondary, failedPageStyles.text]} role="alert">
-        {PAGE_LOAD_FAILED}
+        {t('common.pageLoadFailed')}
       </Text>
-      <LargeBtn label="Try again" onTap={onRetry} style={failedPageStyles.button} />
+      <LargeBtn label={t('common.tryAgain')} onTap={onRetry} style={failedPageStyles.button} />
     </View>
   );
 }

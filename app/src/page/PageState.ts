@@ -3,6 +3,7 @@ import { failed } from '@/backend/request';
 import type { Follow, FollowOptions } from '@/kit/freshness';
 import { StateHolder } from '@/kit/StateHolder';
 import type { PreferenceKey } from '@/platform/preferences';
+import { t } from '@/i18n/i18n';
 
 /**
  * Base of every page's state holder. `this.app` is the page's own view of the services: its
@@ -32,7 +33,7 @@ export abstract class PageState<S extends object> extends StateHolder<S> {
   protected follow(options: Omit<FollowOptions, 'onPaused'>): Follow {
     const follow = this.app.freshness.follow({
       ...options,
-      onPaused: () => this.app.messenger.failure(LIVE_PAUSED),
+      onPaused: () => this.app.messenger.failure(t('common.livePaused')),
     });
     this.follows.push(follow);
     return follow;

@@ -22,14 +22,15 @@ import { space, textSize, themedStyles } from '@/theme';
 import { TestCheckout } from '@/platform/checkout/TestCheckout';
 import { TestCheckoutSheet } from './TestCheckoutSheet';
 import { CASH, GATEWAY, PaymentMethodPageState } from './PaymentMethodPageState';
+import { type MessageId, useT } from '@/i18n/i18n';
 
-const methods: { method: number; label: string; picture: ImageSourcePropType }[] = [
+const methods: { method: number; label: MessageId; picture: ImageSourcePropType }[] = [
   {
     method: GATEWAY,
-    label: 'Pay with GPay',
+    label: 'pay.gpay',
     picture: require('../../assets/icons/online-payment.png'),
   },
-  { method: CASH, label: 'Pay with Cash', picture: require('../../assets/icons/cash-payment.png') },
+  { method: CASH, label: 'pay.cash', picture: require('../../assets/icons/cash-payment.png') },
 ];
 
 /** One method as a card: the whole card and its round selector choose it. */
@@ -78,6 +79,7 @@ type Props = NativeStackScreenProps<RouteParams, 'PaymentMethodPage'>;
 /** Pays for a booking through the gateway's checkout or in cash. */
 export default function PaymentMethodPage({ route }: Props) {
   const styles = useStyles();
+  const t = useT();
   const app = useApp();
   const [page, state] = usePageState(
     () => new PaymentMethodPageState(app, route.params.amount, route.params.bookingId),
@@ -89,15 +91,15 @@ export default function PaymentMethodPage({ route }: Props) {
       <View style={styles.header}>
         <BackSquare onPress={() => page._onBack()} />
         <Text role="heading" style={styles.title}>
-          Payment Method
+          {t('pay.title')}
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.cards}>
-        <View role="radiogroup" aria-label="Payment Method" style={styles.cardList}>
+        <View role="radiogroup" aria-label={t('pay.title')} style={styles.cardList}>
           {methods.map(({ method, label, picture }) => (
             <MethodCard
               key={method}
-              label={label}
+              label={t(label)}
               picture={picture}
               selected={state.selectedMethod === method}
               onSelect={() => page._onMethodChosen(method)}
@@ -107,14 +109,14 @@ export default function PaymentMethodPage({ route }: Props) {
       </ScrollView>
       <ClearOfMessages style={[styles.panel, { paddingBottom: insets.bottom + 8 }]}>
         <Text role="heading" style={styles.summaryTitle}>
-          Order summary
+          {t('details.orderSummaryBill')}
         </Text>
-        <SummaryRow label="Est. Tax" value="29.00" />
-        <SummaryRow label="Timer" value="1h: 15mins" />
+        <SummaryRow label={t('details.estTax')} value="29.00" />
+        <SummaryRow label={t('details.timer')} value={t('details.timerValue')} />
         <View style={styles.divider} />
-        <SummaryRow label="Total" value={page.totalText} bold />
+        <SummaryRow label={t('details.total')} value={page.totalText} bold />
         <LargeBtn
-          label="Done"
+          label={t('pay.done')}
           // While a checkout is open it covers the page; presses meanwhile are ignored anyway.
           busy={state.busy.done === true}
           onTap={() => void page._handlePayment()}

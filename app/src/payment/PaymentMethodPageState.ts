@@ -14,11 +14,11 @@ import {
 } from '@/platform/checkout/Checkout';
 import {
   isVerifiable,
-  PAYMENT_CONFIRMING,
   sendPaymentReport,
   type PaymentMode,
   type PaymentReport,
 } from '@/services/PendingPayments';
+import { t } from '@/i18n/i18n';
 
 export const GATEWAY = 0;
 export const CASH = 1;
@@ -118,7 +118,7 @@ export class PaymentMethodPageState extends PageState<PaymentMethodFields> {
    */
   readonly _handlePayment = this.command('done', async () => {
     if (this.amount < 1) {
-      this.app.messenger.toast('Invalid amount.');
+      this.app.messenger.toast(t('pay.invalidAmount'));
       return;
     }
     if (this.state.checkoutOpen) return;
@@ -146,7 +146,7 @@ export class PaymentMethodPageState extends PageState<PaymentMethodFields> {
     } catch (error) {
       this.app.log.debug('checkout did not open', error);
       this.set({ checkoutOpen: false });
-      this.app.messenger.toast('Payment failed. Please try again.');
+      this.app.messenger.toast(t('pay.failedTryAgain'));
     }
   }
 
@@ -167,7 +167,7 @@ export class PaymentMethodPageState extends PageState<PaymentMethodFields> {
     try {
       return readOrder(outcome.body);
     } catch (error) {
-      this.app.messenger.failure(`An error occurred: ${describeError(error)}`);
+      this.app.messenger.failure(t('common.errorOccurred', { description: describeError(error) }));
       return undefined;
     }
   }
@@ -192,7 +192,7 @@ export class PaymentMethodPageState extends PageState<PaymentMethodFields> {
     // Kept before it is sent: a report that never arrives is sent again later.
     await this.app.payments.keep(report);
     const sending = this.sendReport(report);
-    this.app.messenger.toast(`Payment Successful: ${paymentId}`);
+    this.app.messenger.toast(t('pay.successfulId', { paymentId }));
     const outcome = await sending;
     await this.app.payments.settle(report, outcome);
     this.app.navigator.replace('BookingDetailsPage', { bookingId: this.bookingId });
@@ -203,8 +203,8 @@ export class PaymentMethodPageState extends PageState<PaymentMethodFields> {
     // "Failed" only when the gateway said no: a lost answer may have taken the money.
     this.app.messenger.toast(
       response.unconfirmed === true
-        ? `${PAYMENT_UNCONFIRMED} (${response.message})`
-        : `Payment failed: ${response.message}`,
+        ? t('pay.unconfirmedWhy', { unconfirmed: t('pay.unconfirmed'), message: response.message })
+        : t('pay.failedWhy', { message: response.message }),
     );
   };
 
@@ -212,7 +212,7 @@ export class PaymentMethodPageState extends PageState<PaymentMethodFields> {
     response: CheckoutResponses['payment.external_wallet'],
   ): void => {
     this.set({ checkoutOpen: false });
-    this.app.messenger.toast(`Payment Successful${response.walletName}`);
+    this.app.messenger.toast(t('pay.successfulWallet', { walletName: response.walletName }));
   };
 
   /** The details open at once; the answer's snack bar shows later over whatever is on top. */
@@ -228,10 +228,10 @@ export class PaymentMethodPageState extends PageState<PaymentMethodFields> {
 
   private async sendReport(report: PaymentReport): Promise<Outcome> {
     const outcome = await sendPaymentReport(this.app.backend, report);
-    if (outcome.kind === 'ok') this.app.messenger.success('Payment Successful');
+    if (outcome.kind === 'ok') this.app.messenger.success(t('pay.successful'));
     else if (isVerifiable(report) && outcome.kind === 'refused' && outcome.status === 425) {
       // The bank has not confirmed yet: the report stays kept and the booking says so.
-      this.app.messenger.toast(PAYMENT_CONFIRMING);
+      this.app.messenger.toast(t('status.confirming'));
     } else this.app.messenger.failure(outcome.message);
     // The cash details are already on screen, loaded before the report landed: they reload.
     this.app.freshness.changed(bookingTopic(this.bookingId));

@@ -8,7 +8,9 @@ export type PreferenceKey =
   // the service catalogue of the last answer, drawn by Home at once on the next visit
   | 'services_catalogue'
   // the customer's choice of light, dark or the system's scheme (platform/appearance.ts)
-  | 'appearance';
+  | 'appearance'
+  // the language the customer chose on the profile page (i18n/languagePreference.ts)
+  | 'app_language';
 
 /** A persistent map from text keys to text values. */
 export interface PreferenceStore {

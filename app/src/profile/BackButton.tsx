@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from '@/components/Icon';
 import { themedStyles, useColors } from '@/theme';
+import { t } from '@/i18n/i18n';
 
 /** The left arrow at the start of a profile page's header; `boxed` sets it in a light grey box. */
 export function BackButton({ onPress, boxed = false }: { onPress: () => void; boxed?: boolean }) {
@@ -11,7 +12,7 @@ export function BackButton({ onPress, boxed = false }: { onPress: () => void; bo
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={t('common.back')}
       style={[styles.button, boxed && styles.boxed]}
     >
       <Icon name="arrow-left" size={24} color={colors.onSurface} />

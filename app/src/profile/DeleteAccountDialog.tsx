@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-pa
 import { ModalMessages } from '@/components/MessageHost';
 import { useApp } from '@/page/AppContext';
 import { themedStyles, useColors } from '@/theme';
+import { useT } from '@/i18n/i18n';
 
 /** What deleting the account removes and what it keeps, said before the customer confirms. */
 export const DELETION_TEXT =
@@ -26,25 +27,26 @@ export function DeleteAccountDialog({
   const colors = useColors();
   const styles = useStyles();
   const app = useApp();
+  const t = useT();
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog}>
-        <Dialog.Title>Delete account?</Dialog.Title>
+        <Dialog.Title>{t('delete.title')}</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium">{DELETION_TEXT}</Text>
+          <Text variant="bodyMedium">{t('delete.text')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onCancel} disabled={deleting} style={styles.action}>
-            Cancel
+            {t('common.cancel')}
           </Button>
           <Button
             onPress={onDelete}
             disabled={deleting}
-            accessibilityLabel="Delete"
+            accessibilityLabel={t('delete.delete')}
             textColor={colors.danger}
             style={styles.action}
           >
-            {deleting ? <ActivityIndicator size={16} /> : 'Delete'}
+            {deleting ? <ActivityIndicator size={16} /> : t('delete.delete')}
           </Button>
         </Dialog.Actions>
       </Dialog>

@@ -1,4 +1,5 @@
 import { useRoute } from '@react-navigation/native';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,8 +12,10 @@ import { space, textSize, themedStyles, useColors } from '@/theme';
 
 import { AppearanceItem } from './AppearanceItem';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { LanguageDialog } from './LanguageDialog';
 import { ProfileAvatar } from './ProfileAvatar';
 import { emailLineOf, nameLineOf, profilePictureOf, ProfilePageState } from './ProfilePageState';
+import { useT } from '@/i18n/i18n';
 
 // A lighter red holds the white log-out glyph; the label takes a darker red than the snack
 // bars' so that it stays readable on white.
@@ -53,12 +56,14 @@ function MenuEntry({ label, icon, onPress, danger = false, busy = false }: MenuE
 export default function ProfilePage() {
   const colors = useColors();
   const styles = useStyles();
+  const t = useT();
   const app = useApp();
   const [page, state] = usePageState(() => new ProfilePageState(app));
   const { responsiveValue } = useResponsive();
   const insets = useSafeAreaInsets();
   // Inside the tab shell the bar keeps clear of the bottom edge; on its own the page does.
   const standalone = useRoute().name === 'ProfilePage';
+  const [choosingLanguage, setChoosingLanguage] = useState(false);
   const frame = [
     styles.page,
     { paddingTop: insets.top, paddingBottom: standalone ? insets.bottom : 0 },
@@ -67,25 +72,37 @@ export default function ProfilePage() {
   if (state.isLoading) {
     return (
       <View style={[frame, styles.loading]}>
-        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
+        <ActivityIndicator
+          size="large"
+          color={colors.accent}
+          accessibilityLabel={t('common.loading')}
+        />
       </View>
     );
   }
 
   const customer = state.customerRecord;
   const menu: MenuEntryProps[] = [
-    { label: 'My Bookings', icon: 'calendar-month-outline', onPress: () => page._onMyBookings() },
     {
-      label: 'Privacy Policy',
+      label: t('profile.myBookings'),
+      icon: 'calendar-month-outline',
+      onPress: () => page._onMyBookings(),
+    },
+    {
+      label: t('profile.privacyPolicy'),
       icon: 'shield-lock-outline',
       onPress: () => page._onPrivacyPolicy(),
     },
     {
-      label: 'Terms & Conditions',
+      label: t('profile.terms'),
       icon: 'file-document-outline',
       onPress: () => page._onTermsAndConditions(),
     },
-    { label: 'Licences', icon: 'file-document-outline', onPress: () => page._onLicences() },
+    {
+      label: t('profile.licences'),
+      icon: 'file-document-outline',
+      onPress: () => page._onLicences(),
+    },
   ];
   return (
     <View style={frame}>
@@ -105,7 +122,7 @@ export default function ProfilePage() {
           {emailLineOf(customer)}
         </Text>
         <LargeBtn
-          label="Edit Profile"
+          label={t('profile.editProfile')}
           outlined
           onTap={() => page._onEditProfile()}
           style={styles.edit}
@@ -113,6 +130,12 @@ export default function ProfilePage() {
       </View>
       {/* A short screen scrolls the menu: its last entries stay within reach. */}
       <ScrollView style={styles.menu} contentContainerStyle={styles.menuContent}>
+        <MenuEntry
+          label={t('profile.language')}
+          icon="translate"
+          onPress={() => setChoosingLanguage(true)}
+        />
+        <View style={styles.divider} />
         {menu.map((entry, index) => (
           <View key={entry.label}>
             {index > 0 && <View style={styles.divider} />}
@@ -123,7 +146,7 @@ export default function ProfilePage() {
         <AppearanceItem />
         <View style={styles.divider} />
         <MenuEntry
-          label="Logout"
+          label={t('profile.logout')}
           icon="logout"
           danger
           busy={state.busy.logout === true}
@@ -131,7 +154,7 @@ export default function ProfilePage() {
         />
         <View style={styles.divider} />
         <MenuEntry
-          label="Log out of all devices"
+          label={t('profile.logoutAll')}
           icon="logout"
           danger
           busy={state.busy.logoutAll === true}
@@ -139,12 +162,13 @@ export default function ProfilePage() {
         />
         <View style={styles.divider} />
         <MenuEntry
-          label="Delete account"
+          label={t('profile.deleteAccount')}
           icon="account-outline"
           danger
           onPress={() => page._onDeleteAccount()}
         />
       </ScrollView>
+      <LanguageDialog visible={choosingLanguage} onClose={() => setChoosingLanguage(false)} />
       <DeleteAccountDialog
         visible={state.confirmingDeletion}
         deleting={state.busy.deleteAccount === true}

@@ -3,6 +3,7 @@ import { getCustomerById } from '@/backend/customer';
 import { field, onlyText } from '@/backend/lenient';
 import type { JsonObject, JsonValue } from '@/kit/json';
 import { PageState } from '@/page/PageState';
+import { t } from '@/i18n/i18n';
 
 /** Shown when the customer's record carries no e-mail address. */
 export const PLACEHOLDER_EMAIL = 'your.email@example.com';
@@ -26,8 +27,8 @@ export function profilePictureOf(customer: JsonObject | null): string | null {
 
 /** "First Last", each missing name in its placeholder. */
 export function nameLineOf(customer: JsonObject | null): string {
-  const first = textField(customer ?? undefined, 'firstName') ?? 'First';
-  const last = textField(customer ?? undefined, 'lastName') ?? 'Last';
+  const first = textField(customer ?? undefined, 'firstName') ?? t('profile.firstName');
+  const last = textField(customer ?? undefined, 'lastName') ?? t('profile.lastName');
   return `${first} ${last}`;
 }
 
@@ -101,7 +102,7 @@ export class ProfilePageState extends PageState<ProfilePageFields> {
       return;
     }
     await this.app.session.forget();
-    this.app.messenger.success('Logged out of all devices');
+    this.app.messenger.success(t('profile.loggedOutAll'));
     await this.forgetCustomer();
   });
 
@@ -128,7 +129,7 @@ export class ProfilePageState extends PageState<ProfilePageFields> {
     // The backend has ended every session of the account: there is nothing left to log out of.
     await this.app.session.forget();
     this.set({ confirmingDeletion: false });
-    this.app.messenger.success('Your account has been deleted');
+    this.app.messenger.success(t('profile.deleted'));
     await this.forgetCustomer('LandingPage');
   });
 

@@ -16,9 +16,11 @@ import { space, textSize, themedStyles, useColors } from '@/theme';
 
 import { BottomNavPageState } from './BottomNavPageState';
 import { createTabBackGuard, TabBackGuardContext } from '@/page/TabBackGuard';
+import { type MessageId, useT } from '@/i18n/i18n';
 
 interface Tab {
-  label: string;
+  /** The tab's name, as a message of the catalogues. */
+  label: MessageId;
   icon: IconName;
   selectedIcon: IconName;
   page: ComponentType;
@@ -32,15 +34,15 @@ const BookingTab = lazyPage('BookingsPage');
 const ProfileTab = lazyPage('ProfilePage');
 
 export const tabs: readonly Tab[] = [
-  { label: 'Home', icon: 'home-outline', selectedIcon: 'home', page: HomeTab },
-  { label: 'Search', icon: 'magnify', selectedIcon: 'magnify', page: SearchTab },
+  { label: 'tabs.home', icon: 'home-outline', selectedIcon: 'home', page: HomeTab },
+  { label: 'tabs.search', icon: 'magnify', selectedIcon: 'magnify', page: SearchTab },
   {
-    label: 'Booking',
+    label: 'tabs.booking',
     icon: 'calendar-check-outline',
     selectedIcon: 'calendar-check',
     page: BookingTab,
   },
-  { label: 'Profile', icon: 'account-outline', selectedIcon: 'account', page: ProfileTab },
+  { label: 'tabs.profile', icon: 'account-outline', selectedIcon: 'account', page: ProfileTab },
 ];
 
 type Props = NativeStackScreenProps<RouteParams, 'BottomNavPage'>;
@@ -49,6 +51,7 @@ type Props = NativeStackScreenProps<RouteParams, 'BottomNavPage'>;
 export default function BottomNavPage({ route, navigation }: Props) {
   const colors = useColors();
   const styles = useStyles();
+  const t = useT();
   const [shell, { selectedIndex }] = usePageState(
     () => new BottomNavPageState(route.params?.initialIndex),
   );
@@ -86,7 +89,7 @@ export default function BottomNavPage({ route, navigation }: Props) {
               <Pressable
                 key={tab.label}
                 accessibilityRole="tab"
-                accessibilityLabel={tab.label}
+                accessibilityLabel={t(tab.label)}
                 aria-selected={selected}
                 onPress={() => shell._onItemTapped(index)}
                 style={styles.item}
@@ -105,7 +108,7 @@ export default function BottomNavPage({ route, navigation }: Props) {
                     selected && styles.labelOn,
                   ]}
                 >
-                  {tab.label}
+                  {t(tab.label)}
                 </Text>
               </Pressable>
             );

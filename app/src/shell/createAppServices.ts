@@ -24,6 +24,7 @@ import type { RandomKeys } from '@/platform/randomKeys';
 import { refreshTokenStore, sessionTabs } from '@/platform/session/sessionStore';
 import { sharedCode } from '@/platform/sharedCode';
 import type { Settings } from '@/settings';
+import { t } from '@/i18n/i18n';
 
 /** The real services of a running app, created once by MyApp. */
 export function createAppServices(settings: Settings): AppServices & {
@@ -59,7 +60,7 @@ export function createAppServices(settings: Settings): AppServices & {
         await asyncStoragePreferences.remove('_id');
         await asyncStoragePreferences.remove('selected_address');
         location.clear();
-        messages.failure('Your session has ended. Please log in again.');
+        messages.failure(t('session.ended'));
         navigator.logInAgain();
       })().catch((error: unknown) => log.debug('ending the session', error)),
   });

@@ -24,6 +24,8 @@ import {
 } from './BookingDetailsPageState';
 import { OtpDialog } from './OtpDialog';
 import { RatingBar } from './RatingBar';
+import { useT } from '@/i18n/i18n';
+import { statusLabel } from '@/bookings/bookingTexts';
 
 type Props = NativeStackScreenProps<RouteParams, 'BookingDetailsPage'>;
 
@@ -56,6 +58,7 @@ export default function BookingDetailsPage({ route }: Props) {
   const colors = useColors();
   const styles = useStyles();
   const app = useApp();
+  const t = useT();
   const [page, state] = usePageState(
     () => new BookingDetailsPageState(app, route.params.bookingId),
   );
@@ -75,14 +78,14 @@ export default function BookingDetailsPage({ route }: Props) {
     <View style={styles.bar}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t('common.back')}
         onPress={() => page._onBack()}
         style={styles.back}
       >
         <Icon name="arrow-left" size={24} color={colors.text} />
       </Pressable>
       <Text role="heading" style={styles.barTitle}>
-        Bookings
+        {t('details.bookings')}
       </Text>
     </View>
   );
@@ -99,9 +102,7 @@ export default function BookingDetailsPage({ route }: Props) {
           onRefresh={page.getBookingsBySpecificId}
           ListEmptyComponent={
             <View style={styles.centre}>
-              <Text style={styles.notice}>
-                This booking could not be loaded. Pull down to try again.
-              </Text>
+              <Text style={styles.notice}>{t('details.loadFailed')}</Text>
             </View>
           }
         />
@@ -126,35 +127,35 @@ export default function BookingDetailsPage({ route }: Props) {
       <RangerCard view={view} />
       {view.summary !== null && (
         <View style={styles.section}>
-          <Text style={styles.heading}>Order Summary</Text>
-          <View role="table" aria-label="Order Summary" style={styles.rows}>
-            <Row label="Subtotal" value={view.summary.subtotal} />
-            <Row label="Iteneries" value={view.summary.itineraries} />
-            <Row label="Est. Tax" value="29.00" accent />
-            <Row label="Timer" value="1h: 15mins" accent />
+          <Text style={styles.heading}>{t('details.orderSummary')}</Text>
+          <View role="table" aria-label={t('details.orderSummary')} style={styles.rows}>
+            <Row label={t('details.subtotal')} value={view.summary.subtotal} />
+            <Row label={t('details.itineraries')} value={view.summary.itineraries} />
+            <Row label={t('details.estTax')} value="29.00" accent />
+            <Row label={t('details.timer')} value={t('details.timerValue')} accent />
             <Divider style={styles.divider} />
-            <Row label="Total" value={view.summary.total} accent bold />
+            <Row label={t('details.total')} value={view.summary.total} accent bold />
           </View>
         </View>
       )}
       {view.bill !== null && (
         <>
           <View style={styles.section}>
-            <Text style={styles.heading}>Rate the ranger</Text>
+            <Text style={styles.heading}>{t('details.rateRanger')}</Text>
             <Text style={styles.reviewLabel} nativeID="review-label">
-              Enter your review
+              {t('details.enterReview')}
             </Text>
             <TextInput
               aria-labelledby="review-label"
-              accessibilityLabel="Enter your review"
+              accessibilityLabel={t('details.enterReview')}
               value={state.reviewText}
               onChangeText={(t) => page.setReviewText(t)}
               style={styles.review}
             />
-            <Text style={styles.heading}>Rating</Text>
+            <Text style={styles.heading}>{t('details.rating')}</Text>
             <View style={styles.ratingRow}>
               <RatingBar
-                label="Rating"
+                label={t('details.rating')}
                 value={state.feedbackRating}
                 onChange={(v) => page.setFeedbackRating(v)}
               />
@@ -166,18 +167,18 @@ export default function BookingDetailsPage({ route }: Props) {
               style={styles.submit}
               contentStyle={styles.submitContent}
             >
-              Submit
+              {t('details.submit')}
             </Button>
           </View>
           <View style={styles.bill}>
-            <Text style={styles.heading}>Order summary</Text>
-            <View role="table" aria-label="Bill" style={styles.rows}>
-              <Row label="Subtotal" value={view.bill.subtotal} accent />
-              <Row label="Est. Tax" value={view.bill.tax} accent />
+            <Text style={styles.heading}>{t('details.orderSummaryBill')}</Text>
+            <View role="table" aria-label={t('details.bill')} style={styles.rows}>
+              <Row label={t('details.subtotal')} value={view.bill.subtotal} accent />
+              <Row label={t('details.estTax')} value={view.bill.tax} accent />
               <Divider style={styles.divider} />
-              <Row label="Total" value={view.bill.total} accent />
+              <Row label={t('details.total')} value={view.bill.total} accent />
             </View>
-            <Text style={styles.copy}>We have sent a copy of this bill to your email id </Text>
+            <Text style={styles.copy}>{t('details.billSent')}</Text>
             <Button
               mode="text"
               textColor={colors.accent}
@@ -192,11 +193,8 @@ export default function BookingDetailsPage({ route }: Props) {
       )}
       {view.showPolicy && (
         <View style={styles.policy}>
-          <Text style={styles.heading}>Cancellation Policy</Text>
-          <Text style={styles.policyText}>
-            If you cancel your booking within 24 hours of the service time, you will be charged a
-            cancellation fee.
-          </Text>
+          <Text style={styles.heading}>{t('details.policyTitle')}</Text>
+          <Text style={styles.policyText}>{t('details.policyText')}</Text>
         </View>
       )}
     </View>
@@ -235,6 +233,7 @@ export default function BookingDetailsPage({ route }: Props) {
 function RangerCard({ view }: { view: BookingDetailsView }) {
   const colors = useColors();
   const styles = useStyles();
+  const t = useT();
   const { ranger } = view;
   return (
     <View style={styles.card}>
@@ -253,15 +252,21 @@ function RangerCard({ view }: { view: BookingDetailsView }) {
       </View>
       <View style={styles.cardEnd}>
         {/* A live region: the state changes as the provider works, and is announced. */}
-        <View role="status" aria-label={`Status ${view.statusText}`} style={styles.chip}>
-          <Text style={styles.chipText}>{view.statusText}</Text>
+        <View
+          role="status"
+          aria-label={t('details.status', { status: statusLabel(view.statusText) })}
+          style={styles.chip}
+        >
+          <Text style={styles.chipText}>{statusLabel(view.statusText)}</Text>
         </View>
         {ranger !== null && ranger.identityNumber !== '' && (
           <>
             <View style={styles.gap10} />
             <Text
               style={styles.identity}
-              accessibilityLabel={`Aadhaar ending ${ranger.identityNumber.slice(-4)}`}
+              accessibilityLabel={t('details.aadhaarEnding', {
+                digits: ranger.identityNumber.slice(-4),
+              })}
             >
               {ranger.identityNumber}
             </Text>
@@ -274,26 +279,31 @@ function RangerCard({ view }: { view: BookingDetailsView }) {
 
 function Footer({ view, page }: { view: BookingDetailsView; page: BookingDetailsPageState }) {
   const styles = useStyles();
+  const t = useT();
   switch (view.footer) {
     case 'none':
       return null;
     case 'endOtp':
       return (
         <ClearOfMessages style={styles.footer}>
-          <LargeBtn label="End OTP" onTap={() => page._onEndOtp()} />
+          <LargeBtn label={t('details.endOtp')} onTap={() => page._onEndOtp()} />
         </ClearOfMessages>
       );
     case 'payNow':
       return (
         <ClearOfMessages style={styles.footer}>
-          <LargeBtn label="Pay Now" onTap={() => page._onPayNow()} />
+          <LargeBtn label={t('details.payNow')} onTap={() => page._onPayNow()} />
         </ClearOfMessages>
       );
     case 'cancelAndStartOtp':
       return (
         <ClearOfMessages style={styles.footer}>
-          <LargeBtn label="Cancel Booking" outlined onTap={() => page.showCancelBookingDialog()} />
-          <LargeBtn label="Start OTP" onTap={() => page._onStartOtp()} />
+          <LargeBtn
+            label={t('details.cancelBooking')}
+            outlined
+            onTap={() => page.showCancelBookingDialog()}
+          />
+          <LargeBtn label={t('details.startOtp')} onTap={() => page._onStartOtp()} />
         </ClearOfMessages>
       );
   }

@@ -8,6 +8,8 @@ import { PageState } from '@/page/PageState';
 import { PAYMENT_CONFIRMING } from '@/services/PendingPayments';
 import { canStillChange } from '@/bookings/bookingLife';
 import { detailsStatusText, maskIdentityNumber } from '@/bookings/bookingTexts';
+import { formatAmount } from '@/i18n/formats';
+import { t } from '@/i18n/i18n';
 
 export const START_MESSAGE = 'Share Your OTP to start the service';
 
@@ -237,11 +239,15 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
       // Only the key's presence counts here, even with a null value.
       summary:
         Object.prototype.hasOwnProperty.call(booking, 'startTime') && status !== 'COMPLETED'
-          ? { subtotal: price, itineraries: itemsTotal, total: `₹${total}` }
+          ? { subtotal: price, itineraries: itemsTotal, total: formatAmount(total) }
           : null,
       bill:
         status === 'COMPLETED'
-          ? { subtotal: `₹${price}`, tax: `₹${itemsTotal}`, total: `₹${total}` }
+          ? {
+              subtotal: formatAmount(price),
+              tax: formatAmount(itemsTotal),
+              total: formatAmount(total),
+            }
           : null,
       showPolicy: has(booking, 'cancelledReason') && !this.state.cancelRequested,
       footer: this.footer(booking),
@@ -340,7 +346,7 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
     if (dialog === null || dialog.isSubmitting) return;
     // Only the empty text is refused: a reason of blanks is the customer's to give.
     if (dialog.reasonText === '') {
-      this.app.messenger.failure('Reason cannot be empty');
+      this.app.messenger.failure(t('cancel.reasonEmpty'));
       return;
     }
     this.set({ cancelDialog: { ...dialog, isSubmitting: true } });
@@ -374,7 +380,7 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
     }
     if (outcome.kind === 'failed' && (await this.cancelledMeanwhile())) {
       // The answer was lost or unreadable, but the backend did cancel: the page says so.
-      this.app.messenger.success('Booking cancelled successfully');
+      this.app.messenger.success(t('fallback.booking_cancelled_successfully'));
       return true;
     }
     this.app.messenger.failure(outcome.message);
@@ -390,7 +396,7 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
       return successMessage('cancelBooking', body);
     } catch (e) {
       this.app.log.debug('cancelBooking: unreadable msg', e);
-      return 'Booking cancelled successfully';
+      return t('fallback.booking_cancelled_successfully');
     }
   }
 
@@ -429,7 +435,7 @@ export class BookingDetailsPageState extends PageState<BookingDetailsFields> {
     const outcome = await this.app.backend.request('createFeedback', {
       body: { booking: this.bookingId, rating: jsonReal(rating), review },
     });
-    if (outcome.kind === 'ok') this.app.messenger.success('Feedback sent successfully');
+    if (outcome.kind === 'ok') this.app.messenger.success(t('details.feedbackSent'));
     else this.app.messenger.failure(outcome.message);
   }
 }

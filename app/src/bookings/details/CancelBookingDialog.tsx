@@ -6,6 +6,7 @@ import { useApp } from '@/page/AppContext';
 import { themedStyles, useColors } from '@/theme';
 
 import type { CancelDialog } from './BookingDetailsPageState';
+import { t } from '@/i18n/i18n';
 
 /** The reason for cancelling, typed freely; an outside tap or the back action closes it. */
 export function CancelBookingDialog({
@@ -26,15 +27,15 @@ export function CancelBookingDialog({
   return (
     <Portal>
       <Dialog visible={dialog !== null} onDismiss={onDismiss} style={styles.dialog}>
-        <Dialog.Title>Cancel Booking</Dialog.Title>
+        <Dialog.Title>{t('cancel.title')}</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium">Please provide a reason for cancellation:</Text>
+          <Text variant="bodyMedium">{t('cancel.prompt')}</Text>
           <TextInput
             mode="outlined"
             multiline
             numberOfLines={3}
-            placeholder="Enter reason here"
-            accessibilityLabel="Enter reason here"
+            placeholder={t('cancel.reasonHint')}
+            accessibilityLabel={t('cancel.reasonHint')}
             value={dialog?.reasonText ?? ''}
             onChangeText={onChangeReason}
             outlineColor={colors.text}
@@ -43,15 +44,15 @@ export function CancelBookingDialog({
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onDismiss} disabled={submitting} style={styles.action}>
-            Cancel
+            {t('common.cancel')}
           </Button>
           <Button
             onPress={onSubmit}
             disabled={submitting}
-            accessibilityLabel="Submit"
+            accessibilityLabel={t('details.submit')}
             style={styles.action}
           >
-            {submitting ? <ActivityIndicator size={16} /> : 'Submit'}
+            {submitting ? <ActivityIndicator size={16} /> : t('details.submit')}
           </Button>
         </Dialog.Actions>
       </Dialog>

@@ -6,6 +6,8 @@ import { ModalMessages } from '@/components/MessageHost';
 import { MyFonts } from '@/components/MyFonts';
 import { useApp } from '@/page/AppContext';
 import { space, textSize, themedStyles, useColors } from '@/theme';
+import { t } from '@/i18n/i18n';
+import { END_MESSAGE, START_MESSAGE } from './BookingDetailsPageState';
 
 const MESSAGE_ID = 'otp-dialog-message';
 
@@ -39,7 +41,11 @@ export function OtpDialog({
             <Icon name="form-textbox-password" size={60} color={colors.brand} />
           </View>
           <Text nativeID={MESSAGE_ID} style={styles.message}>
-            {message}
+            {message === START_MESSAGE
+              ? t('otp.startMessage')
+              : message === END_MESSAGE
+                ? t('otp.endMessage')
+                : message}
           </Text>
           <View style={styles.boxes}>
             {digits.map((digit, index) => (
@@ -48,13 +54,13 @@ export function OtpDialog({
                   value={digit}
                   editable={false}
                   style={styles.box}
-                  accessibilityLabel={`Code character ${index + 1}`}
+                  accessibilityLabel={t('otp.codeCharacter', { n: index + 1 })}
                 />
               </View>
             ))}
           </View>
           <View style={styles.gap} />
-          <LargeBtn label="Close" onTap={onClose} />
+          <LargeBtn label={t('otp.close')} onTap={onClose} />
         </View>
       </View>
       {/* A refresh that fails while the code is up says so above the dimming. */}

@@ -6,6 +6,7 @@ import { decorative } from '@/components/decorative';
 import { space, textSize, themedStyles, useColors } from '@/theme';
 
 import type { BookingCard } from './BookingListState';
+import { statusLabel } from '@/bookings/bookingTexts';
 
 /** The ranger's picture, a spinner while it loads, and the grey person when there is none. */
 function Avatar({ uri }: { uri: string | null }) {
@@ -47,7 +48,7 @@ export const BookingCardView = memo(function BookingCardView({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${card.name}, ${card.chipText}, ${card.date}`}
+      accessibilityLabel={`${card.name}, ${statusLabel(card.chipText)}, ${card.date}`}
       onPress={() => onPress(card)}
       style={styles.outer}
     >
@@ -57,7 +58,7 @@ export const BookingCardView = memo(function BookingCardView({
             {card.name}
           </Text>
           <View style={[styles.chip, { backgroundColor: colors.status[card.chipTone] }]}>
-            <Text style={styles.chipText}>{card.chipText}</Text>
+            <Text style={styles.chipText}>{statusLabel(card.chipText)}</Text>
           </View>
         </View>
         <View style={[styles.row, styles.dateRow]}>

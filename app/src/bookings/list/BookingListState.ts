@@ -10,27 +10,28 @@ import { PageState } from '@/page/PageState';
 import { canStillChange } from '@/bookings/bookingLife';
 import { formatDate, listStatusTone, listStatusText } from '@/bookings/bookingTexts';
 import type { StatusTone } from '@/theme';
+import { type MessageId, t } from '@/i18n/i18n';
 
 /** What one of the three lists asks for and says; everything else they share. */
 export interface BookingListKind {
   endpoint: Extract<EndpointName, 'bookingsOfCustomer' | 'completedBookings' | 'cancelledBookings'>;
-  emptyText: string;
+  emptyText: MessageId;
   /** Asked a page at a time, the newest first, from a backend that pages the list. */
   paged?: true;
 }
 
 export const ALL_BOOKINGS: BookingListKind = {
   endpoint: 'bookingsOfCustomer',
-  emptyText: 'No bookings found',
+  emptyText: 'bookings.empty',
   paged: true,
 };
 export const COMPLETED_BOOKINGS: BookingListKind = {
   endpoint: 'completedBookings',
-  emptyText: 'No completed bookings found.',
+  emptyText: 'bookings.emptyCompleted',
 };
 export const CANCELLED_BOOKINGS: BookingListKind = {
   endpoint: 'cancelledBookings',
-  emptyText: 'No cancelled bookings found',
+  emptyText: 'bookings.emptyCancelled',
 };
 
 /** What the list's end says while older bookings remain to be loaded. */
@@ -100,7 +101,7 @@ export class BookingListState extends PageState<BookingListFields> {
   }
 
   get emptyText(): string {
-    return this.kind.emptyText;
+    return t(this.kind.emptyText);
   }
 
   protected override onOpen(): void {
@@ -302,7 +303,7 @@ export class BookingListState extends PageState<BookingListFields> {
         ? {
             name: textOf(field(ranger, 'firstName')),
             rating: typeof rating === 'number' ? rating.toFixed(1) : '',
-            ratings: `${textOf(field(ranger, 'noOfBooking'))} Ratings`,
+            ratings: t('bookings.ratings', { count: textOf(field(ranger, 'noOfBooking')) }),
             picture: picture === '' ? null : picture,
           }
         : null,
@@ -312,7 +313,7 @@ export class BookingListState extends PageState<BookingListFields> {
   /** A card's tap: a booking still being processed has no details to show yet. */
   _onCardTapped(booking: JsonObject): void {
     if (field(booking, 'status') === 'INITIATED') {
-      this.app.messenger.plain(PROCESSING_NOTICE);
+      this.app.messenger.plain(t('bookings.processing'));
       return;
     }
     const bookingId = this.readOrReport(() => new BookingView(booking).id);

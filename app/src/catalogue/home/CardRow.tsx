@@ -8,6 +8,7 @@ import { space, themedStyles } from '@/theme';
 import type { FeaturedService } from './HomePageState';
 import { pictures } from './homePictures';
 import { useHomeStyles } from './homeStyles';
+import { useT } from '@/i18n/i18n';
 
 /** A row of featured cards; tappable only where `onPress` is given. */
 export function CardRow({
@@ -23,6 +24,7 @@ export function CardRow({
 }) {
   const homeStyles = useHomeStyles();
   const styles = useStyles();
+  const t = useT();
   return (
     <ScrollView
       horizontal
@@ -37,7 +39,11 @@ export function CardRow({
             key={index}
             onPress={onPress}
             accessibilityRole="button"
-            accessibilityLabel={`${card.title}, ${card.subTitle}, starts at ${card.price}`}
+            accessibilityLabel={t('home.startsAtLabel', {
+              title: card.title,
+              subTitle: card.subTitle,
+              price: card.price,
+            })}
             style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
           >
             <FeaturedCard card={card} responsive={responsive} />
@@ -57,6 +63,7 @@ const SUB_SIZES = { base: 12, md: 12, lg: 13, xl: 14 };
 
 function FeaturedCard({ card, responsive }: { card: FeaturedService; responsive: Responsive }) {
   const styles = useStyles();
+  const t = useT();
   return (
     <>
       <Image
@@ -78,7 +85,8 @@ function FeaturedCard({ card, responsive }: { card: FeaturedService; responsive:
         {card.subTitle}
       </Text>
       <Text style={[styles.cardSub, { fontSize: responsive.responsiveValue(SUB_SIZES) }]}>
-        Starts at <Text style={styles.price}>{card.price}</Text>
+        {t('home.startsAt')}
+        <Text style={styles.price}>{card.price}</Text>
       </Text>
     </>
   );

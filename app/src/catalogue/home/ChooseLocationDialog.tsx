@@ -6,6 +6,7 @@ import { ModalMessages } from '@/components/MessageHost';
 import { MyFonts } from '@/components/MyFonts';
 import { useApp } from '@/page/AppContext';
 import { space, textSize, themedStyles, useColors } from '@/theme';
+import { useT } from '@/i18n/i18n';
 
 const locationPicture = require('../../../assets/home/location.png');
 
@@ -29,6 +30,7 @@ export function ChooseLocationDialog({
   const colors = useColors();
   const styles = useStyles();
   const app = useApp();
+  const t = useT();
   return (
     <Modal
       visible={visible}
@@ -47,20 +49,18 @@ export function ChooseLocationDialog({
             {...decorative}
           />
           <Text nativeID={TITLE_ID} role="heading" style={styles.title}>
-            Choose a Location
+            {t('home.chooseTitle')}
           </Text>
-          <Text style={styles.message}>
-            Please choose a location to ensure accurate address and faster service
-          </Text>
+          <Text style={styles.message}>{t('home.chooseMessage')}</Text>
           <View style={styles.divider} />
           <Pressable
             onPress={onEnterLocationManually}
             accessibilityRole="button"
-            accessibilityLabel="Enter location manually"
+            accessibilityLabel={t('home.enterManually')}
             style={({ pressed }) => [styles.manual, pressed && styles.pressed]}
           >
             <Icon name="magnify" size={22} color={colors.accent} />
-            <Text style={styles.manualText}>Enter location manually</Text>
+            <Text style={styles.manualText}>{t('home.enterManually')}</Text>
           </Pressable>
         </View>
       </View>

@@ -10,13 +10,15 @@ import { space, textSize, themedStyles, useColors } from '@/theme';
 
 import type { HomePageState } from './HomePageState';
 import { RotatingHint } from './RotatingHint';
+import { useT } from '@/i18n/i18n';
 
-const HINTS = ['"Plumbing Service"', '"Carpenter Service"', '"Gardening Service"'] as const;
+const HINTS = ['home.hintPlumbing', 'home.hintCarpenter', 'home.hintGardening'] as const;
 
 /** The pinned header: the selected address (or the choice of one) and the search bar. */
 export function HomeHeader({ page }: { page: HomePageState }) {
   const colors = useColors();
   const styles = useStyles();
+  const t = useT();
   const app = useApp();
   // The address line listens to the shared model: a choice anywhere shows here at once.
   useObservable(app.location);
@@ -30,7 +32,7 @@ export function HomeHeader({ page }: { page: HomePageState }) {
             <Pressable
               onPress={() => page._onAddressTapped()}
               accessibilityRole="button"
-              accessibilityLabel="Set Location"
+              accessibilityLabel={t('home.setLocation')}
               style={styles.pinButton}
             >
               <Icon name="map-marker" size={24} color={colors.accent} />
@@ -54,9 +56,9 @@ export function HomeHeader({ page }: { page: HomePageState }) {
             accessibilityLabel={
               shown.kind === 'selected'
                 ? `${shown.addressType}, ${shown.address}`
-                : 'Choose Location'
+                : t('home.chooseLocation')
             }
-            accessibilityHint="Opens the location search"
+            accessibilityHint={t('home.opensSearch')}
             style={styles.addressButton}
           >
             <Icon name="map-marker" size={24} color={colors.accent} />
@@ -71,7 +73,7 @@ export function HomeHeader({ page }: { page: HomePageState }) {
                 </Text>
               </View>
             ) : (
-              <Text style={styles.chooseLocation}>Choose Location</Text>
+              <Text style={styles.chooseLocation}>{t('home.chooseLocation')}</Text>
             )}
           </Pressable>
         )}
@@ -83,12 +85,12 @@ export function HomeHeader({ page }: { page: HomePageState }) {
       <Pressable
         onPress={() => page._onSearchTapped()}
         accessibilityRole="button"
-        accessibilityLabel="Search"
+        accessibilityLabel={t('home.search')}
         style={styles.searchBar}
       >
         <Icon name="magnify" size={22} color={colors.hintIcon} />
-        <Text style={styles.searchWord}>Search</Text>
-        <RotatingHint texts={HINTS} style={styles.searchHint} />
+        <Text style={styles.searchWord}>{t('home.search')}</Text>
+        <RotatingHint texts={HINTS.map((id) => t(id))} style={styles.searchHint} />
       </Pressable>
     </View>
   );

@@ -16,10 +16,12 @@ import { PromoBanners } from './PromoBanners';
 import { SectionHeading } from './SectionHeading';
 import { ServicesGrid } from './ServicesGrid';
 import { TopBanner } from './TopBanner';
+import { useT } from '@/i18n/i18n';
 
 /** Home: the pinned header with the selected address and the search bar over the catalogue. */
 export default function HomePage() {
   const styles = useStyles();
+  const t = useT();
   const app = useApp();
   const [page, state] = usePageState(() => new HomePageState(app));
   const responsive = useResponsive();
@@ -37,7 +39,7 @@ export default function HomePage() {
           </Text>
         )}
         <TopBanner />
-        <SectionHeading title="Services" responsive={responsive}>
+        <SectionHeading title={t('home.services')} responsive={responsive}>
           {page.hasMoreServices() && (
             <Pressable
               onPress={() => page.toggleShowAllServices()}
@@ -45,22 +47,26 @@ export default function HomePage() {
               style={styles.link}
             >
               <Text style={styles.linkText}>
-                {state.showAllServices ? 'Show Less' : 'View All'}
+                {state.showAllServices ? t('home.showLess') : t('home.viewAll')}
               </Text>
             </Pressable>
           )}
         </SectionHeading>
         <ServicesGrid page={page} tiles={page.visibleServices()} grow={!state.servicesKept} />
         <View style={styles.thickDivider} />
-        <SectionHeading title="Plumber" responsive={responsive} />
+        <SectionHeading title={t('home.plumber')} responsive={responsive} />
         <CardRow
-          label="Plumber"
+          label={t('home.plumber')}
           cards={state.featuredServices}
           onPress={() => page._onFeaturedTapped()}
           responsive={responsive}
         />
-        <SectionHeading title="Our best services" responsive={responsive} />
-        <CardRow label="Our best services" cards={state.featuredServices} responsive={responsive} />
+        <SectionHeading title={t('home.bestServices')} responsive={responsive} />
+        <CardRow
+          label={t('home.bestServices')}
+          cards={state.featuredServices}
+          responsive={responsive}
+        />
         <PromoBanners
           banners={state.promoBanners}
           onPress={() => page._onPromoBannerTapped()}

@@ -8,6 +8,7 @@ import {
   storeSelectedAddress,
 } from '@/services/selectedAddress';
 import { PageState } from '@/page/PageState';
+import { t } from '@/i18n/i18n';
 
 /** The backend service that the cards under "Plumber" open. */
 export const FEATURED_SERVICE_ID = '6661b7ad95a2005712dd6cc1';
@@ -35,20 +36,20 @@ export interface PromoBanner {
 const featured = (): FeaturedService[] => [
   {
     imagePath: 'lib/assets/Rectangle 60.png',
-    title: 'Water Blockage',
-    subTitle: 'Service at home',
+    title: t('home.waterBlockage'),
+    subTitle: t('home.serviceAtHome'),
     price: '₹ 500',
   },
   {
     imagePath: 'lib/assets/Rectangle 61.png',
-    title: 'Electricity Repair',
-    subTitle: 'Service at home',
+    title: t('home.electricityRepair'),
+    subTitle: t('home.serviceAtHome'),
     price: '₹ 800',
   },
   {
     imagePath: 'lib/assets/Rectangle 61.png',
-    title: 'Electricity Repair',
-    subTitle: 'Service at home',
+    title: t('home.electricityRepair'),
+    subTitle: t('home.serviceAtHome'),
     price: '₹ 800',
   },
 ];
@@ -56,15 +57,15 @@ const featured = (): FeaturedService[] => [
 const banners = (): PromoBanner[] => [
   {
     imageUrl: 'lib/assets/Rectangle 33.png',
-    title: 'Get your car service',
-    subTitle: 'done here',
-    description: 'A touch of perfection',
+    title: t('home.carService'),
+    subTitle: t('home.doneHere'),
+    description: t('home.touch'),
   },
   {
     imageUrl: 'lib/assets/Rectangle 33.png',
-    title: 'Get your bike service',
-    subTitle: 'done here',
-    description: 'A touch of perfection',
+    title: t('home.bikeService'),
+    subTitle: t('home.doneHere'),
+    description: t('home.touch'),
   },
 ];
 
@@ -109,7 +110,7 @@ export function serviceTile(record: JsonObject): ServiceTile {
   };
   return {
     id: textOr('_id', ''),
-    name: textOr('name', 'Unknown'),
+    name: textOr('name', t('common.unknown')),
     iconImage: textOr('iconImage', ''),
   };
 }

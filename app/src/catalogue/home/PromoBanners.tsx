@@ -8,6 +8,7 @@ import { space, textSize, themedStyles, useColors } from '@/theme';
 import type { PromoBanner } from './HomePageState';
 import { pictures } from './homePictures';
 import { useHomeStyles } from './homeStyles';
+import { useT } from '@/i18n/i18n';
 
 /** The promotions at the foot of Home, one screen wide each, snapping as they scroll. */
 export function PromoBanners({
@@ -22,6 +23,7 @@ export function PromoBanners({
   const homeStyles = useHomeStyles();
   const colors = useColors();
   const styles = useStyles();
+  const t = useT();
   const width = responsive.screenWidth - 32;
   const height = responsive.responsiveValue({ base: 200, md: 220, lg: 230, xl: 250 });
   const titleSize = responsive.responsiveValue({ base: 17, md: 18, lg: 21, xl: 24 });
@@ -38,7 +40,11 @@ export function PromoBanners({
           key={index}
           onPress={onPress}
           accessibilityRole="button"
-          accessibilityLabel={`${banner.title} ${banner.subTitle}. ${banner.description}. Book now`}
+          accessibilityLabel={t('home.bannerLabel', {
+            title: banner.title,
+            subTitle: banner.subTitle,
+            description: banner.description,
+          })}
           style={[styles.promo, { width, height }]}
         >
           <View style={styles.promoBlock} />
@@ -53,7 +59,9 @@ export function PromoBanners({
             <Text style={[styles.promoTitle, { fontSize: titleSize }]}>{banner.subTitle}</Text>
             <Text style={styles.promoLine}>{banner.description}</Text>
             <View style={homeStyles.chip}>
-              <Text style={[homeStyles.chipText, { color: colors.brand }]}>Book now</Text>
+              <Text style={[homeStyles.chipText, { color: colors.brand }]}>
+                {t('home.bookNow')}
+              </Text>
             </View>
           </View>
         </Pressable>

@@ -6,11 +6,13 @@ import { space, textSize, themedStyles } from '@/theme';
 
 import { pictures } from './homePictures';
 import { useHomeStyles } from './homeStyles';
+import { useT } from '@/i18n/i18n';
 
 /** The picture at the top of the catalogue with its two-line title. */
 export function TopBanner() {
   const homeStyles = useHomeStyles();
   const styles = useStyles();
+  const t = useT();
   return (
     <View style={styles.banner}>
       {/* Sized to the box explicitly: the web would otherwise draw it at its own pixel size. */}
@@ -21,11 +23,11 @@ export function TopBanner() {
         {...decorative}
       />
       <View style={styles.bannerText}>
-        <Text style={styles.bannerTitle}>Shine up your homes</Text>
-        <Text style={styles.bannerTitle}>with us.</Text>
-        <Text style={styles.bannerLine}>A touch of perfection</Text>
+        <Text style={styles.bannerTitle}>{t('home.shineUp')}</Text>
+        <Text style={styles.bannerTitle}>{t('home.withUs')}</Text>
+        <Text style={styles.bannerLine}>{t('home.touch')}</Text>
         <View style={homeStyles.chip}>
-          <Text style={homeStyles.chipText}>Book now</Text>
+          <Text style={homeStyles.chipText}>{t('home.bookNow')}</Text>
         </View>
       </View>
     </View>

@@ -23,6 +23,7 @@ import { space, textSize, themedStyles, useColors } from '@/theme';
 
 import { SearchHints } from './SearchHints';
 import { resultRow, SEARCH_HINTS, SearchPageState } from './SearchPageState';
+import { useT } from '@/i18n/i18n';
 
 type Props = Partial<NativeStackScreenProps<RouteParams, 'SearchPage'>>;
 
@@ -33,6 +34,7 @@ type Props = Partial<NativeStackScreenProps<RouteParams, 'SearchPage'>>;
 export default function SearchPage({ route }: Props) {
   const colors = useColors();
   const styles = useStyles();
+  const t = useT();
   const app = useApp();
   const [page, state] = usePageState(() => new SearchPageState(app));
   const insets = useSafeAreaInsets();
@@ -52,9 +54,9 @@ export default function SearchPage({ route }: Props) {
           <TextInput
             value={state.searchController}
             onChangeText={(text) => page._onSearchTextChanged(text)}
-            placeholder="Search for a service"
+            placeholder={t('search.placeholder')}
             placeholderTextColor={colors.hintText}
-            accessibilityLabel="Search for a service"
+            accessibilityLabel={t('search.placeholder')}
             autoFocus={pushed}
             autoCorrect={false}
             returnKeyType="search"
@@ -66,7 +68,11 @@ export default function SearchPage({ route }: Props) {
       </View>
       {state.isLoading ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Searching" />
+          <ActivityIndicator
+            color={colors.primary}
+            size="large"
+            accessibilityLabel={t('search.searching')}
+          />
         </View>
       ) : state.searchResults.length > 0 ? (
         <FlatList
@@ -97,7 +103,7 @@ export default function SearchPage({ route }: Props) {
                 <Pressable
                   onPress={() => page._onResultTapped(item)}
                   accessibilityRole="button"
-                  accessibilityLabel={`Open ${row.name}`}
+                  accessibilityLabel={t('search.open', { name: row.name })}
                   style={styles.open}
                 >
                   <Icon name="chevron-right" size={28} color={colors.accent} />
@@ -108,7 +114,7 @@ export default function SearchPage({ route }: Props) {
         />
       ) : (
         <View style={styles.centre}>
-          <SearchHints texts={SEARCH_HINTS} />
+          <SearchHints texts={SEARCH_HINTS.map((id) => t(id))} />
         </View>
       )}
     </View>

@@ -18,10 +18,10 @@ export const SEARCH_PAUSE_MS = 500;
 
 /** The playful hints shown while the field is empty, in the order they fade through. */
 export const SEARCH_HINTS = [
-  "Got a task? Let’s find a pro faster than you can say 'Kavelo'!",
-  "Searching for a hero? Kavelo's got them all, capes optional!",
-  'What’s on your mind? Kavelo’s search has the fix!',
-  'Type away, and let Kavelo save the day!',
+  'search.hint1',
+  'search.hint2',
+  'search.hint3',
+  'search.hint4',
 ] as const;
 
 /** What a result card shows, read leniently: a card never stops the page. */

@@ -20,6 +20,7 @@ import { useApp } from '@/page/AppContext';
 import { space, textSize, themedStyles, useColors } from '@/theme';
 
 import { formatSheetDate, type ServicePageState } from './ServicePageState';
+import { useT } from '@/i18n/i18n';
 
 const SHEET_HEIGHT = 300;
 const TITLE_ID = 'confirmation-sheet-title';
@@ -37,6 +38,7 @@ interface Props {
 export function ConfirmationSheet({ page, state, visible }: Props) {
   const colors = useColors();
   const styles = useStyles();
+  const t = useT();
   const app = useApp();
   const insets = useSafeAreaInsets();
   // Follows the selected address while the sheet is up.
@@ -50,8 +52,8 @@ export function ConfirmationSheet({ page, state, visible }: Props) {
       },
     }),
   );
-  const title = selected?.addressType ?? 'Choose your location';
-  const address = selected?.address ?? 'Choose your location';
+  const title = selected?.addressType ?? t('confirm.chooseLocation');
+  const address = selected?.address ?? t('confirm.chooseLocation');
 
   return (
     <Modal
@@ -86,12 +88,12 @@ export function ConfirmationSheet({ page, state, visible }: Props) {
         >
           <View style={styles.handle} />
           <Text nativeID={TITLE_ID} role="heading" style={styles.title}>
-            Confirmation
+            {t('confirm.title')}
           </Text>
           <Pressable
             onPress={() => page._onAddressTileTapped()}
             accessibilityRole="button"
-            accessibilityLabel={`${title}, ${address}. Change the location`}
+            accessibilityLabel={t('confirm.changeLocation', { title, address })}
             style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
           >
             <View style={styles.pinBox}>
@@ -105,7 +107,7 @@ export function ConfirmationSheet({ page, state, visible }: Props) {
                 {address}
               </Text>
               <Text numberOfLines={1} style={styles.when}>
-                {'at '}
+                {t('confirm.at')}
                 <Text style={styles.slot}>{state.selectedSlot}</Text>
                 {`, ${formatSheetDate(state._selectedDate)}.`}
               </Text>
@@ -115,17 +117,17 @@ export function ConfirmationSheet({ page, state, visible }: Props) {
           <View style={styles.spacer} />
           <ClearOfMessages>
             <LargeBtn
-              label="Confirm"
+              label={t('confirm.confirm')}
               busy={state.busy.confirm === true}
               onTap={() => void page.confirm()}
             />
             <Pressable
               onPress={close}
               accessibilityRole="button"
-              accessibilityLabel="Cancel"
+              accessibilityLabel={t('common.cancel')}
               style={styles.cancel}
             >
-              <Text style={styles.cancelText}>Cancel</Text>
+              <Text style={styles.cancelText}>{t('common.cancel')}</Text>
             </Pressable>
           </ClearOfMessages>
         </View>

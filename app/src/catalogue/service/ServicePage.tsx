@@ -35,6 +35,7 @@ import {
   ServicePageState,
   type TimeSlot,
 } from './ServicePageState';
+import { t, useT } from '@/i18n/i18n';
 
 const CHANGE_MS = 200;
 
@@ -44,6 +45,7 @@ type Props = NativeStackScreenProps<RouteParams, 'ServicePage'>;
 export default function ServicePage({ route }: Props) {
   const colors = useColors();
   const styles = useStyles();
+  useT();
   const app = useApp();
   const [page, state] = usePageState(
     () => new ServicePageState(app, route.params?.serviceId ?? null),
@@ -67,7 +69,7 @@ export default function ServicePage({ route }: Props) {
         <View style={styles.header}>
           <BackSquare onPress={() => page._onBack()} />
           <Text role="heading" style={styles.headerTitle}>
-            Service
+            {t('service.title')}
           </Text>
         </View>
 
@@ -82,9 +84,9 @@ export default function ServicePage({ route }: Props) {
                 textColor={colors.accent}
                 style={styles.retry}
                 contentStyle={styles.retryContent}
-                accessibilityLabel="Try again"
+                accessibilityLabel={t('common.tryAgain')}
               >
-                Try again
+                {t('common.tryAgain')}
               </Button>
             </View>
           ) : (
@@ -97,14 +99,14 @@ export default function ServicePage({ route }: Props) {
         </View>
 
         <Text role="heading" style={styles.heading}>
-          Appointment{' '}
+          {t('service.appointment')}{' '}
         </Text>
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.days}
           role="radiogroup"
-          aria-label="Day"
+          aria-label={t('service.day')}
         >
           {page.days().map((day) => (
             <DayCell
@@ -116,11 +118,11 @@ export default function ServicePage({ route }: Props) {
           ))}
         </ScrollView>
 
-        <View style={styles.periods} role="radiogroup" aria-label="Part of the day">
+        <View style={styles.periods} role="radiogroup" aria-label={t('service.partOfDay')}>
           {PERIODS.map((label, index) => (
             <Choice
               key={label}
-              label={label}
+              label={t(`service.period${label}`)}
               chosen={state.selectedPeriod === index}
               onPress={() => page._onPeriodTapped(index as 0 | 1)}
               style={styles.period}
@@ -128,7 +130,7 @@ export default function ServicePage({ route }: Props) {
           ))}
         </View>
 
-        <View style={styles.slots} role="radiogroup" aria-label="Time slot">
+        <View style={styles.slots} role="radiogroup" aria-label={t('service.timeSlot')}>
           {page.slotsShown().map((slot: TimeSlot) => (
             <Choice
               key={slot.value}
@@ -141,7 +143,7 @@ export default function ServicePage({ route }: Props) {
         </View>
       </ScrollView>
       <ClearOfMessages>
-        <LargeBtn label="Continue" onTap={() => page._showBottomSheet()} />
+        <LargeBtn label={t('service.continue')} onTap={() => page._showBottomSheet()} />
       </ClearOfMessages>
       <ConfirmationSheet page={page} state={state} visible={focused} />
     </View>
@@ -166,7 +168,7 @@ function Banner({ uri, failed }: { uri: string; failed: boolean }) {
         />
       )}
       {!loaded && !failed && (
-        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading" />
+        <ActivityIndicator color={colors.primary} accessibilityLabel={t('common.loading')} />
       )}
     </View>
   );

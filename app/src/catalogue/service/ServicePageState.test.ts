@@ -1,4 +1,5 @@
 import { createBackend } from '@/backend/request';
+import { activateCatalogue } from '@/i18n/i18n';
 import { fakeApp, failed, ManualClock, ok, refused, settle, type FakeApp } from '@/testing/fakes';
 import {
   afternoonSlots,
@@ -174,6 +175,17 @@ describe('the booking date-time and the sheet date', () => {
   ])('%s with %s gives %s', (day, slot, text, shown) => {
     expect(bookingDateTime(day, slot)).toBe(text);
     expect(formatSheetDate(day)).toBe(shown);
+  });
+
+  it('reads in Hindi while the date-time sent stays the same', async () => {
+    const day = new Date(2024, 2, 10, 8);
+    await activateCatalogue('hi-IN');
+    try {
+      expect(formatSheetDate(day)).toBe('रवि 10 मार्च 2024');
+      expect(bookingDateTime(day, '09:00')).toBe('2024-03-10T09:00:00Z');
+    } finally {
+      await activateCatalogue('en-IN');
+    }
   });
 });
 

@@ -4,6 +4,8 @@ import { bookingsAnswer, serviceAnswer } from '@/backend/views';
 import { failed } from '@/backend/request';
 import { real, writeJson, type JsonObject } from '@/kit/json';
 import { PageState } from '@/page/PageState';
+import { formats } from '@/i18n/formats';
+import { t } from '@/i18n/i18n';
 
 export interface TimeSlot {
   /** What the chip shows. */
@@ -32,34 +34,19 @@ export const afternoonSlots: readonly TimeSlot[] = [
 
 export const PERIODS = ['Morning', 'Afternoon'] as const;
 
-const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
-const MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
-
 export const NO_SLOT_MESSAGE = 'Please choose a time slot.';
 export const ALREADY_BOOKED_MESSAGE = 'You have already booked this slot.';
 
 /** The short weekday name of a date's local calendar day. */
 export function _getDayName(date: Date): string {
   // getDay() counts from Sunday = 0; the list starts at Monday.
-  return WEEKDAYS[(date.getDay() + 6) % 7]!;
+  return formats().weekdays[(date.getDay() + 6) % 7]!;
 }
 
-/** "EEE d MMM yyyy" in US English, e.g. "Tue 5 Mar 2024", of the local calendar day. */
+/** "EEE d MMM yyyy", e.g. "Tue 5 Mar 2024" (Hindi names in Hindi), of the local calendar day. */
 export function formatSheetDate(date: Date): string {
-  return `${_getDayName(date)} ${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  const month = formats().months[date.getMonth()];
+  return `${_getDayName(date)} ${date.getDate()} ${month} ${date.getFullYear()}`;
 }
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
@@ -273,7 +260,7 @@ export class ServicePageState extends PageState<ServicePageFields> {
   readonly confirm = this.command('confirm', async () => {
     const { location, messenger } = this.app;
     if (location.addressType === undefined || location.address === undefined) {
-      messenger.plain('Please choose a location.');
+      messenger.plain(t('service.chooseLocation'));
       return;
     }
     await this.initiateBooking();
@@ -283,18 +270,18 @@ export class ServicePageState extends PageState<ServicePageFields> {
     const { backend, location, messenger, navigator } = this.app;
     // Without a slot the date-time would have no time at all; nothing is sent.
     if (this.state.selectedSlot === '') {
-      messenger.failure(NO_SLOT_MESSAGE);
+      messenger.failure(t('service.noSlot'));
       return;
     }
     const when = bookingDateTime(this.state._selectedDate, this.state.selectedSlot);
     if (this.booked.has(when)) {
-      messenger.failure(ALREADY_BOOKED_MESSAGE);
+      messenger.failure(t('service.alreadyBooked'));
       return;
     }
     const customerId = await this.readPreference('_id');
     if (customerId === undefined) return;
     if (customerId === null) {
-      messenger.failure('Customer ID not found. Please log in.');
+      messenger.failure(t('service.noCustomer'));
       return;
     }
     if (this.closed) return;
@@ -311,7 +298,7 @@ export class ServicePageState extends PageState<ServicePageFields> {
         return;
       }
       this.booked.add(when);
-      messenger.failure(ALREADY_BOOKED_MESSAGE);
+      messenger.failure(t('service.alreadyBooked'));
       return;
     }
     const body = {

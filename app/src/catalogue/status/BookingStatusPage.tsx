@@ -11,18 +11,19 @@ import { useApp } from '@/page/AppContext';
 import { space, textSize, themedStyles, useColors } from '@/theme';
 
 import { BookingStatusPageState } from './BookingStatusPageState';
+import { useT } from '@/i18n/i18n';
 
 /** Each variant's picture and its two pairs of lines, as the customer reads them. */
 const variants = {
   success: {
     picture: require('../../../assets/icons/check-mark.png'),
-    title: ['Your service has ', 'been booked'],
-    note: ['Kavelo team will call you for booking ', 'confirmation'],
+    title: ['booked.title1', 'booked.title2'],
+    note: ['booked.note1', 'booked.note2'],
   },
   failure: {
     picture: require('../../../assets/icons/cross.png'),
-    title: ['Oops! something went', 'terrible wrong'],
-    note: ['Kavelo team will cal you for booking', 'confirmation'],
+    title: ['booked.failTitle1', 'booked.failTitle2'],
+    note: ['booked.failNote1', 'booked.failNote2'],
   },
 } as const;
 
@@ -32,6 +33,7 @@ type Props = NativeStackScreenProps<RouteParams, 'BookingStatusPage'>;
 export default function BookingStatusPage({ route }: Props) {
   const colors = useColors();
   const styles = useStyles();
+  const t = useT();
   const app = useApp();
   const [page, state] = usePageState(
     () => new BookingStatusPageState(app, route.params?.success === true),
@@ -50,7 +52,7 @@ export default function BookingStatusPage({ route }: Props) {
         <Pressable
           onPress={back}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           style={styles.back}
         >
           <Icon name="arrow-left" size={26} color={colors.text} />
@@ -67,24 +69,24 @@ export default function BookingStatusPage({ route }: Props) {
         <View role="heading">
           {variant.title.map((line) => (
             <Text key={line} style={[styles.title, { fontSize: titleSize }]}>
-              {line}
+              {t(line)}
             </Text>
           ))}
         </View>
         <View style={styles.gap} />
         {variant.note.map((line) => (
           <Text key={line} style={[styles.note, { fontSize: noteSize }]}>
-            {line}
+            {t(line)}
           </Text>
         ))}
         <View style={styles.gap} />
         <Pressable
           onPress={back}
           accessibilityRole="button"
-          accessibilityLabel="Back to home"
+          accessibilityLabel={t('booked.backHome')}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
-          <Text style={styles.buttonText}>Back to home</Text>
+          <Text style={styles.buttonText}>{t('booked.backHome')}</Text>
         </Pressable>
       </ScrollView>
     </View>

@@ -37,4 +37,5 @@ export const iconGlyphs: Record<string, number> = {
   'close-circle': 983385,
   'close-circle-outline': 983386,
   'minus-box': 983925,
+  translate: 984522,
 };

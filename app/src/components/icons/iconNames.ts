@@ -46,4 +46,6 @@ export const ICON_NAMES = [
   'close-circle',
   'close-circle-outline',
   'minus-box',
+  // the profile page's choice of language
+  'translate',
 ] as const;

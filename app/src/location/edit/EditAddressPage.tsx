@@ -15,6 +15,7 @@ import { useApp } from '@/page/AppContext';
 import { space, themedStyles, useColors } from '@/theme';
 
 import { ADDRESS_TYPE_CHOICES, EditAddressPageState } from './EditAddressPageState';
+import { useT } from '@/i18n/i18n';
 
 type Props = NativeStackScreenProps<RouteParams, 'EditAddressPage'>;
 
@@ -28,13 +29,14 @@ function AddressField({
 }) {
   const colors = useColors();
   const styles = useStyles();
+  const t = useT();
   const [focused, setFocused] = useState(false);
   return (
-    <FieldFrame label="Address" variant="onboarding" active={focused} error={null}>
+    <FieldFrame label={t('editAddress.address')} variant="onboarding" active={focused} error={null}>
       <TextInput
         value={value}
         onChangeText={onChangeText}
-        accessibilityLabel="Address"
+        accessibilityLabel={t('editAddress.address')}
         multiline
         numberOfLines={3}
         textAlignVertical="top"
@@ -53,6 +55,7 @@ function AddressField({
 export default function EditAddressPage({ route }: Props) {
   const colors = useColors();
   const styles = useStyles();
+  const t = useT();
   const app = useApp();
   const [page, state] = usePageState(() => new EditAddressPageState(app, route.params.addressId));
   // A type the backend holds beyond the three is shown as it is until another is chosen.
@@ -65,17 +68,18 @@ export default function EditAddressPage({ route }: Props) {
         <Pressable
           onPress={() => page._onBack()}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           style={styles.back}
         >
           <Icon name="arrow-left" size={24} color={colors.onSurface} />
         </Pressable>
-        <Appbar.Content title="Edit Address" />
+        <Appbar.Content title={t('editAddress.title')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <DropDownField
           variant="onboarding"
-          label="Address Type"
+          label={t('editAddress.type')}
+          optionLabel={(type) => t(`addressType.${type}`)}
           options={ADDRESS_TYPE_CHOICES}
           value={shown}
           onSelect={(type) => page.selectAddressType(type)}
@@ -85,7 +89,7 @@ export default function EditAddressPage({ route }: Props) {
       </ScrollView>
       <ClearOfMessages>
         <LargeBtn
-          label="Update Address"
+          label={t('editAddress.update')}
           busy={state.busy.update === true}
           onTap={() => void page.updateAddress()}
         />

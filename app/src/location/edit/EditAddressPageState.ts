@@ -4,6 +4,7 @@ import { describeError } from '@/kit/errors';
 import { addressAnswer } from '@/backend/views';
 import { PageState } from '@/page/PageState';
 import type { Position } from '@/platform/deviceLocation';
+import { t } from '@/i18n/i18n';
 
 export const ADDRESS_TYPE_CHOICES = ['Home', 'Work', 'Other'] as const;
 
@@ -113,7 +114,7 @@ export class EditAddressPageState extends PageState<EditAddressPageFields> {
     if (customerId === undefined) return;
     const { selectedAddressType, addressText, addressRecord } = this.state;
     if (selectedAddressType === null) {
-      this.app.messenger.failure(NO_TYPE);
+      this.app.messenger.failure(t('editAddress.noType'));
       return;
     }
     // Without a device position, 0, 0 would move the address into the ocean off West Africa:
@@ -121,7 +122,7 @@ export class EditAddressPageState extends PageState<EditAddressPageFields> {
     const latitude = this._deviceLocation?.latitude ?? coordinate(addressRecord, 'latitude');
     const longitude = this._deviceLocation?.longitude ?? coordinate(addressRecord, 'longitude');
     if (latitude === null || longitude === null) {
-      this.app.messenger.failure(NO_LOCATION);
+      this.app.messenger.failure(t('editAddress.noLocation'));
       return;
     }
     const outcome = await this.app.backend.request('updateAddress', {
@@ -134,7 +135,7 @@ export class EditAddressPageState extends PageState<EditAddressPageFields> {
         longitude: real(longitude),
       },
     });
-    if (outcome.kind === 'ok') this.app.messenger.success(UPDATED);
+    if (outcome.kind === 'ok') this.app.messenger.success(t('editAddress.updated'));
     else this.app.messenger.failure(outcome.message);
   });
 }

@@ -27,6 +27,7 @@ import {
   type AddressType,
   type MapPageState,
 } from './MapPageState';
+import { useT } from '@/i18n/i18n';
 
 interface Props {
   page: MapPageState;
@@ -45,18 +46,19 @@ function AddressTypeChip({
 }) {
   const colors = useColors();
   const styles = useStyles();
+  const t = useT();
   return (
     <Pressable
       onPress={onSelect}
       accessibilityRole="radio"
-      accessibilityLabel={type}
+      accessibilityLabel={t(`addressType.${type}`)}
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
       style={styles.chipTarget}
     >
       <View style={[styles.chip, selected && styles.chipSelected]}>
         <Text style={[styles.chipLabel, { color: selected ? colors.onAccent : colors.text }]}>
-          {type}
+          {t(`addressType.${type}`)}
         </Text>
       </View>
     </Pressable>
@@ -72,6 +74,7 @@ const FIELDS = ['houseDetails', 'landmark', 'area'] as const;
 export function AddressDetailsSheet({ page, state }: Props) {
   const colors = useColors();
   const styles = useStyles();
+  const t = useT();
   const app = useApp();
   const insets = useSafeAreaInsets();
   const landmark = useRef<TextInputInstance>(null);
@@ -89,7 +92,7 @@ export function AddressDetailsSheet({ page, state }: Props) {
       statusBarTranslucent
       navigationBarTranslucent
       // The web draws the modal as a dialog; this is its name there.
-      aria-label="Enter address details"
+      aria-label={t('map.detailsTitle')}
     >
       <KeyboardAvoidingView
         style={styles.fill}
@@ -112,19 +115,19 @@ export function AddressDetailsSheet({ page, state }: Props) {
           >
             <View style={styles.titleRow}>
               <Text role="heading" style={styles.title}>
-                Enter address details
+                {t('map.detailsTitle')}
               </Text>
               <Pressable
                 onPress={close}
                 accessibilityRole="button"
-                accessibilityLabel="Close"
+                accessibilityLabel={t('common.close')}
                 style={styles.close}
               >
                 <Icon name="close" size={24} color={colors.text} />
               </Pressable>
             </View>
-            <Text style={styles.saveAs}>Save Address As:</Text>
-            <View style={styles.chips} role="radiogroup" aria-label="Save Address As:">
+            <Text style={styles.saveAs}>{t('map.saveAs')}</Text>
+            <View style={styles.chips} role="radiogroup" aria-label={t('map.saveAs')}>
               {ADDRESS_TYPES.map((type) => (
                 <AddressTypeChip
                   key={type}
@@ -134,14 +137,14 @@ export function AddressDetailsSheet({ page, state }: Props) {
                 />
               ))}
             </View>
-            <Text style={styles.note}>May be used to assit in delivery</Text>
+            <Text style={styles.note}>{t('map.note')}</Text>
             <View style={styles.divider} />
             {FIELDS.map((field) => (
               <View key={field} style={styles.field}>
                 <LabeledTextField
                   ref={field === 'landmark' ? landmark : field === 'area' ? area : undefined}
                   variant="onboarding"
-                  label={DETAIL_LABELS[field]}
+                  label={t(DETAIL_LABELS[field])}
                   hint=""
                   value={state[field]}
                   onChangeText={(text) => page.setDetail(field, text)}
@@ -152,7 +155,7 @@ export function AddressDetailsSheet({ page, state }: Props) {
               </View>
             ))}
             <ClearOfMessages>
-              <LargeBtn label="Save Address" busy={state.busy.save === true} onTap={save} />
+              <LargeBtn label={t('map.saveAddress')} busy={state.busy.save === true} onTap={save} />
             </ClearOfMessages>
           </ScrollView>
         </View>

@@ -12,6 +12,7 @@ import { space, textSize, themedStyles, useColors } from '@/theme';
 import { AddressDetailsSheet } from './AddressDetailsSheet';
 import { MapPageState, WORLD } from './MapPageState';
 import { MapView } from './MapView';
+import { useT } from '@/i18n/i18n';
 
 const navigationArrow = require('../../../assets/icons/navigation.png');
 
@@ -21,6 +22,7 @@ const PIN_SIZE = 48;
 export default function MapPage() {
   const colors = useColors();
   const styles = useStyles();
+  const t = useT();
   const app = useApp();
   const [page, state] = usePageState(() => new MapPageState(app));
   const position = state.pickedPosition;
@@ -44,12 +46,12 @@ export default function MapPage() {
       <Pressable
         onPress={() => page._onSearch()}
         accessibilityRole="button"
-        accessibilityLabel="Search for area, street name..."
+        accessibilityLabel={t('map.searchArea')}
         style={styles.searchBar}
       >
         <Icon name="magnify" size={24} color={colors.accent} />
         <Text style={styles.searchText} numberOfLines={1}>
-          Search for area, street name...
+          {t('map.searchArea')}
         </Text>
       </Pressable>
 
@@ -58,7 +60,7 @@ export default function MapPage() {
           onPress={() => void page._getLocation()}
           disabled={!state.locationReady}
           accessibilityRole="button"
-          accessibilityLabel="Use my current location"
+          accessibilityLabel={t('map.useCurrent')}
           accessibilityState={{ disabled: !state.locationReady }}
           style={[styles.currentLocation, !state.locationReady && styles.disabled]}
         >
@@ -67,7 +69,7 @@ export default function MapPage() {
             style={[styles.arrow, { tintColor: colors.accent }]}
             {...decorative}
           />
-          <Text style={styles.currentLocationText}>Use my current location</Text>
+          <Text style={styles.currentLocationText}>{t('map.useCurrent')}</Text>
         </Pressable>
 
         {/* A tap on the card outside its buttons opens the map search; keyboards and screen
@@ -85,8 +87,8 @@ export default function MapPage() {
                 accessibilityRole="link"
                 accessibilityLabel={
                   state.geocodedAddress === null
-                    ? 'Looking up the address'
-                    : `${state.geocodedAddress}. Open in maps`
+                    ? t('map.lookingUp')
+                    : t('map.openInMaps', { address: state.geocodedAddress })
                 }
                 style={styles.address}
               >
@@ -104,17 +106,14 @@ export default function MapPage() {
               <Pressable
                 onPress={() => page._onSearch()}
                 accessibilityRole="button"
-                accessibilityLabel="CHANGE"
+                accessibilityLabel={t('map.change')}
                 style={styles.change}
               >
-                <Text style={styles.changeText}>CHANGE</Text>
+                <Text style={styles.changeText}>{t('map.change')}</Text>
               </Pressable>
             </View>
           )}
-          <LargeBtn
-            label="Add more address details"
-            onTap={() => page._showResponsiveBottomSheet()}
-          />
+          <LargeBtn label={t('map.moreDetails')} onTap={() => page._showResponsiveBottomSheet()} />
         </Pressable>
       </ClearOfMessages>
 

@@ -6,15 +6,16 @@ import { isJsonObject, real, type JsonObject } from '@/kit/json';
 import { PageState } from '@/page/PageState';
 import type { Position } from '@/platform/deviceLocation';
 import { chooseAddress, selectedAddressOf, storeSelectedAddress } from '@/services/selectedAddress';
+import { t } from '@/i18n/i18n';
 
 export const ADDRESS_TYPES = ['Home', 'Work', 'Other'] as const;
 export type AddressType = (typeof ADDRESS_TYPES)[number];
 
-/** The three detail fields of the sheet, by their labels. */
+/** The three detail fields of the sheet, by their labels' messages. */
 export const DETAIL_LABELS = {
-  houseDetails: 'Flat/House no./Floor/Building',
-  landmark: 'Nearest Landmark',
-  area: 'Area/Sector/Locality',
+  houseDetails: 'map.houseDetails',
+  landmark: 'map.landmark',
+  area: 'map.area',
 } as const;
 export type DetailField = keyof typeof DETAIL_LABELS;
 
@@ -118,10 +119,10 @@ export async function getAddressFromCoordinates(
   try {
     const places = await app.geocoder.placesAt(latitude, longitude);
     const place = places[0];
-    if (place === undefined) return ADDRESS_NOT_FOUND;
+    if (place === undefined) return t('map.addressNotFound');
     return [place.street, place.locality, place.postalCode, place.country].join(', ');
   } catch {
-    return ADDRESS_LOOKUP_FAILED;
+    return t('map.lookupFailed');
   }
 }
 
@@ -293,7 +294,7 @@ export class MapPageState extends PageState<MapPageFields> {
   readonly _saveAddress = this.command('save', async () => {
     const texts = this.detailTexts();
     const error = (field: DetailField) =>
-      texts[field] === '' ? `Please enter ${DETAIL_LABELS[field]}` : null;
+      texts[field] === '' ? t('map.pleaseEnter', { field: t(DETAIL_LABELS[field]) }) : null;
     const errors = {
       houseDetailsError: error('houseDetails'),
       landmarkError: error('landmark'),
@@ -303,7 +304,7 @@ export class MapPageState extends PageState<MapPageFields> {
     if (Object.values(errors).some((e) => e !== null)) return;
     const position = this.state.pickedPosition;
     if (position === null) {
-      this.app.messenger.failure(NO_POSITION);
+      this.app.messenger.failure(t('map.noPosition'));
       return;
     }
     await this.addAdressApi(position.latitude, position.longitude);
@@ -336,7 +337,8 @@ export class MapPageState extends PageState<MapPageFields> {
     // customer can try again instead of typing it all anew.
     if (outcome.kind === 'refused') {
       const body = isJsonObject(outcome.body) ? outcome.body : {};
-      const reason = this.readText(body, 'msg') ?? this.readText(body, 'error') ?? SAVE_REFUSED;
+      const reason =
+        this.readText(body, 'msg') ?? this.readText(body, 'error') ?? t('map.saveRefused');
       this.app.messenger.failure(reason);
       return;
     }

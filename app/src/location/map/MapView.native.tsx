@@ -6,6 +6,7 @@ import { useApp } from '@/page/AppContext';
 import { useColorSchemeInUse } from '@/theme';
 
 import type { MapViewProps } from './mapViewTypes';
+import { t } from '@/i18n/i18n';
 
 /** The span of a region that shows about as much as a Google zoom level (Apple Maps has none). */
 function regionAt(latitude: number, longitude: number, zoom: number): Region {
@@ -44,7 +45,7 @@ export function MapView({ initialCamera, onMapCreated, onCameraMove }: MapViewPr
       scrollEnabled
       zoomEnabled
       pitchEnabled
-      accessibilityLabel="Map"
+      accessibilityLabel={t('map.mapLabel')}
       onMapReady={() =>
         onMapCreated({
           animateCamera(target, targetZoom) {

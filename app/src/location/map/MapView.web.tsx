@@ -7,6 +7,7 @@ import { useColors, useColorSchemeInUse } from '@/theme';
 
 import { addLeafletStyles } from './leafletStyles';
 import type { MapViewProps } from './mapViewTypes';
+import { t } from '@/i18n/i18n';
 
 const MAX_ZOOM = 19;
 
@@ -52,10 +53,7 @@ export function MapView({ initialCamera, onMapCreated, onCameraMove }: MapViewPr
     tiles.current = tileLayer(startTiles.current, { maxZoom: MAX_ZOOM }).addTo(map);
     // The arrow keys and + / − move and zoom the map, so a keyboard can place the pin too.
     container.setAttribute('role', 'application');
-    container.setAttribute(
-      'aria-label',
-      'Map. Drag it, or use the arrow keys, to move the point under the pin.',
-    );
+    container.setAttribute('aria-label', t('map.mapWebLabel'));
     // Where the camera was last sent: Leaflet's centre after a flight differs from it in the
     // last digits (77.64120000000003), so a centre within a centimetre of it reads as it.
     let flightTarget: { lat: number; lng: number } | null = null;

@@ -30,6 +30,7 @@ import {
   suggestionText,
   type LocationSearchPageFields,
 } from './LocationSearchPageState';
+import { useT } from '@/i18n/i18n';
 
 const navigationArrow = require('../../../assets/icons/navigation.png');
 
@@ -43,6 +44,7 @@ const noOutline = Platform.select<TextStyle>({
 export default function LocationSearchPage() {
   const colors = useColors();
   const styles = useStyles();
+  const t = useT();
   const app = useApp();
   const [page, state] = usePageState(() => new LocationSearchPageState(app));
   const insets = useSafeAreaInsets();
@@ -56,12 +58,12 @@ export default function LocationSearchPage() {
           <Icon name="map-marker" size={20} color={colors.mutedText} />
         </View>
         <Text role="heading" style={styles.title}>
-          Set Location
+          {t('locsearch.title')}
         </Text>
         <Pressable
           onPress={() => page._onClose()}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('common.close')}
           style={styles.close}
         >
           <Icon name="close" size={24} color={colors.onSurface} />
@@ -73,9 +75,9 @@ export default function LocationSearchPage() {
         <TextInput
           value={state.searchText}
           onChangeText={(text) => page._onSearchTextChanged(text)}
-          placeholder="Search Location"
+          placeholder={t('locsearch.placeholder')}
           placeholderTextColor={colors.mutedText}
-          accessibilityLabel="Search Location"
+          accessibilityLabel={t('locsearch.placeholder')}
           returnKeyType="search"
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
@@ -90,7 +92,7 @@ export default function LocationSearchPage() {
         <Pressable
           onPress={() => page._onUseCurrentLocation()}
           accessibilityRole="button"
-          accessibilityLabel="Use my current location"
+          accessibilityLabel={t('map.useCurrent')}
           style={({ pressed }) => [styles.currentLocation, pressed && styles.pressed]}
         >
           <Image
@@ -100,7 +102,7 @@ export default function LocationSearchPage() {
             style={styles.arrow}
             {...decorative}
           />
-          <Text style={styles.currentLocationText}>Use my current location</Text>
+          <Text style={styles.currentLocationText}>{t('map.useCurrent')}</Text>
         </Pressable>
       )}
 
@@ -123,7 +125,7 @@ export default function LocationSearchPage() {
               <ActivityIndicator
                 style={styles.progress}
                 color={colors.accent}
-                accessibilityLabel="Loading suggestions"
+                accessibilityLabel={t('locsearch.loading')}
               />
             )}
           </>
@@ -173,13 +175,16 @@ function SavedAddresses({
 /** The selected address of the shared model; redrawn at each change of it. */
 function DefaultLocation({ model }: { model: LocationModel }) {
   const styles = useStyles();
+  const t = useT();
   const { selected } = useObservable(model);
   if (selected === null) return null;
   return (
     <View style={styles.defaultBlock}>
-      <Text style={styles.defaultTitle}>Default Location:</Text>
-      <Text style={styles.defaultLine}>Type: {selected.addressType}</Text>
-      <Text style={styles.defaultLine}>Address: {selected.address}</Text>
+      <Text style={styles.defaultTitle}>{t('locsearch.defaultTitle')}</Text>
+      <Text style={styles.defaultLine}>{t('locsearch.type', { type: selected.addressType })}</Text>
+      <Text style={styles.defaultLine}>
+        {t('locsearch.address', { address: selected.address })}
+      </Text>
     </View>
   );
 }

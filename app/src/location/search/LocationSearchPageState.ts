@@ -8,6 +8,7 @@ import {
   restoreSelectedAddress,
   storeSelectedAddress,
 } from '@/services/selectedAddress';
+import { t } from '@/i18n/i18n';
 
 export interface LocationSearchPageFields {
   searchText: string;
@@ -70,7 +71,7 @@ export class LocationSearchPageState extends PageState<LocationSearchPageFields>
     const customerId = await this.readPreference('_id');
     if (customerId === undefined) return;
     if (customerId === null) {
-      messenger.failure('User ID not found');
+      messenger.failure(t('locsearch.noUser'));
       return;
     }
     const lookup = await getCustomerById(backend, customerId);
@@ -81,12 +82,12 @@ export class LocationSearchPageState extends PageState<LocationSearchPageFields>
     // The green message only for a list that was read: an answer without `success: true`, or
     // one whose addresses cannot be read, is a failure and says only that.
     if (!lookup.success) {
-      messenger.failure('Data fetch failed');
+      messenger.failure(t('fallback.data_fetch_failed'));
       return;
     }
     const addresses = this.readOrReport(() => lookup.customer().addresses);
     if (addresses === undefined) return;
-    messenger.success('Data fetch successful');
+    messenger.success(t('locsearch.fetched'));
     this.set({ customerAddresses: addresses });
   }
 
@@ -136,7 +137,7 @@ export class LocationSearchPageState extends PageState<LocationSearchPageFields>
   /** Stores the record as the selected address, then says so; a failing store says nothing. */
   async saveSelectedAddress(address: JsonObject): Promise<void> {
     if (await storeSelectedAddress(this.app.prefs, address, this.app.log)) {
-      this.app.messenger.success('Address saved successfully!');
+      this.app.messenger.success(t('locsearch.saved'));
     }
   }
 

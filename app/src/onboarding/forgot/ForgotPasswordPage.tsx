@@ -8,21 +8,23 @@ import { OnboardingFrame, OnboardingTitle } from '@/onboarding/OnboardingFrame';
 import { useApp } from '@/page/AppContext';
 
 import { ForgotPasswordPageState } from './ForgotPasswordPageState';
+import { useT } from '@/i18n/i18n';
 
 export default function ForgotPasswordPage() {
+  const t = useT();
   const app = useApp();
   const [page, state] = usePageState(() => new ForgotPasswordPageState(app));
   const submit = () => void page.ForgotpswdApi();
 
   return (
     <OnboardingFrame>
-      <OnboardingTitle>Forgot Password</OnboardingTitle>
+      <OnboardingTitle>{t('forgot.title')}</OnboardingTitle>
       <Form onSubmit={submit}>
         <View style={styles.gap} />
         <LabeledTextField
           variant="onboarding"
-          label="Email"
-          hint="Enter your email"
+          label={t('login.email')}
+          hint={t('login.emailHint')}
           value={state.emailText}
           onChangeText={(t) => page.setEmailText(t)}
           error={state.emailError}
@@ -30,7 +32,7 @@ export default function ForgotPasswordPage() {
           onSubmit={submit}
         />
         <View style={styles.gap} />
-        <LargeBtn variant="onboarding" label="Submit" onTap={submit} />
+        <LargeBtn variant="onboarding" label={t('details.submit')} onTap={submit} />
       </Form>
       <View style={styles.gap} />
     </OnboardingFrame>

@@ -1,6 +1,7 @@
 import type { AppServices } from '@/page/AppServices';
 import { userAnswer } from '@/backend/views';
 import { PageState } from '@/page/PageState';
+import { t } from '@/i18n/i18n';
 
 export interface ForgotPasswordPageFields {
   emailText: string;
@@ -22,10 +23,10 @@ export class ForgotPasswordPageState extends PageState<ForgotPasswordPageFields>
   readonly ForgotpswdApi = this.command('submit', async () => {
     const { emailText } = this.state;
     const { backend, messenger, navigator } = this.app;
-    const emailError = emailText === '' ? 'Please enter your email' : null;
+    const emailError = emailText === '' ? t('login.enterEmail') : null;
     this.set({ emailError });
     if (emailError !== null) {
-      messenger.failure('Please fill all details');
+      messenger.failure(t('common.fillAllDetails'));
       return;
     }
     const outcome = await backend.request('forgotPassword', { params: { email: emailText } });
@@ -37,7 +38,7 @@ export class ForgotPasswordPageState extends PageState<ForgotPasswordPageFields>
     if (userId === undefined) return;
     // Its own key, not the session's `_id`: asking for a code must not count as being logged in.
     if (!(await this.storePreference('reset_user_id', userId))) return;
-    messenger.success('OTP sent successfully');
+    messenger.success(t('forgot.sent'));
     navigator.push('OtpPage');
   });
 }

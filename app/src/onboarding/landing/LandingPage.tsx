@@ -9,10 +9,12 @@ import { useApp } from '@/page/AppContext';
 import { space, themedStyles } from '@/theme';
 
 import { LandingPageState } from './LandingPageState';
+import { useT } from '@/i18n/i18n';
 
 /** The first screen of a logged-out start. */
 export default function LandingPage() {
   const styles = useStyles();
+  const t = useT();
   const app = useApp();
   const [page, state] = usePageState(() => new LandingPageState(app));
   const { responsiveValue } = useResponsive();
@@ -24,13 +26,13 @@ export default function LandingPage() {
       <View style={[styles.column, { paddingBottom: space.xxl + insets.bottom }]}>
         <Logo />
         <View style={{ height: 20 }} />
-        <Text style={[styles.slogan, { fontSize: sloganSize }]}>All services on your</Text>
-        <Text style={[styles.slogan, { fontSize: sloganSize }]}>fingertips.</Text>
+        <Text style={[styles.slogan, { fontSize: sloganSize }]}>{t('landing.slogan1')}</Text>
+        <Text style={[styles.slogan, { fontSize: sloganSize }]}>{t('landing.slogan2')}</Text>
         <View style={{ height: responsiveValue({ base: 20, md: 40, lg: 60, xl: 80 }) }} />
         <View style={styles.buttons}>
           <LargeBtn
             variant="onboarding"
-            label="Log In"
+            label={t('landing.logIn')}
             busy={state.taken === 'logIn'}
             onTap={() => page._onLogIn()}
             style={styles.button}
@@ -38,7 +40,7 @@ export default function LandingPage() {
           <LargeBtn
             variant="onboarding"
             outlined
-            label="Sign Up"
+            label={t('landing.signUp')}
             busy={state.taken === 'signUp'}
             onTap={() => page._onSignUp()}
             style={styles.button}

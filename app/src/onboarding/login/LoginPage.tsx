@@ -11,9 +11,11 @@ import { useApp } from '@/page/AppContext';
 import { space, textSize, themedStyles } from '@/theme';
 
 import { LoginPageState } from './LoginPageState';
+import { useT } from '@/i18n/i18n';
 
 export default function LoginPage() {
   const styles = useStyles();
+  const t = useT();
   const app = useApp();
   const [page, state] = usePageState(() => new LoginPageState(app));
   const password = useRef<TextInputInstance>(null);
@@ -21,13 +23,13 @@ export default function LoginPage() {
 
   return (
     <OnboardingFrame logoInset={10}>
-      <OnboardingTitle>Log In</OnboardingTitle>
+      <OnboardingTitle>{t('login.title')}</OnboardingTitle>
       <Form onSubmit={logIn}>
         <View style={styles.gap} />
         <LabeledTextField
           variant="onboarding"
-          label="Email"
-          hint="Enter your email"
+          label={t('login.email')}
+          hint={t('login.emailHint')}
           value={state.emailText}
           onChangeText={(t) => page.setEmailText(t)}
           error={state.emailError}
@@ -38,8 +40,8 @@ export default function LoginPage() {
         <LabeledTextField
           ref={password}
           variant="onboarding"
-          label="Password"
-          hint="Enter your password"
+          label={t('login.password')}
+          hint={t('login.passwordHint')}
           value={state.passwordText}
           onChangeText={(t) => page.setPasswordText(t)}
           error={state.passwordError}
@@ -49,7 +51,7 @@ export default function LoginPage() {
           onSubmit={logIn}
         />
         <View style={styles.gap} />
-        <LargeBtn variant="onboarding" label="Login" onTap={logIn} />
+        <LargeBtn variant="onboarding" label={t('login.button')} onTap={logIn} />
       </Form>
       <View style={styles.gap} />
       <View style={styles.links}>
@@ -58,10 +60,10 @@ export default function LoginPage() {
           accessibilityRole="button"
           style={styles.link}
         >
-          <Text style={[MyFonts.secondary, styles.forgot]}>Forgot Password?</Text>
+          <Text style={[MyFonts.secondary, styles.forgot]}>{t('login.forgot')}</Text>
         </Pressable>
         <Pressable onPress={() => page._onSignUp()} accessibilityRole="button" style={styles.link}>
-          <Text style={[MyFonts.inter('700'), styles.signUp]}>Sign Up</Text>
+          <Text style={[MyFonts.inter('700'), styles.signUp]}>{t('login.signUp')}</Text>
         </Pressable>
       </View>
     </OnboardingFrame>

@@ -1,6 +1,7 @@
 import type { AppServices } from '@/page/AppServices';
 import { customersAnswer, userAnswer } from '@/backend/views';
 import { PageState } from '@/page/PageState';
+import { t } from '@/i18n/i18n';
 
 export interface LoginPageFields {
   emailText: string;
@@ -40,11 +41,11 @@ export class LoginPageState extends PageState<LoginPageFields> {
 
   /** The Login button: checks both fields, then logs in; one log-in at a time. */
   readonly _onLoginPressed = this.command('login', async () => {
-    const emailError = this.state.emailText === '' ? 'Please enter your email' : null;
-    const passwordError = this.state.passwordText === '' ? 'Please enter your password' : null;
+    const emailError = this.state.emailText === '' ? t('login.enterEmail') : null;
+    const passwordError = this.state.passwordText === '' ? t('login.enterPassword') : null;
     this.set({ emailError, passwordError });
     if (emailError !== null || passwordError !== null) {
-      this.app.messenger.failure('Please fill all details');
+      this.app.messenger.failure(t('common.fillAllDetails'));
       return;
     }
     await this.loginApi();
@@ -66,7 +67,7 @@ export class LoginPageState extends PageState<LoginPageFields> {
     });
     if (user === undefined) return;
     if (user.role !== 'CUSTOMER') {
-      messenger.failure('Only for Customers');
+      messenger.failure(t('login.onlyCustomers'));
       return;
     }
     // The session (when the backend hands one out) goes with the customer's look-up already.
@@ -76,7 +77,7 @@ export class LoginPageState extends PageState<LoginPageFields> {
       await this.app.session.end();
       return;
     }
-    messenger.success('Login successful!');
+    messenger.success(t('login.successful'));
     navigator.replace('BottomNavPage');
   }
 
@@ -97,7 +98,7 @@ export class LoginPageState extends PageState<LoginPageFields> {
         : null;
     if (customerId === undefined) return false;
     if (customerId === null) {
-      messenger.failure(NO_CUSTOMER_PROFILE);
+      messenger.failure(t('login.noCustomerProfile'));
       return false;
     }
     return this.storePreference('_id', customerId);

@@ -11,9 +11,11 @@ import { useApp } from '@/page/AppContext';
 import { space, textSize, themedStyles } from '@/theme';
 
 import { BOX_COUNT, OtpPageState } from './OtpPageState';
+import { useT } from '@/i18n/i18n';
 
 export default function OtpPage() {
   const styles = useStyles();
+  const t = useT();
   const app = useApp();
   const [page, state] = usePageState(() => new OtpPageState(app));
   const { responsiveValue } = useResponsive();
@@ -27,7 +29,7 @@ export default function OtpPage() {
 
   return (
     <OnboardingFrame>
-      <OnboardingTitle>Enter OTP</OnboardingTitle>
+      <OnboardingTitle>{t('otp.title')}</OnboardingTitle>
       <Text
         style={[
           MyFonts.secondary,
@@ -35,7 +37,7 @@ export default function OtpPage() {
           { fontSize: responsiveValue({ base: 12, md: 12, lg: 15, xl: 18 }) },
         ]}
       >
-        Enter OTP sent from kavelo to your registered email id.
+        {t('otp.sent')}
       </Text>
       <Form onSubmit={submit}>
         <View style={styles.gap} />
@@ -63,7 +65,7 @@ export default function OtpPage() {
                   maxLength={1}
                   autoComplete={i === 0 ? 'one-time-code' : 'off'}
                   textContentType={i === 0 ? 'oneTimeCode' : 'none'}
-                  accessibilityLabel={`Digit ${i + 1}`}
+                  accessibilityLabel={t('otp.digit', { n: i + 1 })}
                   selectTextOnFocus
                   returnKeyType={last ? 'go' : 'next'}
                   submitBehavior={last ? undefined : 'submit'}
@@ -79,13 +81,13 @@ export default function OtpPage() {
           })}
         </View>
         <View style={styles.gap} />
-        <LargeBtn variant="onboarding" label="Submit" onTap={submit} />
+        <LargeBtn variant="onboarding" label={t('details.submit')} onTap={submit} />
       </Form>
       <View style={styles.gap} />
       <Pressable
         onPress={() => page._onResendOtp()}
         accessibilityRole="button"
-        accessibilityLabel="Resend OTP?"
+        accessibilityLabel={t('otp.resend')}
         style={styles.link}
       >
         <Text
@@ -94,7 +96,7 @@ export default function OtpPage() {
             { fontSize: responsiveValue({ base: 10, md: 10, lg: 12, xl: 15 }) },
           ]}
         >
-          Resend OTP?
+          {t('otp.resend')}
         </Text>
       </Pressable>
     </OnboardingFrame>

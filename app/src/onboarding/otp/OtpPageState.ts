@@ -1,5 +1,6 @@
 import type { AppServices } from '@/page/AppServices';
 import { PageState } from '@/page/PageState';
+import { t } from '@/i18n/i18n';
 
 export const BOX_COUNT = 4;
 
@@ -50,7 +51,7 @@ export class OtpPageState extends PageState<OtpPageFields> {
     const digitErrors = this.state.codeDigits.map((d) => d === '');
     this.set({ digitErrors });
     if (digitErrors.includes(true)) {
-      this.app.messenger.failure('Please fill all details');
+      this.app.messenger.failure(t('common.fillAllDetails'));
       return;
     }
     await this.verifyOtp();
@@ -62,7 +63,7 @@ export class OtpPageState extends PageState<OtpPageFields> {
     const userId = await this.readPreference('reset_user_id');
     if (userId === undefined) return;
     if (userId === null) {
-      messenger.failure(`An error occurred: ${MISSING_RESET_USER_ID}`);
+      messenger.failure(t('common.errorOccurred', { description: MISSING_RESET_USER_ID }));
       return;
     }
     const outcome = await backend.request('verifyOtp', { body: { otp, userId } });
@@ -70,7 +71,7 @@ export class OtpPageState extends PageState<OtpPageFields> {
       messenger.failure(outcome.message);
       return;
     }
-    messenger.success('OTP verified successfully!');
+    messenger.success(t('otp.verified'));
     navigator.push('ResetPassword');
   }
 

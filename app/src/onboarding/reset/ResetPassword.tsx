@@ -9,8 +9,10 @@ import { OnboardingFrame, OnboardingTitle } from '@/onboarding/OnboardingFrame';
 import { useApp } from '@/page/AppContext';
 
 import { ResetPasswordState } from './ResetPasswordState';
+import { useT } from '@/i18n/i18n';
 
 export default function ResetPassword() {
+  const t = useT();
   const app = useApp();
   const [page, state] = usePageState(() => new ResetPasswordState(app));
   const confirm = useRef<TextInputInstance>(null);
@@ -18,12 +20,12 @@ export default function ResetPassword() {
 
   return (
     <OnboardingFrame>
-      <OnboardingTitle>Reset Password</OnboardingTitle>
+      <OnboardingTitle>{t('reset.title')}</OnboardingTitle>
       <Form onSubmit={reset}>
         <View style={styles.gap} />
         <LabeledTextField
           variant="onboarding"
-          label="Enter new password"
+          label={t('reset.newPassword')}
           hint=""
           value={state.newPasswordText}
           onChangeText={(t) => page.setNewPasswordText(t)}
@@ -36,7 +38,7 @@ export default function ResetPassword() {
         <LabeledTextField
           ref={confirm}
           variant="onboarding"
-          label="Confirm Password"
+          label={t('reset.confirm')}
           hint=""
           value={state.confirmPasswordText}
           onChangeText={(t) => page.setConfirmPasswordText(t)}
@@ -46,7 +48,7 @@ export default function ResetPassword() {
           onSubmit={reset}
         />
         <View style={styles.gap} />
-        <LargeBtn variant="onboarding" label="Reset password" onTap={reset} />
+        <LargeBtn variant="onboarding" label={t('reset.button')} onTap={reset} />
       </Form>
     </OnboardingFrame>
   );

@@ -9,6 +9,7 @@ import { useApp } from '@/page/AppContext';
 import { space, textSize, themedStyles, useColors } from '@/theme';
 
 import { ResetPasswordDialogState } from './ResetPasswordDialogState';
+import { t } from '@/i18n/i18n';
 
 const BADGE_RADIUS = 40;
 const TITLE_ID = 'reset-password-dialog-title';
@@ -25,7 +26,7 @@ export default function ResetPasswordDialog() {
       <Pressable
         onPress={() => dialog._onDismiss()}
         accessibilityRole="button"
-        accessibilityLabel="Dismiss"
+        accessibilityLabel={t('reset.dismiss')}
         style={[StyleSheet.absoluteFill, styles.backdrop]}
       />
       <View
@@ -36,12 +37,16 @@ export default function ResetPasswordDialog() {
         style={styles.dialog}
       >
         <Text nativeID={TITLE_ID} style={styles.title}>
-          Successfully changed
+          {t('reset.changed')}
         </Text>
         <View style={{ height: 15 }} />
-        <Text style={styles.message}>Hurray! Your password was successfully reset. Go ahead.</Text>
+        <Text style={styles.message}>{t('reset.hurray')}</Text>
         <View style={{ height: 20 }} />
-        <LargeBtn variant="onboarding" label="Login again" onTap={() => dialog._onLoginAgain()} />
+        <LargeBtn
+          variant="onboarding"
+          label={t('reset.loginAgain')}
+          onTap={() => dialog._onLoginAgain()}
+        />
         {/* The title says it in words; the badge only draws it. */}
         <View style={styles.badge} {...decorative}>
           <Icon name="check-circle-outline" size={60} color={colors.onPicture} />

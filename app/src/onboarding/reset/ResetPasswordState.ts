@@ -1,6 +1,7 @@
 import type { AppServices } from '@/page/AppServices';
 import { successMessage } from '@/backend/views';
 import { PageState } from '@/page/PageState';
+import { t } from '@/i18n/i18n';
 
 export interface ResetPasswordFields {
   newPasswordText: string;
@@ -50,7 +51,7 @@ export class ResetPasswordState extends PageState<ResetPasswordFields> {
     const password = this.state.newPasswordText;
     // The e-mail step stores the user; without it there is no account to reset.
     if (userId === null) {
-      messenger.failure(RESET_NOT_STARTED);
+      messenger.failure(t('reset.notStarted'));
       return;
     }
     const outcome = await backend.request('resetPassword', { body: { userId, password } });
@@ -73,10 +74,10 @@ export class ResetPasswordState extends PageState<ResetPasswordFields> {
     const newPasswordError = newPasswordText === '' ? 'fill this field' : null;
     let confirmPasswordError: string | null = null;
     if (confirmPasswordText === '') confirmPasswordError = 'fill this field';
-    else if (confirmPasswordText !== _password) confirmPasswordError = 'Passwords do not match';
+    else if (confirmPasswordText !== _password) confirmPasswordError = t('reset.noMatch');
     this.set({ newPasswordError, confirmPasswordError });
     if (newPasswordError !== null || confirmPasswordError !== null) {
-      this.app.messenger.failure('Please fill all details');
+      this.app.messenger.failure(t('common.fillAllDetails'));
       return false;
     }
     return true;

@@ -21,9 +21,11 @@ import { useApp } from '@/page/AppContext';
 import { space, textSize, themedStyles } from '@/theme';
 
 import { GENDERS, SignupPageState } from './SignupPageState';
+import { useT } from '@/i18n/i18n';
 
 export default function SignupPage() {
   const styles = useStyles();
+  const t = useT();
   const app = useApp();
   const [page, state] = usePageState(() => new SignupPageState(app));
   const insets = useSafeAreaInsets();
@@ -40,13 +42,13 @@ export default function SignupPage() {
       behavior={Platform.OS === 'web' ? undefined : 'padding'}
     >
       <OnboardingFrame>
-        <OnboardingTitle>Sign Up</OnboardingTitle>
+        <OnboardingTitle>{t('signup.title')}</OnboardingTitle>
         <Form onSubmit={signUp}>
           <View style={styles.gap15} />
           <LabeledTextField
             variant="onboarding"
-            label="First Name"
-            hint="Enter your first name"
+            label={t('signup.firstName')}
+            hint={t('signup.firstNameHint')}
             value={state.firstNameText}
             onChangeText={(t) => page.setFirstNameText(t)}
             error={state.firstNameError}
@@ -57,8 +59,8 @@ export default function SignupPage() {
           <LabeledTextField
             ref={lastName}
             variant="onboarding"
-            label="Last Name"
-            hint="Enter your last name"
+            label={t('signup.lastName')}
+            hint={t('signup.lastNameHint')}
             value={state.lastNameText}
             onChangeText={(t) => page.setLastNameText(t)}
             error={state.lastNameError}
@@ -69,8 +71,8 @@ export default function SignupPage() {
           <LabeledTextField
             ref={email}
             variant="onboarding"
-            label="Email"
-            hint="Enter your email"
+            label={t('login.email')}
+            hint={t('login.emailHint')}
             value={state.emailText}
             onChangeText={(t) => page.setEmailText(t)}
             error={state.emailError}
@@ -82,8 +84,8 @@ export default function SignupPage() {
           <LabeledTextField
             ref={phone}
             variant="onboarding"
-            label="Mobile Number"
-            hint="Enter your mobile number"
+            label={t('signup.mobile')}
+            hint={t('signup.mobileHint')}
             value={state.phoneText}
             onChangeText={(t) => page.setPhoneText(t)}
             error={state.phoneError}
@@ -93,7 +95,8 @@ export default function SignupPage() {
           <View style={styles.gap10} />
           <DropDownField
             variant="onboarding"
-            label="Gender"
+            label={t('signup.gender')}
+            optionLabel={(g) => t(`gender.${g}`)}
             options={GENDERS}
             value={state.selectedGender}
             onSelect={(g) => page.selectGender(g)}
@@ -103,8 +106,8 @@ export default function SignupPage() {
           <LabeledTextField
             ref={password}
             variant="onboarding"
-            label="Password"
-            hint="Enter your password"
+            label={t('login.password')}
+            hint={t('login.passwordHint')}
             value={state.passwordText}
             onChangeText={(t) => page.setPasswordText(t)}
             error={state.passwordError}
@@ -113,16 +116,16 @@ export default function SignupPage() {
             onSubmit={signUp}
           />
           <View style={styles.gap10} />
-          <LargeBtn variant="onboarding" label="Sign Up" onTap={signUp} />
+          <LargeBtn variant="onboarding" label={t('signup.button')} onTap={signUp} />
         </Form>
         <View style={styles.gap10} />
         <Pressable
           onPress={() => page._onLogIn()}
           accessibilityRole="button"
-          accessibilityLabel="Log In"
+          accessibilityLabel={t('signup.logIn')}
           style={styles.link}
         >
-          <Text style={[MyFonts.inter('700'), styles.logIn]}>Log In</Text>
+          <Text style={[MyFonts.inter('700'), styles.logIn]}>{t('signup.logIn')}</Text>
         </Pressable>
         <View style={{ height: insets.bottom }} />
       </OnboardingFrame>

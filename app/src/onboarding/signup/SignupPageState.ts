@@ -1,6 +1,7 @@
 import type { AppServices } from '@/page/AppServices';
 import { customerAnswer, successMessage } from '@/backend/views';
 import { PageState } from '@/page/PageState';
+import { t } from '@/i18n/i18n';
 
 export const GENDERS = ['Male', 'Female', 'Other'] as const;
 export type Gender = (typeof GENDERS)[number];
@@ -72,16 +73,16 @@ export class SignupPageState extends PageState<SignupPageFields> {
   readonly _onSignUpPressed = this.command('signUp', async () => {
     const s = this.state;
     const errors = {
-      firstNameError: emptyCheck(s.firstNameText, 'Please enter your first name'),
-      lastNameError: emptyCheck(s.lastNameText, 'Please enter your last name'),
-      emailError: emptyCheck(s.emailText, 'Please enter your email'),
-      phoneError: emptyCheck(s.phoneText, 'Please enter your mobile number'),
-      genderError: s.selectedGender === null ? 'Please select your gender' : null,
-      passwordError: emptyCheck(s.passwordText, 'Please enter your password'),
+      firstNameError: emptyCheck(s.firstNameText, t('signup.enterFirstName')),
+      lastNameError: emptyCheck(s.lastNameText, t('signup.enterLastName')),
+      emailError: emptyCheck(s.emailText, t('login.enterEmail')),
+      phoneError: emptyCheck(s.phoneText, t('signup.enterMobile')),
+      genderError: s.selectedGender === null ? t('signup.selectGender') : null,
+      passwordError: emptyCheck(s.passwordText, t('login.enterPassword')),
     };
     this.set(errors);
     if (Object.values(errors).some((error) => error !== null)) {
-      this.app.messenger.failure('Please fill all details');
+      this.app.messenger.failure(t('common.fillAllDetails'));
       return;
     }
     await this.signupApi();

@@ -1,4 +1,5 @@
 import { CheckoutHandlers, successOf, type Checkout, type CheckoutClient } from './Checkout';
+import { t } from '@/i18n/i18n';
 
 /** The gateway's browser checkout script. */
 export const CHECKOUT_SCRIPT_URL = 'https://checkout.razorpay.com/v1/checkout.js';
@@ -81,7 +82,7 @@ export function createRazorpayCheckout(scriptUrl: string = CHECKOUT_SCRIPT_URL):
               events.emit('payment.success', successOf(response)),
             // Closing the checkout unlocks "Done" like the phones' cancelled checkout does.
             modal: {
-              ondismiss: () => events.emit('payment.error', { message: 'Payment cancelled' }),
+              ondismiss: () => events.emit('payment.error', { message: t('pay.cancelled') }),
             },
           });
           shown.on('payment.failed', (response) =>

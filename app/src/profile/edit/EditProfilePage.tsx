@@ -24,35 +24,41 @@ import { BackButton } from '@/profile/BackButton';
 import { ProfileAvatar } from '@/profile/ProfileAvatar';
 import { profilePictureOf } from '@/profile/ProfilePageState';
 import { EditProfilePageState, type TextField } from './EditProfilePageState';
+import { type MessageId, useT } from '@/i18n/i18n';
 
-const FIELDS: readonly { field: TextField; label: string; hint: string; purpose: FieldPurpose }[] =
-  [
-    {
-      field: 'firstNameText',
-      label: 'First Name',
-      hint: 'Enter your first name',
-      purpose: 'givenName',
-    },
-    {
-      field: 'lastNameText',
-      label: 'Last Name',
-      hint: 'Enter your last name',
-      purpose: 'familyName',
-    },
-    { field: 'genderText', label: 'Gender', hint: 'gender here', purpose: 'text' },
-    { field: 'emailText', label: 'Email', hint: 'Enter your email', purpose: 'email' },
-    {
-      field: 'mobileNumberText',
-      label: 'Mobile Number',
-      hint: 'Enter your mobile number',
-      purpose: 'phone',
-    },
-  ];
+const FIELDS: readonly {
+  field: TextField;
+  label: MessageId;
+  hint: MessageId;
+  purpose: FieldPurpose;
+}[] = [
+  {
+    field: 'firstNameText',
+    label: 'signup.firstName',
+    hint: 'signup.firstNameHint',
+    purpose: 'givenName',
+  },
+  {
+    field: 'lastNameText',
+    label: 'signup.lastName',
+    hint: 'signup.lastNameHint',
+    purpose: 'familyName',
+  },
+  { field: 'genderText', label: 'signup.gender', hint: 'editProfile.genderHint', purpose: 'text' },
+  { field: 'emailText', label: 'login.email', hint: 'login.emailHint', purpose: 'email' },
+  {
+    field: 'mobileNumberText',
+    label: 'signup.mobile',
+    hint: 'signup.mobileHint',
+    purpose: 'phone',
+  },
+];
 
 /** "Profile Settings": the customer's details and picture, sent with "Update profile". */
 export default function EditProfilePage() {
   const colors = useColors();
   const styles = useStyles();
+  const t = useT();
   const app = useApp();
   const [page, state] = usePageState(() => new EditProfilePageState(app));
   const insets = useSafeAreaInsets();
@@ -67,7 +73,7 @@ export default function EditProfilePage() {
       <View style={styles.header}>
         <BackButton boxed onPress={() => page._onBack()} />
         <Text accessibilityRole="header" style={styles.title}>
-          Profile Settings
+          {t('editProfile.title')}
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -75,7 +81,7 @@ export default function EditProfilePage() {
           onPress={() => void page.pickImage()}
           accessibilityRole="button"
           accessibilityLabel={
-            state.uploading ? 'Profile picture, uploading' : 'Change profile picture'
+            state.uploading ? t('editProfile.uploading') : t('editProfile.changePicture')
           }
           aria-busy={state.uploading}
           style={styles.avatar}
@@ -96,8 +102,8 @@ export default function EditProfilePage() {
             <View key={field} style={styles.field}>
               <LabeledTextField
                 ref={inputs[index]}
-                label={label}
-                hint={hint}
+                label={t(label)}
+                hint={t(hint)}
                 value={state[field]}
                 onChangeText={(text) => page.setText(field, text)}
                 purpose={purpose}
@@ -109,7 +115,11 @@ export default function EditProfilePage() {
         </Form>
       </ScrollView>
       <ClearOfMessages>
-        <LargeBtn label="Update profile" busy={state.busy.update === true} onTap={update} />
+        <LargeBtn
+          label={t('editProfile.update')}
+          busy={state.busy.update === true}
+          onTap={update}
+        />
       </ClearOfMessages>
     </View>
   );

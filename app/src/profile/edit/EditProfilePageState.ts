@@ -11,6 +11,7 @@ import {
   type TicketAnswer,
   type UploadableFile,
 } from '@/profile/AzureBlobStorageService';
+import { t } from '@/i18n/i18n';
 
 export const FILL_ALL = 'Please fill in all fields';
 export const UPDATED = 'Profile updated successfully';
@@ -176,7 +177,7 @@ export class EditProfilePageState extends PageState<EditProfilePageFields> {
     }
     // Nothing was stored: the saved picture is shown again, and the update goes without one.
     this.set({ profilePicUrl: '', pickedImage: null, uploading: false });
-    this.app.messenger.failure(UPLOAD_FAILED);
+    this.app.messenger.failure(t('editProfile.uploadFailed'));
   }
 
   /** Saving waits for a picture still uploading, checks the five texts, then sends them. */
@@ -188,7 +189,7 @@ export class EditProfilePageState extends PageState<EditProfilePageFields> {
       this.state;
     // Blanks count as filled: only an empty text is missing.
     if ([firstNameText, lastNameText, emailText, mobileNumberText, genderText].includes('')) {
-      this.app.messenger.failure(FILL_ALL);
+      this.app.messenger.failure(t('editProfile.fillAll'));
       return;
     }
     const outcome = await this.app.backend.request('updateCustomer', {
@@ -206,7 +207,7 @@ export class EditProfilePageState extends PageState<EditProfilePageFields> {
       this.app.messenger.failure(outcome.message);
       return;
     }
-    this.app.messenger.success(UPDATED);
+    this.app.messenger.success(t('editProfile.updated'));
     this.app.navigator.replace('ProfilePage');
   });
 

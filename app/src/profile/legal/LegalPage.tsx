@@ -6,13 +6,16 @@ import { useApp } from '@/page/AppContext';
 import { space, textSize, themedStyles } from '@/theme';
 
 import { BackButton } from '@/profile/BackButton';
+import { legalHeading } from './legalHeadings';
 import { gapAfter, type Block, type BlockKind } from './legalTexts';
 import { LegalPageState } from './LegalPageState';
+import { useT } from '@/i18n/i18n';
 
 /** A fixed legal text under a top bar; the back arrow rebuilds the tab shell on Profile. */
 export function LegalPage({ title, blocks }: { title: string; blocks: readonly Block[] }) {
   const looks = useLooks();
   const styles = useStyles();
+  useT();
   const app = useApp();
   const [page] = usePageState(() => new LegalPageState(app));
   const insets = useSafeAreaInsets();
@@ -37,7 +40,7 @@ export function LegalPage({ title, blocks }: { title: string; blocks: readonly B
             aria-level={block.kind === 'title' ? 1 : block.kind === 'heading' ? 2 : undefined}
             style={[looks[block.kind], { marginBottom: gapAfter(blocks, index) }]}
           >
-            {block.text}
+            {block.kind === 'paragraph' ? block.text : legalHeading(block.text)}
           </Text>
         ))}
       </ScrollView>

@@ -2,8 +2,9 @@ import { useApp } from '@/page/AppContext';
 
 import { LegalPage } from './LegalPage';
 import { termsAndConditions } from './legalTexts';
+import { t } from '@/i18n/i18n';
 
 export default function TermsAndConditionsPage() {
   const { settings } = useApp();
-  return <LegalPage title="Terms and Conditions" blocks={termsAndConditions(settings)} />;
+  return <LegalPage title={t('legal.pageTerms')} blocks={termsAndConditions(settings)} />;
 }

@@ -7,6 +7,7 @@ import { BackButton } from '@/profile/BackButton';
 import { space, textSize, themedStyles } from '@/theme';
 
 import { LicencesPageState, type Licence } from './LicencesPageState';
+import { useT } from '@/i18n/i18n';
 
 function Entry({ item }: { item: Licence }) {
   const styles = useStyles();
@@ -24,6 +25,7 @@ function Entry({ item }: { item: Licence }) {
 /** Every package the app ships, with its licence; the back arrow rebuilds the shell on Profile. */
 export default function LicencesPage() {
   const styles = useStyles();
+  const t = useT();
   const app = useApp();
   const [page, state] = usePageState(() => new LicencesPageState(app));
   const insets = useSafeAreaInsets();
@@ -33,7 +35,7 @@ export default function LicencesPage() {
       <View style={styles.bar}>
         <BackButton onPress={() => page._onBack()} />
         <Text accessibilityRole="header" numberOfLines={1} style={styles.barTitle}>
-          Licences
+          {t('licences.title')}
         </Text>
       </View>
       <FlatList
@@ -42,9 +44,7 @@ export default function LicencesPage() {
         renderItem={({ item }) => <Entry item={item} />}
         ListHeaderComponent={
           <View style={styles.header}>
-            <Text style={styles.intro}>
-              Kavelo is built with these open-source packages, each used under its licence.
-            </Text>
+            <Text style={styles.intro}>{t('licences.intro')}</Text>
             {state.licences
               .filter((item) => item.notice !== undefined)
               .map((item) => (

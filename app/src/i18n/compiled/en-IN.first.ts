@@ -1,0 +1,31 @@
+// Written by scripts/compile-messages.mjs from src/i18n/messages/en-IN.json: do not edit.
+import type { Messages } from '@lingui/core';
+
+export const messages: Messages = {
+  'common.loading': ['Loading'],
+  'app.startError': ['Error: ', ['description']],
+  'common.tryAgain': ['Try again'],
+  'common.pageLoadFailed': ['This page could not be loaded. Check your connection and try again.'],
+  'common.errorOccurred': ['An error occurred: ', ['description']],
+  'fallback.account_deletion_failed': ['Account deletion failed'],
+  'fallback.booking_cancelled_successfully': ['Booking cancelled successfully'],
+  'fallback.booking_failed': ['Booking failed'],
+  'fallback.data_fetch_failed': ['Data fetch failed'],
+  'fallback.data_fetch_failed_lower': ['data fetch failed'],
+  'fallback.log_out_failed': ['Log-out failed'],
+  'fallback.login_failed': ['Login failed'],
+  'fallback.login_successful': ['Login successful!'],
+  'fallback.no_bookings_found': ['No bookings found'],
+  'fallback.no_cancelled_bookings_found': ['No cancelled bookings found'],
+  'fallback.no_completed_bookings_found': ['No completed bookings found'],
+  'fallback.password_reset_successful': ['Password reset successful'],
+  'fallback.please_log_in_again': ['Please log in again'],
+  'fallback.profile_update_failed': ['Profile update failed'],
+  'fallback.some_error_occurred': ['Some error occurred'],
+  'fallback.some_error_occured_misspelt': ['some error occured'],
+  'fallback.some_error_occurred_lower': ['some error occurred'],
+  'landing.slogan1': ['All services on your'],
+  'landing.slogan2': ['fingertips.'],
+  'landing.logIn': ['Log In'],
+  'landing.signUp': ['Sign Up'],
+};

@@ -1,0 +1,2 @@
+// Browsers have Intl.PluralRules; the phones' engine may not (pluralRules.native.ts).
+export {};
