@@ -17,6 +17,7 @@ const FALLBACKS: Readonly<Record<string, MessageId>> = {
   'Please log in again': 'fallback.please_log_in_again',
   'Profile update failed': 'fallback.profile_update_failed',
   'Some error occurred': 'fallback.some_error_occurred',
+  'The picture could not be uploaded': 'fallback.picture_not_uploaded',
   'some error occured': 'fallback.some_error_occured_misspelt',
   'some error occurred': 'fallback.some_error_occurred_lower',
 };

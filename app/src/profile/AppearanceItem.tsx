@@ -4,12 +4,13 @@ import { Icon } from '@/components/Icon';
 import { useObservable } from '@/components/useObservable';
 import { useApp } from '@/page/AppContext';
 import type { Appearance } from '@/platform/appearance';
+import { type MessageId, useT } from '@/i18n/i18n';
 import { space, textSize, themedStyles, useColors } from '@/theme';
 
-const CHOICES: readonly { appearance: Appearance; label: string }[] = [
-  { appearance: 'system', label: 'System' },
-  { appearance: 'light', label: 'Light' },
-  { appearance: 'dark', label: 'Dark' },
+const CHOICES: readonly { appearance: Appearance; label: MessageId }[] = [
+  { appearance: 'system', label: 'appearance.system' },
+  { appearance: 'light', label: 'appearance.light' },
+  { appearance: 'dark', label: 'appearance.dark' },
 ];
 
 /** The profile's "Appearance": the system's scheme, or always light or dark; applied at once. */
@@ -18,6 +19,7 @@ export function AppearanceItem() {
   const { appearance } = useObservable(choice);
   const colors = useColors();
   const styles = useStyles();
+  const t = useT();
   return (
     <View style={styles.item}>
       <View style={styles.icon}>
@@ -25,7 +27,7 @@ export function AppearanceItem() {
       </View>
       <View style={styles.body}>
         <Text style={styles.label} nativeID="appearance-label">
-          Appearance
+          {t('profile.appearance')}
         </Text>
         <View
           style={styles.choices}
@@ -38,7 +40,7 @@ export function AppearanceItem() {
               <Pressable
                 key={value}
                 accessibilityRole="radio"
-                accessibilityLabel={label}
+                accessibilityLabel={t(label)}
                 accessibilityState={{ checked: chosen }}
                 aria-checked={chosen}
                 onPress={() =>
@@ -52,7 +54,7 @@ export function AppearanceItem() {
                   pressed && styles.pressed,
                 ]}
               >
-                <Text style={[styles.choiceText, chosen && styles.chosenText]}>{label}</Text>
+                <Text style={[styles.choiceText, chosen && styles.chosenText]}>{t(label)}</Text>
               </Pressable>
             );
           })}

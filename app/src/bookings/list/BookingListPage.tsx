@@ -7,19 +7,16 @@ import { useOnScreen } from '@/page/useOnScreen';
 import { usePageState } from '@/page/usePageState';
 import { useApp } from '@/page/AppContext';
 import { themedStyles, useColors } from '@/theme';
+import { useT } from '@/i18n/i18n';
 
 import { BookingCardView } from './BookingCardView';
-import {
-  BookingListState,
-  MORE_BOOKINGS,
-  type BookingCard,
-  type BookingListKind,
-} from './BookingListState';
+import { BookingListState, type BookingCard, type BookingListKind } from './BookingListState';
 
 /** The one design of the three lists; `kind` says which bookings and which words. */
 export function BookingListPage({ kind }: { kind: BookingListKind }) {
   const colors = useColors();
   const styles = useStyles();
+  const t = useT();
   const app = useApp();
   const [page, state] = usePageState(() => new BookingListState(app, kind));
   useOnScreen(page);
@@ -58,7 +55,7 @@ export function BookingListPage({ kind }: { kind: BookingListKind }) {
             <ActivityIndicator
               style={styles.more}
               color={colors.accent}
-              accessibilityLabel={MORE_BOOKINGS}
+              accessibilityLabel={t('bookings.loadingMore')}
             />
           )
         }

@@ -34,9 +34,6 @@ export const CANCELLED_BOOKINGS: BookingListKind = {
   emptyText: 'bookings.emptyCancelled',
 };
 
-/** What the list's end says while older bookings remain to be loaded. */
-export const MORE_BOOKINGS = 'Loading more bookings';
-
 /** How many bookings a page holds: a few screens of cards. */
 export const PAGE_SIZE = 20;
 /** The most a backend gives in one page. */

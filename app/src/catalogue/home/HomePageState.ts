@@ -246,7 +246,7 @@ export class HomePageState extends PageState<HomePageFields> {
   /** What the line over the catalogue says, or undefined while the device is not offline. */
   offlineLine(): string | undefined {
     if (!this.state.offline) return undefined;
-    return this.state.servicesKept ? OFFLINE_KEPT_LINE : OFFLINE_LINE;
+    return t(this.state.servicesKept ? 'home.offlineKept' : 'home.offline');
   }
 
   /** The "View All" / "Show Less" link exists only past four services. */

@@ -28,4 +28,5 @@ export const messages: Messages = {
   'landing.slogan2': ['fingertips.'],
   'landing.logIn': ['Log In'],
   'landing.signUp': ['Sign Up'],
+  'fallback.picture_not_uploaded': ['The picture could not be uploaded'],
 };

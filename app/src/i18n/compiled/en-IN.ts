@@ -293,4 +293,11 @@ export const messages: Messages = {
   'session.ended': ['Your session has ended. Please log in again.'],
   'pay.cancelled': ['Payment cancelled'],
   'bookings.ratings': [['count'], ' Ratings'],
+  'profile.appearance': ['Appearance'],
+  'appearance.system': ['System'],
+  'appearance.light': ['Light'],
+  'appearance.dark': ['Dark'],
+  'home.offline': ['You are offline.'],
+  'home.offlineKept': ['You are offline. These are the services from your last visit.'],
+  'bookings.loadingMore': ['Loading more bookings'],
 };

@@ -341,4 +341,14 @@ export const messages: Messages = {
   'session.ended': ['⟦Ýöûŕ šéššîöñ ĥàš éñđéđ. Þļéàšé ļöĝ îñ àĝàîñ.··················⟧'],
   'pay.cancelled': ['⟦Þàýɱéñţ çàñçéļļéđ·······⟧'],
   'bookings.ratings': [['count'], '⟦ Ŕàţîñĝš····⟧'],
+  'profile.appearance': ['⟦Àþþéàŕàñçé····⟧'],
+  'appearance.system': ['⟦Šýšţéɱ···⟧'],
+  'appearance.light': ['⟦Ļîĝĥţ··⟧'],
+  'appearance.dark': ['⟦Đàŕķ··⟧'],
+  'home.offline': ['⟦Ýöû àŕé öƒƒļîñé.·······⟧'],
+  'home.offlineKept': [
+    '⟦Ýöû àŕé öƒƒļîñé. Ţĥéšé àŕé ţĥé šéŕṽîçéš ƒŕöɱ ýöûŕ ļàšţ ṽîšîţ.·························⟧',
+  ],
+  'bookings.loadingMore': ['⟦Ļöàđîñĝ ɱöŕé ƀööķîñĝš·········⟧'],
+  'fallback.picture_not_uploaded': ['⟦Ţĥé þîçţûŕé çöûļđ ñöţ ƀé ûþļöàđéđ··············⟧'],
 };

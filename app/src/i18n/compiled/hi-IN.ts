@@ -317,4 +317,12 @@ export const messages: Messages = {
   'session.ended': ['आपका सेशन ख़त्म हो गया है। कृपया फिर से लॉग इन करें।'],
   'pay.cancelled': ['भुगतान रद्द किया गया'],
   'bookings.ratings': [['count'], ' रेटिंग'],
+  'profile.appearance': ['रूप-रंग'],
+  'appearance.system': ['सिस्टम जैसा'],
+  'appearance.light': ['लाइट'],
+  'appearance.dark': ['डार्क'],
+  'home.offline': ['आप ऑफ़लाइन हैं।'],
+  'home.offlineKept': ['आप ऑफ़लाइन हैं। ये आपकी पिछली विज़िट की सेवाएँ हैं।'],
+  'bookings.loadingMore': ['और बुकिंग लोड हो रही हैं'],
+  'fallback.picture_not_uploaded': ['फ़ोटो अपलोड नहीं हो पाई'],
 };
