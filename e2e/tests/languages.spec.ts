@@ -74,6 +74,18 @@ function layoutFaults(): string[] {
     if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) {
       continue;
     }
+    // What of it an ancestor that clips (a scrolled menu, say) leaves on screen: a text
+    // scrolled out under the tab bar is not drawn over the bar's labels.
+    let [left, top, right, bottom] = [box.left, box.top, box.right, box.bottom];
+    for (let up = element.parentElement; up !== null; up = up.parentElement) {
+      const upStyle = getComputedStyle(up);
+      if (upStyle.overflowX === 'visible' && upStyle.overflowY === 'visible') continue;
+      const frame = up.getBoundingClientRect();
+      [left, top] = [Math.max(left, frame.left), Math.max(top, frame.top)];
+      [right, bottom] = [Math.min(right, frame.right), Math.min(bottom, frame.bottom)];
+    }
+    if (right - left <= 0 || bottom - top <= 0) continue;
+    const shown = new DOMRect(left, top, right - left, bottom - top);
     const name = element.textContent!.trim().slice(0, 40);
     const clips = style.overflow !== 'visible' || style.overflowX !== 'visible';
     const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
@@ -90,7 +102,7 @@ function layoutFaults(): string[] {
     }
     if (box.right > innerWidth + 1 && scroller === null)
       faults.push(`past the right edge: ${name}`);
-    texts.push({ name, box });
+    texts.push({ name, box: shown });
   }
   for (let i = 0; i < texts.length; i += 1) {
     for (let j = i + 1; j < texts.length; j += 1) {
