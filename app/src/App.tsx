@@ -10,7 +10,13 @@ import { usePageState } from '@/page/usePageState';
 import { describeError } from '@/kit/errors';
 import { PageLoadFailed } from '@/page/PageLoadFailed';
 import { sharedCode } from '@/platform/sharedCode';
-import { loadPage, PREFETCH_DELAY_MS, prefetchPages } from '@/page/pageLoading';
+import {
+  loadPage,
+  networkQuiet,
+  PREFETCH_DELAY_MS,
+  prefetchPages,
+  urgently,
+} from '@/page/pageLoading';
 // The table of pages registers itself before anything loads a page.
 import './pages';
 import LandingPage from '@/onboarding/landing/LandingPage';
@@ -55,13 +61,18 @@ function Centred({ children }: { children: React.ReactNode }) {
 
 /**
  * Phones draw nothing in a face that is not loaded yet, so they wait for the fonts; the web
- * swaps them in when they arrive, without holding up or redrawing the first screen.
+ * swaps them in when they arrive, without holding up or redrawing the first screen. A returning
+ * customer's page asks for the faces Home draws at once (the exported page preloads them); a
+ * logged-out start leaves the line to the code a tap needs and asks once the network is idle.
  */
-function useFontsOnPhones(): boolean {
+function useFontsOnPhones(ready: boolean, loggedIn: boolean): boolean {
   const [loaded] = useFonts(Platform.OS === 'web' ? {} : fontFiles);
   useEffect(() => {
-    if (Platform.OS === 'web') void loadAsync(fontFiles).catch(() => undefined);
-  }, []);
+    if (Platform.OS !== 'web' || !ready) return;
+    const load = () => void loadAsync(fontFiles).catch(() => undefined);
+    if (loggedIn) load();
+    else void networkQuiet().then(load);
+  }, [ready, loggedIn]);
   return loaded || Platform.OS === 'web';
 }
 
@@ -80,12 +91,10 @@ function useShell(wanted: boolean): [ShellLoad, () => void] {
   useEffect(() => {
     if (!wanted) return;
     let mounted = true;
-    sharedCode()
-      .then(() => import('./AppShell'))
-      .then(
-        (module) => mounted && setLoad({ phase: 'loaded', Shell: module.default }),
-        () => mounted && setLoad({ phase: 'failed' }),
-      );
+    urgently(sharedCode().then(() => import('./AppShell'))).then(
+      (module) => mounted && setLoad({ phase: 'loaded', Shell: module.default }),
+      () => mounted && setLoad({ phase: 'failed' }),
+    );
     return () => {
       mounted = false;
     };
@@ -117,13 +126,24 @@ export function FirstScreen({
   const [, state] = usePageState(
     () => new AppStartState(services.prefs, () => services.catalogue.prefetch()),
   );
-  const fontsReady = useFontsOnPhones();
   const ready = state.phase === 'ready';
   const loggedIn = ready && state.loggedIn;
+  const fontsReady = useFontsOnPhones(ready, loggedIn);
 
   const { navigator } = services;
   const [moved, setMoved] = useState(() => navigator.hasWaitingMove);
-  useEffect(() => navigator.onMoveWaiting(() => setMoved(true)), [navigator]);
+  // A tap made before the stack is here: the page it opens is fetched at once, beside the
+  // shell's code, ahead of anything in the background.
+  useEffect(() => {
+    const fetchWaitingPages = () => {
+      for (const name of navigator.pagesWaiting) loadPage(name).catch(() => undefined);
+    };
+    fetchWaitingPages();
+    return navigator.onMoveWaiting(() => {
+      setMoved(true);
+      fetchWaitingPages();
+    });
+  }, [navigator]);
 
   // A logged-out visitor's landing page draws before the shell's code is asked for, so that
   // the first screen does not share the network with it; a returning customer's tab shell and

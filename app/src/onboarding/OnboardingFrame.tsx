@@ -6,7 +6,8 @@ import { MyFonts } from '@/components/MyFonts';
 import { useResponsive } from '@/components/useResponsive';
 import { palette, space } from '@/theme';
 
-export const homeBackground = require('../../assets/homebg.png');
+import { HomePicture } from './HomePicture';
+
 export const kaveloLogo = require('../../assets/kavelologo.png');
 
 /** The title of an account page: bold Poppins in black, sized to the screen. */
@@ -35,8 +36,7 @@ export function Logo() {
 export function DarkBackground({ children }: { children: ReactNode }) {
   return (
     <View style={styles.fill}>
-      {/* Sized to the screen explicitly: the web would otherwise draw it at its own pixel size. */}
-      <Image source={homeBackground} resizeMode="cover" style={styles.picture} {...decorative} />
+      <HomePicture />
       <View style={[StyleSheet.absoluteFill, styles.shade]} />
       {children}
     </View>
@@ -74,9 +74,8 @@ export function OnboardingFrame({ children, logoInset = 0 }: OnboardingFrameProp
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { flex: 1, backgroundColor: palette.pictureGround },
   title: { ...MyFonts.poppins('700'), color: palette.black },
-  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   shade: { backgroundColor: palette.halfShade },
   logoRow: { flexDirection: 'row' },
   logoBox: { backgroundColor: palette.white, paddingHorizontal: 10, paddingVertical: 6 },

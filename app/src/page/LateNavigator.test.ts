@@ -23,11 +23,14 @@ describe('LateNavigator', () => {
     expect(late.hasWaitingMove).toBe(true);
     late.pop();
     late.replace('LoginPage');
+    // The pages those moves open, so that their code can be fetched while the stack's comes.
+    expect(late.pagesWaiting).toEqual(['SignupPage', 'LoginPage']);
     const stack = recorder();
     expect(stack.moves).toEqual([]);
     late.attach(stack);
     expect(stack.moves).toEqual(['push SignupPage', 'pop', 'replace LoginPage']);
     expect(late.hasWaitingMove).toBe(false);
+    expect(late.pagesWaiting).toEqual([]);
     late.resetToShell(2);
     expect(stack.moves).toEqual(['push SignupPage', 'pop', 'replace LoginPage', 'shell 2']);
     // Told of each move that had to wait, none after the stack was there.

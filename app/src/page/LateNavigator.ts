@@ -11,11 +11,17 @@ type Move = (navigator: Navigator) => void;
 export class LateNavigator implements Navigator {
   private target: Navigator | undefined;
   private readonly waiting: Move[] = [];
+  private readonly waitingPages: PageName[] = [];
   private readonly listeners = new Set<() => void>();
 
   /** True while a move waits for the stack. */
   get hasWaitingMove(): boolean {
     return this.waiting.length > 0;
+  }
+
+  /** The pages the waiting moves open, in order: their code may be fetched ahead of the stack. */
+  get pagesWaiting(): readonly PageName[] {
+    return this.waitingPages;
   }
 
   /** Calls `listener` when a move starts waiting for the stack; answers the way to stop. */
@@ -27,28 +33,30 @@ export class LateNavigator implements Navigator {
   /** The stack is ready: moves made so far are made now, in order. */
   attach(target: Navigator): void {
     this.target = target;
+    this.waitingPages.length = 0;
     for (const move of this.waiting.splice(0)) move(target);
   }
 
-  private make(move: Move): void {
+  private make(move: Move, page?: PageName): void {
     if (this.target) {
       move(this.target);
       return;
     }
     this.waiting.push(move);
+    if (page !== undefined) this.waitingPages.push(page);
     for (const listener of [...this.listeners]) listener();
   }
 
   push<P extends PageName>(page: P, ...args: PageArgs<P>): void {
-    this.make((n) => n.push(page, ...args));
+    this.make((n) => n.push(page, ...args), page);
   }
 
   replace<P extends PageName>(page: P, ...args: PageArgs<P>): void {
-    this.make((n) => n.replace(page, ...args));
+    this.make((n) => n.replace(page, ...args), page);
   }
 
   resetToShell(initialIndex?: number): void {
-    this.make((n) => n.resetToShell(initialIndex));
+    this.make((n) => n.resetToShell(initialIndex), 'BottomNavPage');
   }
 
   pop(): void {
