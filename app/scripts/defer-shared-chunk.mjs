@@ -13,6 +13,10 @@ import { fileURLToPath } from 'node:url';
 const SHARED = /<script src="([^"]*\/)(__common-[0-9a-f]+\.js)" defer><\/script>/;
 // The chunks a returning customer's first screen draws with, beside the shared one.
 const SHELL_CHUNKS = /^(AppShell|BottomNavPage)-[0-9a-f]+\.js$/;
+// The code a tap on the landing page needs beside the shared chunk: the shell and the two pages
+// its buttons open, and the icon font they draw. Named in the page, for the app to fetch as soon
+// as its own code runs.
+const LANDING_CHUNKS = /^(AppShell|LoginPage|SignupPage)-[0-9a-f]+\.js$/;
 // The faces Home draws, as the export names them (`<face>.<hash>.woff2`).
 const HOME_FONTS =
   /^(Inter_400Regular|Inter_600SemiBold|Inter_700Bold|AppIcons)\.[0-9a-f]+\.woff2$/;
@@ -57,8 +61,15 @@ export function deferSharedChunk(outDir) {
     const [tag, folder, shared] = found;
     const jsDir = join(outDir, ...folder.split('/').filter(Boolean));
     const shell = existsSync(jsDir) ? readdirSync(jsDir).filter((f) => SHELL_CHUNKS.test(f)) : [];
-    const meta = `<meta name="kavelo-shared-chunk" content="${folder}${shared}" />`;
+    const landing = existsSync(jsDir)
+      ? readdirSync(jsDir).filter((f) => LANDING_CHUNKS.test(f))
+      : [];
     const fonts = filesNamed(outDir, outDir, HOME_FONTS);
+    const icons = fonts.filter((f) => f.split('/').pop().startsWith('AppIcons.'));
+    const meta =
+      `<meta name="kavelo-shared-chunk" content="${folder}${shared}" />` +
+      `<meta name="kavelo-landing-chunks" content="${landing.map((f) => folder + f).join(' ')}" />` +
+      `<meta name="kavelo-landing-fonts" content="${icons.join(' ')}" />`;
     const early = earlyFetch(
       [shared, ...shell].map((f) => folder + f),
       fonts,

@@ -42,7 +42,10 @@ jest.mock('expo-splash-screen', () => ({
 // The fakes stand in for the real services (and their native modules).
 jest.mock('@/shell/createAppServices', () => ({ createAppServices: jest.fn() }));
 // Each fetch of the shell's code is the test's to settle, or to fail.
-jest.mock('@/platform/sharedCode', () => ({ sharedCode: jest.fn() }));
+jest.mock('@/platform/sharedCode', () => ({
+  sharedCode: jest.fn(),
+  preloadLandingCode: jest.fn(),
+}));
 jest.mock('@/page/pageLoading', () => ({
   ...jest.requireActual<typeof import('@/page/pageLoading')>('@/page/pageLoading'),
   loadPage: jest.fn(() => Promise.resolve(() => null)),

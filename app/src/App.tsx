@@ -9,7 +9,7 @@ import { fontFiles } from '@/components/MyFonts';
 import { usePageState } from '@/page/usePageState';
 import { describeError } from '@/kit/errors';
 import { PageLoadFailed } from '@/page/PageLoadFailed';
-import { sharedCode } from '@/platform/sharedCode';
+import { preloadLandingCode, sharedCode } from '@/platform/sharedCode';
 import {
   loadPage,
   networkQuiet,
@@ -30,6 +30,10 @@ import type AppShellComponent from './AppShell';
 
 type Services = ReturnType<typeof createAppServices>;
 type AppShell = typeof AppShellComponent;
+
+// A logged-out visitor's taps need the shell's and the log-in or sign-up page's code: on the web
+// its fetch (not its run) starts as this bundle runs, while the landing page draws.
+preloadLandingCode();
 
 // The system's splash stays until the first screen has drawn, rather than giving way to a blank.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
