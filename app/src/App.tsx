@@ -1,7 +1,7 @@
 import { loadAsync, useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -63,19 +63,26 @@ function Centred({ children }: { children: React.ReactNode }) {
   return <View style={styles.centred}>{children}</View>;
 }
 
+/** The faces Home draws, which the exported page preloads for a returning customer. */
+const homeFaces = {
+  Inter_400Regular: fontFiles.Inter_400Regular,
+  Inter_600SemiBold: fontFiles.Inter_600SemiBold,
+  Inter_700Bold: fontFiles.Inter_700Bold,
+};
+
 /**
  * Phones draw nothing in a face that is not loaded yet, so they wait for the fonts; the web
  * swaps them in when they arrive, without holding up or redrawing the first screen. A returning
- * customer's page asks for the faces Home draws at once (the exported page preloads them); a
- * logged-out start leaves the line to the code a tap needs and asks once the network is idle.
+ * customer's page asks for the faces Home draws at once (the exported page preloads them); the
+ * rest, and a logged-out start's, once the network is idle, leaving the line to the code.
  */
 function useFontsOnPhones(ready: boolean, loggedIn: boolean): boolean {
   const [loaded] = useFonts(Platform.OS === 'web' ? {} : fontFiles);
   useEffect(() => {
     if (Platform.OS !== 'web' || !ready) return;
-    const load = () => void loadAsync(fontFiles).catch(() => undefined);
-    if (loggedIn) load();
-    else void networkQuiet().then(load);
+    const load = (faces: Partial<typeof fontFiles>) => void loadAsync(faces).catch(() => undefined);
+    if (loggedIn) load(homeFaces);
+    void networkQuiet().then(() => load(fontFiles));
   }, [ready, loggedIn]);
   return loaded || Platform.OS === 'web';
 }
@@ -143,10 +150,13 @@ export function FirstScreen({
       for (const name of navigator.pagesWaiting) loadPage(name).catch(() => undefined);
     };
     fetchWaitingPages();
-    return navigator.onMoveWaiting(() => {
-      setMoved(true);
-      fetchWaitingPages();
-    });
+    const stopWaiting = navigator.onMoveWaiting(fetchWaitingPages);
+    // A move made at once by the stack drawn beneath the landing page counts as well.
+    const stopMoves = navigator.onMove(() => setMoved(true));
+    return () => {
+      stopWaiting();
+      stopMoves();
+    };
   }, [navigator]);
 
   // A logged-out visitor's landing page draws before the shell's code is asked for, so that
@@ -166,6 +176,14 @@ export function FirstScreen({
   // Until the first tap, and while the shell's code is still on its way after it.
   const landingAlone =
     landingBeforeShell && ready && !loggedIn && fontsReady && (!moved || shell.phase === 'waiting');
+  // Once the shell's code is here, the stack is drawn beneath the landing page, hidden, and takes
+  // over a later tap at once: that tap then only draws its page. A render that yields to input,
+  // so a tap meanwhile is not held up.
+  const [stackBeneath, setStackBeneath] = useState(false);
+  useEffect(() => {
+    if (landingAlone && shell.phase === 'loaded') startTransition(() => setStackBeneath(true));
+  }, [landingAlone, shell.phase]);
+
   // Once the landing page is on screen (a frame has been painted with it).
   useEffect(() => {
     if (!landingAlone) return;
@@ -232,7 +250,16 @@ export function FirstScreen({
     return (
       <>
         <SplashGone />
-        <LandingPage />
+        {stackBeneath && shell.phase === 'loaded' && (
+          <View key="shell" style={styles.hidden}>
+            <shell.Shell
+              initialRouteName="LandingPage"
+              navigator={navigator}
+              messages={services.messages}
+            />
+          </View>
+        )}
+        <LandingPage key="landing" firstScreen />
       </>
     );
   }
@@ -243,15 +270,17 @@ export function FirstScreen({
       </Centred>
     );
   }
-  const { Shell } = shell;
+  // The same element as the stack drawn beneath the landing page, so that one is kept.
   return (
     <>
       <SplashGone />
-      <Shell
-        initialRouteName={loggedIn ? 'BottomNavPage' : 'LandingPage'}
-        navigator={navigator}
-        messages={services.messages}
-      />
+      <View key="shell" style={styles.fill}>
+        <shell.Shell
+          initialRouteName={loggedIn ? 'BottomNavPage' : 'LandingPage'}
+          navigator={navigator}
+          messages={services.messages}
+        />
+      </View>
     </>
   );
 }
@@ -282,6 +311,8 @@ export default function MyApp() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
   centred: {
     flex: 1,
     alignItems: 'center',

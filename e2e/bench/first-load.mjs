@@ -4,13 +4,14 @@
 // measure in turn, so all see the same load on the machine), taken twice: as it is, and on the
 // mobile profile (the CPU slowed 4x, a 150 ms, 1.6 Mbit/s down, 750 kbit/s up network):
 // - first screen: opening the page to its first element ("Log In"; the blank app's heading);
-// - first tap: "Log In" tapped on the first frame that shows it, and 2 s after it, to the
-//   log-in page's "Email" field taking a typed letter;
+// - first tap: "Log In" tapped on the first frame that shows it, and 2 s after it, from the
+//   tap's input event to that of a letter typed into the log-in page's "Email" field as soon as
+//   it takes one;
 // - a returning customer's Home (a stored log-in, address and kept catalogue), cold and on a
 //   repeat visit (the same browser again, its HTTP cache warm): the services grid's own
 //   Plumbing tile in the page and drawn at full size after its grow-in;
-// - log-in → Home: from the tap on "Login" (the fields filled, the page's code settled) to the
-//   Plumbing tile in the page.
+// - log-in → Home: from the tap's input event on "Login" (the fields filled, the page's code
+//   settled) to the Plumbing tile in the page.
 // Each figure stands beside its budget; the exit code is 1 when one is missed. It also lists the
 // scripts fetched before the first screen and after it, and the fonts a returning customer's
 // start fetched (each face once).
@@ -180,6 +181,36 @@ async function open(page, url, element) {
   return { started, ms: Date.now() - started };
 }
 
+/**
+ * Notes in the page when the next tap's input event came, and when a letter was typed into a
+ * field; read them with `sinceTap`.
+ */
+async function watchTap(page) {
+  await page.evaluate(() => {
+    const seen = globalThis;
+    const { document } = globalThis;
+    document.addEventListener('pointerdown', (event) => (seen.tappedAt ??= event.timeStamp), {
+      capture: true,
+    });
+    document.addEventListener('input', (event) => (seen.typedAt ??= event.timeStamp), {
+      capture: true,
+    });
+  });
+}
+
+/** Milliseconds from the tap's input event to the typed letter's, or to now. */
+const sinceTap = (page, until) =>
+  page.evaluate(
+    (key) => (key ? globalThis[key] : performance.now()) - globalThis.tappedAt,
+    until ?? null,
+  );
+
+/** Taps the centre of `locator`, as a finger does. */
+async function tap(page, locator) {
+  const box = await locator.boundingBox();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Types one letter into the e-mail field as soon as it takes it; resolves when it shows it. */
 async function typeIntoEmail(page) {
   const field = emailField(page);
@@ -225,12 +256,11 @@ async function firstTap(browser, profile, url, afterMs) {
   try {
     const page = await newPage(context, profile);
     await open(page, url, logInButton);
+    await watchTap(page);
     if (afterMs > 0) await page.waitForTimeout(afterMs);
-    const box = await logInButton(page).boundingBox();
-    const tapped = Date.now();
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await tap(page, logInButton(page));
     await typeIntoEmail(page);
-    return { ms: Date.now() - tapped };
+    return { ms: Math.round(await sinceTap(page, 'typedAt')) };
   } finally {
     await context.close();
   }
@@ -298,12 +328,10 @@ async function logInToHome(browser, profile, url, account) {
     await emailField(page).fill(account.email);
     await page.getByRole('textbox', { name: 'Password', exact: true }).fill(account.password);
     await page.waitForLoadState('networkidle');
-    const login = page.getByRole('button', { name: 'Login', exact: true });
-    const box = await login.boundingBox();
-    const tapped = Date.now();
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await watchTap(page);
+    await tap(page, page.getByRole('button', { name: 'Login', exact: true }));
     await plumbingTile(page).waitFor({ state: 'visible', timeout: 60_000 });
-    return { ms: Date.now() - tapped };
+    return { ms: Math.round(await sinceTap(page)) };
   } finally {
     await context.close();
   }

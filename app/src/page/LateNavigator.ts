@@ -13,6 +13,7 @@ export class LateNavigator implements Navigator {
   private readonly waiting: Move[] = [];
   private readonly waitingPages: PageName[] = [];
   private readonly listeners = new Set<() => void>();
+  private readonly moveListeners = new Set<() => void>();
 
   /** True while a move waits for the stack. */
   get hasWaitingMove(): boolean {
@@ -30,6 +31,12 @@ export class LateNavigator implements Navigator {
     return () => this.listeners.delete(listener);
   }
 
+  /** Calls `listener` after every move, made at once or held for the stack; answers the way to stop. */
+  onMove(listener: () => void): () => void {
+    this.moveListeners.add(listener);
+    return () => this.moveListeners.delete(listener);
+  }
+
   /** The stack is ready: moves made so far are made now, in order. */
   attach(target: Navigator): void {
     this.target = target;
@@ -40,11 +47,12 @@ export class LateNavigator implements Navigator {
   private make(move: Move, page?: PageName): void {
     if (this.target) {
       move(this.target);
-      return;
+    } else {
+      this.waiting.push(move);
+      if (page !== undefined) this.waitingPages.push(page);
+      for (const listener of [...this.listeners]) listener();
     }
-    this.waiting.push(move);
-    if (page !== undefined) this.waitingPages.push(page);
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.moveListeners]) listener();
   }
 
   push<P extends PageName>(page: P, ...args: PageArgs<P>): void {

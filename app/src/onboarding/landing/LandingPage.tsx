@@ -10,10 +10,13 @@ import { palette, space } from '@/theme';
 
 import { LandingPageState } from './LandingPageState';
 
-/** The first screen of a logged-out start. */
-export default function LandingPage() {
+/**
+ * The first screen of a logged-out start; `firstScreen` when drawn on its own before the stack
+ * (see LandingPageState).
+ */
+export default function LandingPage({ firstScreen = false }: { firstScreen?: boolean }) {
   const app = useApp();
-  const [page, state] = usePageState(() => new LandingPageState(app));
+  const [page, state] = usePageState(() => new LandingPageState(app, firstScreen));
   const { responsiveValue } = useResponsive();
   const insets = useSafeAreaInsets();
   const sloganSize = responsiveValue({ base: 25, md: 25, lg: 30, xl: 40 });

@@ -15,7 +15,14 @@ export interface Landing {
  * must not make two moves.
  */
 export class LandingPageState extends PageState<Landing> {
-  constructor(app: AppServices) {
+  /**
+   * `firstScreen`: the landing page drawn on its own before the stack. It goes once its tap is
+   * made, so it takes one tap only, even one the stack (drawn beneath it) took at once.
+   */
+  constructor(
+    app: AppServices,
+    private readonly firstScreen = false,
+  ) {
     super(app, { taken: null });
   }
 
@@ -34,7 +41,7 @@ export class LandingPageState extends PageState<Landing> {
     // before it): this tap is dropped.
     if (this.state.taken !== null || this.waitsForStack()) return;
     move();
-    if (this.waitsForStack()) this.set({ taken: button });
+    if (this.waitsForStack() || this.firstScreen) this.set({ taken: button });
   }
 
   private waitsForStack(): boolean {
