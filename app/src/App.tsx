@@ -23,6 +23,7 @@ import LandingPage from '@/onboarding/landing/LandingPage';
 import { readBuildSettings, releaseRefusals } from './settings';
 import { BuildRefused } from '@/shell/BuildRefused';
 import { AppContext } from '@/page/AppContext';
+import { DrawnBeneath } from '@/page/drawnBeneath';
 import { AppStartState } from '@/shell/AppStartState';
 import { createAppServices } from '@/shell/createAppServices';
 import { palette, themeColors } from './theme';
@@ -176,9 +177,9 @@ export function FirstScreen({
   // Until the first tap, and while the shell's code is still on its way after it.
   const landingAlone =
     landingBeforeShell && ready && !loggedIn && fontsReady && (!moved || shell.phase === 'waiting');
-  // Once the shell's code is here, the stack is drawn beneath the landing page, hidden, and takes
-  // over a later tap at once: that tap then only draws its page. A render that yields to input,
-  // so a tap meanwhile is not held up.
+  // Once the shell's code is here, the stack is drawn beneath the landing page, hidden (and its
+  // own landing page empty), and takes over a later tap at once: that tap then only draws its
+  // page. A render that yields to input, so a tap meanwhile is not held up.
   const [stackBeneath, setStackBeneath] = useState(false);
   useEffect(() => {
     if (landingAlone && shell.phase === 'loaded') startTransition(() => setStackBeneath(true));
@@ -252,11 +253,13 @@ export function FirstScreen({
         <SplashGone />
         {stackBeneath && shell.phase === 'loaded' && (
           <View key="shell" style={styles.hidden}>
-            <shell.Shell
-              initialRouteName="LandingPage"
-              navigator={navigator}
-              messages={services.messages}
-            />
+            <DrawnBeneath.Provider value>
+              <shell.Shell
+                initialRouteName="LandingPage"
+                navigator={navigator}
+                messages={services.messages}
+              />
+            </DrawnBeneath.Provider>
           </View>
         )}
         <LandingPage key="landing" firstScreen />
@@ -275,11 +278,13 @@ export function FirstScreen({
     <>
       <SplashGone />
       <View key="shell" style={styles.fill}>
-        <shell.Shell
-          initialRouteName={loggedIn ? 'BottomNavPage' : 'LandingPage'}
-          navigator={navigator}
-          messages={services.messages}
-        />
+        <DrawnBeneath.Provider value={false}>
+          <shell.Shell
+            initialRouteName={loggedIn ? 'BottomNavPage' : 'LandingPage'}
+            navigator={navigator}
+            messages={services.messages}
+          />
+        </DrawnBeneath.Provider>
       </View>
     </>
   );

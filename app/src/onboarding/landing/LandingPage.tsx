@@ -1,3 +1,4 @@
+import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,6 +7,7 @@ import { useResponsive } from '@/components/useResponsive';
 import { usePageState } from '@/page/usePageState';
 import { DarkBackground, Logo } from '@/onboarding/OnboardingFrame';
 import { useApp } from '@/page/AppContext';
+import { DrawnBeneath } from '@/page/drawnBeneath';
 import { palette, space } from '@/theme';
 
 import { LandingPageState } from './LandingPageState';
@@ -20,6 +22,8 @@ export default function LandingPage({ firstScreen = false }: { firstScreen?: boo
   const { responsiveValue } = useResponsive();
   const insets = useSafeAreaInsets();
   const sloganSize = responsiveValue({ base: 25, md: 25, lg: 30, xl: 40 });
+  // The first screen shows this page itself until the stack beneath it takes over.
+  if (useContext(DrawnBeneath)) return null;
 
   return (
     <DarkBackground>
