@@ -1,4 +1,4 @@
-import { useContext } from 'react';
+import { useContext, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,6 +22,20 @@ export default function LandingPage({ firstScreen = false }: { firstScreen?: boo
   const { responsiveValue } = useResponsive();
   const insets = useSafeAreaInsets();
   const sloganSize = responsiveValue({ base: 25, md: 25, lg: 30, xl: 40 });
+  // The first screen's tap is made once a frame has drawn the button busy: the move may then keep
+  // the page busy for a while, and the tap must show at once.
+  const taken = state.taken !== null;
+  useEffect(() => {
+    if (!firstScreen || !taken) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => page.makeTakenMove(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [firstScreen, taken, page]);
   // The first screen shows this page itself until the stack beneath it takes over.
   if (useContext(DrawnBeneath)) return null;
 
