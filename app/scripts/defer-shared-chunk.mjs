@@ -11,6 +11,8 @@ import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const SHARED = /<script src="([^"]*\/)(__common-[0-9a-f]+\.js)" defer><\/script>/;
+// The main bundle's script, by its address.
+const MAIN = /<script src="([^"]*\/index-[0-9a-f]+\.js)" defer><\/script>/;
 // The chunks a returning customer's first screen draws with, beside the shared one.
 const SHELL_CHUNKS = /^(AppShell|BottomNavPage)-[0-9a-f]+\.js$/;
 // The code a tap on the landing page needs beside the shared chunk: the shell and the two pages
@@ -33,20 +35,21 @@ function filesNamed(outDir, dir, pattern) {
 }
 
 /**
- * The page's line that preloads `scripts` and `fonts` when a log-in is stored. Fonts are fetched
- * without credentials in CORS mode, and so is their preload: a preload of another mode would
- * not be used and the face would be fetched twice.
+ * The page's line that, when a log-in is stored, preloads `fonts` at once and `scripts` as soon
+ * as the main bundle (`main`) has arrived: the emulated and real slow links share their bytes
+ * among what is under way, so the main bundle comes first and runs while the rest arrives.
+ * Fonts are fetched without credentials in CORS mode, and so is their preload: a preload of
+ * another mode would not be used and the face would be fetched twice.
  */
-function earlyFetch(scripts, fonts) {
-  const list = JSON.stringify([
-    ...scripts.map((href) => [href, 'script']),
-    ...fonts.map((href) => [href, 'font']),
-  ]);
+function earlyFetch(scripts, fonts, main) {
   return (
-    `<script>try{if(localStorage.getItem(${JSON.stringify(LOG_IN_KEY)})!==null)` +
-    `for(const[u,a]of ${list}){const l=document.createElement("link");` +
-    `l.rel="preload";l.as=a;l.href=u;if(a==="font"){l.type="font/woff2";l.crossOrigin="anonymous"}` +
-    `document.head.appendChild(l)}}catch(e){}</script>`
+    `<script>try{if(localStorage.getItem(${JSON.stringify(LOG_IN_KEY)})!==null){` +
+    `const p=(u,a)=>{const l=document.createElement("link");l.rel="preload";l.as=a;l.href=u;` +
+    `if(a==="font"){l.type="font/woff2";l.crossOrigin="anonymous"}document.head.appendChild(l)};` +
+    `for(const u of ${JSON.stringify(fonts)})p(u,"font");` +
+    `let d=false;const s=()=>{if(d)return;d=true;for(const u of ${JSON.stringify(scripts)})p(u,"script")};` +
+    `try{const o=new PerformanceObserver((l)=>{if(l.getEntries().some((e)=>e.name.endsWith(${JSON.stringify(main)}))){o.disconnect();s()}});` +
+    `o.observe({type:"resource",buffered:true})}catch(e){s()}}}catch(e){}</script>`
   );
 }
 
@@ -70,9 +73,11 @@ export function deferSharedChunk(outDir) {
       `<meta name="kavelo-shared-chunk" content="${folder}${shared}" />` +
       `<meta name="kavelo-landing-chunks" content="${landing.map((f) => folder + f).join(' ')}" />` +
       `<meta name="kavelo-landing-fonts" content="${icons.join(' ')}" />`;
+    const main = MAIN.exec(page)?.[1] ?? '';
     const early = earlyFetch(
       [shared, ...shell].map((f) => folder + f),
       fonts,
+      main,
     );
     writeFileSync(file, page.replace(tag, '').replace('</head>', `${meta}${early}</head>`));
     changed++;
