@@ -76,25 +76,21 @@ test("a stored customer's start preloads the faces Home draws and asks each once
     password: 'Start@Journey2',
   });
   const customerId = (created.customerDoc as { _id: string })._id;
-  await page.goto('/');
-  await openSession(page, customerId);
-  await page.evaluate((id) => {
+  // Stored before the page's first load, so that load is the returning customer's, cold.
+  await page.addInitScript((id) => {
     localStorage.setItem('_id', id);
     localStorage.setItem(
       'selected_address',
       '{"addressType":"Home","address":"12 MG Road","latitude":12.97,"longitude":77.59}',
     );
   }, customerId);
+  await openSession(page, customerId);
   const asked: string[] = [];
-  // Counted from the reloaded page's start: what the page before it asked is left out.
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) asked.length = 0;
-  });
   page.on('request', (request) => {
     const name = new URL(request.url()).pathname.split('/').pop() ?? '';
     if (name.endsWith('.woff2')) asked.push(name.split('.')[0]!);
   });
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByRole('button', { name: 'Plumbing', exact: true })).toBeVisible();
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const preloaded = await page.evaluate(() =>
