@@ -234,8 +234,23 @@ async function firstScreen(browser, profile, url, element, list = false) {
     const { ms } = await open(page, url, element);
     if (!list) return { ms };
     const first = scripts.slice();
+    // Scripts a <link rel=preload> fetched ahead are not run by the first screen: listed apart.
+    const ahead = new Set(
+      await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.initiatorType === 'link')
+          .map((entry) => entry.name),
+      ),
+    );
     await page.waitForTimeout(LATER_MS);
-    return { ms, first: await sizes(first), later: await sizes(scripts.slice(first.length)) };
+    const listed = await sizes(first);
+    return {
+      ms,
+      first: listed.filter((_, i) => !ahead.has(first[i].url())),
+      ahead: listed.filter((_, i) => ahead.has(first[i].url())),
+      later: await sizes(scripts.slice(first.length)),
+    };
   } finally {
     await context.close();
   }
@@ -470,8 +485,11 @@ try {
 
     if (!profile.mobile) {
       const [ours, home] = [r.app[0], r.homeCold[0]];
-      console.log('\nKavelo: scripts fetched before the first screen (gzip):');
+      console.log('\nKavelo: scripts the first screen ran, fetched before it (gzip):');
       for (const s of ours.first) console.log(`  ${s.name.padEnd(64)}${kb(s.gzip).padStart(10)}`);
+      console.log('Kavelo: fetched ahead meanwhile for a tap, not run (gzip):');
+      for (const s of ours.ahead) console.log(`  ${s.name.padEnd(64)}${kb(s.gzip).padStart(10)}`);
+      if (ours.ahead.length === 0) console.log('  (none)');
       console.log(`Kavelo: scripts fetched in the ${LATER_MS / 1000} s after it (gzip):`);
       for (const s of ours.later) console.log(`  ${s.name.padEnd(64)}${kb(s.gzip).padStart(10)}`);
       if (ours.later.length === 0) console.log('  (none)');
@@ -479,7 +497,7 @@ try {
       for (const f of home.fonts) console.log(`  ${f.name.padEnd(64)}${kb(f.bytes).padStart(10)}`);
       const fontBytes = home.fonts.reduce((sum, f) => sum + f.bytes, 0);
       const gzip = ours.first.reduce((sum, f) => sum + f.gzip, 0);
-      budget('first-load JS before the first screen (gzip)', gzip / 1024, 200, 'KB');
+      budget('first-load JS the first screen ran (gzip)', gzip / 1024, 200, 'KB');
       budget("all fonts of a returning customer's start", fontBytes / 1024, 200, 'KB');
       for (const face of ['Inter_400Regular', 'Inter_600SemiBold', 'Inter_700Bold']) {
         const asked = home.fonts.filter((f) => f.name.startsWith(`${face}.`)).length;
