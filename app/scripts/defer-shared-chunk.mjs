@@ -28,8 +28,8 @@ const LOG_IN_KEY = '_id';
 /** Every file under `dir` whose name matches `pattern`, by its address from the export's root. */
 function filesNamed(outDir, dir, pattern) {
   if (!existsSync(dir)) return [];
-  return readdirSync(dir, { recursive: true })
-    .filter((path) => pattern.test(path.split(sep).pop()))
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((path) => pattern.test(path.split(sep).pop() ?? ''))
     .sort()
     .map((path) => `/${relative(outDir, join(dir, path)).split(sep).join('/')}`);
 }
@@ -68,7 +68,7 @@ export function deferSharedChunk(outDir) {
       ? readdirSync(jsDir).filter((f) => LANDING_CHUNKS.test(f))
       : [];
     const fonts = filesNamed(outDir, outDir, HOME_FONTS);
-    const icons = fonts.filter((f) => f.split('/').pop().startsWith('AppIcons.'));
+    const icons = fonts.filter((f) => (f.split('/').pop() ?? '').startsWith('AppIcons.'));
     const meta =
       `<meta name="kavelo-shared-chunk" content="${folder}${shared}" />` +
       `<meta name="kavelo-landing-chunks" content="${landing.map((f) => folder + f).join(' ')}" />` +
