@@ -42,7 +42,10 @@ jest.mock('expo-splash-screen', () => ({
 // The fakes stand in for the real services (and their native modules).
 jest.mock('@/shell/createAppServices', () => ({ createAppServices: jest.fn() }));
 // Each fetch of the shell's code is the test's to settle, or to fail.
-jest.mock('@/platform/sharedCode', () => ({ sharedCode: jest.fn() }));
+jest.mock('@/platform/sharedCode', () => ({
+  sharedCode: jest.fn(),
+  preloadLandingCode: jest.fn(),
+}));
 jest.mock('@/page/pageLoading', () => ({
   ...jest.requireActual<typeof import('@/page/pageLoading')>('@/page/pageLoading'),
   loadPage: jest.fn(() => Promise.resolve(() => null)),
@@ -150,6 +153,22 @@ describe('FirstScreen on the web', () => {
     await settleFetch('resolve');
     expect(await screen.findByText('stack from LandingPage')).toBeOnTheScreen();
     expect(stack().moves).toEqual(moves);
+  });
+
+  it('a tap once the shell’s code is here: the stack drawn beneath takes it at once, and only it', async () => {
+    const { settleFetch, stack } = start();
+    await found('Sign Up');
+    await settleFetch('resolve');
+    // Drawn hidden beneath the landing page, its navigator ready: nothing moved yet.
+    expect(screen.queryByText(/^stack from/)).toBeNull();
+    // Both taps before the page redraws: the second reaches the landing page as it was.
+    const signUp = button('Sign Up');
+    act(() => {
+      fireEvent.press(signUp);
+      fireEvent.press(signUp);
+    });
+    expect(await screen.findByText('stack from LandingPage')).toBeOnTheScreen();
+    expect(stack().moves).toEqual(['push SignupPage']);
   });
 
   it('the shell’s code failing: fetched again at the tap, then offered again, and the tap is made', async () => {

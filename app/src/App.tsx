@@ -1,14 +1,20 @@
 import { loadAsync, useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { fontFiles } from '@/components/MyFonts';
 import { usePageState } from '@/page/usePageState';
 import { describeError } from '@/kit/errors';
 import { PageLoadFailed } from '@/page/PageLoadFailed';
-import { sharedCode } from '@/platform/sharedCode';
-import { loadPage, PREFETCH_DELAY_MS, prefetchPages } from '@/page/pageLoading';
+import { preloadLandingCode, sharedCode } from '@/platform/sharedCode';
+import {
+  loadPage,
+  networkQuiet,
+  PREFETCH_DELAY_MS,
+  prefetchPages,
+  urgently,
+} from '@/page/pageLoading';
 // The table of pages registers itself before anything loads a page.
 import './pages';
 import LandingPage from '@/onboarding/landing/LandingPage';
@@ -16,6 +22,7 @@ import { readBuildSettings, releaseRefusals } from './settings';
 import { BuildRefused } from '@/shell/BuildRefused';
 import { ColorSchemeRoot } from '@/shell/ColorSchemeRoot';
 import { AppContext } from '@/page/AppContext';
+import { DrawnBeneath } from '@/page/drawnBeneath';
 import { AppStartState } from '@/shell/AppStartState';
 import { createAppServices } from '@/shell/createAppServices';
 import { themedStyles, useColors } from './theme';
@@ -25,6 +32,10 @@ import type AppShellComponent from './AppShell';
 
 type Services = ReturnType<typeof createAppServices>;
 type AppShell = typeof AppShellComponent;
+
+// A logged-out visitor's taps need the shell's and the log-in or sign-up page's code: on the web
+// its fetch (not its run) starts as this bundle runs, while the landing page draws.
+preloadLandingCode();
 
 // The system's splash stays until the first screen has drawn, rather than giving way to a blank.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -55,15 +66,27 @@ function Centred({ children }: { children: React.ReactNode }) {
   return <View style={styles.centred}>{children}</View>;
 }
 
+/** The faces Home draws, which the exported page preloads for a returning customer. */
+const homeFaces = {
+  Inter_400Regular: fontFiles.Inter_400Regular,
+  Inter_600SemiBold: fontFiles.Inter_600SemiBold,
+  Inter_700Bold: fontFiles.Inter_700Bold,
+};
+
 /**
  * Phones draw nothing in a face that is not loaded yet, so they wait for the fonts; the web
- * swaps them in when they arrive, without holding up or redrawing the first screen.
+ * swaps them in when they arrive, without holding up or redrawing the first screen. A returning
+ * customer's page asks for the faces Home draws at once (the exported page preloads them); the
+ * rest, and a logged-out start's, once the network is idle, leaving the line to the code.
  */
-function useFontsOnPhones(): boolean {
+function useFontsOnPhones(ready: boolean, loggedIn: boolean): boolean {
   const [loaded] = useFonts(Platform.OS === 'web' ? {} : fontFiles);
   useEffect(() => {
-    if (Platform.OS === 'web') void loadAsync(fontFiles).catch(() => undefined);
-  }, []);
+    if (Platform.OS !== 'web' || !ready) return;
+    const load = (faces: Partial<typeof fontFiles>) => void loadAsync(faces).catch(() => undefined);
+    if (loggedIn) load(homeFaces);
+    void networkQuiet().then(() => load(fontFiles));
+  }, [ready, loggedIn]);
   return loaded || Platform.OS === 'web';
 }
 
@@ -97,12 +120,10 @@ function useShell(wanted: boolean): [ShellLoad, () => void] {
     if (!wanted) return;
     let mounted = true;
     // The pages' texts come with it (in English; Hindi is here already when it is on).
-    Promise.all([sharedCode(), pagesTexts()])
-      .then(() => import('./AppShell'))
-      .then(
-        (module) => mounted && setLoad({ phase: 'loaded', Shell: module.default }),
-        () => mounted && setLoad({ phase: 'failed' }),
-      );
+    urgently(Promise.all([sharedCode(), pagesTexts()]).then(() => import('./AppShell'))).then(
+      (module) => mounted && setLoad({ phase: 'loaded', Shell: module.default }),
+      () => mounted && setLoad({ phase: 'failed' }),
+    );
     return () => {
       mounted = false;
     };
@@ -135,15 +156,29 @@ export function FirstScreen({
   const [, state] = usePageState(
     () => new AppStartState(services.prefs, () => services.catalogue.prefetch()),
   );
-  const fontsReady = useFontsOnPhones();
   useT();
   const languageStarted = useLanguageStarted(services.prefs);
   const ready = state.phase === 'ready' && languageStarted;
   const loggedIn = ready && state.loggedIn;
+  const fontsReady = useFontsOnPhones(ready, loggedIn);
 
   const { navigator } = services;
   const [moved, setMoved] = useState(() => navigator.hasWaitingMove);
-  useEffect(() => navigator.onMoveWaiting(() => setMoved(true)), [navigator]);
+  // A tap made before the stack is here: the page it opens is fetched at once, beside the
+  // shell's code, ahead of anything in the background.
+  useEffect(() => {
+    const fetchWaitingPages = () => {
+      for (const name of navigator.pagesWaiting) loadPage(name).catch(() => undefined);
+    };
+    fetchWaitingPages();
+    const stopWaiting = navigator.onMoveWaiting(fetchWaitingPages);
+    // A move made at once by the stack drawn beneath the landing page counts as well.
+    const stopMoves = navigator.onMove(() => setMoved(true));
+    return () => {
+      stopWaiting();
+      stopMoves();
+    };
+  }, [navigator]);
 
   // A logged-out visitor's landing page draws before the shell's code is asked for, so that
   // the first screen does not share the network with it; a returning customer's tab shell and
@@ -162,6 +197,14 @@ export function FirstScreen({
   // Until the first tap, and while the shell's code is still on its way after it.
   const landingAlone =
     landingBeforeShell && ready && !loggedIn && fontsReady && (!moved || shell.phase === 'waiting');
+  // Once the shell's code is here, the stack is drawn beneath the landing page, hidden (and its
+  // own landing page empty), and takes over a later tap at once: that tap then only draws its
+  // page. A render that yields to input, so a tap meanwhile is not held up.
+  const [stackBeneath, setStackBeneath] = useState(false);
+  useEffect(() => {
+    if (landingAlone && shell.phase === 'loaded') startTransition(() => setStackBeneath(true));
+  }, [landingAlone, shell.phase]);
+
   // Once the landing page is on screen (a frame has been painted with it).
   useEffect(() => {
     if (!landingAlone) return;
@@ -228,7 +271,18 @@ export function FirstScreen({
     return (
       <>
         <SplashGone />
-        <LandingPage />
+        {stackBeneath && shell.phase === 'loaded' && (
+          <View key="shell" style={styles.hidden}>
+            <DrawnBeneath.Provider value>
+              <shell.Shell
+                initialRouteName="LandingPage"
+                navigator={navigator}
+                messages={services.messages}
+              />
+            </DrawnBeneath.Provider>
+          </View>
+        )}
+        <LandingPage key="landing" firstScreen />
       </>
     );
   }
@@ -239,15 +293,19 @@ export function FirstScreen({
       </Centred>
     );
   }
-  const { Shell } = shell;
+  // The same element as the stack drawn beneath the landing page, so that one is kept.
   return (
     <>
       <SplashGone />
-      <Shell
-        initialRouteName={loggedIn ? 'BottomNavPage' : 'LandingPage'}
-        navigator={navigator}
-        messages={services.messages}
-      />
+      <View key="shell" style={styles.fill}>
+        <DrawnBeneath.Provider value={false}>
+          <shell.Shell
+            initialRouteName={loggedIn ? 'BottomNavPage' : 'LandingPage'}
+            navigator={navigator}
+            messages={services.messages}
+          />
+        </DrawnBeneath.Provider>
+      </View>
     </>
   );
 }
@@ -286,3 +344,8 @@ const useStyles = themedStyles((colors) =>
     },
   }),
 );
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});

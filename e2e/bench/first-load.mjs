@@ -1,24 +1,32 @@
-// Prints the web build's first-load JavaScript (raw and gzip) and the time from opening the page
-// to the first screen in headless chromium (median of several cold runs), beside the same two
-// figures for a blank Expo app of the same SDK built in the same run; and a returning customer's
-// start (a stored log-in, address and kept catalogue): from opening the app to the Home tab with the catalogue's
-// services drawn (the services grid's own Plumbing tile, once in the page and once drawn at full
-// size after its grow-in), against a stand-in of its own. Every figure is taken twice: as it is,
-// and on a mobile profile (the CPU slowed 4x, a 150 ms, 1.6 Mbit/s network). Both apps are
-// served compressed, as a real host serves them. It also lists the scripts fetched before the
-// first screen and those fetched after it (the pages' chunks, prefetched in the background),
-// and the fonts the returning customer's start fetched.
-//   npm run bench:web            (from the repo root)
+// The web app's speed beside a blank Expo app of the same SDK, built in the same run and served
+// the same way (compressed, hashed files cached for a year, as a real host serves them), in
+// headless chromium. Every figure is the median of interleaved cold runs (each run takes every
+// measure in turn, so all see the same load on the machine), taken twice: as it is, and on the
+// mobile profile (the CPU slowed 4x, a 150 ms, 1.6 Mbit/s down, 750 kbit/s up network):
+// - first screen: opening the page to its first element ("Log In"; the blank app's heading);
+// - first tap: "Log In" tapped on the first frame that shows it, and 2 s after it, from the
+//   tap's input event to that of a letter typed into the log-in page's "Email" field as soon as
+//   it takes one;
+// - a returning customer's Home (a stored log-in, address and kept catalogue), cold and on a
+//   repeat visit (the same browser again, its HTTP cache warm): the services grid's own
+//   Plumbing tile in the page and drawn at full size after its grow-in;
+// - log-in → Home: from the tap's input event on "Login" (the fields filled, the page's code
+//   settled) to the Plumbing tile in the page.
+// Each figure stands beside its budget; the exit code is 1 when one is missed. It also lists the
+// scripts fetched before the first screen and after it, and the fonts a returning customer's
+// start fetched (each face once).
+//   npm run bench:web            (from the repo root; BENCH_RUNS, default 9)
 // Ports: BENCH_API_PORT, BENCH_BLOB_PORT, BENCH_WEB_PORT (and BENCH_BLANK_PORT for the blank
 // app); each one unset takes a free port.
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium.mjs';
+import { mobileProfile } from '../common.mjs';
 
 import {
   buildWeb,
@@ -127,91 +135,218 @@ const scriptName = (response) => new URL(response.url()).pathname.split('/').pop
 
 /** The mobile profile: a mid-range phone's CPU and a slow mobile network. */
 const PROFILES = [
-  { name: 'as it is', cpu: 1, network: null },
-  {
-    name: 'mobile profile',
-    cpu: 4,
-    network: { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
-  },
+  { name: 'as it is', mobile: false },
+  { name: 'mobile profile', mobile: true },
 ];
 
-async function applyProfile(context, page, profile) {
-  if (profile.cpu === 1 && !profile.network) return;
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
-  if (profile.network) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+const VIEWPORT = { viewport: { width: 390, height: 844 } };
+
+/** A browser context for one run; `stored` goes into its localStorage before every load. */
+async function newContext(browser, stored) {
+  const context = await browser.newContext(VIEWPORT);
+  if (stored) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, stored);
+  }
+  return context;
+}
+
+async function newPage(context, profile) {
+  const page = await context.newPage();
+  if (profile.mobile) await mobileProfile(context, page);
+  return page;
+}
+
+/** Resolves once `locator` is drawn at its laid-out size: no scale left on it from a grow-in. */
+async function fullSize(page, locator) {
+  await page.waitForFunction(
+    (node) => node.offsetWidth > 0 && node.getBoundingClientRect().width / node.offsetWidth > 0.99,
+    await locator.elementHandle(),
+    { polling: 'raf', timeout: 60_000 },
+  );
+}
+
+const logInButton = (page) => page.getByRole('button', { name: 'Log In', exact: true });
+const emailField = (page) => page.getByRole('textbox', { name: 'Email', exact: true });
+const plumbingTile = (page) => page.getByRole('button', { name: 'Plumbing', exact: true });
+const blankHeading = (page) =>
+  page.getByRole('heading', { name: 'Open up App.js to start working on your app!', exact: true });
+
+/** Milliseconds from opening `url` to `element` visible, and the page, still open. */
+async function open(page, url, element) {
+  const started = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await element(page).waitFor({ state: 'visible', timeout: 60_000 });
+  return { started, ms: Date.now() - started };
+}
+
+/**
+ * Notes in the page when the next tap's input event came, and when a letter was typed into a
+ * field; read them with `sinceTap`.
+ */
+async function watchTap(page) {
+  await page.evaluate(() => {
+    const seen = globalThis;
+    const { document } = globalThis;
+    document.addEventListener('pointerdown', (event) => (seen.tappedAt ??= event.timeStamp), {
+      capture: true,
+    });
+    document.addEventListener('input', (event) => (seen.typedAt ??= event.timeStamp), {
+      capture: true,
+    });
+  });
+}
+
+/** Milliseconds from the tap's input event to the typed letter's, or to now. */
+const sinceTap = (page, until) =>
+  page.evaluate(
+    (key) => (key ? globalThis[key] : performance.now()) - globalThis.tappedAt,
+    until ?? null,
+  );
+
+/** Taps the centre of `locator`, as a finger does. */
+async function tap(page, locator) {
+  const box = await locator.boundingBox();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Types one letter into the e-mail field as soon as it takes it; resolves when it shows it. */
+async function typeIntoEmail(page) {
+  const field = emailField(page);
+  await field.pressSequentially('a', { timeout: 60_000 });
+  await page.waitForFunction((node) => node.value === 'a', await field.elementHandle(), {
+    polling: 'raf',
+    timeout: 60_000,
+  });
+}
+
+/**
+ * One cold load of a page to its first element; with `list`, also the scripts fetched until
+ * then and in the few seconds after it, and the fonts.
+ */
+async function firstScreen(browser, profile, url, element, list = false) {
+  const context = await newContext(browser);
+  try {
+    const page = await newPage(context, profile);
+    const scripts = [];
+    page.on('response', (r) => r.request().resourceType() === 'script' && scripts.push(r));
+    const { ms } = await open(page, url, element);
+    if (!list) return { ms };
+    const first = scripts.slice();
+    // Scripts a <link rel=preload> fetched ahead are not run by the first screen: listed apart.
+    const ahead = new Set(
+      await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.initiatorType === 'link')
+          .map((entry) => entry.name),
+      ),
+    );
+    await page.waitForTimeout(LATER_MS);
+    const listed = await sizes(first);
+    return {
+      ms,
+      first: listed.filter((_, i) => !ahead.has(first[i].url())),
+      ahead: listed.filter((_, i) => ahead.has(first[i].url())),
+      later: await sizes(scripts.slice(first.length)),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function sizes(responses) {
+  const bodies = await Promise.all(responses.map((r) => r.body()));
+  return responses.map((r, i) => ({
+    name: scriptName(r),
+    raw: bodies[i].length,
+    gzip: gzipSync(bodies[i], { level: 9 }).length,
+  }));
+}
+
+/** "Log In" tapped `afterMs` after it shows: from the tap to the e-mail field taking a letter. */
+async function firstTap(browser, profile, url, afterMs) {
+  const context = await newContext(browser);
+  try {
+    const page = await newPage(context, profile);
+    await open(page, url, logInButton);
+    await watchTap(page);
+    if (afterMs > 0) await page.waitForTimeout(afterMs);
+    await tap(page, logInButton(page));
+    await typeIntoEmail(page);
+    return { ms: Math.round(await sinceTap(page, 'typedAt')) };
+  } finally {
+    await context.close();
   }
 }
 
 /**
- * One cold load of a page: milliseconds to its first screen (the target's element visible), to
- * that element at full size when asked, and the scripts fetched until then; with `later`, also
- * the scripts and fonts fetched in the few seconds after it.
+ * A returning customer's start: to the Plumbing tile in the page and at full size, cold; with
+ * `repeat`, the same browser opens the app again once the first visit has settled, and that
+ * second visit is timed. With `list`, the fonts the timed visit fetched.
  */
-async function loadOnce(browser, target, profile, later = false) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  if (target.stored) {
-    await context.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, target.stored);
-  }
+async function returningHome(browser, profile, url, stored, { repeat = false, list = false }) {
+  const context = await newContext(browser, stored);
   try {
-    const page = await context.newPage();
-    await applyProfile(context, page, profile);
-    const scripts = [];
+    let page = await newPage(context, profile);
+    if (repeat) {
+      await open(page, url, plumbingTile);
+      await fullSize(page, plumbingTile(page));
+      await page.waitForLoadState('networkidle');
+      await page.close();
+      page = await newPage(context, profile);
+    }
     const fonts = [];
-    page.on('response', (response) => {
-      const type = response.request().resourceType();
-      if (type === 'script') scripts.push(response);
-      if (type === 'font') fonts.push(response);
-    });
-    const started = Date.now();
-    await page.goto(target.url, { waitUntil: 'commit' });
-    const element = target.element(page);
-    await element.waitFor({ state: 'visible', timeout: 60_000 });
-    const ms = Date.now() - started;
-    let fullMs = null;
-    let iconsDrawn = null;
-    if (target.full) {
-      // Drawn at its laid-out size: no scale left on it from the grow-in.
-      await page.waitForFunction(
-        (node) =>
-          node.offsetWidth > 0 && node.getBoundingClientRect().width / node.offsetWidth > 0.99,
-        await element.elementHandle(),
-        { polling: 'raf', timeout: 60_000 },
-      );
-      fullMs = Date.now() - started;
-      iconsDrawn = await page.evaluate(() =>
-        globalThis.document.fonts.check('24px material-community'),
-      );
-    }
-    const first = scripts.slice();
-    const bodies = await Promise.all(first.map((r) => r.body()));
-    const js = {
-      files: first.length,
-      raw: bodies.reduce((sum, b) => sum + b.length, 0),
-      gzip: bodies.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0),
-      first: first.map((r, i) => ({
-        name: scriptName(r),
-        gzip: gzipSync(bodies[i], { level: 9 }).length,
-      })),
-      later: [],
-      fonts: [],
-    };
-    if (later) {
-      await page.waitForTimeout(LATER_MS);
-      const rest = scripts.slice(first.length);
-      const restBodies = await Promise.all(rest.map((r) => r.body()));
-      js.later = rest.map((r, i) => ({
-        name: scriptName(r),
-        gzip: gzipSync(restBodies[i], { level: 9 }).length,
-      }));
-      const fontBodies = await Promise.all(fonts.map((r) => r.body()));
-      js.fonts = fonts.map((r, i) => ({ name: scriptName(r), bytes: fontBodies[i].length }));
-    }
-    return { ms, fullMs, iconsDrawn, js };
+    page.on('response', (r) => r.request().resourceType() === 'font' && fonts.push(r));
+    const { started, ms } = await open(page, url, plumbingTile);
+    await fullSize(page, plumbingTile(page));
+    const fullMs = Date.now() - started;
+    const iconsDrawn = await page.evaluate(() =>
+      globalThis.document.fonts.check('24px material-community'),
+    );
+    if (!list) return { ms, fullMs, iconsDrawn };
+    await page.waitForTimeout(LATER_MS);
+    const fontBodies = await Promise.all(fonts.map((r) => r.body().catch(() => Buffer.alloc(0))));
+    const fontList = fonts.map((r, i) => ({ name: scriptName(r), bytes: fontBodies[i].length }));
+    return { ms, fullMs, iconsDrawn, fonts: fontList };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The blank app opened, then opened again in the same browser: the second visit's time. */
+async function blankRepeat(browser, profile, url) {
+  const context = await newContext(browser);
+  try {
+    const first = await newPage(context, profile);
+    await open(first, url, blankHeading);
+    await first.waitForLoadState('networkidle');
+    await first.close();
+    const page = await newPage(context, profile);
+    return { ms: (await open(page, url, blankHeading)).ms };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The log-in page opened from the landing page, the demo customer's e-mail and password typed,
+ * the page's code settled; from the tap on "Login" to the Plumbing tile in the page.
+ */
+async function logInToHome(browser, profile, url, account) {
+  const context = await newContext(browser);
+  try {
+    const page = await newPage(context, profile);
+    await open(page, url, logInButton);
+    await logInButton(page).click();
+    await emailField(page).fill(account.email);
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(account.password);
+    await page.waitForLoadState('networkidle');
+    await watchTap(page);
+    await tap(page, page.getByRole('button', { name: 'Login', exact: true }));
+    await plumbingTile(page).waitFor({ state: 'visible', timeout: 60_000 });
+    return { ms: Math.round(await sinceTap(page)) };
   } finally {
     await context.close();
   }
@@ -222,31 +357,26 @@ const median = (values) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-/** Loads the apps turn about, so that all see the same load on the machine. */
-async function measure(browser, targets, profile) {
-  const results = targets.map(() => ({ times: [], fullTimes: [], icons: [], js: null }));
+/**
+ * Runs every measure of `measures` once per run, turn about, so that all see the same load on
+ * the machine; answers each one's runs (the first run's extras kept).
+ */
+async function measure(measures) {
+  const results = Object.fromEntries(Object.keys(measures).map((k) => [k, []]));
   for (let i = 0; i < RUNS; i++) {
-    for (const [t, target] of targets.entries()) {
-      // The first run also waits for the background fetches, to list them; its time is kept as
-      // it was taken at the first screen.
-      const run = await loadOnce(browser, target, profile, i === 0);
-      results[t].times.push(run.ms);
-      if (run.fullMs !== null) results[t].fullTimes.push(run.fullMs);
-      if (run.iconsDrawn !== null) results[t].icons.push(run.iconsDrawn);
-      results[t].js ??= run.js;
-    }
+    for (const [name, once] of Object.entries(measures)) results[name].push(await once(i === 0));
   }
-  return results.map(({ times, fullTimes, icons, js }) => ({
-    ...js,
-    medianMs: median(times),
-    times,
-    fullMs: fullTimes.length ? median(fullTimes) : null,
-    fullTimes,
-    icons,
-  }));
+  return results;
 }
 
+const of = (runs, key = 'ms') => median(runs.map((r) => r[key]));
+const list = (runs, key = 'ms') => runs.map((r) => r[key]).join(', ');
+
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const DEMO = {
+  email: process.env.KAVELO_DEMO_EMAIL ?? 'demo@kavelo.test',
+  password: process.env.KAVELO_DEMO_PASSWORD ?? 'Kavelo@Demo24',
+};
 
 ensureInstalled('app');
 const work = mkdtempSync(join(tmpdir(), 'kavelo-bench-'));
@@ -256,6 +386,17 @@ const browser = await chromium.launch({
   args: CHROMIUM_ARGS,
 });
 let standIn;
+const verdicts = [];
+/** A figure beside its budget; a missed one makes the exit code 1. */
+const budget = (what, figure, limit, unit = 'x') => {
+  const passed = figure <= limit;
+  const shown = unit === 'x' ? `${figure.toFixed(2)}x` : `${figure.toFixed(0)} ${unit}`;
+  const limitShown = unit === 'x' ? `${limit.toFixed(1)}x` : `${limit} ${unit}`;
+  verdicts.push({
+    passed,
+    line: `${passed ? 'PASS' : 'FAIL'}  ${what}: ${shown} (budget ${limitShown})`,
+  });
+};
 try {
   const appPort = await portOf('BENCH_WEB_PORT');
   standIn = await startStandIn({
@@ -279,84 +420,102 @@ try {
   const blankServer = await serveStatic(blankOut, await portOf('BENCH_BLANK_PORT'));
   servers.push(appServer, blankServer);
   const at = (server) => `http://127.0.0.1:${server.address().port}/`;
+  const [app, blank] = [at(appServer), at(blankServer)];
 
-  const targets = [
-    {
-      url: at(appServer),
-      element: (page) => page.getByRole('button', { name: 'Log In', exact: true }),
-    },
-    {
-      url: at(blankServer),
-      element: (page) =>
-        page.getByRole('heading', {
-          name: 'Open up App.js to start working on your app!',
-          exact: true,
-        }),
-    },
-    // The services grid's first tile (a button named exactly "Plumbing"), not the search hint
-    // that names the same service; it grows in, so it is also timed at full size.
-    {
-      url: at(appServer),
-      element: (page) => page.getByRole('button', { name: 'Plumbing', exact: true }),
-      stored,
-      full: true,
-    },
-    // The landing page in Hindi (chosen on the device): the Hindi catalogue is fetched first.
-    {
-      url: at(appServer),
-      element: (page) => page.getByRole('button', { name: 'लॉग इन करें', exact: true }),
-      stored: { app_language: 'hi-IN' },
-    },
-  ];
-  const summary = [];
+  console.log(
+    `Load on the machine at the start: ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(', ')} (${cpus().length} cores)`,
+  );
   for (const profile of PROFILES) {
-    const [ours, blank, returning, hindi] = await measure(browser, targets, profile);
-    console.log(
-      `\nFirst load in headless chromium, ${profile.name}, ${RUNS} cold runs each (median):`,
-    );
-    console.log(`                      JS raw      JS gzip    first screen`);
-    for (const [name, r] of [
-      ['Kavelo', ours],
-      ['blank Expo app', blank],
-      ['Kavelo, returning', returning],
-      ['Kavelo, in Hindi', hindi],
-    ]) {
+    const r = await measure({
+      blank: (first) =>
+        firstScreen(browser, profile, blank, blankHeading, first && !profile.mobile),
+      app: (first) => firstScreen(browser, profile, app, logInButton, first && !profile.mobile),
+      tapAtOnce: () => firstTap(browser, profile, app, 0),
+      tapLater: () => firstTap(browser, profile, app, 2000),
+      blankRepeat: () => blankRepeat(browser, profile, blank),
+      homeCold: (first) => returningHome(browser, profile, app, stored, { list: first }),
+      homeRepeat: () => returningHome(browser, profile, app, stored, { repeat: true }),
+      logIn: () => logInToHome(browser, profile, app, DEMO),
+    });
+    const blankMs = of(r.blank);
+    const blankRepeatMs = of(r.blankRepeat);
+    console.log(`\n${profile.name}, ${RUNS} interleaved cold runs each (median, then every run):`);
+    const row = (name, runs, key = 'ms') =>
       console.log(
-        `${name.padEnd(20)}${kb(r.raw).padStart(10)}${kb(r.gzip).padStart(12)}${`${r.medianMs} ms`.padStart(14)}   (${r.files} scripts; runs ${r.times.join(', ')} ms)`,
+        `  ${name.padEnd(44)}${`${of(runs, key)} ms`.padStart(9)}   (${list(runs, key)})`,
       );
-    }
+    row('blank Expo app: first screen', r.blank);
+    row('blank Expo app: repeat visit', r.blankRepeat);
+    row('Kavelo: first screen ("Log In")', r.app);
+    row('first tap on the first frame → typing', r.tapAtOnce);
+    row('first tap 2 s later → typing', r.tapLater);
+    row('returning Home, cold: tile in the page', r.homeCold);
+    row('returning Home, cold: tile at full size', r.homeCold, 'fullMs');
+    row('returning Home, repeat: tile in the page', r.homeRepeat);
+    row('returning Home, repeat: tile at full size', r.homeRepeat, 'fullMs');
+    row('log-in → Home: tile in the page', r.logIn);
+    const icons = [...r.homeCold, ...r.homeRepeat].map((x) => x.iconsDrawn);
     console.log(
-      `${'  at full size'.padEnd(42)}${`${returning.fullMs} ms`.padStart(14)}   (runs ${returning.fullTimes.join(', ')} ms)`,
+      `  icons drawn with Home in ${icons.filter(Boolean).length} of ${icons.length} runs`,
     );
-    if (profile === PROFILES[0]) {
-      for (const [name, r] of [
-        ['Kavelo', ours],
-        ['Kavelo, returning', returning],
-      ]) {
-        console.log(`\n${name}: scripts fetched before the first screen (gzip):`);
-        for (const s of r.first) console.log(`  ${s.name.padEnd(64)}${kb(s.gzip).padStart(10)}`);
-        console.log(`${name}: scripts fetched in the ${LATER_MS / 1000} s after it (gzip):`);
-        for (const s of r.later) console.log(`  ${s.name.padEnd(64)}${kb(s.gzip).padStart(10)}`);
-        if (r.later.length === 0) console.log('  (none)');
-      }
-      console.log('\nKavelo, returning: fonts fetched (as served):');
-      for (const f of returning.fonts)
-        console.log(`  ${f.name.padEnd(64)}${kb(f.bytes).padStart(10)}`);
-      const fontBytes = returning.fonts.reduce((sum, f) => sum + f.bytes, 0);
-      summary.push(`All fonts: ${kb(fontBytes)} (budget 200 KB).`);
-      summary.push(`First-load JS gzip: ${kb(ours.gzip)} before the first screen (budget 200 KB).`);
+
+    const p = profile.name;
+    budget(`${p}: first screen ÷ blank first screen`, of(r.app) / blankMs, 2.0);
+    if (profile.mobile) {
+      budget(
+        `${p}: first tap on the first frame → typing ÷ blank first screen`,
+        of(r.tapAtOnce) / blankMs,
+        1.0,
+      );
+      budget(`${p}: first tap 2 s later → typing`, of(r.tapLater), 300, 'ms');
     }
-    const ratio = (ms) => (ms / blank.medianMs).toFixed(2);
-    summary.push(
-      `${profile.name}: first screen ${ratio(ours.medianMs)}x the blank app (budget 2.0x); ` +
-        `returning customer's Home with its services ${ratio(returning.medianMs)}x in the page, ` +
-        `${ratio(returning.fullMs)}x drawn at full size (budget 2.0x); icons drawn with Home in ` +
-        `${returning.icons.filter(Boolean).length} of ${returning.icons.length} runs; ` +
-        `the first screen in Hindi ${(hindi.medianMs / ours.medianMs).toFixed(2)}x the English one ` +
-        `(budget 1.2x).`,
+    budget(
+      `${p}: returning Home cold, tile at full size ÷ blank first screen`,
+      of(r.homeCold, 'fullMs') / blankMs,
+      2.0,
     );
+    budget(
+      `${p}: returning Home repeat visit, tile at full size ÷ blank repeat visit`,
+      of(r.homeRepeat, 'fullMs') / blankRepeatMs,
+      1.5,
+    );
+    if (profile.mobile) budget(`${p}: log-in → Home, tile in the page`, of(r.logIn), 1000, 'ms');
+
+    if (!profile.mobile) {
+      const [ours, home] = [r.app[0], r.homeCold[0]];
+      console.log('\nKavelo: scripts the first screen ran, fetched before it (gzip):');
+      for (const s of ours.first) console.log(`  ${s.name.padEnd(64)}${kb(s.gzip).padStart(10)}`);
+      console.log('Kavelo: fetched ahead meanwhile for a tap, not run (gzip):');
+      for (const s of ours.ahead) console.log(`  ${s.name.padEnd(64)}${kb(s.gzip).padStart(10)}`);
+      if (ours.ahead.length === 0) console.log('  (none)');
+      console.log(`Kavelo: scripts fetched in the ${LATER_MS / 1000} s after it (gzip):`);
+      for (const s of ours.later) console.log(`  ${s.name.padEnd(64)}${kb(s.gzip).padStart(10)}`);
+      if (ours.later.length === 0) console.log('  (none)');
+      console.log('\nKavelo, returning: fonts fetched (as served):');
+      for (const f of home.fonts) console.log(`  ${f.name.padEnd(64)}${kb(f.bytes).padStart(10)}`);
+      const fontBytes = home.fonts.reduce((sum, f) => sum + f.bytes, 0);
+      const gzip = ours.first.reduce((sum, f) => sum + f.gzip, 0);
+      budget('first-load JS the first screen ran (gzip)', gzip / 1024, 200, 'KB');
+      budget("all fonts of a returning customer's start", fontBytes / 1024, 200, 'KB');
+      for (const face of ['Inter_400Regular', 'Inter_600SemiBold', 'Inter_700Bold']) {
+        const asked = home.fonts.filter((f) => f.name.startsWith(`${face}.`)).length;
+        budget(`${face} asked per load`, asked, 1, 'time(s)');
+      }
+    }
   }
-  console.log(`\n${summary.join('\n')}`);
+  console.log(
+    `\nLoad on the machine at the end: ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(', ')}`,
+  );
+  console.log(`\n${verdicts.map((v) => v.line).join('\n')}`);
+  const missed = verdicts.filter((v) => !v.passed).length;
+  if (missed > 0) {
+    console.log(`\n${missed} budget(s) missed.`);
+    process.exitCode = 1;
+  }
 } finally {
   await browser.close();
   for (const server of servers) server.close();

@@ -2,7 +2,8 @@
 // mobile profile (the CPU slowed 4x, a 150 ms, 1.6 Mbit/s down, 750 kbit/s up network) in
 // headless chromium: for each cold run, the time from the first of two fast taps on "Sign Up" to
 // the frame that draws that button busy, and to the sign-up page; and how many sign-up pages the
-// two taps opened (one is right). Medians over the runs, and the 100 ms budget for the first.
+// two taps opened (one is right). Medians over the runs, and the 100 ms budget for the first;
+// the exit code is 1 when the median misses it or a run opened other than one page.
 //   npm run bench:first-tap      (from the repo root)
 // Ports: BENCH_API_PORT, BENCH_BLOB_PORT, BENCH_WEB_PORT.
 // The functions handed to page.evaluate run in the browser.
@@ -103,6 +104,10 @@ try {
     `\nBusy look: median ${median(busy).toFixed(0)} ms, slowest ${worst.toFixed(0)} ms (budget ${BUDGET_MS} ms); ` +
       `${runs.filter((r) => r.pages === 1).length} of ${RUNS} runs opened exactly one sign-up page.`,
   );
+  // A missed budget, or a run that opened other than one page, makes the exit code 1.
+  const passed = median(busy) <= BUDGET_MS && runs.every((r) => r.pages === 1);
+  console.log(passed ? 'PASS' : 'FAIL');
+  if (!passed) process.exitCode = 1;
 } finally {
   await browser.close();
   web?.close();

@@ -563,16 +563,17 @@ test('the profile editor and the legal pages pass the accessibility check', asyn
 
 test('the message of a page whose code cannot be loaded passes the accessibility check', async ({
   page,
-  context,
   consoleErrors,
 }) => {
+  // The log-in page's code cannot be had (offline, or a new release in between). The landing
+  // page fetches it ahead, so it is refused from the start.
+  const logInCode = /\/LoginPage-[0-9a-f]+\.js$/;
+  await page.route(logInCode, (route) => route.abort('internetdisconnected'));
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
-  // At once, before the other pages' code is fetched in the background.
-  await context.setOffline(true);
   await page.getByRole('button', { name: 'Log In' }).click();
   await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
   await checkPage(page, 'the page-load message');
-  await context.setOffline(false);
+  await page.unroute(logInCode);
   forgetConsoleErrors(consoleErrors, OFFLINE_ERRORS);
 });

@@ -4,15 +4,16 @@ import { expect, forgetConsoleErrors, OFFLINE_ERRORS, test } from './support';
 
 const loginHeading = (page: Page) => page.getByRole('heading', { name: 'Log In' });
 
-test('offline before any other page was fetched: a retry message, which works once back online', async ({
+test("the log-in page's code not to be had: a retry message, which works once it can be fetched", async ({
   page,
-  context,
   consoleErrors,
 }) => {
+  // Offline, or a new release in between, for that one file: the landing page fetches it ahead,
+  // so it is refused from the start.
+  const logInCode = /\/LoginPage-[0-9a-f]+\.js$/;
+  await page.route(logInCode, (route) => route.abort('internetdisconnected'));
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
-  // At once, before the other pages' code is fetched in the background.
-  await context.setOffline(true);
   await page.getByRole('button', { name: 'Log In' }).click();
   await expect(
     page.getByText('This page could not be loaded. Check your connection and try again.'),
@@ -20,7 +21,7 @@ test('offline before any other page was fetched: a retry message, which works on
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
 
-  await context.setOffline(false);
+  await page.unroute(logInCode);
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(loginHeading(page)).toBeVisible();
   forgetConsoleErrors(consoleErrors, OFFLINE_ERRORS);

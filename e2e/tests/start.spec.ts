@@ -63,3 +63,42 @@ test('the web page names its icons and manifest, and the server answers each', a
     expect(answer.headers()['content-type'], path).toMatch(/^image\//);
   }
 });
+
+test("a stored customer's start preloads the faces Home draws and asks each once", async ({
+  page,
+}) => {
+  const created = await post('customer/createCustomer', {
+    firstName: 'Ravi',
+    lastName: 'Nair',
+    gender: 'Male',
+    email: newEmail('fonts'),
+    phone: '9876512346',
+    password: 'Start@Journey2',
+  });
+  const customerId = (created.customerDoc as { _id: string })._id;
+  // Stored before the page's first load, so that load is the returning customer's, cold.
+  await page.addInitScript((id) => {
+    localStorage.setItem('_id', id);
+    localStorage.setItem(
+      'selected_address',
+      '{"addressType":"Home","address":"12 MG Road","latitude":12.97,"longitude":77.59}',
+    );
+  }, customerId);
+  await openSession(page, customerId);
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+    if (name.endsWith('.woff2')) asked.push(name.split('.')[0]!);
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Plumbing', exact: true })).toBeVisible();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const preloaded = await page.evaluate(() =>
+    [...document.querySelectorAll('link[rel="preload"][as="font"]')].map(
+      (link) => new URL((link as HTMLLinkElement).href).pathname.split('/').pop()!.split('.')[0],
+    ),
+  );
+  const homeFaces = ['AppIcons', 'Inter_400Regular', 'Inter_600SemiBold', 'Inter_700Bold'];
+  expect(preloaded.sort()).toEqual(homeFaces);
+  for (const face of homeFaces) expect(asked.filter((name) => name === face)).toHaveLength(1);
+});

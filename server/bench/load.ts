@@ -13,7 +13,7 @@
  *    connections.
  *
  * Every client runs in a worker thread, so none shares the server's event loop. The script only
- * reports: a missed budget is printed as FAIL, and the exit code is non-zero only on a crash.
+ * prints a missed budget as FAIL, and the exit code is then 1 (and non-zero on a crash).
  *
  * Usage: npm run bench:load [seconds of each load, default 5]
  */
@@ -115,7 +115,9 @@ async function routeFigures(name: string, options: autocannon.Options): Promise<
   };
 }
 
-async function main(): Promise<void> {
+/** Answers how many budgets were missed. */
+async function main(): Promise<number> {
+  let missed = 0;
   const server = await benchServer();
   const { app } = server;
   app.get('/bench/bare', async () => ({ ok: true }));
@@ -176,6 +178,7 @@ async function main(): Promise<void> {
       ['list', list],
       ['list built afresh', fresh],
     ] as const) {
+      if (figure.mean > limit) missed++;
       out(
         `budget: ${name} mean ≤ 3 × serialise + catalogue: ${ms(figure.mean)} ≤ ` +
           `3 × ${ms(serialise)} + ${ms(catalogue.mean)} = ${ms(limit)}: ` +
@@ -216,6 +219,7 @@ async function main(): Promise<void> {
       const failures = catalogueLoad.non2xx + catalogueLoad.errors - catalogueLoad.timeouts;
       const passed =
         failures === 0 && catalogueLoad.timeouts === 0 && catalogueLoad.requests.total > 0;
+      if (!passed) missed++;
       out();
       out(
         `${name} at ${LIST_CONNECTIONS} connections for ${seconds} s: ${listLoad.requests.total} ` +
@@ -272,6 +276,11 @@ async function main(): Promise<void> {
   } finally {
     await server.close();
   }
+  return missed;
 }
 
-await main();
+const missed = await main();
+if (missed > 0) {
+  process.stdout.write(`\n${missed} budget(s) missed\n`);
+  process.exitCode = 1;
+}

@@ -6,7 +6,8 @@ import { MyFonts } from '@/components/MyFonts';
 import { useResponsive } from '@/components/useResponsive';
 import { space, themedStyles } from '@/theme';
 
-export const homeBackground = require('../../assets/homebg.png');
+import { HomePicture } from './HomePicture';
+
 export const kaveloLogo = require('../../assets/kavelologo.png');
 
 /** The title of an account page: bold Poppins in black, sized to the screen. */
@@ -38,8 +39,7 @@ export function DarkBackground({ children }: { children: ReactNode }) {
   const styles = useStyles();
   return (
     <View style={styles.fill}>
-      {/* Sized to the screen explicitly: the web would otherwise draw it at its own pixel size. */}
-      <Image source={homeBackground} resizeMode="cover" style={styles.picture} {...decorative} />
+      <HomePicture />
       <View style={[StyleSheet.absoluteFill, styles.shade]} />
       {children}
     </View>
@@ -79,9 +79,8 @@ export function OnboardingFrame({ children, logoInset = 0 }: OnboardingFrameProp
 
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
-    fill: { flex: 1 },
+    fill: { flex: 1, backgroundColor: colors.pictureGround },
     title: { ...MyFonts.poppins('700'), color: colors.text },
-    picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
     shade: { backgroundColor: colors.pictureShade },
     logoRow: { flexDirection: 'row' },
     logoBox: { backgroundColor: colors.logoGround, paddingHorizontal: 10, paddingVertical: 6 },

@@ -73,7 +73,7 @@ describe('one press, one request', () => {
     await settle();
     release(ok({}));
     await Promise.all([first, second]);
-    expect(app.backend.requests.map((r) => r.name)).toEqual([endpoint]);
+    expect(app.backend.requests.filter((r) => r.name === endpoint)).toHaveLength(1);
     // Free again once answered: a later press sends anew.
     app.backend.answer(endpoint, ok({}));
     await press();

@@ -4,3 +4,6 @@
 export function sharedCode(): Promise<void> {
   return Promise.resolve();
 }
+
+/** Phones have the landing page's next code in their bundle already. */
+export function preloadLandingCode(): void {}

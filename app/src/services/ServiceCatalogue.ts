@@ -9,6 +9,7 @@ import type { PreferenceStore } from '@/platform/preferences';
  */
 export class ServiceCatalogue {
   private early: Promise<Outcome<'getAllServices'>> | undefined;
+  private earlyAnswered = false;
 
   constructor(
     private readonly backend: Backend,
@@ -17,13 +18,29 @@ export class ServiceCatalogue {
 
   /** Sends the catalogue request now, once, for the next Home to take. */
   prefetch(): void {
-    this.early ??= this.backend.request('getAllServices');
+    if (this.early) return;
+    const early = this.backend.request('getAllServices');
+    this.early = early;
+    this.earlyAnswered = false;
+    // Handled by whoever takes it; one nobody takes is no uncaught error.
+    early.then(
+      () => {
+        if (this.early === early) this.earlyAnswered = true;
+      },
+      () => undefined,
+    );
+  }
+
+  /** The early request has been answered: the next `fetch` has its outcome at once. */
+  answered(): boolean {
+    return this.early !== undefined && this.earlyAnswered;
   }
 
   /** The early request's outcome the first time it is asked for; a new request after that. */
   fetch(): Promise<Outcome<'getAllServices'>> {
     const early = this.early;
     this.early = undefined;
+    this.earlyAnswered = false;
     return early ?? this.backend.request('getAllServices');
   }
 

@@ -76,6 +76,8 @@ const lightColors = {
   onPicture: palette.white,
   /** The shade over the account pages' picture. */
   pictureShade: palette.halfShade,
+  /** The account pages' ground before their picture arrives (its wall's warm tone, shaded too). */
+  pictureGround: palette.pictureGround,
   /** The word-mark's box: white in both schemes, as the mark is drawn for white. */
   logoGround: palette.white,
   /** Labels of a harmful action (log out, delete), on the page. */
@@ -170,6 +172,7 @@ const darkColors: AppColors = {
   onPicture: palette.white,
   // Deeper in the dark: the picture sits as a dim room behind the dark sheets and texts.
   pictureShade: 'rgba(0, 0, 0, 0.68)',
+  pictureGround: palette.pictureGround,
   logoGround: palette.white,
   danger: dark.error,
   dangerTile: dark.errorContainer,

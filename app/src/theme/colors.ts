@@ -65,6 +65,8 @@ export const palette = {
   accentPressed: '#F1EEFF',
   /** The reset dialog's success badge. */
   successBadge: '#A4CE95',
+  /** The account pages' ground before their picture arrives (its wall's warm tone). */
+  pictureGround: '#E2B48A',
   /** The web map's ground before its tiles arrive. */
   mapGround: '#E8E4DA',
   /** Leaflet's zoom box, as in its own stylesheet. */

@@ -336,6 +336,18 @@ describe('HomePageState: the catalogue kept from the last visit', () => {
     expect(page.state).toMatchObject({ services: services(2), servicesKept: true });
   });
 
+  it('draws a list answered before Home opened at once, with nothing kept (sent beside the log-in)', async () => {
+    const app = fakeApp();
+    app.backend.answer('getAllServices', ok({ serviceDoc: services(3) }));
+    app.catalogue.prefetch();
+    await settle();
+    const page = new HomePageState(app);
+    page.open();
+    await settle();
+    expect(page.state).toMatchObject({ services: services(3), servicesKept: true });
+    expect(app.backend.names()).toEqual(['getAllServices']);
+  });
+
   it('lets a differing answer win and keeps it for the next visit', async () => {
     const app = fakeApp(kept(services(2)));
     const page = await openHome(app, ok({ serviceDoc: services(3) }));

@@ -72,7 +72,10 @@ const banners = (): PromoBanner[] => [
 export interface HomePageFields {
   /** The services as the backend listed them. */
   services: JsonObject[];
-  /** The services are the list kept from the last visit (drawn at once, without the grow-in). */
+  /**
+   * The services are the list kept from the last visit, or an answer that was here as the page
+   * opened: drawn at once, without the grow-in.
+   */
   servicesKept: boolean;
   /** The address restored from the device: at most one entry, kept as it was stored. */
   savedAddresses: JsonObject[];
@@ -171,6 +174,9 @@ export class HomePageState extends PageState<HomePageFields> {
 
   async getAllServices(): Promise<void> {
     const { catalogue, messenger } = this.app;
+    // An answer here before the page opened (sent beside the log-in) is drawn at once too: a
+    // grow-in would only hold back a list nobody waited for.
+    const answeredAtOnce = catalogue.answered();
     const answer = catalogue.fetch();
     // A returning customer sees the last visit's services at once, until a list is answered
     // (and still when the answer fails). The kept list is read while the request is under way
@@ -190,7 +196,7 @@ export class HomePageState extends PageState<HomePageFields> {
     if (services === undefined) return;
     // The answer wins where it differs; the same list stays as it is drawn.
     if (JSON.stringify(services) !== JSON.stringify(this.state.services)) {
-      this.set({ services, servicesKept: false });
+      this.set({ services, servicesKept: this.state.services.length === 0 && answeredAtOnce });
     }
     void catalogue.keep(services);
   }

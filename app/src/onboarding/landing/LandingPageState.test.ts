@@ -31,6 +31,21 @@ describe('before the stack is ready', () => {
     expect(stack.moves).toEqual(moves);
   });
 
+  it('the first screen shows its tap before making it, then takes no other', () => {
+    const navigator = new LateNavigator();
+    const stack = new RecordingNavigator();
+    navigator.attach(stack);
+    const page = new LandingPageState({ ...fakeApp(), navigator }, true);
+    page._onSignUp();
+    page._onLogIn();
+    expect(page.state.taken).toBe('signUp');
+    expect(stack.moves).toEqual([]);
+    page.makeTakenMove();
+    page._onSignUp();
+    page.makeTakenMove();
+    expect(stack.moves).toEqual(['push SignupPage']);
+  });
+
   it('drops a tap on the stack’s own landing page while the first screen’s move waits', () => {
     const navigator = new LateNavigator();
     const app = { ...fakeApp(), navigator };

@@ -15,7 +15,18 @@ export interface Landing {
  * must not make two moves.
  */
 export class LandingPageState extends PageState<Landing> {
-  constructor(app: AppServices) {
+  /** The first screen's taken tap, until its busy look is on screen (`makeTakenMove`). */
+  private takenMove: (() => void) | undefined;
+
+  /**
+   * `firstScreen`: the landing page drawn on its own before the stack. It goes once its tap is
+   * made, so it takes one tap only, shows it at once and then makes its move, whether the stack
+   * (drawn beneath it once its code is here) takes it at once or holds it.
+   */
+  constructor(
+    app: AppServices,
+    private readonly firstScreen = false,
+  ) {
     super(app, { taken: null });
   }
 
@@ -33,8 +44,20 @@ export class LandingPageState extends PageState<Landing> {
     // A move already waits for the stack (this page's, or the one of the landing page drawn
     // before it): this tap is dropped.
     if (this.state.taken !== null || this.waitsForStack()) return;
+    if (this.firstScreen) {
+      this.takenMove = move;
+      this.set({ taken: button });
+      return;
+    }
     move();
     if (this.waitsForStack()) this.set({ taken: button });
+  }
+
+  /** Makes the first screen's taken tap; the view calls it once the busy look is drawn. */
+  makeTakenMove(): void {
+    const move = this.takenMove;
+    this.takenMove = undefined;
+    move?.();
   }
 
   private waitsForStack(): boolean {

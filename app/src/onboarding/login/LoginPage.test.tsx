@@ -49,6 +49,6 @@ describe('LoginPage', () => {
       expect(app.messenger.shown).toEqual(['failure: Invalid email or password']),
     );
     await act(settle);
-    expect(app.backend.names()).toEqual(['login']);
+    expect(app.backend.names()).toEqual(['login', 'getAllServices']);
   });
 });

@@ -8,6 +8,7 @@ import { MyFonts } from '@/components/MyFonts';
 import { usePageState } from '@/page/usePageState';
 import { OnboardingFrame, OnboardingTitle } from '@/onboarding/OnboardingFrame';
 import { useApp } from '@/page/AppContext';
+import { loadPage } from '@/page/pageLoading';
 import { space, textSize, themedStyles } from '@/theme';
 
 import { LoginPageState } from './LoginPageState';
@@ -19,7 +20,11 @@ export default function LoginPage() {
   const app = useApp();
   const [page, state] = usePageState(() => new LoginPageState(app));
   const password = useRef<TextInputInstance>(null);
-  const logIn = () => void page._onLoginPressed();
+  const logIn = () => {
+    // The tab shell's code travels beside the log-in's requests, not after them.
+    loadPage('BottomNavPage').catch(() => undefined);
+    void page._onLoginPressed();
+  };
 
   return (
     <OnboardingFrame logoInset={10}>

@@ -32,6 +32,8 @@ describe('LoginPageState', () => {
     await page._onLoginPressed();
     expect(app.backend.requests).toEqual([
       { name: 'login', args: { body: { email: ' asha@example.in ', password: 'p@ss word' } } },
+      // Home's catalogue goes beside the log-in, not after it, and Home takes that answer.
+      { name: 'getAllServices', args: undefined },
       { name: 'getCustomerByUserId', args: { params: { userId: 'u1' } } },
     ]);
     expect(app.prefs.snapshot()).toEqual({ _id: 'c1' });
@@ -65,7 +67,8 @@ describe('LoginPageState', () => {
     const page = filledIn(app);
     await page._onLoginPressed();
     expect(app.messenger.shown).toEqual([message]);
-    expect(app.backend.names()).toEqual(['login']);
+    // Only the catalogue went beside it (it needs no log-in); no customer look-up.
+    expect(app.backend.names()).toEqual(['login', 'getAllServices']);
     expect(app.navigator.moves).toEqual([]);
     expect(app.prefs.snapshot()).toEqual({ _id: 'earlier' });
     expect(page.state.emailText).toBe('asha@example.in');

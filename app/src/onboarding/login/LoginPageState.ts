@@ -53,10 +53,13 @@ export class LoginPageState extends PageState<LoginPageFields> {
 
   async loginApi(): Promise<void> {
     const { emailText, passwordText } = this.state;
-    const { backend, messenger, navigator } = this.app;
-    const outcome = await backend.request('login', {
+    const { backend, messenger, navigator, catalogue } = this.app;
+    const sent = backend.request('login', {
       body: { email: emailText, password: passwordText },
     });
+    // Home's catalogue needs no log-in: it travels beside it, for the Home this opens to take.
+    catalogue.prefetch();
+    const outcome = await sent;
     if (outcome.kind !== 'ok') {
       messenger.failure(outcome.message);
       return;
