@@ -168,6 +168,9 @@ async function fullSize(page, locator) {
 }
 
 const logInButton = (page) => page.getByRole('button', { name: 'Log In', exact: true });
+// The same button in Hindi, with Hindi kept as the customer's choice on the device.
+const hindiLogInButton = (page) => page.getByRole('button', { name: 'लॉग इन करें', exact: true });
+const HINDI = { app_language: 'hi-IN' };
 const emailField = (page) => page.getByRole('textbox', { name: 'Email', exact: true });
 const plumbingTile = (page) => page.getByRole('button', { name: 'Plumbing', exact: true });
 const blankHeading = (page) =>
@@ -225,8 +228,8 @@ async function typeIntoEmail(page) {
  * One cold load of a page to its first element; with `list`, also the scripts fetched until
  * then and in the few seconds after it, and the fonts.
  */
-async function firstScreen(browser, profile, url, element, list = false) {
-  const context = await newContext(browser);
+async function firstScreen(browser, profile, url, element, list = false, stored = undefined) {
+  const context = await newContext(browser, stored);
   try {
     const page = await newPage(context, profile);
     const scripts = [];
@@ -432,6 +435,7 @@ try {
       blank: (first) =>
         firstScreen(browser, profile, blank, blankHeading, first && !profile.mobile),
       app: (first) => firstScreen(browser, profile, app, logInButton, first && !profile.mobile),
+      hindi: () => firstScreen(browser, profile, app, hindiLogInButton, false, HINDI),
       tapAtOnce: () => firstTap(browser, profile, app, 0),
       tapLater: () => firstTap(browser, profile, app, 2000),
       blankRepeat: () => blankRepeat(browser, profile, blank),
@@ -449,6 +453,7 @@ try {
     row('blank Expo app: first screen', r.blank);
     row('blank Expo app: repeat visit', r.blankRepeat);
     row('Kavelo: first screen ("Log In")', r.app);
+    row('Kavelo in Hindi: first screen ("लॉग इन करें")', r.hindi);
     row('first tap on the first frame → typing', r.tapAtOnce);
     row('first tap 2 s later → typing', r.tapLater);
     row('returning Home, cold: tile in the page', r.homeCold);
@@ -464,6 +469,7 @@ try {
     const p = profile.name;
     budget(`${p}: first screen ÷ blank first screen`, of(r.app) / blankMs, 2.0);
     if (profile.mobile) {
+      budget(`${p}: first screen in Hindi ÷ in English`, of(r.hindi) / of(r.app), 1.2);
       budget(
         `${p}: first tap on the first frame → typing ÷ blank first screen`,
         of(r.tapAtOnce) / blankMs,
